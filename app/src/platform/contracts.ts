@@ -1,0 +1,163 @@
+// The phone's facilities as the rest of the app sees them. Nothing outside this folder
+// imports a device module; screens and services reach the device only through these contracts.
+
+export interface AppSettings {
+  /** Server base URL, scheme and host, without a trailing slash. */
+  baseUrl: string;
+  /** Scrambling key shared with the server: 24 Base64 characters. */
+  keyString: string;
+  rulesUrl: string;
+  /** Scheme and host of the public web directions service. */
+  directionsHost: string;
+  socialPageUrl: string;
+  feedbackUrl: string;
+  oilChangeUrl: string;
+  facebookAppId: string;
+  /** Leaflet-style tile URL template used by the web map. */
+  mapTileUrl: string;
+}
+
+/** Key-value preferences. Absent keys read as undefined. */
+export interface Preferences {
+  getBool(key: string): Promise<boolean | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface PreferencesStore {
+  open(): Promise<Preferences>;
+}
+
+/** Protected storage for secrets (the password). */
+export interface CredentialStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export enum Accuracy {
+  lowest = 1,
+  low = 2,
+  medium = 3,
+  high = 4,
+  best = 5,
+  bestForNavigation = 6,
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** True when the position was produced by a position simulator. */
+  mocked: boolean;
+}
+
+export interface LocationProvider {
+  isServiceEnabled(): Promise<boolean>;
+  /** One position; rejects when the provider fails or permission is refused. */
+  getCurrentPosition(accuracy: Accuracy): Promise<Position>;
+  /** Starts the continuous stream; it is never stopped. */
+  watchPositions(onPosition: (position: Position) => void): void;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  ticker: string;
+}
+
+export interface LocalNotifications {
+  initialize(options: { androidSmallIcon: string }): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+/** A push message as a map of text keys; "data" and "notification" may hold "title" and "body". */
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  onMessage(message: PushMessage): void;
+  onResume(message: PushMessage): void;
+  onLaunch(message: PushMessage): void;
+}
+
+export interface PushMessaging {
+  requestIosPermission(): Promise<void>;
+  getToken(): Promise<string | undefined>;
+  /** Registers the three paths with the push library's own listeners. */
+  configure(handlers: PushHandlers): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  playDefaultSound(): Promise<void>;
+}
+
+export interface AndroidIntent {
+  action: string;
+  data?: string;
+  packageName?: string;
+}
+
+export interface Launcher {
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+  startAndroidActivity(intent: AndroidIntent): Promise<void>;
+  openAppSettings(): Promise<void>;
+  exitApp(): void;
+}
+
+export interface CameraPermission {
+  granted: boolean;
+  /** False once the driver refused for good: only the app settings can grant it then. */
+  canAskAgain: boolean;
+}
+
+export interface Camera {
+  getPermission(): Promise<CameraPermission>;
+  requestPermission(): Promise<CameraPermission>;
+  /** Opens the QR scanner over the app; resolves with the text read, or undefined when left. */
+  scanQrCode(): Promise<string | undefined>;
+}
+
+export interface PickedImage {
+  uri: string;
+  base64: string;
+}
+
+export type ImageSource = 'gallery' | 'camera';
+
+export interface ImagePicker {
+  /** Resolves undefined when the driver cancels or refuses the permission. */
+  pick(source: ImageSource, options: { maxWidth: number; quality: number }): Promise<PickedImage | undefined>;
+}
+
+export interface Device {
+  os: 'ios' | 'android' | 'web';
+  getDeviceId(): Promise<string>;
+  lockPortrait(): Promise<void>;
+  /** The handler returns true when it consumed the back key. Returns the unsubscribe function. */
+  onBackPress(handler: () => boolean): () => void;
+}
+
+export interface FacebookLoginResult {
+  accessToken: string;
+}
+
+export interface AppleSignInResult {
+  user: string;
+  email?: string;
+  givenName?: string;
+  familyName?: string;
+}
+
+export interface SocialLogin {
+  /** Resolves undefined when the driver cancels. */
+  facebookLogin(): Promise<FacebookLoginResult | undefined>;
+  isAppleAvailable(): Promise<boolean>;
+  appleSignIn(): Promise<AppleSignInResult | undefined>;
+}
+
+export interface Analytics {
+  setCurrentScreen(name: string): void;
+}

@@ -3,7 +3,7 @@ import type { AppSettings } from '../contracts';
 export function fakeSettings(): AppSettings {
   return {
     baseUrl: 'http://127.0.0.1:9',
-    keyString: 'kQGiAslo7qPAEMYJ+XbLww==',
+    keyString: 'dGVzdC1rZXktMTYtYnl0ZQ==',
     rulesUrl: 'http://127.0.0.1:9/reglement.pdf',
     directionsHost: 'https://maps.example.test',
     socialPageUrl: 'https://social.example.test/korvo',

@@ -1,0 +1,41 @@
+// End-to-end run: a fresh reference server on a temporary database, the web build pointed at it,
+// served on a free port, and the journeys driven in headless Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appDir, buildWeb, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
+
+const workDir = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
+const { child, url: serverUrl } = await startServer({
+  PORT: String(await freePort()),
+  DATABASE_FILE: join(workDir, 'korvo.db'),
+  MAIL_OUTBOX_DIR: join(workDir, 'outbox'),
+  UPLOADS_DIR: join(workDir, 'uploads'),
+});
+
+let failed = false;
+try {
+  await buildWeb(serverUrl);
+  const webPort = await freePort();
+  const web = await serveStatic(join(appDir, 'dist'), webPort);
+  try {
+    await run('npx', ['jest', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)], {
+      cwd: appDir,
+      env: {
+        ...process.env,
+        E2E_APP_URL: `http://127.0.0.1:${webPort}`,
+        E2E_SERVER_URL: serverUrl,
+        E2E_OUTBOX: join(workDir, 'outbox'),
+      },
+    });
+  } finally {
+    web.close();
+  }
+} catch (error) {
+  console.error(error.message);
+  failed = true;
+} finally {
+  child.kill('SIGTERM');
+  rmSync(workDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

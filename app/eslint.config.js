@@ -1,0 +1,27 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Device modules stay behind the contracts of src/platform, so that screens run with fakes in tests.
+const deviceModules = [
+  'expo-*',
+  '!expo-status-bar',
+  'react-native-maps',
+  '@react-native-async-storage/*',
+  '@react-native-community/datetimepicker',
+  'leaflet',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: deviceModules, message: 'Device modules are reached through src/platform.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,152 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+export interface DialogOptions {
+  /** When false, a tap outside the dialog leaves it open. */
+  barrierDismissible?: boolean;
+}
+
+export interface DialogHandle {
+  readonly id: number;
+  /** Removes the dialog; harmless when it is already closed. */
+  close(): void;
+  readonly isOpen: boolean;
+  /** Settles once the dialog has been removed, however it was closed. */
+  readonly closed: Promise<void>;
+}
+
+interface DialogEntry {
+  handle: DialogHandle;
+  view: ReactNode;
+  barrierDismissible: boolean;
+  kind: 'dialog' | 'hud';
+}
+
+let entries: readonly DialogEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly DialogEntry[]): void {
+  entries = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function openEntry(view: ReactNode, barrierDismissible: boolean, kind: DialogEntry['kind']): DialogHandle {
+  const id = nextId++;
+  let resolveClosed: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => {
+    resolveClosed = resolve;
+  });
+  let isOpen = true;
+  const handle: DialogHandle = {
+    id,
+    closed,
+    get isOpen() {
+      return isOpen;
+    },
+    close() {
+      if (!isOpen) return;
+      isOpen = false;
+      publish(entries.filter((entry) => entry.handle.id !== id));
+      resolveClosed();
+    },
+  };
+  publish([...entries, { handle, view, barrierDismissible, kind }]);
+  return handle;
+}
+
+/** Opens `view` over the whole app, above any dialog already open. */
+export function showDialog(view: ReactNode, { barrierDismissible = true }: DialogOptions = {}): DialogHandle {
+  return openEntry(view, barrierDismissible, 'dialog');
+}
+
+export function closeDialog(handle: DialogHandle): void {
+  handle.close();
+}
+
+/** Closes every open dialog and overlay; for a fresh start between tests. */
+export function closeAllDialogs(): void {
+  [...entries].reverse().forEach((entry) => entry.handle.close());
+}
+
+export function openDialogCount(): number {
+  return entries.filter((entry) => entry.kind === 'dialog').length;
+}
+
+const DialogCloseContext = createContext<() => void>(() => undefined);
+
+/** The close action of the dialog that renders the caller; does nothing outside a dialog. */
+export function useDialogClose(): () => void {
+  return useContext(DialogCloseContext);
+}
+
+export const HUD_LABEL = 'Chargement';
+const brandRed = '#DD1D21';
+
+type HudState = 'fresh' | 'shown' | 'dismissed';
+
+/** A progress overlay. It can be shown once; after its dismissal a new one is needed. */
+export class Hud {
+  private state: HudState = 'fresh';
+  private handle: DialogHandle | undefined;
+
+  get isShowing(): boolean {
+    return this.state === 'shown';
+  }
+
+  show(): void {
+    if (this.state !== 'fresh') return;
+    this.state = 'shown';
+    this.handle = openEntry(<HudSpinner />, false, 'hud');
+  }
+
+  dismiss(): void {
+    if (this.state !== 'shown') return;
+    this.state = 'dismissed';
+    this.handle?.close();
+  }
+}
+
+function HudSpinner() {
+  return <ActivityIndicator size="large" color={brandRed} accessibilityLabel={HUD_LABEL} />;
+}
+
+/** The layer every dialog and progress overlay is drawn in. Mount once, after the app's content. */
+export function DialogHost() {
+  const shown = useSyncExternalStore(subscribe, () => entries, () => entries);
+  if (shown.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {shown.map((entry) => (
+        <DialogLayer key={entry.handle.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const { handle, barrierDismissible, kind, view } = entry;
+  return (
+    <View style={StyleSheet.absoluteFill} testID={kind === 'hud' ? 'hud-layer' : 'dialog-layer'}>
+      <Pressable
+        testID="dialog-barrier"
+        style={[StyleSheet.absoluteFill, kind === 'hud' ? styles.hudBarrier : styles.dialogBarrier]}
+        onPress={barrierDismissible ? handle.close : undefined}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <DialogCloseContext.Provider value={handle.close}>{view}</DialogCloseContext.Provider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogBarrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  hudBarrier: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,2 @@
+/** Completed challenges were shown; the challenges screen and the ranking reload. */
+export class ChallengeUpdated {}

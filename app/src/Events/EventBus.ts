@@ -1,0 +1,42 @@
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EventClass<E> = abstract new (...args: any[]) => E;
+
+type Listener = (event: object) => void;
+
+/** One synchronous broadcast channel; listeners subscribe per event class. */
+export class EventBus {
+  private readonly listeners = new Map<EventClass<object>, Set<{ listener: Listener }>>();
+
+  /** Listens to the events of exactly `eventClass`; returns the unsubscribe function. */
+  on<E extends object>(eventClass: EventClass<E>, listener: (event: E) => void): () => void {
+    // Each subscription is its own entry, so the same function subscribed twice is two listeners.
+    const subscription = { listener: listener as Listener };
+    let subscriptions = this.listeners.get(eventClass);
+    if (!subscriptions) {
+      subscriptions = new Set();
+      this.listeners.set(eventClass, subscriptions);
+    }
+    subscriptions.add(subscription);
+    return () => {
+      subscriptions.delete(subscription);
+    };
+  }
+
+  /**
+   * Delivers `event` to every listener of its class subscribed when the call starts, before returning.
+   * A listener that throws does not keep the others from running; its error is rethrown afterwards.
+   */
+  fire(event: object): void {
+    const subscriptions = this.listeners.get(event.constructor as EventClass<object>);
+    if (!subscriptions) return;
+    const errors: unknown[] = [];
+    for (const { listener } of [...subscriptions]) {
+      try {
+        listener(event);
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length > 0) throw errors[0];
+  }
+}

@@ -1,0 +1,2 @@
+/** The current user's points or data changed; the home header redraws. */
+export class UserUpdated {}

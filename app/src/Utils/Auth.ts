@@ -1,0 +1,11 @@
+import type { User } from '../Models/User';
+
+/** The signed-in session, in memory for the life of the process. */
+export class Auth {
+  /** Replaced only by sign-in and sign-up answers; kept after sign-out. */
+  static currentUser?: User;
+  /** The last social-network profile received by the social sign-in. */
+  static profile?: Record<string, unknown>;
+  /** The session token of the last sign-in answer. Never persisted or logged. */
+  static accessToken?: string;
+}

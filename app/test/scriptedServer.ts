@@ -44,6 +44,7 @@ export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, Script>();
   private readonly pendingDelays = new Set<ReturnType<typeof setTimeout>>();
+  private readonly held: http.ServerResponse[] = [];
 
   private constructor(
     private readonly server: http.Server,
@@ -68,6 +69,11 @@ export class ScriptedServer {
 
   requestsTo(method: string, path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.method === method.toUpperCase() && request.path === path);
+  }
+
+  /** Answers every request that a `hold` script kept waiting. */
+  releaseHeld(answer: ScriptedAnswer): void {
+    for (const response of this.held.splice(0)) respond(response, answer);
   }
 
   async close(): Promise<void> {
@@ -97,7 +103,10 @@ export class ScriptedServer {
           : typeof script === 'function'
             ? script(recorded)
             : script;
-      if (answer.hold) return;
+      if (answer.hold) {
+        this.held.push(response);
+        return;
+      }
       if (answer.delayMs === undefined || answer.delayMs <= 0) {
         respond(response, answer);
         return;

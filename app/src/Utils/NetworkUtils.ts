@@ -1,0 +1,86 @@
+import { Auth } from './Auth';
+import { decodeBody } from './Charset';
+
+export const FETCH_ERROR_MESSAGE = 'Error while fetching data';
+
+/** The server answered with a status outside the success range. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(FETCH_ERROR_MESSAGE);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** No answer within the caller's limit; the request was abandoned. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** 400 counts as a success: the server explains refusals in a JSON body with that status. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 400;
+}
+
+function authorizationHeader(): Record<string, string> {
+  const token = Auth.accessToken;
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function bodyText(response: Response): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeBody(bytes, response.headers.get('content-type'));
+}
+
+/** The app's one HTTP client. */
+export class NetworkUtil {
+  private static _instance: NetworkUtil | undefined;
+
+  private constructor() {}
+
+  static get instance(): NetworkUtil {
+    NetworkUtil._instance ??= new NetworkUtil();
+    return NetworkUtil._instance;
+  }
+
+  /** The answer's body text. With `timeoutMs`, the request is aborted and fails once that time has passed. */
+  async get(url: string, timeoutMs?: number): Promise<string> {
+    if (timeoutMs === undefined) return this.getText(url);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      return await this.getText(url, controller.signal);
+    } catch (error) {
+      throw timedOut ? new RequestTimeoutError(timeoutMs) : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Posts the body as JSON and gives the parsed JSON answer; a body that is not JSON fails. */
+  async post(url: string, body: unknown): Promise<unknown> {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: {
+        'Content-type': 'application/json',
+        Accept: 'application/json',
+        ...authorizationHeader(),
+      },
+      body: JSON.stringify(body),
+    });
+    if (!isSuccessStatus(response.status)) throw new HttpStatusError(response.status);
+    return JSON.parse(await bodyText(response)) as unknown;
+  }
+
+  private async getText(url: string, signal?: AbortSignal): Promise<string> {
+    const response = await fetch(url, { method: 'GET', headers: authorizationHeader(), signal });
+    if (!isSuccessStatus(response.status)) throw new HttpStatusError(response.status);
+    return bodyText(response);
+  }
+}

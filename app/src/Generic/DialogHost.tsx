@@ -148,5 +148,5 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 const styles = StyleSheet.create({
   dialogBarrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   hudBarrier: { backgroundColor: 'rgba(0,0,0,0.3)' },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

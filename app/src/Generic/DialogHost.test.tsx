@@ -1,0 +1,143 @@
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
+import { UiGenerator } from '../Utils/UiGenerator';
+import { openDialogCount, showDialog, type DialogHandle, type DialogOptions } from './DialogHost';
+
+function open(view: ReactNode, options?: DialogOptions): DialogHandle {
+  let handle: DialogHandle | undefined;
+  act(() => {
+    handle = showDialog(view, options);
+  });
+  return handle!;
+}
+
+describe('dialog host', () => {
+  it('stacks a dialog opened over another and removes each one when closed', () => {
+    renderWithApp(<Text>screen</Text>);
+    const first = open(<Text>first</Text>);
+    const second = open(<Text>second</Text>);
+    expect(openDialogs(screen)).toHaveLength(2);
+    expect(topDialog(screen).getByText('second')).toBeTruthy();
+
+    act(() => second.close());
+    expect(topDialog(screen).getByText('first')).toBeTruthy();
+    act(() => first.close());
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(openDialogCount()).toBe(0);
+    expect(first.isOpen).toBe(false);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('a tap outside with barrierDismissible %s leaves %i dialogs', (barrierDismissible, left) => {
+    renderWithApp(<Text>screen</Text>);
+    act(() => {
+      showDialog(<Text>body</Text>, { barrierDismissible });
+    });
+    tapOutsideDialog(screen);
+    expect(openDialogs(screen)).toHaveLength(left);
+  });
+
+  it('a tap outside runs no callback', () => {
+    renderWithApp(<Text>screen</Text>);
+    const confirm = jest.fn();
+    act(() => {
+      showDialog(UiGenerator.getDialogNeutralWhite('Info', 'Texte', 'ok', false, { callback: confirm }));
+    });
+    tapOutsideDialog(screen);
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('runs a button callback after its dialog is gone, so the callback can open the next one on an empty stack', () => {
+    renderWithApp(<Text>screen</Text>);
+    const seenOpen: number[] = [];
+    act(() => {
+      showDialog(
+        UiGenerator.getDialogNegative('Erreur', 'Échec', 'Annuler', {
+          button2Txt: 'Réessayer',
+          callBack: () => {
+            seenOpen.push(openDialogCount());
+            showDialog(<Text>next</Text>);
+          },
+        }),
+      );
+    });
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(seenOpen).toEqual([0]);
+    expect(openDialogs(screen)).toHaveLength(1);
+    expect(topDialog(screen).getByText('next')).toBeTruthy();
+  });
+
+  it('settles `closed` when the dialog goes, however it was closed', async () => {
+    renderWithApp(<Text>screen</Text>);
+    const handle = open(<Text>body</Text>);
+    const settled = jest.fn();
+    void handle.closed.then(settled);
+    tapOutsideDialog(screen);
+    await act(async () => {
+      await handle.closed;
+    });
+    expect(settled).toHaveBeenCalled();
+  });
+});
+
+describe('progress overlay', () => {
+  it('blocks taps and is single-use: shown once, dismissed, never shown again', () => {
+    renderWithApp(<Text>screen</Text>);
+    const hud = UiGenerator.getCustomHud();
+    act(() => UiGenerator.showHud(hud));
+    expect(isHudShown(screen)).toBe(true);
+
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(isHudShown(screen)).toBe(true);
+
+    act(() => UiGenerator.dismissHud(hud));
+    expect(isHudShown(screen)).toBe(false);
+    act(() => UiGenerator.showHud(hud));
+    expect(isHudShown(screen)).toBe(false);
+  });
+
+  it('dismissing an overlay never shown, or twice, changes nothing', () => {
+    renderWithApp(<Text>screen</Text>);
+    act(() => {
+      showDialog(<Text>kept</Text>);
+    });
+    const neverShown = UiGenerator.getCustomHud();
+    act(() => UiGenerator.dismissHud(neverShown));
+    expect(openDialogs(screen)).toHaveLength(1);
+
+    const hud = UiGenerator.getCustomHud();
+    act(() => UiGenerator.showHud(hud));
+    act(() => UiGenerator.dismissHud(hud));
+    act(() => UiGenerator.dismissHud(hud));
+    expect(openDialogs(screen)).toHaveLength(1);
+  });
+
+  it('dismisses only itself, even when a dialog was opened above it', () => {
+    renderWithApp(<Text>screen</Text>);
+    const hud = UiGenerator.getCustomHud();
+    act(() => UiGenerator.showHud(hud));
+    act(() => {
+      showDialog(<Text>above</Text>);
+    });
+    act(() => UiGenerator.dismissHud(hud));
+    expect(isHudShown(screen)).toBe(false);
+    expect(topDialog(screen).getByText('above')).toBeTruthy();
+  });
+
+  it('renewHud leaves a fresh overlay that can be shown', () => {
+    renderWithApp(<Text>screen</Text>);
+    const hudRef = { current: UiGenerator.getCustomHud() };
+    const used = hudRef.current;
+    act(() => UiGenerator.showHud(used));
+    act(() => UiGenerator.renewHud(hudRef));
+    expect(hudRef.current).not.toBe(used);
+    expect(isHudShown(screen)).toBe(false);
+    act(() => UiGenerator.showHud(hudRef.current));
+    expect(isHudShown(screen)).toBe(true);
+  });
+});

@@ -1,0 +1,83 @@
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { UiGenerator } from '../Utils/UiGenerator';
+
+/** What a screen holds to make its loader load again. */
+export interface LoaderKey {
+  /** Shows the progress indicator, loads anew, and settles once that load has ended. */
+  reload(): Promise<void>;
+}
+
+export function useLoaderKey(): RefObject<LoaderKey | null> {
+  return useRef<LoaderKey | null>(null);
+}
+
+export interface LoadableFragmentProps<T> {
+  loaderKey?: RefObject<LoaderKey | null>;
+  getRemoteData: () => Promise<T>;
+  getLoadedFragment: (data: T) => ReactNode;
+}
+
+type LoaderState<T> = { status: 'loading' } | { status: 'success'; data: T } | { status: 'error'; error: unknown };
+
+export const LOADING_LABEL = 'Chargement';
+
+/** Loads once when first shown, then shows the content or a reload panel. Redraws never reload. */
+export function LoadableFragment<T>({ loaderKey, getRemoteData, getLoadedFragment }: LoadableFragmentProps<T>) {
+  const [state, setState] = useState<LoaderState<T>>({ status: 'loading' });
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const latestGetRemoteData = useRef(getRemoteData);
+  latestGetRemoteData.current = getRemoteData;
+
+  const runLoad = useRef(async () => {
+    let outcome: LoaderState<T>;
+    try {
+      outcome = { status: 'success', data: await latestGetRemoteData.current() };
+    } catch (error) {
+      console.debug('load failed', error);
+      outcome = { status: 'error', error };
+    }
+    if (mounted.current) setState(outcome);
+  }).current;
+
+  const reload = useRef(async () => {
+    if (mounted.current) setState({ status: 'loading' });
+    await runLoad();
+  }).current;
+
+  useImperativeHandle(loaderKey, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void runLoad();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [runLoad]);
+
+  const _onReloadClick = () => {
+    void reload();
+  };
+
+  switch (state.status) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" accessibilityLabel={LOADING_LABEL} />
+        </View>
+      );
+    case 'error':
+      return <View style={styles.centre}>{UiGenerator.getNoInternetWidget(_onReloadClick)}</View>;
+    case 'success':
+      return <View style={styles.content}>{getLoadedFragment(state.data)}</View>;
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1 },
+});

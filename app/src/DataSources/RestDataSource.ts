@@ -1,0 +1,316 @@
+import type { Challenge } from '../Models/Challenge';
+import { ChallengesResultModel } from '../Models/ChallengesResultModel';
+import { Entretien } from '../Models/Entretien';
+import { ModelParseError } from '../Models/json';
+import { Order } from '../Models/Order';
+import { ProductResponse } from '../Models/ProductResponse';
+import { RankingResultVM } from '../Models/RankingResultVM';
+import { Station } from '../Models/Station';
+import { StoreItem } from '../Models/StoreItem';
+import { platform } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { scrambleBody } from '../Utils/Envelope';
+import { Globals } from '../Utils/Globals';
+import { GpsUtils, type LatLng } from '../Utils/GpsUtils';
+import { NetworkUtil } from '../Utils/NetworkUtils';
+
+export const ANSWER_DELAY_MS = 100;
+export const POST_TIME_LIMIT_MS = 30_000;
+export const GET_TIME_LIMIT_MS = 30_000;
+export const ENTRETIENS_TIME_LIMIT_MS = 40_000;
+export const LOADED_STATIONS_DELAY_MS = 500;
+
+/** A ticked filter row of the station list: its "icone" names a service or a fuel. */
+export type FilterRow = Readonly<Record<string, unknown>>;
+
+const TIMED_OUT = Symbol('timed out');
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Never the body: it may hold a password, and scrambled bodies must not leak either. */
+function logFailure(operation: string, error: unknown): void {
+  if (!__DEV__) return;
+  const reason = error instanceof SyntaxError ? 'the answer is not JSON' : String(error);
+  console.log(`${operation} failed: ${reason}`);
+}
+
+function parseJsonList<T>(text: string, model: string, parseElement: (json: unknown) => T): T[] {
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new ModelParseError(model, 'expected a list');
+  return json.map(parseElement);
+}
+
+function currentUserId(): number {
+  const userId = Auth.currentUser?.userId;
+  if (userId === undefined) throw new Error('No signed-in user');
+  return userId;
+}
+
+function byPoints(a: Challenge, b: Challenge): number {
+  return (a.points ?? 0) - (b.points ?? 0);
+}
+
+function moveToFront(challenges: Challenge[], action: number): void {
+  const index = challenges.findIndex((challenge) => challenge.challengeAction === action);
+  if (index > 0) challenges.unshift(...challenges.splice(index, 1));
+}
+
+function offersEvery(offered: readonly { icone?: string }[] | undefined, rows: readonly FilterRow[]): boolean {
+  return rows.every((row) => (offered ?? []).some((item) => item.icone === row.icone));
+}
+
+function designationMatches(station: Station, filter: string): boolean {
+  if (filter === '') return true;
+  return station.designation?.toUpperCase().includes(filter.toUpperCase()) ?? false;
+}
+
+/** The server's API as the screens use it. Each screen makes its own; all share one `NetworkUtil`. */
+export class RestDatasource {
+  private readonly network = NetworkUtil.instance;
+
+  static get BASE_URL(): string {
+    return platform.settings.baseUrl;
+  }
+  static get AUTH_URL(): string {
+    return `${RestDatasource.BASE_URL}/Account/ClientLoginV2`;
+  }
+  static get AUTH_SOCIAL_URL(): string {
+    return `${RestDatasource.BASE_URL}/Account/ClientSocialLoginV2`;
+  }
+  static get SIGNUP_URL(): string {
+    return `${RestDatasource.BASE_URL}/Account/ClientSignUp`;
+  }
+  static get SEND_FORGOT_PASS_CODE_URL(): string {
+    return `${RestDatasource.BASE_URL}/Account/ForgotPassword`;
+  }
+  static get SUBMIT_FORGOT_PASS_URL(): string {
+    return `${RestDatasource.BASE_URL}/Account/ResetPassword`;
+  }
+  static get STATIONS_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/positions`;
+  }
+  static get CHECKIN_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/checkin`;
+  }
+  static get QR_CODEEURL(): string {
+    return `${RestDatasource.BASE_URL}/api/coupon`;
+  }
+  static get FRAUDE_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/IncrementFraudAttemps`;
+  }
+  static get MY_CHALLENGES_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/UserChallenges`;
+  }
+  static get RANKING_URL_INCLUDING(): string {
+    return `${RestDatasource.BASE_URL}/api/rankingIncluding/`;
+  }
+  static get STORE_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/StoreItems`;
+  }
+  static get ORDER_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/order`;
+  }
+  static get ORDERS_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/orders/`;
+  }
+  static get PRODUCT_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/KorvoProducts`;
+  }
+  static get UPDATE_PROFILE_PIC_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/UploadProfilePic`;
+  }
+  static get PROFILE_UPDATE_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/UpdateProfile`;
+  }
+  static get CAR_UPDATE_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/StoreVehicle`;
+  }
+  static get UPLOAD_VEHICULE_PIC_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/UploadImages`;
+  }
+  static get ENTRETIENS_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/entretiens/`;
+  }
+  static get ADD_ENTRETIEN_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/addentretien`;
+  }
+  /** Gift pictures; a path below `BASE_URL`. */
+  static readonly UPLOAD_DIRECTORY = '/images/store/';
+  /** Product pictures; a path below `BASE_URL`. */
+  static readonly UPLOAD_PRODUCTS_DIRECTORY = '/images/KorvoProducts/';
+
+  // Senders: the parsed answer, or undefined after a failure or the time limit; never a rejection.
+
+  updatePostGeneric(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
+    return this.answerOf(url, () => this.network.post(url, body));
+  }
+
+  /** The vehicle photo upload goes through here; it answers exactly like `updatePostGeneric`. */
+  updatePostGenericDynamic(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
+    return this.answerOf(url, () => this.network.post(url, body));
+  }
+
+  updatePostGenericEncr(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
+    return this.answerOf(url, () => this.network.post(url, scrambleBody(body).toJson()));
+  }
+
+  checkin(body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.updatePostGenericEncr(body, RestDatasource.CHECKIN_URL);
+  }
+
+  qrCode(body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.updatePostGenericEncr(body, RestDatasource.QR_CODEEURL);
+  }
+
+  updateProfileInfo(body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.updatePostGenericEncr(body, RestDatasource.PROFILE_UPDATE_URL);
+  }
+
+  sendOrder(body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.updatePostGenericEncr(body, RestDatasource.ORDER_URL);
+  }
+
+  addEntretien(entretien: Entretien): Promise<unknown> {
+    const url = RestDatasource.ADD_ENTRETIEN_URL;
+    return this.answerOf(url, () => this.network.post(url, entretien.toJson()));
+  }
+
+  // GET operations: true once the answer is stored in Globals; they fail on any HTTP, parse or time-out error.
+
+  async loadStation(): Promise<boolean> {
+    if (Globals.stations.length > 0) {
+      await wait(LOADED_STATIONS_DELAY_MS);
+      return true;
+    }
+    const text = await this.network.get(RestDatasource.STATIONS_URL, GET_TIME_LIMIT_MS);
+    Globals.stations = parseJsonList(text, 'Station list', Station.fromJson).filter((station) => station.isStation === true);
+    return true;
+  }
+
+  async loadMyChallenges(userId: string): Promise<boolean> {
+    const text = await this.network.get(`${RestDatasource.MY_CHALLENGES_URL}/${userId}`, GET_TIME_LIMIT_MS);
+    const model = ChallengesResultModel.fromJson(JSON.parse(text));
+    const { completedChallenges, challengesInProgress, unattemptedChallenges } = model;
+    if (!completedChallenges || !challengesInProgress || !unattemptedChallenges) {
+      throw new ModelParseError('ChallengesResultModel', 'expected the three challenge lists');
+    }
+    unattemptedChallenges.sort(byPoints);
+    moveToFront(unattemptedChallenges, 6);
+    moveToFront(unattemptedChallenges, 1);
+    completedChallenges.sort(byPoints);
+    challengesInProgress.sort(byPoints);
+    Globals.challengesResultModel = model;
+    Globals.challenges = [...completedChallenges, ...challengesInProgress, ...unattemptedChallenges];
+    return true;
+  }
+
+  async loadRanking(): Promise<boolean> {
+    const userId = currentUserId();
+    const text = await this.network.get(`${RestDatasource.RANKING_URL_INCLUDING}${userId}`, GET_TIME_LIMIT_MS);
+    const rankings = parseJsonList(text, 'Ranking', RankingResultVM.fromJson);
+    Globals.rankings = rankings;
+    const ownIndex = rankings.findIndex((row) => row.id === userId);
+    if (ownIndex < 0) throw new Error('The ranking holds no row for the signed-in user');
+    [Globals.myRank] = rankings.splice(ownIndex, 1);
+    return true;
+  }
+
+  async loadStoreItems(): Promise<boolean> {
+    const text = await this.network.get(RestDatasource.STORE_URL, GET_TIME_LIMIT_MS);
+    Globals.storeItems = parseJsonList(text, 'Store items', StoreItem.fromJson);
+    return true;
+  }
+
+  async loadOrders(): Promise<boolean> {
+    const text = await this.network.get(`${RestDatasource.ORDERS_URL}${currentUserId()}`, GET_TIME_LIMIT_MS);
+    const orders = parseJsonList(text, 'Orders', Order.fromJson);
+    orders.sort((a, b) => RestDatasource.dateBeforeComparator(a.date, b.date));
+    Globals.orders = orders;
+    return true;
+  }
+
+  async loadProducts(): Promise<boolean> {
+    const text = await this.network.get(RestDatasource.PRODUCT_URL, GET_TIME_LIMIT_MS);
+    Globals.products = parseJsonList(text, 'Products', ProductResponse.fromJson);
+    return true;
+  }
+
+  async loadEntretiens(): Promise<boolean> {
+    const text = await this.network.get(`${RestDatasource.ENTRETIENS_URL}${currentUserId()}`, ENTRETIENS_TIME_LIMIT_MS);
+    Globals.entretiens = parseJsonList(text, 'Entretiens', Entretien.fromJson);
+    return true;
+  }
+
+  // Station ordering: no request of their own, but an empty list starts a load they do not wait for.
+
+  /** Sorts `Globals.stations` in place, nearest first. Fails on a station whose coordinates are not numbers. */
+  async loadStationOrdered(position: LatLng): Promise<boolean> {
+    this.sortStationsByDistance(position);
+    await wait(ANSWER_DELAY_MS);
+    return true;
+  }
+
+  /** The stations named like `filter` offering every chosen service and fuel, nearest first. */
+  async loadStationOrderedFiltred(
+    position: LatLng,
+    filter: string,
+    services: readonly FilterRow[],
+    fuels: readonly FilterRow[],
+  ): Promise<Station[]> {
+    this.sortStationsByDistance(position);
+    const kept = Globals.stations.filter(
+      (station) =>
+        designationMatches(station, filter) &&
+        offersEvery(station.services, services) &&
+        offersEvery(station.fuelTypes, fuels),
+    );
+    await wait(ANSWER_DELAY_MS);
+    return kept;
+  }
+
+  /** Never 0, so that sorting needs no tie rule; also stores each station's distance. */
+  static compareDistances(a: Station, b: Station, position: LatLng): number {
+    const difference =
+      GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, a) -
+      GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, b);
+    return difference >= 0 ? 1 : -1;
+  }
+
+  /** 1 when `t1` is before `t2`, else -1: sorting with it puts the latest first. */
+  static dateBeforeComparator(t1: Date, t2: Date): number {
+    return t1.getTime() < t2.getTime() ? 1 : -1;
+  }
+
+  private sortStationsByDistance(position: LatLng): void {
+    if (Globals.stations.length === 0) {
+      this.loadStation().catch((error: unknown) => logFailure('Station load', error));
+    }
+    Globals.stations.sort((a, b) => RestDatasource.compareDistances(a, b, position));
+  }
+
+  private async answerOf(url: string, post: () => Promise<unknown>): Promise<unknown> {
+    const chain = (async () => {
+      try {
+        const answer = await post();
+        await wait(ANSWER_DELAY_MS);
+        return answer;
+      } catch (error) {
+        logFailure(`POST ${url}`, error);
+        await wait(ANSWER_DELAY_MS);
+        return undefined;
+      }
+    })();
+    let limitTimer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+      limitTimer = setTimeout(() => resolve(TIMED_OUT), POST_TIME_LIMIT_MS);
+    });
+    const outcome = await Promise.race([chain, limit]);
+    clearTimeout(limitTimer);
+    if (outcome !== TIMED_OUT) return outcome;
+    logFailure(`POST ${url}`, 'no answer within the time limit');
+    await wait(ANSWER_DELAY_MS);
+    return undefined;
+  }
+}

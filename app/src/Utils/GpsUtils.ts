@@ -1,0 +1,170 @@
+import type { Hud } from '../Generic/DialogHost';
+import type { Station } from '../Models/Station';
+import { Accuracy, platform, type Position } from '../platform';
+import { Globals } from './Globals';
+import { UiGenerator } from './UiGenerator';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** A coordinate text that is not a number; `source` is the offending text. */
+export class FormatError extends Error {
+  constructor(
+    message: string,
+    readonly source: string | undefined,
+  ) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+const DEGREES_TO_RADIANS = 0.017453292519943295;
+const EARTH_DIAMETER_KM = 12742;
+const POSITION_FEEDBACK_TIMEOUT_MS = 10_000;
+const MAPS_PACKAGE = 'com.google.android.apps.maps';
+
+// Decimal notation as a double parser reads it, with the special values; blanks around it are allowed.
+const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
+
+function parseCoordinate(text: string | undefined): number {
+  const trimmed = text?.trim();
+  if (trimmed === undefined || !DOUBLE_TEXT.test(trimmed)) throw new FormatError('Invalid double', text);
+  return Number(trimmed);
+}
+
+function firstWithin(stations: readonly Station[], latitude: number, longitude: number, radiusKm: number): Station | null {
+  for (const station of stations) {
+    const distance = GpsUtils.getDistanceBetween(
+      latitude,
+      longitude,
+      parseCoordinate(station.latitude),
+      parseCoordinate(station.longitude),
+    );
+    if (distance < radiusKm) return station;
+  }
+  return null;
+}
+
+/** The app's geographic rules and one-shot position requests. */
+export class GpsUtils {
+  /** The last position obtained anywhere in the app; null until the first one. */
+  static myPosition: Position | null = null;
+  /** A driver is at a station when closer than this, in kilometres. */
+  static readonly nearestStationRadius = 0.2;
+  /** A driver passes a station when closer than this, in kilometres. */
+  static readonly nearestStationNotifRadius = 1.0;
+
+  /** Haversine distance in kilometres. */
+  static getDistanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    const p = DEGREES_TO_RADIANS;
+    const a =
+      0.5 -
+      Math.cos((lat2 - lat1) * p) / 2 +
+      (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
+    return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a));
+  }
+
+  /** The distance from the point to the station, also kept in the station for the list to show. */
+  static getDistanceBetweenEditStation(latitude: number, longitude: number, station: Station): number {
+    const distance = GpsUtils.getDistanceBetween(
+      latitude,
+      longitude,
+      parseCoordinate(station.latitude),
+      parseCoordinate(station.longitude),
+    );
+    station.distance = distance;
+    return distance;
+  }
+
+  /** The first station of `Globals.stations` (in its current order) within the check-in radius. */
+  static getNearestStation(latitude: number, longitude: number): Station | null {
+    return firstWithin(Globals.stations, latitude, longitude, GpsUtils.nearestStationRadius);
+  }
+
+  /** The first of `stations` within the notification radius. */
+  static getNearestStationNotif(
+    latitude: number,
+    longitude: number,
+    stations: readonly Station[] | null | undefined,
+  ): Station | null {
+    if (stations == null) return null;
+    return firstWithin(stations, latitude, longitude, GpsUtils.nearestStationNotifRadius);
+  }
+
+  static async getCurrentPositionGlobal(): Promise<void> {
+    GpsUtils.myPosition = await platform.location.getCurrentPosition(Accuracy.low);
+  }
+
+  /**
+   * Shows the overlay and asks for one position. The time-out only reports the wait: a position
+   * arriving later still counts. The callbacks dismiss the overlay.
+   */
+  static getCurrentPostion(
+    hud: Hud,
+    _context: unknown,
+    onSuccess: () => void,
+    onError: () => void,
+    onTimeout: () => void,
+  ): Promise<void> {
+    UiGenerator.showHud(hud);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        onTimeout();
+        resolve();
+      }, POSITION_FEEDBACK_TIMEOUT_MS);
+      const settle = (callback: () => void) => {
+        clearTimeout(timer);
+        callback();
+        resolve();
+      };
+      platform.location.getCurrentPosition(Accuracy.low).then(
+        (position) =>
+          settle(() => {
+            GpsUtils.myPosition = position;
+            onSuccess();
+          }),
+        () => settle(onError),
+      );
+    });
+  }
+
+  /** Hands the route to the navigation app (Android) or opens the directions page. */
+  static async launchNavigation(
+    originLatitude: number,
+    originLongitude: number,
+    destinationLatitude: number,
+    destinationLongitude: number,
+  ): Promise<void> {
+    const address = GpsUtils.directionsAddress(
+      { latitude: originLatitude, longitude: originLongitude },
+      { latitude: destinationLatitude, longitude: destinationLongitude },
+    );
+    if (platform.device.os === 'android') {
+      platform.launcher
+        .startAndroidActivity({ action: 'android.intent.action.VIEW', data: encodeURI(address), packageName: MAPS_PACKAGE })
+        .catch((error: unknown) => {
+          if (__DEV__) console.log('Navigation intent failed', error);
+        });
+      return;
+    }
+    if (!(await platform.launcher.canOpenUrl(address))) throw new Error(`Could not launch ${address}`);
+    await platform.launcher.openUrl(address);
+  }
+
+  /** The web directions address; `String` writes each number as its shortest round-trip decimal. */
+  static directionsAddress(origin: LatLng, destination: LatLng): string {
+    const originText = `${String(origin.latitude)},${String(origin.longitude)}`;
+    const destinationText = `${String(destination.latitude)},${String(destination.longitude)}`;
+    return (
+      `${platform.settings.directionsHost}/maps/dir/?api=1&origin=${originText}` +
+      `&destination=${destinationText}&travelmode=driving&dir_action=navigate`
+    );
+  }
+
+  static async openLocationSetting(): Promise<void> {
+    if (platform.device.os !== 'android') return;
+    await platform.launcher.startAndroidActivity({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' });
+  }
+}

@@ -90,6 +90,8 @@ export interface PushMessaging {
   /** Registers the three paths with the push library's own listeners. */
   configure(handlers: PushHandlers): void;
   subscribeToTopic(topic: string): Promise<void>;
+  /** The topics asked for so far, for a push server that keeps topic lists itself. */
+  subscribedTopics(): readonly string[];
   playDefaultSound(): Promise<void>;
 }
 
@@ -128,7 +130,10 @@ export interface PickedImage {
 export type ImageSource = 'gallery' | 'camera';
 
 export interface ImagePicker {
-  /** Resolves undefined when the driver cancels or refuses the permission. */
+  /**
+   * Resolves undefined when the driver cancels or refuses the permission. `quality` is the JPEG
+   * quality in percent (85 for 85 of 100); pictures wider than `maxWidth` are scaled down to it.
+   */
   pick(source: ImageSource, options: { maxWidth: number; quality: number }): Promise<PickedImage | undefined>;
 }
 

@@ -1,0 +1,35 @@
+import type { Device } from '../contracts';
+
+export class FakeDevice implements Device {
+  os: Device['os'] = 'android';
+  deviceId = 'fake-device-id';
+  portraitLocks = 0;
+  private handlers: (() => boolean)[] = [];
+
+  async getDeviceId(): Promise<string> {
+    return this.deviceId;
+  }
+
+  async lockPortrait(): Promise<void> {
+    this.portraitLocks += 1;
+  }
+
+  onBackPress(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((registered) => registered !== handler);
+    };
+  }
+
+  /** Presses the system back key: the latest handlers are asked first. True when one consumed it. */
+  pressBack(): boolean {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return true;
+    }
+    return false;
+  }
+
+  get backHandlerCount(): number {
+    return this.handlers.length;
+  }
+}

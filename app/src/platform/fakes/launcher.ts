@@ -1,0 +1,34 @@
+import type { AndroidIntent, Launcher } from '../contracts';
+
+export class FakeLauncher implements Launcher {
+  readonly openedUrls: string[] = [];
+  readonly intents: AndroidIntent[] = [];
+  appSettingsOpened = 0;
+  exitCount = 0;
+  /** Decides `canOpenUrl`; every URL can be opened by default. */
+  canOpen: (url: string) => boolean = () => true;
+  /** When set, `openUrl` and `startAndroidActivity` reject with it. */
+  failure: Error | undefined;
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    return this.canOpen(url);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.openedUrls.push(url);
+  }
+
+  async startAndroidActivity(intent: AndroidIntent): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.intents.push(intent);
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened += 1;
+  }
+
+  exitApp(): void {
+    this.exitCount += 1;
+  }
+}

@@ -1,0 +1,40 @@
+import type { PushMessage } from './contracts';
+
+/** The part of a delivered notification the app reads, as expo-notifications hands it over. */
+export interface DeliveredNotification {
+  request: {
+    content: { title: string | null; body: string | null; data?: Record<string, unknown> | null };
+    trigger?: unknown;
+  };
+}
+
+interface RemoteMessage {
+  data?: Record<string, unknown> | null;
+  notification?: { title?: string | null; body?: string | null } | null;
+}
+
+// On Android the Firebase message rides along on the trigger; it is the most faithful source
+// for both the "notification" and the "data" parts.
+function remoteMessageOf(trigger: unknown): RemoteMessage | undefined {
+  if (typeof trigger !== 'object' || trigger === null) return undefined;
+  const remote = (trigger as { remoteMessage?: unknown }).remoteMessage;
+  return typeof remote === 'object' && remote !== null ? (remote as RemoteMessage) : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The message map the app's push paths read. Android: {"notification": {"title", "body"}, "data": {...}}.
+ * iOS: flat, the custom data at the top level beside "title" and "body" (the paths add "data" themselves).
+ */
+export function toPushMessage(notification: DeliveredNotification, os: 'ios' | 'android' | 'web'): PushMessage {
+  const { content, trigger } = notification.request;
+  const remote = remoteMessageOf(trigger);
+  const data: Record<string, unknown> = { ...(remote?.data ?? content.data ?? {}) };
+  const title = text(remote?.notification?.title) ?? text(content.title);
+  const body = text(remote?.notification?.body) ?? text(content.body);
+  if (os === 'ios') return { ...data, title: title ?? data.title, body: body ?? data.body };
+  return { notification: { title, body }, data };
+}

@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
 
 type Listener = (event: object) => void;
@@ -24,15 +23,16 @@ export class EventBus {
 
   /**
    * Delivers `event` to every listener of its class subscribed when the call starts, before returning.
-   * A listener that throws does not keep the others from running; its error is rethrown afterwards.
+   * One that unsubscribes meanwhile (its screen closed) is skipped. A listener that throws does not keep the others from running; its error is rethrown afterwards.
    */
   fire(event: object): void {
     const subscriptions = this.listeners.get(event.constructor as EventClass<object>);
     if (!subscriptions) return;
     const errors: unknown[] = [];
-    for (const { listener } of [...subscriptions]) {
+    for (const subscription of [...subscriptions]) {
+      if (!subscriptions.has(subscription)) continue;
       try {
-        listener(event);
+        subscription.listener(event);
       } catch (error) {
         errors.push(error);
       }

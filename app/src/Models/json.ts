@@ -12,11 +12,10 @@ export type JsonObject = Record<string, unknown>;
 
 /** The instance fields of a model class, for constructors taking a typed object. */
 export type ModelFields<T> = {
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
   [K in keyof T as T[K] extends Function ? never : K]: T[K];
 };
 
-function describe(value: unknown): string {
+function describeType(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
@@ -45,7 +44,7 @@ export class JsonReader {
 
   static of(model: string, json: unknown): JsonReader {
     if (!isObject(json)) {
-      throw new ModelParseError(model, `expected an object, got ${describe(json)}`);
+      throw new ModelParseError(model, `expected an object, got ${describeType(json)}`);
     }
     return new JsonReader(model, json);
   }
@@ -57,7 +56,7 @@ export class JsonReader {
   }
 
   fail(key: string, expected: string): never {
-    throw new ModelParseError(`${this.model}.${key}`, `expected ${expected}, got ${describe(this.json[key])}`);
+    throw new ModelParseError(`${this.model}.${key}`, `expected ${expected}, got ${describeType(this.json[key])}`);
   }
 
   text(key: string): string | undefined {
@@ -101,7 +100,7 @@ export class JsonReader {
   textList(key: string): string[] | undefined {
     return this.list(key, (element) => {
       if (typeof element === 'string') return element;
-      throw new ModelParseError('', `expected a text, got ${describe(element)}`);
+      throw new ModelParseError('', `expected a text, got ${describeType(element)}`);
     });
   }
 }

@@ -1,0 +1,104 @@
+import { createRef } from 'react';
+import { Text, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { MAIN_BUTTON_LABEL, UNFOLD_MS, UnicornButton, UnicornDialer, type UnicornDialerHandle } from '.';
+
+function dial(actions: { checkIn: jest.Mock; coupon: jest.Mock }, ref?: React.Ref<UnicornDialerHandle>) {
+  return (
+    <UnicornDialer
+      ref={ref}
+      parentButton={<Text>K</Text>}
+      childButtons={[
+        <UnicornButton key="checkin" label="CHECK-IN" onPress={actions.checkIn}>
+          <View />
+        </UnicornButton>,
+        <UnicornButton key="coupon" label="COUPON" onPress={actions.coupon} mini>
+          <View />
+        </UnicornButton>,
+      ]}
+    />
+  );
+}
+
+const run = () => act(() => jest.advanceTimersByTime(UNFOLD_MS + 20));
+const unfolded = () => screen.queryByTestId('dial-backdrop') !== null;
+
+describe('UnicornDialer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setUp(ref?: React.Ref<UnicornDialerHandle>) {
+    const actions = { checkIn: jest.fn(), coupon: jest.fn() };
+    const view = render(dial(actions, ref));
+    run();
+    return { actions, view };
+  }
+
+  it('the main button unfolds the menu and folds it again', () => {
+    setUp();
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    expect(unfolded()).toBe(true);
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    expect(unfolded()).toBe(false);
+  });
+
+  it('entries do not answer taps while folded', () => {
+    const { actions } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'CHECK-IN' }));
+    expect(actions.checkIn).not.toHaveBeenCalled();
+  });
+
+  it('tapping an entry runs its action and folds the menu', () => {
+    const { actions } = setUp();
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    fireEvent.press(screen.getByRole('button', { name: 'COUPON' }));
+    run();
+    expect(actions.coupon).toHaveBeenCalledTimes(1);
+    expect(actions.checkIn).not.toHaveBeenCalled();
+    expect(unfolded()).toBe(false);
+  });
+
+  it('tapping outside the unfolded menu folds it without running anything', () => {
+    const { actions } = setUp();
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    fireEvent.press(screen.getByTestId('dial-backdrop'));
+    run();
+    expect(unfolded()).toBe(false);
+    expect(actions.checkIn).not.toHaveBeenCalled();
+    expect(actions.coupon).not.toHaveBeenCalled();
+  });
+
+  it('a redraw of the screen folds an open menu', () => {
+    const { actions, view } = setUp();
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    view.rerender(dial(actions));
+    run();
+    expect(unfolded()).toBe(false);
+  });
+
+  it('hands its toggle to whoever holds the dial', () => {
+    const held: { mainActionButtonOnPressed?: () => void } = {};
+    const ref = createRef<UnicornDialerHandle>();
+    setUp(ref);
+    held.mainActionButtonOnPressed = ref.current?.mainActionButtonOnPressed;
+    act(() => held.mainActionButtonOnPressed?.());
+    run();
+    expect(unfolded()).toBe(true);
+    act(() => held.mainActionButtonOnPressed?.());
+    run();
+    expect(unfolded()).toBe(false);
+  });
+
+  it('without entries shows only the main button', () => {
+    render(<UnicornDialer parentButton={<Text>K</Text>} childButtons={[]} />);
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    expect(unfolded()).toBe(false);
+    expect(screen.getByText('K')).toBeTruthy();
+  });
+});

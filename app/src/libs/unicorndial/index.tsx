@@ -1,0 +1,222 @@
+import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
+import { returnLabel, type UnicornButtonProps } from './UnicornButton';
+
+export { UnicornButton, returnLabel, type UnicornButtonProps } from './UnicornButton';
+export { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
+
+/** What code holding the dial (the app's main menu) uses to open or close it. */
+export interface UnicornDialerHandle {
+  mainActionButtonOnPressed: () => void;
+}
+
+export interface UnicornDialerProps {
+  childButtons: ReactElement<UnicornButtonProps>[];
+  /** Icon of the main button while the menu is folded. */
+  parentButton: ReactNode;
+  ref?: Ref<UnicornDialerHandle>;
+}
+
+export const MAIN_BUTTON_LABEL = 'Button Ouvrir Fermer Menu';
+const brandRed = '#DD1D21';
+const MAIN_SIZE = 56;
+const MINI_SIZE = 40;
+
+/** An animated value that knows whether it is running and where it stands. */
+class Motion {
+  readonly value: Animated.Value;
+  current: number;
+  running = false;
+
+  constructor(initial: number) {
+    this.value = new Animated.Value(initial);
+    this.current = initial;
+    this.value.addListener(({ value }) => {
+      this.current = value;
+    });
+  }
+
+  run(animation: Animated.CompositeAnimation): void {
+    this.value.stopAnimation();
+    this.running = true;
+    animation.start(({ finished }) => {
+      if (finished) this.running = false;
+    });
+  }
+
+  timingTo(toValue: number, fullRunMs: number, from = this.current): Animated.CompositeAnimation {
+    return Animated.timing(this.value, {
+      toValue,
+      duration: fullRunMs * Math.abs(toValue - from),
+      useNativeDriver: false,
+    });
+  }
+
+  stop(): void {
+    this.value.stopAnimation();
+    this.running = false;
+  }
+}
+
+/** A round main button that unfolds a column of labelled buttons above it. Every redraw folds it. */
+export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialerProps) {
+  const [unfold] = useState(() => new Motion(0));
+  const [mainScale] = useState(() => new Motion(0));
+
+  const fold = useRef(() => {
+    if (unfold.current !== 0) unfold.run(unfold.timingTo(0, UNFOLD_MS));
+  }).current;
+  const toggle = useRef(() => {
+    if (!unfold.running && unfold.current === 0) unfold.run(unfold.timingTo(1, UNFOLD_MS));
+    else unfold.run(unfold.timingTo(0, UNFOLD_MS));
+  }).current;
+
+  useImperativeHandle(ref, () => ({ mainActionButtonOnPressed: toggle }));
+
+  useEffect(() => {
+    fold();
+    if (mainScale.running) return;
+    if (mainScale.current === 1) {
+      mainScale.run(Animated.sequence([mainScale.timingTo(0, MAIN_SCALE_MS, 1), mainScale.timingTo(1, MAIN_SCALE_MS, 0)]));
+    } else {
+      mainScale.run(mainScale.timingTo(1, MAIN_SCALE_MS));
+    }
+  });
+
+  useEffect(
+    () => () => {
+      unfold.stop();
+      mainScale.stop();
+    },
+    [unfold, mainScale],
+  );
+
+  const count = childButtons.length;
+  return (
+    <View style={styles.root} pointerEvents="box-none">
+      {count > 0 ? <Backdrop unfold={unfold.value} onPress={fold} /> : null}
+      {childButtons.map((child, index) => (
+        <DialEntry
+          key={child.key ?? index}
+          entry={child.props}
+          unfold={unfold.value}
+          intervalStart={childIntervalStart(index, count)}
+          bottom={childBottom(index, count)}
+          onDone={fold}
+        />
+      ))}
+      <MainButton
+        unfold={unfold.value}
+        scale={mainScale.value}
+        icon={parentButton}
+        turns={count > 0}
+        onPress={toggle}
+      />
+    </View>
+  );
+}
+
+/** Follows `value` and redraws only the caller when `test` changes its answer. */
+function useValueTest(value: Animated.Value, test: (current: number) => boolean): boolean {
+  const testRef = useRef(test);
+  const [result, setResult] = useState(() => test(0));
+  useEffect(() => {
+    const id = value.addListener(({ value: current }) => setResult(testRef.current(current)));
+    return () => value.removeListener(id);
+  }, [value]);
+  return result;
+}
+
+function Backdrop({ unfold, onPress }: { unfold: Animated.Value; onPress: () => void }) {
+  const fullyUnfolded = useValueTest(unfold, (value) => value === 1);
+  if (!fullyUnfolded) return null;
+  const { width, height } = Dimensions.get('window');
+  return (
+    <Pressable
+      testID="dial-backdrop"
+      onPress={onPress}
+      style={[styles.backdrop, { left: -width, right: -width, top: -height, bottom: -height }]}
+    />
+  );
+}
+
+interface DialEntryProps {
+  entry: UnicornButtonProps;
+  unfold: Animated.Value;
+  intervalStart: number;
+  bottom: number;
+  onDone: () => void;
+}
+
+function DialEntry({ entry, unfold, intervalStart, bottom, onDone }: DialEntryProps) {
+  const shown = useValueTest(unfold, (value) => value > 0);
+  const scale = unfold.interpolate({ inputRange: [0, intervalStart, 1], outputRange: [0, 0, 1] });
+  const size = entry.mini ? MINI_SIZE : MAIN_SIZE;
+  const onPress = () => {
+    entry.onPress?.();
+    onDone();
+  };
+  return (
+    <Animated.View
+      pointerEvents={shown ? 'box-none' : 'none'}
+      style={[styles.entry, { bottom, height: size + 8, transform: [{ scale }] }]}
+    >
+      {entry.label ? returnLabel(entry.label) : null}
+      <View style={[styles.entryButton, { left: entry.mini ? 4 : 0 }]} pointerEvents="box-none">
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={entry.accessibilityLabel ?? entry.label}
+        >
+          {entry.children}
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+interface MainButtonProps {
+  unfold: Animated.Value;
+  scale: Animated.Value;
+  icon: ReactNode;
+  turns: boolean;
+  onPress: () => void;
+}
+
+function MainButton({ unfold, scale, icon, turns, onPress }: MainButtonProps) {
+  const open = useValueTest(unfold, (value) => value !== 0);
+  const rotate = unfold.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.8rad'] });
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={MAIN_BUTTON_LABEL}
+        accessibilityState={{ expanded: open }}
+        style={styles.mainButton}
+      >
+        <Animated.View style={turns ? { transform: [{ rotate }] } : undefined}>
+          {turns && open ? <MaterialIcons name="close" size={28} color={brandRed} /> : icon}
+        </Animated.View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'flex-start', justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', backgroundColor: 'transparent' },
+  entry: { position: 'absolute', left: 0, justifyContent: 'center' },
+  entryButton: { position: 'absolute', top: 0, bottom: 0, paddingVertical: 4, justifyContent: 'center' },
+  mainButton: {
+    width: MAIN_SIZE,
+    height: MAIN_SIZE,
+    borderRadius: MAIN_SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 6px 0px rgba(0,0,0,0.3)',
+  },
+});

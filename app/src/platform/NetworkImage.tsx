@@ -1,0 +1,44 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface NetworkImageProps {
+  /** The picture's address; the fallback is shown at once when it is empty. */
+  uri: string | undefined;
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  /** Shown instead of the picture when it cannot be loaded. */
+  fallback?: () => ReactNode;
+  testID?: string;
+}
+
+/** A picture from the network, cached on disk and in memory, with a spinner until it arrives. */
+export function NetworkImage({ uri, width, height, style, contentFit = 'cover', fallback, testID }: NetworkImageProps) {
+  const [failed, setFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    setFailed(false);
+    setLoading(true);
+  }, [uri]);
+
+  const size = { width, height };
+  if (!uri || failed) {
+    return <View style={[size, style]} testID={testID}>{fallback?.()}</View>;
+  }
+  return (
+    <View style={[size, style]} testID={testID}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit={contentFit}
+        cachePolicy="memory-disk"
+        onLoad={() => setLoading(false)}
+        onError={() => setFailed(true)}
+      />
+      {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} accessibilityLabel="Chargement" /> : null}
+    </View>
+  );
+}

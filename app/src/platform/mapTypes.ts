@@ -1,0 +1,43 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A picture bundled with the app (`require(...)`) or at an address. */
+export type MarkerIconSource = number | { uri: string };
+
+export interface MarkerIcon {
+  source: MarkerIconSource;
+  /** Drawn size in points; the picture is scaled to it, its bottom centre on the position. */
+  width: number;
+  height: number;
+}
+
+export interface MapMarker {
+  id: string;
+  latitude: number;
+  longitude: number;
+  /** The info window shown when the marker is tapped; no window when absent. */
+  title?: string;
+  snippet?: string;
+}
+
+export interface MapCamera {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+export interface MapViewProps {
+  markers: readonly MapMarker[];
+  initialCamera: MapCamera;
+  /** One icon for every marker; the map's default marker while absent. */
+  markerIcon?: MarkerIcon;
+  showsUserLocation?: boolean;
+  onMarkerPress?(id: string): void;
+  onInfoWindowPress?(id: string): void;
+  onMapPress?(): void;
+  onMapReady?(): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface MapViewHandle {
+  animateCamera(latitude: number, longitude: number, zoom: number): void;
+}

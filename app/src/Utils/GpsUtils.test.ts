@@ -1,0 +1,262 @@
+import { Station } from '../Models/Station';
+import { Accuracy, installFakes, type Fakes } from '../platform';
+import { Globals } from './Globals';
+import { FormatError, GpsUtils } from './GpsUtils';
+import { UiGenerator } from './UiGenerator';
+
+const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  GpsUtils.myPosition = null;
+  Globals.stations = [];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Globals.stations = [];
+});
+
+function stationAt(positionId: number, latitude: string, longitude = String(TUNIS.longitude)): Station {
+  return new Station({ positionId, latitude, longitude, designation: `Station ${positionId}` });
+}
+
+/** The latitude north of Tunis whose computed distance is the first at or beyond `km`. */
+function latitudeAtLeast(km: number): number {
+  let latitude = TUNIS.latitude + km / 111.19492664455873;
+  while (GpsUtils.getDistanceBetween(TUNIS.latitude, TUNIS.longitude, latitude, TUNIS.longitude) < km) {
+    latitude += 1e-13;
+  }
+  return latitude;
+}
+
+describe('getDistanceBetween', () => {
+  it('gives 0 for identical points and about 111.19 km for one degree of latitude', () => {
+    expect(GpsUtils.getDistanceBetween(36.8, 10.18, 36.8, 10.18)).toBe(0);
+    expect(GpsUtils.getDistanceBetween(10, 20, 11, 20)).toBeCloseTo(111.19, 2);
+  });
+
+  it('measures along the sphere of radius 6371 km', () => {
+    const quarterMeridian = (12742 * Math.PI) / 4;
+    expect(GpsUtils.getDistanceBetween(0, 0, 90, 0)).toBeCloseTo(quarterMeridian, 6);
+    expect(GpsUtils.getDistanceBetween(0, -45, 0, 45)).toBeCloseTo(quarterMeridian, 6);
+  });
+});
+
+describe('getDistanceBetweenEditStation', () => {
+  it('measures from the point to the station and keeps the distance in the station', () => {
+    const station = stationAt(1, '37.8065');
+    const distance = GpsUtils.getDistanceBetweenEditStation(TUNIS.latitude, TUNIS.longitude, station);
+    expect(distance).toBeCloseTo(111.19, 2);
+    expect(station.distance).toBe(distance);
+  });
+
+  it('raises "Invalid double" for a coordinate that is not a number', () => {
+    expect(() => GpsUtils.getDistanceBetweenEditStation(0, 0, stationAt(1, '36.8', '10,18'))).toThrow(
+      expect.objectContaining({ message: 'Invalid double', source: '10,18' }),
+    );
+  });
+});
+
+describe('getNearestStation', () => {
+  it('finds a station 0.199 km away', () => {
+    const near = stationAt(1, String(TUNIS.latitude + 0.199 / 111.19492664455873));
+    Globals.stations = [near];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(near);
+  });
+
+  it('does not count a station at the radius', () => {
+    const latitude = latitudeAtLeast(0.2);
+    // The formula resolves about 1e-8 km at this distance: this is the radius to a tenth of a millimetre.
+    expect(GpsUtils.getDistanceBetween(TUNIS.latitude, TUNIS.longitude, latitude, TUNIS.longitude)).toBeLessThan(
+      0.2 + 1e-7,
+    );
+    Globals.stations = [stationAt(1, String(latitude))];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBeNull();
+  });
+
+  it('returns the first station inside the radius, not the closest', () => {
+    const first = stationAt(1, String(TUNIS.latitude + 0.0015));
+    const closer = stationAt(2, String(TUNIS.latitude));
+    Globals.stations = [stationAt(0, '40'), first, closer];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(first);
+  });
+
+  it('stops at a station whose latitude is not a number, even when a later one matches', () => {
+    Globals.stations = [stationAt(1, '40'), stationAt(2, 'abc'), stationAt(3, String(TUNIS.latitude))];
+    let raised: unknown;
+    try {
+      GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude);
+    } catch (error) {
+      raised = error;
+    }
+    expect(raised).toBeInstanceOf(FormatError);
+    expect(raised).toMatchObject({ message: 'Invalid double', source: 'abc' });
+  });
+
+  it('returns a matching station met before the bad one', () => {
+    const match = stationAt(1, String(TUNIS.latitude));
+    Globals.stations = [match, stationAt(2, 'abc')];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(match);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['an absent latitude', undefined],
+    ['a number with a unit', '36.8°'],
+  ])('raises "Invalid double" for %s', (_case, latitude) => {
+    Globals.stations = [new Station({ latitude, longitude: '10.18' })];
+    expect(() => GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toThrow('Invalid double');
+  });
+
+  it('never counts a station whose distance is not a number', () => {
+    Globals.stations = [stationAt(1, 'NaN')];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBeNull();
+  });
+
+  it('returns null when no station is loaded', () => {
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBeNull();
+  });
+});
+
+describe('getNearestStationNotif', () => {
+  it('searches the given list within 1 km', () => {
+    const passing = stationAt(2, String(TUNIS.latitude + 0.999 / 111.19492664455873));
+    const list = [stationAt(1, String(latitudeAtLeast(1.0))), passing];
+    expect(GpsUtils.getNearestStationNotif(TUNIS.latitude, TUNIS.longitude, list)).toBe(passing);
+  });
+
+  it.each([null, undefined, []])('returns null for the list %p', (list) => {
+    expect(GpsUtils.getNearestStationNotif(TUNIS.latitude, TUNIS.longitude, list)).toBeNull();
+  });
+});
+
+describe('getCurrentPositionGlobal', () => {
+  it('keeps the position obtained at low accuracy', async () => {
+    fakes.location.setPosition(35.8, 10.6);
+    await GpsUtils.getCurrentPositionGlobal();
+    expect(GpsUtils.myPosition).toEqual({ latitude: 35.8, longitude: 10.6, mocked: false });
+    expect(fakes.location.requests).toEqual([Accuracy.low]);
+  });
+
+  it('fails and keeps the previous position when the provider fails', async () => {
+    GpsUtils.myPosition = { latitude: 1, longitude: 2, mocked: false };
+    fakes.location.fail(new Error('refused'));
+    await expect(GpsUtils.getCurrentPositionGlobal()).rejects.toThrow('refused');
+    expect(GpsUtils.myPosition).toEqual({ latitude: 1, longitude: 2, mocked: false });
+  });
+});
+
+describe('getCurrentPostion', () => {
+  function callbacks() {
+    return { onSuccess: jest.fn(), onError: jest.fn(), onTimeout: jest.fn() };
+  }
+
+  function request(hud = UiGenerator.getCustomHud(), calls = callbacks()) {
+    const done = GpsUtils.getCurrentPostion(hud, undefined, calls.onSuccess, calls.onError, calls.onTimeout);
+    return { hud, calls, done };
+  }
+
+  it('shows the overlay, keeps the position and calls the success callback, leaving the overlay up', async () => {
+    fakes.location.setPosition(36.9, 10.2);
+    const { hud, calls, done } = request();
+    expect(hud.isShowing).toBe(true);
+    await done;
+    expect(GpsUtils.myPosition).toMatchObject({ latitude: 36.9, longitude: 10.2 });
+    expect(calls.onSuccess).toHaveBeenCalledTimes(1);
+    expect(calls.onError).not.toHaveBeenCalled();
+    expect(hud.isShowing).toBe(true);
+  });
+
+  it('calls the error callback, and not the time-out, when the provider fails', async () => {
+    jest.useFakeTimers();
+    fakes.location.fail();
+    const { calls, done } = request();
+    await done;
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(calls.onError).toHaveBeenCalledTimes(1);
+    expect(calls.onTimeout).not.toHaveBeenCalled();
+    expect(GpsUtils.myPosition).toBeNull();
+  });
+
+  it('reports the time-out at 10 s and still takes a position arriving at 12 s', async () => {
+    jest.useFakeTimers();
+    fakes.location.hold();
+    fakes.location.setPosition(36.7, 10.3);
+    const { calls, done } = request();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(calls.onTimeout).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(calls.onTimeout).toHaveBeenCalledTimes(1);
+    expect(calls.onSuccess).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(2_000);
+    fakes.location.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.onSuccess).toHaveBeenCalledTimes(1);
+    expect(GpsUtils.myPosition).toMatchObject({ latitude: 36.7, longitude: 10.3 });
+  });
+});
+
+describe('launchNavigation', () => {
+  const address =
+    'https://maps.example.test/maps/dir/?api=1&origin=36.8,10.1815&destination=35.825,10.6' +
+    '&travelmode=driving&dir_action=navigate';
+
+  it('hands the encoded address to the maps app on Android', async () => {
+    fakes = installFakes({ os: 'android', settings: { directionsHost: 'https://maps.example.test/trajet routier' } });
+    await GpsUtils.launchNavigation(36.8, 10.1815, 35.825, 10.6);
+    expect(fakes.launcher.intents).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        data: address.replace('maps.example.test', 'maps.example.test/trajet%20routier'),
+        packageName: 'com.google.android.apps.maps',
+      },
+    ]);
+  });
+
+  it('does not wait for, nor fail with, the intent on Android', async () => {
+    fakes = installFakes({ os: 'android' });
+    fakes.launcher.failure = new Error('no maps app');
+    await expect(GpsUtils.launchNavigation(36.8, 10.1815, 35.825, 10.6)).resolves.toBeUndefined();
+  });
+
+  it('opens the unencoded address elsewhere', async () => {
+    fakes = installFakes({ os: 'ios' });
+    await GpsUtils.launchNavigation(36.8, 10.1815, 35.825, 10.6);
+    expect(fakes.launcher.openedUrls).toEqual([address]);
+  });
+
+  it('fails with "Could not launch " and the address when nothing opens it', async () => {
+    fakes = installFakes({ os: 'web' });
+    fakes.launcher.canOpen = () => false;
+    await expect(GpsUtils.launchNavigation(36.8, 10.1815, 35.825, 10.6)).rejects.toThrow(`Could not launch ${address}`);
+    expect(fakes.launcher.openedUrls).toEqual([]);
+  });
+
+  it.each([
+    [36, 10, '36,10'],
+    [0.1 + 0.2, -10.5, '0.30000000000000004,-10.5'],
+    [1e-7, 180, '1e-7,180'],
+  ])('writes %p and %p as the shortest decimals that read back', (latitude, longitude, text) => {
+    expect(GpsUtils.directionsAddress({ latitude, longitude }, { latitude, longitude })).toContain(
+      `origin=${text}&destination=${text}&`,
+    );
+  });
+});
+
+describe('openLocationSetting', () => {
+  it('opens the location settings on Android', async () => {
+    fakes = installFakes({ os: 'android' });
+    await GpsUtils.openLocationSetting();
+    expect(fakes.launcher.intents).toEqual([{ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }]);
+  });
+
+  it('does nothing elsewhere', async () => {
+    fakes = installFakes({ os: 'ios' });
+    await GpsUtils.openLocationSetting();
+    expect(fakes.launcher.intents).toEqual([]);
+  });
+});

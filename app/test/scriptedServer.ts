@@ -32,7 +32,7 @@ type Script = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
  * The app runs with Expo's native fetch, which cannot reach a socket under Jest; Expo keeps the
  * runtime's own fetch as `originalfetch`, and that is the one the transport must use in tests.
  */
-export function useRuntimeFetch(): void {
+export function installRuntimeFetch(): void {
   const holder = globalThis as { originalfetch?: typeof fetch };
   if (holder.originalfetch !== undefined && globalThis.fetch !== holder.originalfetch) {
     globalThis.fetch = holder.originalfetch;
@@ -52,7 +52,7 @@ export class ScriptedServer {
   ) {}
 
   static async start(): Promise<ScriptedServer> {
-    useRuntimeFetch();
+    installRuntimeFetch();
     const server = http.createServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;

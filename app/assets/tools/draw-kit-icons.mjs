@@ -1,5 +1,6 @@
 // Draws the dialog kit's pictures as PNG files: node assets/tools/draw-kit-icons.mjs
 // Shapes are described by coverage tests and rendered with 4x4 supersampling for smooth edges.
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,6 +1,7 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { kitColors } from './dialogStyles';
 
 /** What a screen holds to make its loader load again. */
 export interface LoaderKey {
@@ -28,9 +29,11 @@ export function LoadableFragment<T>({ loaderKey, getRemoteData, getLoadedFragmen
   const mounted = useRef(false);
   const started = useRef(false);
   const latestGetRemoteData = useRef(getRemoteData);
-  latestGetRemoteData.current = getRemoteData;
+  useEffect(() => {
+    latestGetRemoteData.current = getRemoteData;
+  });
 
-  const runLoad = useRef(async () => {
+  const runLoad = useCallback(async () => {
     let outcome: LoaderState<T>;
     try {
       outcome = { status: 'success', data: await latestGetRemoteData.current() };
@@ -39,12 +42,12 @@ export function LoadableFragment<T>({ loaderKey, getRemoteData, getLoadedFragmen
       outcome = { status: 'error', error };
     }
     if (mounted.current) setState(outcome);
-  }).current;
+  }, []);
 
-  const reload = useRef(async () => {
+  const reload = useCallback(async () => {
     if (mounted.current) setState({ status: 'loading' });
     await runLoad();
-  }).current;
+  }, [runLoad]);
 
   useImperativeHandle(loaderKey, () => ({ reload }), [reload]);
 
@@ -67,14 +70,22 @@ export function LoadableFragment<T>({ loaderKey, getRemoteData, getLoadedFragmen
     case 'loading':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel={LOADING_LABEL} />
+          <ActivityIndicator size="large" color={kitColors.brandRed} accessibilityLabel={LOADING_LABEL} />
         </View>
       );
     case 'error':
-      return <View style={styles.centre}>{UiGenerator.getNoInternetWidget(_onReloadClick)}</View>;
+      return (
+        <View style={styles.centre}>
+          <ReloadPanel onReload={_onReloadClick} />
+        </View>
+      );
     case 'success':
       return <View style={styles.content}>{getLoadedFragment(state.data)}</View>;
   }
+}
+
+function ReloadPanel({ onReload }: { onReload: () => void }) {
+  return UiGenerator.getNoInternetWidget(onReload);
 }
 
 const styles = StyleSheet.create({

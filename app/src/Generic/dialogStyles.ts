@@ -5,7 +5,6 @@ export const kitColors = {
   brandYellow: '#FBCE07',
   amber: '#FFC107',
   black87: 'rgba(0,0,0,0.87)',
-  grey80: '#808080',
   white: '#FFFFFF',
 } as const;
 

@@ -15,6 +15,7 @@ import { CustomDialog } from '../Generic/CustomDialog';
 import { Hud, showDialog, type DialogHandle } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import { ImagePickerDialog } from '../Widgets/ImagePickerDialog';
+import { Globals } from './Globals';
 
 const felicon = require('../../assets/images/felicon.png') as ImageSourcePropType;
 const attention = require('../../assets/images/attention.png') as ImageSourcePropType;
@@ -90,8 +91,8 @@ export class UiGenerator {
         title={title}
         description={description}
         buttonText={buttonText}
-        titleColor={kitColors.grey80}
-        contentColor={kitColors.grey80}
+        titleColor={Globals.grey80}
+        contentColor={Globals.grey80}
         image={<Image source={notif} style={styles.dialogImage} accessibilityLabel="Image notification" />}
         doNotshowFirstButton={hideFirstButton}
         confirmCallback={callback}

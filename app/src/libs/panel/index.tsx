@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { PanelMotion } from './panelMotion';
 
@@ -31,7 +31,7 @@ const DRAG_SLOP = 2;
 /** A panel resting at the bottom of the screen that is dragged or flicked up over `body`. */
 export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: SlidingUpPanelProps) {
   const [motion] = useState(() => new PanelMotion({ minHeight, maxHeight }));
-  motion.extent = { minHeight, maxHeight };
+  useEffect(() => motion.setExtent({ minHeight, maxHeight }), [motion, minHeight, maxHeight]);
   const [fullyOpen, setFullyOpen] = useState(false);
 
   useEffect(() => {
@@ -57,18 +57,12 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
     SlidingUpPanel.state = state;
   });
 
-  const lastDy = useRef(0);
   const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > Math.abs(g.dx) && Math.abs(g.dy) > DRAG_SLOP,
-        onPanResponderGrant: () => {
-          lastDy.current = 0;
-        },
-        onPanResponderMove: (_, g) => {
-          motion._onDrag(g.dy - lastDy.current);
-          lastDy.current = g.dy;
-        },
+        onPanResponderGrant: () => motion.startDrag(),
+        onPanResponderMove: (_, g) => motion.dragTo(g.dy),
         // The responder reports speeds per millisecond.
         onPanResponderRelease: (_, g) => motion._onDragEnd(g.vy * 1000),
         onPanResponderTerminate: (_, g) => motion._onDragEnd(g.vy * 1000),

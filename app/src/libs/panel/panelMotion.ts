@@ -32,11 +32,16 @@ export class PanelMotion {
   private current = 0;
   private animating = false;
   private detached = false;
+  private draggedSoFar = 0;
 
-  constructor(public extent: PanelExtent) {
+  constructor(private extent: PanelExtent) {
     this.value.addListener(({ value }) => {
       this.current = value;
     });
+  }
+
+  setExtent(extent: PanelExtent): void {
+    this.extent = extent;
   }
 
   get isAnimating(): boolean {
@@ -51,6 +56,16 @@ export class PanelMotion {
     if (this.detached) return;
     this.value.stopAnimation();
     this.value.setValue(dragValue(this.current, dy, this.extent));
+  }
+
+  /** Gesture helpers for recognisers that report the distance since the drag started. */
+  startDrag(): void {
+    this.draggedSoFar = 0;
+  }
+
+  dragTo(totalDy: number): void {
+    this._onDrag(totalDy - this.draggedSoFar);
+    this.draggedSoFar = totalDy;
   }
 
   _onDragEnd(velocityY: number): void {

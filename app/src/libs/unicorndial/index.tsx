@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
@@ -65,13 +65,13 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
   const [unfold] = useState(() => new Motion(0));
   const [mainScale] = useState(() => new Motion(0));
 
-  const fold = useRef(() => {
+  const fold = useCallback(() => {
     if (unfold.current !== 0) unfold.run(unfold.timingTo(0, UNFOLD_MS));
-  }).current;
-  const toggle = useRef(() => {
+  }, [unfold]);
+  const toggle = useCallback(() => {
     if (!unfold.running && unfold.current === 0) unfold.run(unfold.timingTo(1, UNFOLD_MS));
     else unfold.run(unfold.timingTo(0, UNFOLD_MS));
-  }).current;
+  }, [unfold]);
 
   useImperativeHandle(ref, () => ({ mainActionButtonOnPressed: toggle }));
 

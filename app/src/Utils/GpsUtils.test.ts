@@ -220,7 +220,11 @@ describe('launchNavigation', () => {
   it('does not wait for, nor fail with, the intent on Android', async () => {
     fakes = installFakes({ os: 'android' });
     fakes.launcher.failure = new Error('no maps app');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(GpsUtils.launchNavigation(36.8, 10.1815, 35.825, 10.6)).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(log).toHaveBeenCalledWith('Navigation intent failed', expect.any(Error));
+    log.mockRestore();
   });
 
   it('opens the unencoded address elsewhere', async () => {

@@ -1,18 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
 import type { RootStackParamList } from './types';
+import { pages } from './pages';
+import { LoginScreen } from '../Screens/updated_login_screen';
+import { TabsScreen } from '../Screens/TabsScreen';
+import { SignUpScreen } from '../Screens/signup_screen';
+import { ForgotPassWordScreen } from '../Screens/forgot_password_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function EmptyPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-}
 
 /** The app's root stack: the login screen is its first route; sign-in replaces it by the tabs. */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={EmptyPage} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Tabs" component={TabsScreen} />
+      <Stack.Screen name="SignUp" component={SignUpScreen} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPassWordScreen} />
+      {pages.map((page) => (
+        <Stack.Screen key={page.name} name={page.name} component={page.component} />
+      ))}
     </Stack.Navigator>
   );
 }

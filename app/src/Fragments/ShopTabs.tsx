@@ -1,0 +1,5 @@
+import { EmptyPage } from '../navigation/EmptyPage';
+
+export function ShopTabs() {
+  return <EmptyPage />;
+}

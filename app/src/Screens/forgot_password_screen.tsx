@@ -1,0 +1,7 @@
+import { EmptyPage } from '../navigation/EmptyPage';
+
+export type ForgotPassWordScreenParams = { email: string } | undefined;
+
+export function ForgotPassWordScreen() {
+  return <EmptyPage />;
+}

@@ -22,7 +22,7 @@ export interface CustomDialogProps {
 
 const LONG_TITLE = 20;
 
-export function titleFontSize(title: string, isError: boolean): number {
+function titleFontSize(title: string, isError: boolean): number {
   return isError || [...title].length <= LONG_TITLE ? 24 : 20;
 }
 

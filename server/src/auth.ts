@@ -1,0 +1,88 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionsRepository } from './db/sessions.js';
+
+const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 64;
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT_PARAMS);
+  const { N, r, p } = SCRYPT_PARAMS;
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** Always runs one scrypt, also without a stored hash, so that unknown accounts take as long as known ones. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = stored?.split('$') ?? [];
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    await scryptAsync(password, randomBytes(16), SCRYPT_PARAMS);
+    return false;
+  }
+  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export class SessionTokens {
+  constructor(
+    private readonly sessions: SessionsRepository,
+    private readonly lifetimeMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  /** The token goes to the client once; only its hash is kept. */
+  issue(userId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.insert(sha256(token), userId, this.now().getTime() + this.lifetimeMs);
+    return token;
+  }
+
+  userIdOf(token: string): number | undefined {
+    return this.sessions.userIdFor(sha256(token), this.now().getTime());
+  }
+}
+
+/** Reads the ids a request names (path or body); a route lists where they sit. */
+export type NamedUserIds = (request: FastifyRequest) => Array<string | number | null | undefined>;
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match?.[1] ?? null;
+}
+
+/** Route guard: 401 without a live session, 403 when a named user is someone else. */
+export function requireNamedUser(tokens: SessionTokens, namedUserIds: NamedUserIds) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = bearerToken(request);
+    const sessionUserId = token ? tokens.userIdOf(token) : undefined;
+    if (sessionUserId === undefined) {
+      await reply.code(401).send({ result: 'unauthorized', message: 'Session invalide ou expirée. Veuillez vous reconnecter.' });
+      return;
+    }
+    const named = namedUserIds(request).filter((id) => id !== null && id !== undefined);
+    if (named.length === 0 || named.some((id) => Number(id) !== sessionUserId)) {
+      await reply.code(403).send({ result: 'forbidden', message: "Vous n'avez pas accès aux données de cet utilisateur." });
+      return;
+    }
+    request.sessionUserId = sessionUserId;
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessionUserId?: number;
+  }
+}

@@ -1,0 +1,208 @@
+/** Ordered schema steps; the database's user_version records how many have been applied. */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    user_id INTEGER PRIMARY KEY,
+    email TEXT UNIQUE,
+    telephone TEXT UNIQUE,
+    password_hash TEXT,
+    first_name TEXT,
+    last_name TEXT,
+    address TEXT,
+    cin TEXT,
+    sos_number TEXT,
+    korvo_card TEXT,
+    user_code TEXT NOT NULL UNIQUE,
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    experience INTEGER NOT NULL DEFAULT 0 CHECK (experience >= 0),
+    device_id TEXT,
+    fcm_token TEXT,
+    facebook_id TEXT UNIQUE,
+    facebook_name TEXT,
+    facebook_email TEXT,
+    apple_id TEXT UNIQUE,
+    apple_mail TEXT,
+    profile_picture_path TEXT,
+    is_imported INTEGER NOT NULL DEFAULT 0,
+    fraud_attempts INTEGER NOT NULL DEFAULT 0,
+    referrer_id INTEGER REFERENCES users(user_id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE recovery_codes (
+    recovery_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    used_at TEXT
+  );
+
+  CREATE TABLE services (
+    service_id INTEGER PRIMARY KEY,
+    designation TEXT NOT NULL,
+    icone TEXT NOT NULL UNIQUE
+  );
+
+  CREATE TABLE fuel_types (
+    fuel_type_id INTEGER PRIMARY KEY,
+    designation TEXT NOT NULL,
+    icone TEXT NOT NULL UNIQUE,
+    description TEXT
+  );
+
+  CREATE TABLE positions (
+    position_id INTEGER PRIMARY KEY,
+    designation TEXT NOT NULL,
+    address TEXT,
+    latitude TEXT NOT NULL,
+    longitude TEXT NOT NULL,
+    is_station INTEGER NOT NULL DEFAULT 1,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+
+  CREATE TABLE position_services (
+    position_id INTEGER NOT NULL REFERENCES positions(position_id),
+    service_id INTEGER NOT NULL REFERENCES services(service_id),
+    PRIMARY KEY (position_id, service_id)
+  );
+
+  CREATE TABLE position_fuel_types (
+    position_id INTEGER NOT NULL REFERENCES positions(position_id),
+    fuel_type_id INTEGER NOT NULL REFERENCES fuel_types(fuel_type_id),
+    PRIMARY KEY (position_id, fuel_type_id)
+  );
+
+  CREATE TABLE checkins (
+    checkin_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    position_id INTEGER NOT NULL REFERENCES positions(position_id),
+    day TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, position_id, day)
+  );
+
+  CREATE TABLE coupons (
+    code TEXT PRIMARY KEY,
+    points INTEGER NOT NULL,
+    experience INTEGER NOT NULL,
+    used_by INTEGER REFERENCES users(user_id),
+    used_at TEXT
+  );
+
+
+  CREATE TABLE challenges (
+    challenge_id INTEGER PRIMARY KEY,
+    designation TEXT NOT NULL,
+    description TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    goal INTEGER NOT NULL CHECK (goal >= 1),
+    max_attempts_per_day INTEGER,
+    points INTEGER NOT NULL,
+    challenge_action INTEGER NOT NULL
+  );
+
+  CREATE TABLE user_challenges (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    challenge_id INTEGER NOT NULL REFERENCES challenges(challenge_id),
+    progress INTEGER NOT NULL DEFAULT 0,
+    progress_day TEXT,
+    progress_today INTEGER NOT NULL DEFAULT 0,
+    completed_at TEXT,
+    PRIMARY KEY (user_id, challenge_id)
+  );
+
+  CREATE TABLE login_days (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    day TEXT NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+
+  CREATE TABLE store_items (
+    store_item_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT,
+    icon TEXT NOT NULL,
+    code TEXT,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    shipping_day_of_month INTEGER,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+
+  CREATE TABLE orders (
+    order_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    store_item_id INTEGER NOT NULL REFERENCES store_items(store_item_id),
+    price INTEGER NOT NULL,
+    delivery_address TEXT,
+    order_status INTEGER NOT NULL DEFAULT 0,
+    cancellation_message TEXT,
+    sent_at TEXT,
+    delivered_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE products (
+    product_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    field1 TEXT,
+    field2 TEXT,
+    description TEXT,
+    icon TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE vehicles (
+    vehicle_id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL UNIQUE REFERENCES users(user_id),
+    motorisation TEXT,
+    release_year TEXT,
+    refueling TEXT,
+    oil_type TEXT,
+    designation TEXT,
+    immatriculation_serie TEXT,
+    immatriculation_type TEXT,
+    immatriculation_num TEXT,
+    date_assurance TEXT,
+    date_visite_technique TEXT
+  );
+
+  CREATE TABLE vehicle_images (
+    vehicle_image_id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users(user_id),
+    display_path TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE entretiens (
+    entretien_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    date_entretien TEXT NOT NULL,
+    kilometrage INTEGER NOT NULL,
+    type_entretien TEXT NOT NULL,
+    centre_entretien TEXT NOT NULL,
+    remarques TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,34 @@
+import type { Db } from './database.js';
+
+export interface OrderRow {
+  order_id: number;
+  user_id: number;
+  store_item_id: number;
+  price: number;
+  delivery_address: string | null;
+  order_status: number;
+  cancellation_message: string | null;
+  sent_at: string | null;
+  delivered_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export class OrdersRepository {
+  constructor(private readonly db: Db) {}
+
+  insert(order: { userId: number; storeItemId: number; price: number; deliveryAddress: string | null }, now: string): number {
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO orders (user_id, store_item_id, price, delivery_address, order_status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 0, ?, ?)`,
+        )
+        .run(order.userId, order.storeItemId, order.price, order.deliveryAddress, now, now).lastInsertRowid,
+    );
+  }
+
+  ofUser(userId: number): OrderRow[] {
+    return this.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY updated_at DESC, order_id DESC').all(userId) as OrderRow[];
+  }
+}

@@ -1,0 +1,102 @@
+import type { Db } from './database.js';
+
+export interface ChallengeRow {
+  challenge_id: number;
+  designation: string;
+  description: string;
+  is_active: number;
+  start_date: string;
+  end_date: string;
+  goal: number;
+  max_attempts_per_day: number | null;
+  points: number;
+  challenge_action: number;
+}
+
+export interface UserChallengeRow {
+  user_id: number;
+  challenge_id: number;
+  progress: number;
+  progress_day: string | null;
+  progress_today: number;
+  completed_at: string | null;
+}
+
+export interface CouponRow {
+  code: string;
+  points: number;
+  experience: number;
+  used_by: number | null;
+  used_at: string | null;
+}
+
+/** Check-ins, coupons, sign-in days and challenge progress: what earns points. */
+export class ProgressRepository {
+  constructor(private readonly db: Db) {}
+
+  /** False when this driver already checked in at this station on this day. */
+  recordCheckin(userId: number, positionId: number, day: string, now: string): boolean {
+    return (
+      this.db
+        .prepare('INSERT OR IGNORE INTO checkins (user_id, position_id, day, created_at) VALUES (?, ?, ?, ?)')
+        .run(userId, positionId, day, now).changes === 1
+    );
+  }
+
+  checkinsAt(userId: number, positionId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND position_id = ?').get(userId, positionId) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /** False when the driver had already signed in that day. */
+  recordLoginDay(userId: number, day: string): boolean {
+    return this.db.prepare('INSERT OR IGNORE INTO login_days (user_id, day) VALUES (?, ?)').run(userId, day).changes === 1;
+  }
+
+  coupon(code: string): CouponRow | undefined {
+    return this.db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+  }
+
+  /** Single use: false when the coupon was already taken. */
+  useCoupon(code: string, userId: number, now: string): boolean {
+    return (
+      this.db.prepare('UPDATE coupons SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL').run(userId, now, code)
+        .changes === 1
+    );
+  }
+
+  challenges(): ChallengeRow[] {
+    return this.db.prepare('SELECT * FROM challenges ORDER BY challenge_id').all() as ChallengeRow[];
+  }
+
+  challengesOfAction(action: number): ChallengeRow[] {
+    return this.db
+      .prepare('SELECT * FROM challenges WHERE challenge_action = ? AND is_active = 1 ORDER BY challenge_id')
+      .all(action) as ChallengeRow[];
+  }
+
+  userChallenges(userId: number): UserChallengeRow[] {
+    return this.db.prepare('SELECT * FROM user_challenges WHERE user_id = ?').all(userId) as UserChallengeRow[];
+  }
+
+  userChallenge(userId: number, challengeId: number): UserChallengeRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM user_challenges WHERE user_id = ? AND challenge_id = ?')
+      .get(userId, challengeId) as UserChallengeRow | undefined;
+  }
+
+  saveUserChallenge(row: UserChallengeRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO user_challenges (user_id, challenge_id, progress, progress_day, progress_today, completed_at)
+         VALUES (@user_id, @challenge_id, @progress, @progress_day, @progress_today, @completed_at)
+         ON CONFLICT (user_id, challenge_id) DO UPDATE SET progress = excluded.progress,
+           progress_day = excluded.progress_day, progress_today = excluded.progress_today,
+           completed_at = excluded.completed_at`,
+      )
+      .run(row);
+  }
+}

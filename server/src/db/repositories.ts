@@ -1,0 +1,35 @@
+import { CatalogRepository } from './catalog.js';
+import type { Db } from './database.js';
+import { GarageRepository } from './garage.js';
+import { OrdersRepository } from './orders.js';
+import { ProgressRepository } from './progress.js';
+import { RecoveryCodesRepository } from './recoveryCodes.js';
+import { SessionsRepository } from './sessions.js';
+import { StationsRepository } from './stations.js';
+import { UsersRepository } from './users.js';
+
+export interface Repositories {
+  db: Db;
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  recoveryCodes: RecoveryCodesRepository;
+  stations: StationsRepository;
+  catalog: CatalogRepository;
+  orders: OrdersRepository;
+  progress: ProgressRepository;
+  garage: GarageRepository;
+}
+
+export function createRepositories(db: Db): Repositories {
+  return {
+    db,
+    users: new UsersRepository(db),
+    sessions: new SessionsRepository(db),
+    recoveryCodes: new RecoveryCodesRepository(db),
+    stations: new StationsRepository(db),
+    catalog: new CatalogRepository(db),
+    orders: new OrdersRepository(db),
+    progress: new ProgressRepository(db),
+    garage: new GarageRepository(db),
+  };
+}

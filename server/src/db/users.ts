@@ -1,0 +1,193 @@
+import type { Db } from './database.js';
+
+export interface UserRow {
+  user_id: number;
+  email: string | null;
+  telephone: string | null;
+  password_hash: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  address: string | null;
+  cin: string | null;
+  sos_number: string | null;
+  korvo_card: string | null;
+  user_code: string;
+  points: number;
+  experience: number;
+  device_id: string | null;
+  fcm_token: string | null;
+  facebook_id: string | null;
+  facebook_name: string | null;
+  facebook_email: string | null;
+  apple_id: string | null;
+  apple_mail: string | null;
+  profile_picture_path: string | null;
+  is_imported: number;
+  fraud_attempts: number;
+  referrer_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NewUser {
+  email: string | null;
+  telephone: string | null;
+  passwordHash: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  cin: string | null;
+  sosNumber: string | null;
+  korvoCard: string | null;
+  userCode: string;
+  deviceId: string | null;
+  fcmToken: string | null;
+  facebookId: string | null;
+  facebookName: string | null;
+  facebookEmail: string | null;
+  appleId: string | null;
+  appleMail: string | null;
+  referrerId: number | null;
+  points?: number;
+  experience?: number;
+  isImported?: boolean;
+  address?: string | null;
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
+
+  byId(userId: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as UserRow | undefined;
+  }
+
+  byTelephone(telephone: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE telephone = ?').get(telephone.trim()) as UserRow | undefined;
+  }
+
+  byFacebookId(facebookId: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
+  }
+
+  byAppleId(appleId: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE apple_id = ?').get(appleId) as UserRow | undefined;
+  }
+
+  byUserCode(code: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE user_code = ? COLLATE NOCASE').get(code.trim()) as UserRow | undefined;
+  }
+
+  insert(user: NewUser, now: string): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO users (email, telephone, password_hash, first_name, last_name, address, cin, sos_number, korvo_card,
+           user_code, points, experience, device_id, fcm_token, facebook_id, facebook_name, facebook_email, apple_id,
+           apple_mail, is_imported, referrer_id, created_at, updated_at)
+         VALUES (@email, @telephone, @passwordHash, @firstName, @lastName, @address, @cin, @sosNumber, @korvoCard,
+           @userCode, @points, @experience, @deviceId, @fcmToken, @facebookId, @facebookName, @facebookEmail, @appleId,
+           @appleMail, @isImported, @referrerId, @now, @now)`,
+      )
+      .run({
+        ...user,
+        email: user.email?.trim().toLowerCase() ?? null,
+        address: user.address ?? null,
+        points: user.points ?? 0,
+        experience: user.experience ?? 0,
+        isImported: user.isImported ? 1 : 0,
+        now,
+      });
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Turns an imported older account into a full one, keeping its id, points and history. */
+  completeImported(userId: number, user: NewUser, now: string): void {
+    this.db
+      .prepare(
+        `UPDATE users SET email = @email, telephone = @telephone, password_hash = @passwordHash, first_name = @firstName,
+           last_name = @lastName, cin = @cin, sos_number = @sosNumber, korvo_card = @korvoCard, device_id = @deviceId,
+           fcm_token = @fcmToken, facebook_id = COALESCE(@facebookId, facebook_id),
+           facebook_name = COALESCE(@facebookName, facebook_name), facebook_email = COALESCE(@facebookEmail, facebook_email),
+           apple_id = COALESCE(@appleId, apple_id), apple_mail = COALESCE(@appleMail, apple_mail),
+           is_imported = 0, updated_at = @now
+         WHERE user_id = @userId`,
+      )
+      .run({ ...user, email: user.email?.trim().toLowerCase() ?? null, userId, now });
+  }
+
+  recordDevice(userId: number, deviceId: string | null, fcmToken: string | null, now: string): void {
+    this.db
+      .prepare(
+        `UPDATE users SET device_id = COALESCE(?, device_id), fcm_token = COALESCE(?, fcm_token), updated_at = ?
+         WHERE user_id = ?`,
+      )
+      .run(deviceId, fcmToken, now, userId);
+  }
+
+  setPassword(userId: number, passwordHash: string, now: string): void {
+    this.db
+      .prepare('UPDATE users SET password_hash = ?, is_imported = 0, updated_at = ? WHERE user_id = ?')
+      .run(passwordHash, now, userId);
+  }
+
+  addReward(userId: number, points: number, experience: number, now: string): void {
+    this.db
+      .prepare('UPDATE users SET points = points + ?, experience = experience + ?, updated_at = ? WHERE user_id = ?')
+      .run(points, experience, now, userId);
+  }
+
+  /** Takes points only when the balance covers them; false leaves the balance untouched. */
+  spendPoints(userId: number, points: number, now: string): boolean {
+    const result = this.db
+      .prepare('UPDATE users SET points = points - ?, updated_at = ? WHERE user_id = ? AND points >= ?')
+      .run(points, now, userId, points);
+    return result.changes === 1;
+  }
+
+  updateProfile(
+    userId: number,
+    profile: {
+      firstName: string;
+      lastName: string;
+      address: string | null;
+      cin: string;
+      telephone: string;
+      sosNumber: string | null;
+      korvoCard: string | null;
+    },
+    now: string,
+  ): void {
+    this.db
+      .prepare(
+        `UPDATE users SET first_name = @firstName, last_name = @lastName, address = @address, cin = @cin,
+           telephone = @telephone, sos_number = @sosNumber, korvo_card = @korvoCard, updated_at = @now
+         WHERE user_id = @userId`,
+      )
+      .run({ ...profile, userId, now });
+  }
+
+  setProfilePicture(userId: number, displayPath: string, now: string): string | null {
+    const previous = this.byId(userId)?.profile_picture_path ?? null;
+    this.db
+      .prepare('UPDATE users SET profile_picture_path = ?, updated_at = ? WHERE user_id = ?')
+      .run(displayPath, now, userId);
+    return previous;
+  }
+
+  incrementFraudAttempts(userId: number): number {
+    this.db.prepare('UPDATE users SET fraud_attempts = fraud_attempts + 1 WHERE user_id = ?').run(userId);
+    return this.byId(userId)?.fraud_attempts ?? 0;
+  }
+
+  /** Drivers that can take part in the ranking: every account that is not an unclaimed import. */
+  rankingOrder(): Array<Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>> {
+    return this.db
+      .prepare(
+        `SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0
+         ORDER BY experience DESC, user_id ASC`,
+      )
+      .all() as Array<Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>>;
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function describeIssue(issue: ValidationIssue): string {
+  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = issue.keyword === 'required' ? String(issue.params.missingProperty) : path || 'corps';
+  switch (issue.keyword) {
+    case 'required':
+      return `le champ "${field}" est obligatoire`;
+    case 'type':
+      return `le champ "${field}" doit être de type ${String(issue.params.type)}`;
+    case 'pattern':
+    case 'format':
+      return `le champ "${field}" n'a pas le bon format`;
+    case 'maxLength':
+    case 'maxItems':
+      return `le champ "${field}" est trop long`;
+    default:
+      return `le champ "${field}" est invalide`;
+  }
+}
+
+/** Every failure answers JSON with a French message; internals stay in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send({ result: 'not_found', message: `Ressource introuvable : ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const issues = error.validation as ValidationIssue[];
+      return reply.code(400).send({ result: 'invalid_request', message: `Requête invalide : ${issues.map(describeIssue).join(', ')}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 429) {
+      return reply.code(429).send({ result: 'too_many_attempts', message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.' });
+    }
+    if (status === 413) {
+      return reply.code(413).send({ result: 'too_large', message: 'La requête est trop volumineuse.' });
+    }
+    if (status === 415) {
+      return reply.code(415).send({ result: 'unsupported_media_type', message: 'Le corps de la requête doit être du JSON.' });
+    }
+    if (status >= 400 && status < 500) {
+      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+        ? 'Le corps de la requête n\'est pas du JSON valide.'
+        : 'Requête invalide.';
+      return reply.code(status).send({ result: 'invalid_request', message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ result: 'server_error', message: 'Erreur interne du serveur. Veuillez réessayer plus tard.' });
+  });
+}

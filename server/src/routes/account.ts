@@ -1,0 +1,169 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth.js';
+import type { UserRow } from '../db/users.js';
+import { facebookTokenMatches } from '../facebook.js';
+import { blankToNull, isEightDigits, isEmail, isKorvoCard, isNumericText, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
+import { ChallengeAction } from '../rules/challengeActions.js';
+import { advanceChallenges } from '../rules/challenges.js';
+import { REFERRAL_EXPERIENCE, REFERRAL_POINTS } from '../rules/points.js';
+import { localDay, localTimestamp } from '../time.js';
+import { userStatusJson } from '../views/account.js';
+import type { RouteContext } from './context.js';
+import { nullableText } from './schemas.js';
+
+const ACCOUNT_KEYS = [
+  'DeviceId', 'FacebookId', 'FaceBookToken', 'FacebookName', 'FacebookEmail', 'userMail', 'UserPass', 'FcmToken',
+  'AppleId', 'Referrer', 'FirstName', 'LastName', 'Cin', 'Telephone', 'AppleMail', 'UserSOSNumber', 'UserKorvoCard',
+] as const;
+
+type AccountRequest = Partial<Record<(typeof ACCOUNT_KEYS)[number], string | null>>;
+
+const accountRequestSchema = {
+  body: {
+    type: 'object',
+    properties: Object.fromEntries(ACCOUNT_KEYS.map((key) => [key, nullableText(key === 'FaceBookToken' || key === 'FcmToken' ? 4096 : 320)])),
+  },
+};
+
+const OLD_USER_MESSAGE =
+  'Votre compte provient de notre ancienne application. Veuillez vérifier vos informations pour compléter votre inscription.';
+
+const refusal = (result: string, message: string) => ({ result, message, userStatus: null });
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function registerAccountRoutes(app: FastifyInstance, { config, repos, tokens }: RouteContext): void {
+  const { users, progress, db } = repos;
+  const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
+
+  const newUserCode = (): string => {
+    for (;;) {
+      const code = `KRV${Array.from({ length: 5 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('')}`;
+      if (!users.byUserCode(code)) return code;
+    }
+  };
+
+  /** The answer that opens a session: the token sits beside "userStatus", never inside it. */
+  const signedIn = (result: string, message: string, user: UserRow, completed: ReturnType<typeof advanceChallenges>) => ({
+    result,
+    message,
+    userStatus: userStatusJson(repos, user, completed),
+    accessToken: tokens.issue(user.user_id),
+  });
+
+  const recordSignIn = (user: UserRow, body: AccountRequest) =>
+    db.transaction(() => {
+      const now = config.now();
+      users.recordDevice(user.user_id, blankToNull(body.DeviceId), blankToNull(body.FcmToken), localTimestamp(now));
+      const firstToday = progress.recordLoginDay(user.user_id, localDay(now));
+      return firstToday ? advanceChallenges(progress, users, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
+    })();
+
+  app.post('/Account/ClientLoginV2', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
+    const body = request.body as AccountRequest;
+    const identifier = body.userMail?.trim() ?? '';
+    const password = body.UserPass ?? '';
+    if (identifier === '' || password === '') {
+      return refusal('missing_credentials', 'Veuillez saisir votre identifiant et votre mot de passe.');
+    }
+    const user = isNumericText(identifier) ? users.byTelephone(identifier) : users.byEmail(identifier);
+    const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !passwordMatches) return refusal('wrong_credentials', 'Identifiant ou mot de passe incorrect.');
+    if (user.is_imported === 1) return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
+    const completed = recordSignIn(user, body);
+    return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
+  });
+
+  app.post('/Account/ClientSocialLoginV2', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
+    const body = request.body as AccountRequest;
+    const facebookId = blankToNull(body.FacebookId);
+    const facebookToken = blankToNull(body.FaceBookToken);
+    if (!facebookId || !facebookToken || !(await facebookTokenMatches(config.graphApiUrl, facebookId, facebookToken))) {
+      return refusal('facebook_error', 'Impossible de vérifier votre compte Facebook.');
+    }
+    const user = users.byFacebookId(facebookId);
+    if (!user) {
+      return refusal('nonexistent_account', "Aucun compte Korvo n'est associé à ce compte Facebook. Veuillez compléter votre inscription.");
+    }
+    if (user.is_imported === 1) return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
+    const completed = recordSignIn(user, body);
+    return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
+  });
+
+  app.post('/Account/ClientSignUp', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
+    const body = request.body as AccountRequest;
+    const email = body.userMail?.trim().toLowerCase() ?? '';
+    const password = body.UserPass ?? '';
+    const telephone = body.Telephone?.trim() ?? '';
+    const cin = body.Cin?.trim() ?? '';
+    const sos = blankToNull(body.UserSOSNumber);
+    const card = blankToNull(body.UserKorvoCard);
+    const facebookId = blankToNull(body.FacebookId);
+    const appleId = blankToNull(body.AppleId);
+    const referrerCode = blankToNull(body.Referrer);
+
+    if (!blankToNull(body.FirstName) || !blankToNull(body.LastName)) return refusal('invalid_data', 'Veuillez saisir votre nom et votre prénom.');
+    if (!isEmail(email)) return refusal('invalid_data', 'Adresse mail invalide.');
+    if (password.length < MIN_PASSWORD_LENGTH) return refusal('invalid_data', 'Le mot de passe doit contenir au moins 8 caractères.');
+    if (!isEightDigits(telephone)) return refusal('invalid_data', 'Numéro de téléphone invalide.');
+    if (!isEightDigits(cin)) return refusal('invalid_data', 'Numéro de CIN invalide.');
+    if (sos !== null && !isEightDigits(sos)) return refusal('invalid_data', 'Numéro SOS invalide.');
+    if (card !== null && !isKorvoCard(card)) return refusal('invalid_data', 'Numéro de carte KORVO invalide.');
+    if (facebookId && !(await facebookTokenMatches(config.graphApiUrl, facebookId, blankToNull(body.FaceBookToken) ?? ''))) {
+      return refusal('facebook_error', 'Impossible de vérifier votre compte Facebook.');
+    }
+    const passwordHash = await hashPassword(password);
+
+    const outcome = db.transaction(() => {
+      const now = config.now();
+      const stamp = localTimestamp(now);
+      const byEmail = users.byEmail(email);
+      const byPhone = users.byTelephone(telephone);
+      const byFacebook = facebookId ? users.byFacebookId(facebookId) : undefined;
+      const byApple = appleId ? users.byAppleId(appleId) : undefined;
+      const imported = [byEmail, byPhone, byFacebook].find((candidate) => candidate?.is_imported === 1);
+      const owners = [byEmail, byPhone, byFacebook, byApple].filter((owner): owner is UserRow => owner !== undefined);
+      const clash = owners.find((owner) => owner.user_id !== imported?.user_id);
+      if (clash) {
+        if (clash === byEmail) return refusal('email_exists', 'Cette adresse mail est déjà utilisée.');
+        if (clash === byPhone) return refusal('phone_exists', 'Ce numéro de téléphone est déjà utilisé.');
+        return refusal('social_account_exists', 'Ce compte est déjà associé à un autre compte Korvo.');
+      }
+      const referrer = referrerCode ? users.byUserCode(referrerCode) : undefined;
+      if (referrerCode && (!referrer || referrer.is_imported === 1)) return refusal('invalid_referrer', 'Code parrainage invalide.');
+
+      const fields = {
+        email,
+        telephone,
+        passwordHash,
+        firstName: blankToNull(body.FirstName),
+        lastName: blankToNull(body.LastName),
+        cin,
+        sosNumber: sos,
+        korvoCard: card,
+        deviceId: blankToNull(body.DeviceId),
+        fcmToken: blankToNull(body.FcmToken),
+        facebookId,
+        facebookName: blankToNull(body.FacebookName),
+        facebookEmail: blankToNull(body.FacebookEmail),
+        appleId,
+        appleMail: blankToNull(body.AppleMail),
+      };
+      if (imported) {
+        users.completeImported(imported.user_id, { ...fields, userCode: imported.user_code, referrerId: imported.referrer_id }, stamp);
+        return { result: 'user_updated', message: 'Votre compte a été mis à jour avec succès.', userId: imported.user_id, completed: [] };
+      }
+      const userId = users.insert({ ...fields, userCode: newUserCode(), referrerId: referrer?.user_id ?? null }, stamp);
+      const completed = advanceChallenges(progress, users, userId, ChallengeAction.SIGN_UP, now);
+      if (referrer) {
+        users.addReward(referrer.user_id, REFERRAL_POINTS, REFERRAL_EXPERIENCE, stamp);
+        advanceChallenges(progress, users, referrer.user_id, ChallengeAction.REFERRALS, now);
+      }
+      return { result: 'user_created', message: 'Votre compte a été créé avec succès.', userId, completed };
+    })();
+
+    if (!('userId' in outcome)) return outcome;
+    return signedIn(outcome.result, outcome.message, users.byId(outcome.userId) as UserRow, outcome.completed);
+  });
+}

@@ -1,0 +1,77 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, sha256 } from '../auth.js';
+import { isEmail, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
+import { recoveryCodeMail } from '../mail/recoveryMail.js';
+import { localTimestamp } from '../time.js';
+import type { RouteContext } from './context.js';
+import { nullableText } from './schemas.js';
+
+const MAX_FAILED_ATTEMPTS = 5;
+const codeHash = (userId: number, code: string): string => sha256(`${userId}:${code.trim()}`);
+
+export function registerRecoveryRoutes(app: FastifyInstance, { config, repos, mailer }: RouteContext): void {
+  const { users, recoveryCodes, db } = repos;
+  const limit = { rateLimit: { max: config.recoveryRateLimit.max, timeWindow: config.recoveryRateLimit.windowMs } };
+
+  app.post(
+    '/Account/ForgotPassword',
+    { schema: { body: { type: 'object', properties: { Email: nullableText(320) } } }, config: limit },
+    async (request) => {
+      const email = (request.body as { Email?: string | null }).Email?.trim() ?? '';
+      if (!isEmail(email)) return { result: 0, message: 'Adresse mail invalide.' };
+      const user = users.byEmail(email);
+      if (user?.email) {
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        recoveryCodes.replace(user.user_id, codeHash(user.user_id, code), config.now().getTime() + config.recoveryCodeLifetimeMs);
+        try {
+          await mailer.send(recoveryCodeMail(user.email, code, Math.round(config.recoveryCodeLifetimeMs / 60_000), config.publicBaseUrl));
+        } catch (error) {
+          request.log.error({ err: error }, 'recovery mail not sent');
+        }
+      }
+      // The same answer for known and unknown addresses, so that the form does not reveal who has an account.
+      return {
+        result: 1,
+        message: 'Si un compte Korvo correspond à cette adresse, un code de récupération vous a été envoyé par e-mail.',
+      };
+    },
+  );
+
+  app.post(
+    '/Account/ResetPassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { Email: nullableText(320), RecoveryCode: nullableText(32), NewPassword: nullableText(200) },
+        },
+      },
+      config: limit,
+    },
+    async (request) => {
+      const body = request.body as { Email?: string | null; RecoveryCode?: string | null; NewPassword?: string | null };
+      const newPassword = body.NewPassword ?? '';
+      if (newPassword.length < MIN_PASSWORD_LENGTH) {
+        return { result: 0, message: 'Le mot de passe doit contenir au moins 8 caractères.' };
+      }
+      const invalid = { result: 0, message: 'Code de récupération invalide ou expiré.' };
+      const user = users.byEmail(body.Email?.trim() ?? '');
+      const live = user ? recoveryCodes.liveFor(user.user_id, config.now().getTime()) : undefined;
+      if (!user || !live || live.failed_attempts >= MAX_FAILED_ATTEMPTS) return invalid;
+      const given = Buffer.from(codeHash(user.user_id, body.RecoveryCode ?? ''));
+      if (!timingSafeEqual(given, Buffer.from(live.code_hash))) {
+        recoveryCodes.recordFailure(live.recovery_id);
+        return invalid;
+      }
+      const passwordHash = await hashPassword(newPassword);
+      const changed = db.transaction(() => {
+        const stamp = localTimestamp(config.now());
+        if (!recoveryCodes.consume(live.recovery_id, stamp)) return false;
+        users.setPassword(user.user_id, passwordHash, stamp);
+        return true;
+      })();
+      return changed ? { result: 1, message: 'Votre mot de passe a été modifié avec succès.' } : invalid;
+    },
+  );
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { requireNamedUser } from '../auth.js';
+import type { VehicleFields } from '../db/garage.js';
+import type { UserRow } from '../db/users.js';
+import { decodePicture } from '../pictures/storage.js';
+import { blankToNull } from '../rules/accountChecks.js';
+import { ChallengeAction } from '../rules/challengeActions.js';
+import { advanceChallenges } from '../rules/challenges.js';
+import { localTimestamp } from '../time.js';
+import { progressAnswerJson, vehicleImageJson } from '../views/account.js';
+import type { RouteContext } from './context.js';
+import { INVALID_IMAGE, profileImageSchema } from './profile.js';
+import { asId, idText, nullableText } from './schemas.js';
+
+const VEHICLE_KEYS = [
+  'Motorisation', 'ReleaseYear', 'Refueling', 'OilType', 'Designation',
+  'ImmatriculationNum', 'ImmatriculationType', 'ImmatriculationSerie', 'DateAssurance', 'DateVisiteTechnique',
+] as const;
+
+type VehicleRequest = Partial<Record<(typeof VEHICLE_KEYS)[number], string | null>> & { OwnerId: string };
+
+const APP_DATE_TIME = /^(\d{4,})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\d*$/;
+
+/** The app writes "yyyy-MM-dd HH:mm:ss.SSS" or "null"; stored as ISO text. Undefined means unreadable. */
+export function parseAppDateTime(value: string | null | undefined): string | null | undefined {
+  if (value === null || value === undefined || value.trim() === '' || value.trim() === 'null') return null;
+  const match = APP_DATE_TIME.exec(value.trim());
+  if (!match) return undefined;
+  const [, year, month, day, hours, minutes, seconds, millis] = match as unknown as string[];
+  const date = new Date(Number(year), Number(month) - 1, Number(day), Number(hours), Number(minutes), Number(seconds));
+  if (date.getMonth() !== Number(month) - 1 || date.getDate() !== Number(day)) return undefined;
+  return `${year}-${month}-${day}T${hours}:${minutes}:${seconds}.${millis}`;
+}
+
+export function registerVehicleRoutes(app: FastifyInstance, { config, repos, tokens, pictures }: RouteContext): void {
+  const { users, garage, progress, db } = repos;
+
+  app.post(
+    '/api/StoreVehicle',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['OwnerId'],
+          properties: { OwnerId: idText, ...Object.fromEntries(VEHICLE_KEYS.map((key) => [key, nullableText(60)])) },
+        },
+      },
+      preHandler: requireNamedUser(tokens, (request) => [(request.body as VehicleRequest).OwnerId]),
+    },
+    async (request) => {
+      const body = request.body as VehicleRequest;
+      const ownerId = asId(body.OwnerId);
+      const insurance = parseAppDateTime(body.DateAssurance);
+      const inspection = parseAppDateTime(body.DateVisiteTechnique);
+      const errors: string[] = [];
+      if (insurance === undefined) errors.push("La date d'assurance est invalide.");
+      if (inspection === undefined) errors.push('La date de visite technique est invalide.');
+      return db.transaction(() => {
+        const now = config.now();
+        let completed: ReturnType<typeof advanceChallenges> = [];
+        if (errors.length === 0) {
+          const fields: VehicleFields = {
+            motorisation: blankToNull(body.Motorisation),
+            release_year: blankToNull(body.ReleaseYear),
+            refueling: blankToNull(body.Refueling),
+            oil_type: blankToNull(body.OilType),
+            designation: blankToNull(body.Designation),
+            immatriculation_serie: blankToNull(body.ImmatriculationSerie),
+            immatriculation_type: blankToNull(body.ImmatriculationType),
+            immatriculation_num: blankToNull(body.ImmatriculationNum),
+            date_assurance: insurance ?? null,
+            date_visite_technique: inspection ?? null,
+          };
+          garage.saveVehicle(ownerId, fields);
+          completed = advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE, now);
+        }
+        return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
+      })();
+    },
+  );
+
+  app.post(
+    '/api/UploadImages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Ownerid'],
+          properties: { Ownerid: idText, Images: { type: 'array', maxItems: 3, items: profileImageSchema } },
+        },
+      },
+      preHandler: requireNamedUser(tokens, (request) => {
+        const body = request.body as { Ownerid: string; Images?: Array<{ UserId: string }> };
+        return [body.Ownerid, ...(body.Images ?? []).map((image) => image.UserId)];
+      }),
+    },
+    async (request, reply) => {
+      const body = request.body as { Ownerid: string; Images?: Array<{ ImageContent: string }> };
+      const decoded = (body.Images ?? []).map((image) => decodePicture(image.ImageContent));
+      if (decoded.some((picture) => picture === null)) return reply.code(400).send(INVALID_IMAGE);
+      const ownerId = asId(body.Ownerid);
+      const paths = decoded.map((picture) => pictures.save('vehicles', picture as NonNullable<typeof picture>));
+      return db.transaction(() => {
+        const now = config.now();
+        const vehicleId = garage.vehicleOf(ownerId)?.vehicle_id ?? null;
+        return paths.map((path) => {
+          const image = garage.addImage(ownerId, path, localTimestamp(now));
+          advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE_PHOTOS, now);
+          return vehicleImageJson(image, vehicleId);
+        });
+      })();
+    },
+  );
+}

@@ -1,0 +1,80 @@
+import type { ChallengeRow, ProgressRepository, UserChallengeRow } from '../db/progress.js';
+import type { UsersRepository } from '../db/users.js';
+import { localDay, localTimestamp } from '../time.js';
+import type { ChallengeActionCode } from './challengeActions.js';
+import { challengeReward } from './points.js';
+
+export interface ChallengeStanding {
+  challenge: ChallengeRow;
+  progress: number;
+}
+
+function isRunning(challenge: ChallengeRow, now: Date): boolean {
+  const today = localDay(now);
+  return challenge.is_active === 1 && challenge.start_date.slice(0, 10) <= today && today <= challenge.end_date.slice(0, 10);
+}
+
+/**
+ * Counts one action of the given kind for every running challenge of that kind, at most
+ * maxAttemptsPerDay times a day, and pays the challenges that reach their goal.
+ * Runs inside the caller's transaction; returns the challenges this action completed.
+ */
+export function advanceChallenges(
+  progress: ProgressRepository,
+  users: UsersRepository,
+  userId: number,
+  action: ChallengeActionCode,
+  now: Date,
+): ChallengeRow[] {
+  const completed: ChallengeRow[] = [];
+  const today = localDay(now);
+  for (const challenge of progress.challengesOfAction(action)) {
+    if (!isRunning(challenge, now)) continue;
+    const current: UserChallengeRow = progress.userChallenge(userId, challenge.challenge_id) ?? {
+      user_id: userId,
+      challenge_id: challenge.challenge_id,
+      progress: 0,
+      progress_day: null,
+      progress_today: 0,
+      completed_at: null,
+    };
+    if (current.completed_at !== null) continue;
+    const countedToday = current.progress_day === today ? current.progress_today : 0;
+    if (challenge.max_attempts_per_day !== null && countedToday >= challenge.max_attempts_per_day) continue;
+    const next: UserChallengeRow = {
+      ...current,
+      progress: current.progress + 1,
+      progress_day: today,
+      progress_today: countedToday + 1,
+    };
+    if (next.progress >= challenge.goal) {
+      next.completed_at = localTimestamp(now);
+      const reward = challengeReward(challenge.points);
+      users.addReward(userId, reward.points, reward.experience, localTimestamp(now));
+      completed.push(challenge);
+    }
+    progress.saveUserChallenge(next);
+  }
+  return completed;
+}
+
+export interface ChallengeBoard {
+  completed: ChallengeStanding[];
+  inProgress: ChallengeStanding[];
+  unattempted: ChallengeStanding[];
+}
+
+/** Splits the active challenges by the driver's standing. */
+export function challengeBoard(progress: ProgressRepository, userId: number): ChallengeBoard {
+  const standings = new Map(progress.userChallenges(userId).map((row) => [row.challenge_id, row]));
+  const board: ChallengeBoard = { completed: [], inProgress: [], unattempted: [] };
+  for (const challenge of progress.challenges()) {
+    const standing = standings.get(challenge.challenge_id);
+    const entry = { challenge, progress: standing?.progress ?? 0 };
+    if (standing?.completed_at) board.completed.push(entry);
+    else if (challenge.is_active !== 1) continue;
+    else if (entry.progress > 0) board.inProgress.push(entry);
+    else board.unattempted.push(entry);
+  }
+  return board;
+}

@@ -1,0 +1,118 @@
+import type { EntretienRow, VehicleImageRow, VehicleRow } from '../db/garage.js';
+import type { ChallengeRow } from '../db/progress.js';
+import type { Repositories } from '../db/repositories.js';
+import type { UserRow } from '../db/users.js';
+import { levelFor } from '../rules/levels.js';
+import { completedChallengeJson } from './challenges.js';
+
+export function vehicleImageJson(image: VehicleImageRow, vehicleId: number | null) {
+  return {
+    imageContent: null,
+    path: image.display_path,
+    displayPath: image.display_path,
+    OilType: null,
+    vehicleId,
+    vehicleImageId: image.vehicle_image_id,
+  };
+}
+
+export function vehicleJson(vehicle: VehicleRow | undefined, images: VehicleImageRow[]) {
+  if (!vehicle) return null;
+  return {
+    vehicleId: vehicle.vehicle_id,
+    motorisation: vehicle.motorisation,
+    releaseYear: vehicle.release_year,
+    refueling: vehicle.refueling,
+    oilType: vehicle.oil_type,
+    designation: vehicle.designation,
+    ownerId: vehicle.owner_id,
+    immatriculationSerie: vehicle.immatriculation_serie,
+    immatriculationType: vehicle.immatriculation_type,
+    immatriculationNum: vehicle.immatriculation_num,
+    dateAssurance: vehicle.date_assurance,
+    dateVisiteTechnique: vehicle.date_visite_technique,
+    vehicleImages: images.map((image) => vehicleImageJson(image, vehicle.vehicle_id)),
+    isDeleted: false,
+  };
+}
+
+function vehicleOf(repos: Repositories, userId: number) {
+  return vehicleJson(repos.garage.vehicleOf(userId), repos.garage.imagesOf(userId));
+}
+
+function rankOf(repos: Repositories, userId: number): number | null {
+  const index = repos.users.rankingOrder().findIndex((row) => row.user_id === userId);
+  return index < 0 ? null : index + 1;
+}
+
+/** The User of the account answers. The session token never goes in here. */
+export function userStatusJson(repos: Repositories, user: UserRow, completed: ChallengeRow[]) {
+  const band = levelFor(user.experience);
+  return {
+    telephone: user.telephone,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    userMail: user.email,
+    cin: user.cin,
+    userSOSNumber: user.sos_number,
+    userCode: user.user_code,
+    points: user.points,
+    experience: user.experience,
+    level: band.level,
+    rankId: rankOf(repos, user.user_id),
+    userType: null,
+    token: null,
+    devideId: user.device_id,
+    facebookToken: null,
+    facebookName: user.facebook_name,
+    facebookId: user.facebook_id,
+    facebookEmail: user.facebook_email,
+    profilePicturePath: user.profile_picture_path,
+    userId: user.user_id,
+    userName: [user.first_name, user.last_name].filter(Boolean).join(' ') || null,
+    challenges: completed.map(completedChallengeJson),
+    vehicle: vehicleOf(repos, user.user_id),
+    address: user.address,
+    minExperience: band.minExperience,
+    maxExperience: band.maxExperience,
+    userKorvoCard: user.korvo_card,
+  };
+}
+
+/** The answer of the actions that change the driver's progress (check-in, coupon, order, profile and vehicle saves). */
+export function progressAnswerJson(repos: Repositories, user: UserRow, errors: string[], completed: ChallengeRow[]) {
+  const band = levelFor(user.experience);
+  return {
+    points: user.points,
+    level: band.level,
+    experience: user.experience,
+    telephone: user.telephone,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    address: user.address,
+    vehicle: vehicleOf(repos, user.user_id),
+    minExperience: band.minExperience,
+    maxExperience: band.maxExperience,
+    userSOSNumber: user.sos_number,
+    userKorvoCard: user.korvo_card,
+    cin: user.cin,
+    errors,
+    challenges: completed.map(completedChallengeJson),
+  };
+}
+
+export function entretienJson(entry: EntretienRow) {
+  return {
+    entretienId: entry.entretien_id,
+    userId: entry.user_id,
+    dateEntretien: `${entry.date_entretien}T00:00:00`,
+    kilometrage: entry.kilometrage,
+    typeEntretien: entry.type_entretien,
+    centreEntretien: entry.centre_entretien,
+    remarques: entry.remarques,
+    createdAt: entry.created_at,
+    updatedAt: entry.updated_at,
+    deletedAt: null,
+    isDeleted: false,
+  };
+}

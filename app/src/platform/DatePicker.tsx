@@ -1,5 +1,5 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DatePickerProps } from './datePickerTypes';
 
@@ -9,30 +9,29 @@ export type { DatePickerProps } from './datePickerTypes';
  * The system date picker while `visible`. Android shows its own dialog; iOS gets a spinner in a
  * sheet with "Annuler" and "OK", since its picker reports every turn of the wheel.
  */
-export function DatePicker({ visible, initialDate, minimumDate, maximumDate, onPick, onCancel }: DatePickerProps) {
+export function DatePicker(props: DatePickerProps) {
+  if (!props.visible) return null;
+  return Platform.OS === 'android' ? <AndroidDialog {...props} /> : <IosSheet {...props} />;
+}
+
+function AndroidDialog({ initialDate, minimumDate, maximumDate, onPick, onCancel }: DatePickerProps) {
+  return (
+    <DateTimePicker
+      mode="date"
+      value={initialDate}
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+      onChange={(event: DateTimePickerEvent, date?: Date) => {
+        if (event.type === 'set' && date) onPick(date);
+        else onCancel();
+      }}
+    />
+  );
+}
+
+// Mounted afresh at each opening, so the wheel always starts on the initial date.
+function IosSheet({ initialDate, minimumDate, maximumDate, onPick, onCancel }: DatePickerProps) {
   const [draft, setDraft] = useState(initialDate);
-
-  useEffect(() => {
-    if (visible) setDraft(initialDate);
-  }, [visible, initialDate]);
-
-  if (!visible) return null;
-
-  if (Platform.OS === 'android') {
-    return (
-      <DateTimePicker
-        mode="date"
-        value={initialDate}
-        minimumDate={minimumDate}
-        maximumDate={maximumDate}
-        onChange={(event: DateTimePickerEvent, date?: Date) => {
-          if (event.type === 'set' && date) onPick(date);
-          else onCancel();
-        }}
-      />
-    );
-  }
-
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onCancel}>
       <View style={styles.backdrop}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dayWithin, toDayText, type DatePickerProps } from './datePickerTypes';
 
@@ -8,14 +8,13 @@ export type { DatePickerProps } from './datePickerTypes';
  * The browser's date input in a small dialog. The bounds are checked again on "OK", since a
  * typed date is not held to the input's min and max.
  */
-export function DatePicker({ visible, initialDate, minimumDate, maximumDate, onPick, onCancel }: DatePickerProps) {
+export function DatePicker(props: DatePickerProps) {
+  return props.visible ? <DateDialog {...props} /> : null;
+}
+
+// Mounted afresh at each opening, so the input always starts on the initial date.
+function DateDialog({ initialDate, minimumDate, maximumDate, onPick, onCancel }: DatePickerProps) {
   const [text, setText] = useState(toDayText(initialDate));
-
-  useEffect(() => {
-    if (visible) setText(toDayText(initialDate));
-  }, [visible, initialDate]);
-
-  if (!visible) return null;
   const picked = dayWithin(text, minimumDate, maximumDate);
 
   return (

@@ -56,7 +56,9 @@ export function MapView({
   const markerLayer = useRef<L.LayerGroup | undefined>(undefined);
   // The latest callbacks, read by the Leaflet handlers that outlive a render.
   const callbacks = useRef({ onMarkerPress, onInfoWindowPress, onMapPress });
-  callbacks.current = { onMarkerPress, onInfoWindowPress, onMapPress };
+  useEffect(() => {
+    callbacks.current = { onMarkerPress, onInfoWindowPress, onMapPress };
+  });
 
   useImperativeHandle(ref, () => ({
     animateCamera(latitude, longitude, zoom) {

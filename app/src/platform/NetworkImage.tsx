@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface NetworkImageProps {
@@ -16,13 +16,11 @@ export interface NetworkImageProps {
 
 /** A picture from the network, cached on disk and in memory, with a spinner until it arrives. */
 export function NetworkImage({ uri, width, height, style, contentFit = 'cover', fallback, testID }: NetworkImageProps) {
-  const [failed, setFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    setFailed(false);
-    setLoading(true);
-  }, [uri]);
+  // Both remember the address they concern, so a new address starts over as loading.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
+  const failed = uri !== undefined && failedUri === uri;
+  const loading = loadedUri !== uri;
 
   const size = { width, height };
   if (!uri || failed) {
@@ -35,8 +33,8 @@ export function NetworkImage({ uri, width, height, style, contentFit = 'cover', 
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
         cachePolicy="memory-disk"
-        onLoad={() => setLoading(false)}
-        onError={() => setFailed(true)}
+        onLoad={() => setLoadedUri(uri)}
+        onError={() => setFailedUri(uri)}
       />
       {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} accessibilityLabel="Chargement" /> : null}
     </View>

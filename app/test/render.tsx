@@ -19,7 +19,7 @@ export function renderWithApp(ui: ReactElement, overrides: Parameters<typeof ins
   return Object.assign(result, { fakes });
 }
 
-type Queries = Pick<RenderResult, 'queryAllByTestId' | 'queryByLabelText'>;
+type Queries = Pick<RenderResult, 'queryAllByTestId'>;
 
 /** The open dialogs, bottom first; each is scoped with `within`. */
 export function openDialogs(view: Queries) {
@@ -43,5 +43,5 @@ export function tapOutsideDialog(view: Queries): void {
 }
 
 export function isHudShown(view: Queries): boolean {
-  return view.queryByLabelText(HUD_LABEL) !== null;
+  return view.queryAllByTestId('hud-layer').some((layer) => within(layer).queryByLabelText(HUD_LABEL) !== null);
 }

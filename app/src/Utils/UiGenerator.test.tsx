@@ -1,8 +1,12 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { openDialogs, renderWithApp, topDialog } from '../../test/render';
 import { openDialogCount, showDialog } from '../Generic/DialogHost';
 import { UiGenerator } from './UiGenerator';
+
+// The icon font loads once, up front, so that no icon redraws after a test has ended.
+beforeAll(() => MaterialIcons.loadFont());
 
 function fontSizeOf(text: string): number {
   const flat = [screen.getByText(text).props.style].flat(Infinity) as ({ fontSize?: number } | undefined)[];
@@ -167,8 +171,9 @@ describe('photo widget', () => {
 
   it('falls back to the placeholder when the network picture fails', () => {
     render(UiGenerator.getPhotoWidget('http://host/p.jpg', undefined));
-    expect(screen.getByLabelText('Chargement de la photo')).toBeTruthy();
-    fireEvent(screen.getByTestId('photo-network'), 'error', { nativeEvent: { error: 'boom' } });
+    expect(screen.queryByTestId('photo-placeholder')).toBeNull();
+    const picture = screen.UNSAFE_getAllByProps({ cachePolicy: 'memory-disk' })[0]!;
+    act(() => picture.props.onError({ error: 'unreachable' }));
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
   });
 });

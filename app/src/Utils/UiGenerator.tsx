@@ -1,6 +1,5 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   Image,
   Pressable,
@@ -14,6 +13,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { CustomDialog } from '../Generic/CustomDialog';
 import { Hud, showDialog, type DialogHandle } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
+import { NetworkImage } from '../platform';
 import { ImagePickerDialog } from '../Widgets/ImagePickerDialog';
 import { Globals } from './Globals';
 
@@ -205,7 +205,17 @@ export class UiGenerator {
         />
       );
     }
-    if (photoAddress) return <NetworkPhoto address={photoAddress} size={size} />;
+    if (photoAddress) {
+      return (
+        <NetworkImage
+          testID="photo-network"
+          uri={photoAddress}
+          width={size}
+          height={size}
+          fallback={() => UiGenerator.getDefaultResImage(size)}
+        />
+      );
+    }
     return UiGenerator.getDefaultResImage(size);
   }
 
@@ -280,28 +290,6 @@ export class UiGenerator {
 
 function noop(): void {}
 
-function NetworkPhoto({ address, size }: { address: string; size: number }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (status === 'failed') return UiGenerator.getDefaultResImage(size);
-  return (
-    <View style={{ width: size, height: size }}>
-      <Image
-        testID="photo-network"
-        source={{ uri: address, cache: 'force-cache' }}
-        resizeMode="cover"
-        style={{ width: size, height: size }}
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('failed')}
-      />
-      {status === 'loading' ? (
-        <View style={styles.photoSpinner} pointerEvents="none">
-          <ActivityIndicator color={kitColors.brandYellow} accessibilityLabel="Chargement de la photo" />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   dialogImage: { height: 70, width: 70, alignSelf: 'center' },
   noInternet: { alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -315,5 +303,4 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: lightGrey, alignItems: 'center', justifyContent: 'center' },
   editPen: { position: 'absolute', top: 0, right: 0, width: 30, height: 30 },
   addIcon: { width: 50, height: 50, tintColor: kitColors.white },
-  photoSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

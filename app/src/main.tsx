@@ -28,9 +28,14 @@ function startPositionStream(): void {
   });
 }
 
-export async function main(): Promise<void> {
+/** Everything start-up does before the root view is mounted. */
+export async function startUp(): Promise<void> {
   Startup.prefs = await platform.preferences.open();
   Startup.listFromDb = restoreCachedStations(await Startup.prefs.getString(PrefKeys.stationsSK));
   startPositionStream();
+}
+
+export async function main(): Promise<void> {
+  await startUp();
   registerRootComponent(MyApp);
 }

@@ -1,0 +1,158 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type AppConfig } from '../src/config.js';
+import { scramble } from '../src/envelope.js';
+import { encodePng } from '../src/pictures/png.js';
+import { DEMO_DRIVER } from '../src/seed/constants.js';
+
+export const TEST_KEY = 'dGVzdC1rZXktMTIzNDU2Nw==';
+
+export interface TestServer {
+  baseUrl: string;
+  app: FastifyInstance;
+  config: AppConfig;
+  outboxDir: string;
+  clock: { now: Date };
+  post(path: string, body: unknown, token?: string | null): Promise<{ status: number; body: any; headers: Headers }>;
+  postScrambled(path: string, body: unknown, token?: string | null): Promise<{ status: number; body: any }>;
+  get(path: string, token?: string | null): Promise<{ status: number; body: any; headers: Headers }>;
+  signIn(userMail?: string, password?: string): Promise<{ token: string; user: any }>;
+  close(): Promise<void>;
+}
+
+/** A fresh server on a fresh in-memory database, listening on a free port. */
+export async function startServer(env: Record<string, string> = {}, clockStart = new Date(2026, 2, 10, 9, 30)): Promise<TestServer> {
+  const workDir = mkdtempSync(join(tmpdir(), 'korvo-test-'));
+  const outboxDir = join(workDir, 'outbox');
+  const clock = { now: clockStart };
+  const config: AppConfig = {
+    ...loadConfig(
+      {
+        KEY_STRING: TEST_KEY,
+        DATABASE_FILE: ':memory:',
+        IMAGES_DIR: join(workDir, 'images'),
+        MAIL_OUTBOX_DIR: outboxDir,
+        PORT: '0',
+        ...env,
+      },
+      {},
+    ),
+    now: () => clock.now,
+  };
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const parse = async (response: Response) => {
+    const textBody = await response.text();
+    let body: unknown = textBody;
+    try {
+      body = JSON.parse(textBody);
+    } catch {
+      // not JSON: left as text for the assertion to show
+    }
+    return { status: response.status, body, headers: response.headers };
+  };
+  const authHeaders = (token?: string | null): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
+  const post = async (path: string, body: unknown, token?: string | null) =>
+    parse(
+      await fetch(baseUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json', ...authHeaders(token) },
+        body: JSON.stringify(body),
+      }),
+    );
+  const server: TestServer = {
+    baseUrl,
+    app,
+    config,
+    outboxDir,
+    clock,
+    post,
+    postScrambled: (path, body, token) => post(path, scramble(body, TEST_KEY), token),
+    get: async (path, token) => parse(await fetch(baseUrl + path, { headers: authHeaders(token) })),
+    async signIn(userMail = DEMO_DRIVER.email, password = DEMO_DRIVER.password) {
+      const answer = await post('/Account/ClientLoginV2', accountRequest({ userMail, UserPass: password }));
+      if (answer.body.result !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
+      return { token: answer.body.accessToken, user: answer.body.userStatus };
+    },
+    async close() {
+      await app.close();
+      rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+const ACCOUNT_KEYS = [
+  'DeviceId', 'FacebookId', 'FaceBookToken', 'FacebookName', 'FacebookEmail', 'userMail', 'UserPass', 'FcmToken',
+  'AppleId', 'Referrer', 'FirstName', 'LastName', 'Cin', 'Telephone', 'AppleMail', 'UserSOSNumber', 'UserKorvoCard',
+];
+
+/** The app always writes all 17 keys, null where it has nothing. */
+export function accountRequest(values: Record<string, string | null>): Record<string, string | null> {
+  return Object.fromEntries(ACCOUNT_KEYS.map((key) => [key, values[key] ?? null]));
+}
+
+export function signUpRequest(values: Record<string, string | null> = {}): Record<string, string | null> {
+  return accountRequest({
+    DeviceId: 'device-1',
+    userMail: 'nouveau@example.tn',
+    UserPass: 'MotDePasse1',
+    FirstName: 'Hélène',
+    LastName: 'Mabrouk',
+    Cin: '12345678',
+    Telephone: '55123456',
+    UserSOSNumber: '',
+    UserKorvoCard: '',
+    Referrer: '',
+    ...values,
+  });
+}
+
+/** The recovery code of the last message sent to an address. */
+export function lastRecoveryCode(outboxDir: string, to: string): string | null {
+  let files: string[];
+  try {
+    files = readdirSync(outboxDir).sort();
+  } catch {
+    return null;
+  }
+  for (const file of files.reverse()) {
+    const message = readFileSync(join(outboxDir, file), 'utf8');
+    if (!message.includes(to)) continue;
+    return /Code : (\d{6})/.exec(message)?.[1] ?? null;
+  }
+  return null;
+}
+
+export function countOutbox(outboxDir: string): number {
+  try {
+    return readdirSync(outboxDir).length;
+  } catch {
+    return 0;
+  }
+}
+
+/** A stand-in for the Facebook Graph API: tokens map to profile ids. */
+export async function startFakeGraph(tokens: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const id = url.pathname === '/me' ? tokens[url.searchParams.get('access_token') ?? ''] : undefined;
+    response.writeHead(id ? 200 : 400, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(id ? { id } : { error: { message: 'Invalid OAuth access token.' } }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A small real PNG, Base64-encoded as an upload carries it. */
+export const SMALL_PNG_BASE64 = encodePng(4, 4, () => [200, 30, 30]).toString('base64');

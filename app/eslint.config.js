@@ -24,4 +24,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Journeys run in Node against the built app, so their settings are read at run time.
+    files: ['e2e/**/*.{ts,mjs,js}'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

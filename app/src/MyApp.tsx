@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -38,12 +38,15 @@ function _addTolist(message: PushMessage): void {
   Globals.notifs.push(new NotifRecieved(message));
 }
 
-function reportCurrentRoute(name: string | undefined): void {
+const rootNavigator = Globals.mainNavigator;
+
+function reportCurrentRoute(): void {
+  const name = rootNavigator.getCurrentRoute()?.name;
   if (name) platform.analytics.setCurrentScreen(name);
 }
 
 export function MyApp() {
-  const push = useRef(platform.push).current;
+  const [push] = useState(() => platform.push);
   const prefsRef = useRef<Promise<Preferences> | undefined>(undefined);
 
   useEffect(() => {
@@ -95,11 +98,11 @@ export function MyApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <NavigationContainer
-          ref={Globals.mainNavigator}
+          ref={rootNavigator}
           theme={navigationTheme}
           documentTitle={{ formatter: () => 'Drivolo' }}
-          onReady={() => reportCurrentRoute(Globals.mainNavigator.getCurrentRoute()?.name)}
-          onStateChange={() => reportCurrentRoute(Globals.mainNavigator.getCurrentRoute()?.name)}
+          onReady={reportCurrentRoute}
+          onStateChange={reportCurrentRoute}
         >
           <RootStack />
         </NavigationContainer>

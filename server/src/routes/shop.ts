@@ -60,8 +60,8 @@ export function registerShopRoutes(app: FastifyInstance, { config, repos, tokens
         let orderId: number | null = null;
         let completed: ReturnType<typeof advanceChallenges> = [];
         if (!item || item.is_deleted === 1) errors.push("Cet article n'existe plus.");
-        else if (user.points < item.price) errors.push("Vous n'avez pas assez de points pour commander cet article.");
         else if (item.stock <= 0) errors.push('Cet article est en rupture de stock.');
+        else if (user.points < item.price) errors.push("Vous n'avez pas assez de points pour commander cet article.");
         else {
           catalog.takeFromStock(item.store_item_id, stamp);
           users.spendPoints(userId, item.price, stamp);

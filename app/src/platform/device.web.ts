@@ -2,12 +2,20 @@ import type { Device } from './contracts';
 
 const DEVICE_ID_KEY = 'korvo.deviceId';
 
+// randomUUID exists only on secure pages (https, localhost); a page served over plain http on
+// the local network still gets 128 random bits.
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 // A browser has no hardware identifier: a random one is made on first use and kept with the
 // site's data, so it lasts as long as the installation would.
 function browserDeviceId(): string {
   const stored = localStorage.getItem(DEVICE_ID_KEY);
   if (stored) return stored;
-  const created = crypto.randomUUID();
+  const created = randomId();
   localStorage.setItem(DEVICE_ID_KEY, created);
   return created;
 }
@@ -20,7 +28,7 @@ export function createDevice(): Device {
       try {
         return browserDeviceId();
       } catch {
-        memoryId ??= crypto.randomUUID();
+        memoryId ??= randomId();
         return memoryId;
       }
     },

@@ -1,19 +1,7 @@
 import { Platform } from 'react-native';
 import { expoNotifications } from './notificationsModule';
+import { presentInForeground } from './presentation';
 import type { LocalNotification, LocalNotifications } from './contracts';
-
-// Notifications arriving while the app is in front are presented like any other: banner, list,
-// sound and badge (the presentation iOS otherwise withholds from a foreground app).
-function presentInForeground(): void {
-  expoNotifications().setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
-  });
-}
 
 export function createLocalNotifications(): LocalNotifications {
   const knownChannels = new Set<string>();
@@ -32,7 +20,7 @@ export function createLocalNotifications(): LocalNotifications {
     // The Android small icon is a build resource, given to the expo-notifications config plugin;
     // at run time there is only the presentation and the iOS permission to settle.
     async initialize() {
-      presentInForeground();
+      presentInForeground(expoNotifications());
       if (Platform.OS === 'ios') {
         await expoNotifications().requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
       }

@@ -41,12 +41,14 @@ const fakeLibrary: FakeLibrary = {
 
 const library = () => fakeLibrary as unknown as PushLibrary;
 
-function response(identifier: string, title: string): NotificationResponse {
+const PUSH_TRIGGER = { type: 'push' };
+
+function response(identifier: string, title: string, trigger: unknown = PUSH_TRIGGER): NotificationResponse {
   return {
     actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
     notification: {
       date: 1700000000,
-      request: { identifier, content: { title, body: 'corps', data: { title, body: 'corps' } }, trigger: null },
+      request: { identifier, content: { title, body: 'corps', data: { title, body: 'corps' } }, trigger },
     },
   } as unknown as NotificationResponse;
 }
@@ -99,6 +101,18 @@ describe('push paths', () => {
 
     expect(calls.map(([path]) => path)).toEqual(['onResume', 'onMessage']);
     expect(calls[1][1]).toEqual({ notification: { title: 'Devant', body: 'corps' }, data: { title: 'Devant', body: 'corps' } });
+  });
+
+  it('leaves the app\'s own local notifications off every path', async () => {
+    fakeLibrary.lastResponse = response('0', 'Station proche', null);
+    const { calls, handlers } = recordingHandlers();
+
+    createPushMessaging(library, 'android').configure(handlers);
+    await settle();
+    for (const listener of fakeLibrary.responses) listener(response('0', 'Station proche', null));
+    for (const listener of fakeLibrary.received) listener(response('0', 'Station proche', { type: 'timeInterval' }).notification);
+
+    expect(calls).toEqual([]);
   });
 
   it('registers the listeners only once however often it is configured', async () => {

@@ -2,18 +2,15 @@ import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { PushMessaging } from './contracts';
 import { expoNotifications } from './notificationsModule';
-import { toPushMessage } from './pushMessage';
+import { presentInForeground, SOUND_ONLY_KEY } from './presentation';
+import { isPush, toPushMessage } from './pushMessage';
+
+const SOUND_ONLY_LIFETIME_MS = 3000;
 
 function responseKey(response: NotificationsModule.NotificationResponse): string {
   return `${response.notification.request.identifier}@${response.notification.date}`;
 }
 
-/**
- * Push over the device's own service (FCM on Android, APNs on iOS) rather than Expo's relay:
- * the token is the native one, which the loyalty server stores and pushes to directly.
- * Topics exist only in FCM; on iOS the topic is kept in `subscribedTopics` so that whichever
- * server sends the pushes can register the token for it.
- */
 export type PushLibrary = Pick<
   typeof NotificationsModule,
   | 'requestPermissionsAsync'
@@ -25,8 +22,15 @@ export type PushLibrary = Pick<
   | 'subscribeToTopicAsync'
   | 'scheduleNotificationAsync'
   | 'dismissNotificationAsync'
+  | 'setNotificationHandler'
 >;
 
+/**
+ * Push over the device's own service (FCM on Android, APNs on iOS) rather than Expo's relay:
+ * the token is the native one, which the loyalty server stores and pushes to directly.
+ * Topics exist only in FCM; on iOS the topic is kept in `subscribedTopics` so that whichever
+ * server sends the pushes can register the token for it.
+ */
 export function createPushMessaging(
   library: () => PushLibrary = expoNotifications,
   os: 'ios' | 'android' = Platform.OS === 'ios' ? 'ios' : 'android',
@@ -41,25 +45,35 @@ export function createPushMessaging(
       });
       console.debug('notification settings registered', settings.ios);
     },
+    // A device without push (no Google services, no APNs entitlement) simply has no token.
     async getToken() {
-      const token = await library().getDevicePushTokenAsync();
-      return typeof token.data === 'string' ? token.data : undefined;
+      try {
+        const token = await library().getDevicePushTokenAsync();
+        return typeof token.data === 'string' ? token.data : undefined;
+      } catch (error) {
+        console.debug('push token unavailable', error);
+        return undefined;
+      }
     },
     configure(handlers) {
       if (configured) return;
       configured = true;
-      library().addNotificationReceivedListener((notification) => handlers.onMessage(toPushMessage(notification, os)));
+      // The app's own local notifications (and the sound-only one) arrive here too; only pushes
+      // take the push paths.
+      library().addNotificationReceivedListener((notification) => {
+        if (isPush(notification)) handlers.onMessage(toPushMessage(notification, os));
+      });
       // The response that launched the app is read once; the resume listener starts after it and
       // ignores that same response, so a launch is never also reported as a resume.
       let launchKey: string | undefined;
       const listenForResumes = () =>
         library().addNotificationResponseReceivedListener((response) => {
-          if (responseKey(response) === launchKey) return;
+          if (!isPush(response.notification) || responseKey(response) === launchKey) return;
           handlers.onResume(toPushMessage(response.notification, os));
         });
       library().getLastNotificationResponseAsync()
         .then((response) => {
-          if (!response) return;
+          if (!response || !isPush(response.notification)) return;
           launchKey = responseKey(response);
           library().clearLastNotificationResponseAsync().catch(() => undefined);
           handlers.onLaunch(toPushMessage(response.notification, os));
@@ -73,10 +87,18 @@ export function createPushMessaging(
     },
     subscribedTopics: () => [...topics],
     async playDefaultSound() {
-      // An empty notification with the default sound, presented immediately and then removed,
-      // so that only the sound is noticed.
-      const identifier = await library().scheduleNotificationAsync({ content: { sound: 'default' }, trigger: null });
-      await library().dismissNotificationAsync(identifier);
+      presentInForeground(library());
+      const identifier = await library().scheduleNotificationAsync({
+        content: { sound: 'default', data: { [SOUND_ONLY_KEY]: true } },
+        trigger: null,
+      });
+      // Android plays a notification's sound only by posting it: it is taken away again once
+      // the sound has had time to play. iOS plays it without showing anything.
+      if (os === 'android') {
+        setTimeout(() => {
+          library().dismissNotificationAsync(identifier).catch(() => undefined);
+        }, SOUND_ONLY_LIFETIME_MS);
+      }
     },
   };
 }

@@ -25,6 +25,12 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** True for a message from the push service, false for a notification the app presented itself. */
+export function isPush(notification: DeliveredNotification): boolean {
+  const trigger = notification.request.trigger;
+  return typeof trigger === 'object' && trigger !== null && (trigger as { type?: unknown }).type === 'push';
+}
+
 /**
  * The message map the app's push paths read. Android: {"notification": {"title", "body"}, "data": {...}}.
  * iOS: flat, the custom data at the top level beside "title" and "body" (the paths add "data" themselves).

@@ -50,7 +50,7 @@ export async function startServer(env: Record<string, string> = {}, clockStart =
 
   const parse = async (response: Response) => {
     const textBody = await response.text();
-    let body: unknown = textBody;
+    let body: any = textBody;
     try {
       body = JSON.parse(textBody);
     } catch {

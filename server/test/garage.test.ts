@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountRequest, SMALL_PNG_BASE64, signUpRequest, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let driver: { token: string; userId: number };
+
+beforeAll(async () => {
+  server = await startServer();
+  const { body } = await server.post('/Account/ClientSignUp', signUpRequest());
+  driver = { token: body.accessToken, userId: body.userStatus.userId };
+});
+afterAll(() => server.close());
+
+const profile = (values: Record<string, string> = {}) => ({
+  UserId: String(driver.userId),
+  FirstName: 'Hélène',
+  LastName: 'Mabrouk',
+  Address: '3, Rue des Jasmins, Sidi Amor',
+  Cin: '12345678',
+  Phone: '55123456',
+  UserSOSNumber: '71000000',
+  UserKorvoCard: '1412345678',
+  ...values,
+});
+
+describe('personal data', () => {
+  it('saves the profile and completes the profile challenge once', async () => {
+    const first = await server.postScrambled('/api/UpdateProfile', profile(), driver.token);
+    expect(first.body.errors).toEqual([]);
+    expect(first.body).toMatchObject({ address: '3, Rue des Jasmins, Sidi Amor', userSOSNumber: '71000000', userKorvoCard: '1412345678', cin: '12345678' });
+    expect(first.body.challenges.map((c: { challengeAction: number }) => c.challengeAction)).toEqual([6]);
+    const second = await server.postScrambled('/api/UpdateProfile', profile({ Address: 'Ailleurs' }), driver.token);
+    expect(second.body.challenges).toEqual([]);
+  });
+
+  it.each([
+    ['a telephone of another driver', { Phone: '22123456' }, 'Ce numéro de téléphone est déjà utilisé.'],
+    ['an empty name', { LastName: ' ' }, 'Veuillez saisir votre nom.'],
+    ['a short CIN', { Cin: '1234' }, 'Numéro de CIN invalide.'],
+    ['a short SOS number', { UserSOSNumber: '1234567' }, 'Numéro SOS invalide.'],
+  ])('refuses %s with a French error and keeps the saved data', async (_case, values, error) => {
+    const { body } = await server.postScrambled('/api/UpdateProfile', profile(values), driver.token);
+    expect(body.errors).toEqual([error]);
+    expect(body.cin).toBe('12345678');
+  });
+});
+
+describe('pictures', () => {
+  it('stores a profile photo under a server-chosen name and serves it at the answered path', async () => {
+    const { status, body } = await server.post('/api/UploadProfilePic', { ImageContent: SMALL_PNG_BASE64, UserId: String(driver.userId) }, driver.token);
+    expect(status).toBe(200);
+    expect(body.displayPath).toMatch(/^images\/profile\/[0-9a-f]{24}\.png$/);
+    const served = await fetch(`${server.baseUrl}/${body.displayPath}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(SMALL_PNG_BASE64);
+    const signedIn = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: 'nouveau@example.tn', UserPass: 'MotDePasse1' }));
+    expect(signedIn.body.userStatus.profilePicturePath).toBe(body.displayPath);
+  });
+
+  it.each([
+    ['text that is not Base64', 'pas du base64 !'],
+    ['Base64 of something that is not a picture', Buffer.from('<script>alert(1)</script>').toString('base64')],
+  ])('refuses %s with a JSON 400', async (_case, content) => {
+    const { status, body } = await server.post('/api/UploadProfilePic', { ImageContent: content, UserId: String(driver.userId) }, driver.token);
+    expect(status).toBe(400);
+    expect(body.result).toBe('invalid_image');
+    expect(body.displayPath).toBeUndefined();
+  });
+});
+
+describe('vehicle', () => {
+  const vehicle = (values: Record<string, string> = {}) => ({
+    Motorisation: 'Diesel',
+    ReleaseYear: '2015',
+    Refueling: '-',
+    OilType: 'Korvo Torvik',
+    OwnerId: String(driver.userId),
+    Designation: 'Renault Clio',
+    ImmatriculationNum: '1234',
+    ImmatriculationType: 'TU',
+    ImmatriculationSerie: '210',
+    DateAssurance: '2026-01-31 00:00:00.000',
+    DateVisiteTechnique: 'null',
+    ...values,
+  });
+
+  it('uploads photos first, then saves the vehicle with them', async () => {
+    const upload = await server.post('/api/UploadImages', { Ownerid: String(driver.userId), Images: [{ ImageContent: SMALL_PNG_BASE64, UserId: String(driver.userId) }] }, driver.token);
+    expect(upload.status).toBe(200);
+    expect(upload.body[0]).toMatchObject({ displayPath: expect.stringMatching(/^images\/vehicles\/[0-9a-f]{24}\.png$/), OilType: null, imageContent: null });
+    expect((await fetch(`${server.baseUrl}/${upload.body[0].displayPath}`)).status).toBe(200);
+
+    const { body } = await server.post('/api/StoreVehicle', vehicle(), driver.token);
+    expect(body.errors).toEqual([]);
+    expect(body.challenges.map((c: { challengeAction: number }) => c.challengeAction)).toEqual([8]);
+    expect(body.vehicle).toMatchObject({
+      motorisation: 'Diesel',
+      releaseYear: '2015',
+      refueling: '-',
+      ownerId: driver.userId,
+      immatriculationSerie: '210',
+      dateAssurance: '2026-01-31T00:00:00.000',
+      dateVisiteTechnique: null,
+      isDeleted: false,
+    });
+    expect(body.vehicle.vehicleImages).toHaveLength(1);
+    expect(body.vehicle.vehicleImages[0].vehicleId).toBe(body.vehicle.vehicleId);
+  });
+
+  it('refuses a date the app could not have written', async () => {
+    const { body } = await server.post('/api/StoreVehicle', vehicle({ DateAssurance: '31/01/2026' }), driver.token);
+    expect(body.errors).toEqual(["La date d'assurance est invalide."]);
+  });
+});
+
+describe('maintenance log', () => {
+  const entry = (values: Record<string, unknown> = {}) => ({
+    entretienId: null,
+    userId: driver.userId,
+    dateEntretien: '2026-01-05',
+    kilometrage: 61200,
+    typeEntretien: 'Vidange',
+    centreEntretien: 'Korvo Sidi Amor Centre',
+    remarques: null,
+    createdAt: null,
+    updatedAt: null,
+    deletedAt: null,
+    isDeleted: false,
+    ...values,
+  });
+
+  it('adds entries and lists them newest first with an ISO date', async () => {
+    const added = await server.post('/api/addentretien', entry(), driver.token);
+    expect(added.status).toBe(200);
+    await server.post('/api/addentretien', entry({ dateEntretien: '2026-02-20', typeEntretien: '   ' }), driver.token);
+    const { body } = await server.get(`/api/entretiens/${driver.userId}`, driver.token);
+    expect(body.map((e: { dateEntretien: string }) => e.dateEntretien)).toEqual(['2026-02-20T00:00:00', '2026-01-05T00:00:00']);
+    expect(body[1]).toMatchObject({ kilometrage: 61200, typeEntretien: 'Vidange', userId: driver.userId, isDeleted: false });
+  });
+
+  it.each([
+    ['an impossible date', { dateEntretien: '2026-02-30' }, 422],
+    ['a date in the future', { dateEntretien: '2027-01-01' }, 422],
+    ['a mileage sent as text', { kilometrage: '61200' }, 400],
+    ['an empty type', { typeEntretien: '' }, 400],
+  ])('refuses %s', async (_case, values, status) => {
+    expect((await server.post('/api/addentretien', entry(values), driver.token)).status).toBe(status);
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig, parseSettingsFile, readSharedSettings } from '../src/config.js';
+import { distanceKm } from '../src/rules/geo.js';
+import { LEVEL_BANDS, levelFor } from '../src/rules/levels.js';
+
+describe('levels', () => {
+  it.each([
+    [0, 1, 0, 100],
+    [99, 1, 0, 100],
+    [100, 2, 100, 300],
+    [820, 4, 600, 1000],
+    [19999, 10, 10000, 20000],
+    [25000, 10, 10000, 25000],
+  ])('experience %i is level %i between %i and %i', (experience, level, min, max) => {
+    expect(levelFor(experience)).toEqual({ level, minExperience: min, maxExperience: max });
+  });
+
+  it('has bands that follow each other without gaps', () => {
+    LEVEL_BANDS.slice(1).forEach((band, index) => expect(band.minExperience).toBe(LEVEL_BANDS[index]!.maxExperience));
+  });
+});
+
+describe('distance', () => {
+  it('measures about 0.2 km for 0.0018 degrees of latitude', () => {
+    expect(distanceKm(36.8, 10.18, 36.8018, 10.18)).toBeCloseTo(0.2, 2);
+    expect(distanceKm(36.8, 10.18, 36.8, 10.18)).toBe(0);
+  });
+});
+
+describe('settings', () => {
+  it('reads KEY=VALUE lines, skipping comments and blanks', () => {
+    expect(parseSettingsFile('# note\n\nA=1\n B = two words \nbroken\n')).toEqual({ A: '1', B: 'two words' });
+  });
+
+  it('takes the development key from the shared example settings, and the environment over it', () => {
+    const shared = readSharedSettings();
+    expect(shared.KORVO_KEY_STRING).toHaveLength(24);
+    expect(loadConfig({}, shared).keyString).toBe(shared.KORVO_KEY_STRING);
+    expect(loadConfig({ KEY_STRING: 'from-env' }, shared).keyString).toBe('from-env');
+  });
+
+  it('refuses to start without any key', () => {
+    expect(() => loadConfig({}, {})).toThrow(/KEY_STRING/);
+  });
+
+  it('uses the development defaults', () => {
+    const config = loadConfig({}, { KORVO_KEY_STRING: 'k' });
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', corsOrigins: null, smtp: null });
+    expect(config.databaseFile).toMatch(/server\/data\/korvo\.db$/);
+  });
+});

@@ -44,8 +44,9 @@ describe('ordering', () => {
     const { body } = await order(token, user.userId, gift.storeItemId);
     expect(body.errors).toEqual([]);
     expect(body.orderId).toEqual(expect.any(Number));
-    // The first order completes "Premier cadeau", which pays 20 points back.
-    expect(body.points).toBe(user.points - gift.price + 20);
+    // The demo driver's "Premier cadeau" is already completed, so nothing is paid back.
+    expect(body.challenges).toEqual([]);
+    expect(body.points).toBe(user.points - gift.price);
     expect((await giftNamed('Porte-clés Korvo')).stock).toBe(gift.stock - 1);
 
     const orders = (await server.get(`/api/orders/${user.userId}`, token)).body;

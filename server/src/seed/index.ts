@@ -2,6 +2,7 @@ import { hashPassword } from '../auth.js';
 import type { Repositories } from '../db/repositories.js';
 import { drawPicture } from '../pictures/artwork.js';
 import type { PictureStore } from '../pictures/storage.js';
+import { ChallengeAction } from '../rules/challengeActions.js';
 import { localTimestamp } from '../time.js';
 import { SEED_GIFTS, SEED_PRODUCTS } from './catalog.js';
 import { CHALLENGE_PERIOD, SEED_CHALLENGES } from './challenges.js';
@@ -115,6 +116,25 @@ function seedDemoHistory(repos: Repositories, demoId: number, stamp: string): vo
     { itemIndex: 0, status: 1, sentAt: '2025-10-20T10:00:00.000', deliveredAt: null, cancellation: null, when: '2025-10-20T10:00:00.000' },
     { itemIndex: 3, status: 3, sentAt: null, deliveredAt: null, cancellation: 'Article indisponible chez notre fournisseur.', when: '2025-11-02T11:45:00.000' },
   ];
+  const standings: Array<{ action: number; progress: number; completed: boolean }> = [
+    { action: ChallengeAction.SIGN_UP, progress: 1, completed: true },
+    { action: ChallengeAction.SIGN_IN_DAYS, progress: 2, completed: false },
+    { action: ChallengeAction.VEHICLE, progress: 1, completed: true },
+    { action: ChallengeAction.ORDERS, progress: 1, completed: true },
+    { action: ChallengeAction.MAINTENANCE, progress: 2, completed: true },
+  ];
+  for (const standing of standings) {
+    for (const challenge of repos.progress.challengesOfAction(standing.action)) {
+      repos.progress.saveUserChallenge({
+        user_id: demoId,
+        challenge_id: challenge.challenge_id,
+        progress: standing.progress,
+        progress_day: null,
+        progress_today: 0,
+        completed_at: standing.completed ? stamp : null,
+      });
+    }
+  }
   const items = repos.catalog.storeItemsOnSale();
   for (const order of history) {
     const item = items.find((candidate) => candidate.code === `CAD-00${order.itemIndex + 1}`);

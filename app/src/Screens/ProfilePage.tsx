@@ -1,5 +1,71 @@
-import { EmptyPage } from '../navigation/EmptyPage';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { showDialog } from '../Generic/DialogHost';
+import { kitColors } from '../Generic/dialogStyles';
+import { ProfileFragment } from '../Fragments/ProfileFragment';
+import { platform, type Preferences } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { PrefKeys } from '../Utils/PrefKeys';
+import { UiGenerator } from '../Utils/UiGenerator';
+import { ProfileAppBar } from './ProfileAppBar';
 
-export function ProfilePage() {
-  return <EmptyPage />;
+export const SIGN_OUT_QUESTION = 'Voulez-vous vous déconnecter ?';
+
+/**
+ * Ends the session on this device. The stored sign-in data stay for the login form; the session
+ * token is forgotten so that nothing signed in outlives the signed-in screens.
+ */
+export async function signOut(prefs: Preferences): Promise<void> {
+  await prefs.setBool(PrefKeys.isLogged, false);
+  Globals.images.splice(0);
+  Globals.savedimages.splice(0);
+  Auth.accessToken = undefined;
+  if (Globals.mainNavigator.isReady()) {
+    Globals.mainNavigator.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }
 }
+
+/** The profile tab: the driver's card under a bar carrying the sign-out action. */
+export function ProfilePage() {
+  const prefsRef = useRef<Promise<Preferences> | undefined>(undefined);
+  useEffect(() => {
+    prefsRef.current = platform.preferences.open();
+    prefsRef.current.catch((error: unknown) => console.debug('profile preferences unavailable', error));
+  }, []);
+
+  const _disconnectAction = async () => {
+    try {
+      await signOut(await (prefsRef.current ??= platform.preferences.open()));
+    } catch (error) {
+      console.debug('sign-out failed', error);
+    }
+  };
+
+  const _disconnect = () => {
+    showDialog(
+      UiGenerator.getDialogYesNo(
+        <View style={styles.question}>
+          <Text style={styles.title}>Info</Text>
+          <Text style={styles.text}>{SIGN_OUT_QUESTION}</Text>
+        </View>,
+        () => undefined,
+        () => void _disconnectAction(),
+      ),
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <ProfileAppBar title="PROFIL" action={UiGenerator.getDisconnectButton(_disconnect)} />
+      <ProfileFragment />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  question: { alignItems: 'center', marginBottom: 16 },
+  title: { fontSize: 24, fontWeight: 'bold', color: kitColors.black87, marginBottom: 8 },
+  text: { fontSize: 16, color: kitColors.black87, textAlign: 'center' },
+});

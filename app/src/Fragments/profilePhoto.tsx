@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { RestDatasource } from '../DataSources/RestDataSource';
+import { showDialog } from '../Generic/DialogHost';
+import { kitColors } from '../Generic/dialogStyles';
+import { ProfileImage } from '../Models/ProfileImage';
+import { User } from '../Models/User';
+import { platform, type ImageSource, type PickedImage, type Preferences } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { PrefKeys } from '../Utils/PrefKeys';
+import { UiGenerator, type HudRef } from '../Utils/UiGenerator';
+
+export const PICKED_IMAGE_OPTIONS = { maxWidth: 1080, quality: 85 } as const;
+export const NO_INTERNET_MESSAGE = 'Veuillez vérifier votre connexion internet ! ';
+export const PHOTO_SOURCE_QUESTION = 'Vous voulez selectionner une image depuis : ';
+export const PHOTO_LABEL = 'Photo de profil';
+
+/** The social network's picture, unless the account has its own picture on the server. */
+export async function pictureAddressFrom(prefs: Preferences): Promise<string | undefined> {
+  const fbPicture = await prefs.getString(PrefKeys.fbPicture);
+  return Auth.currentUser?.profilePicturePath || fbPicture;
+}
+
+function displayPathOf(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const displayPath = (answer as Record<string, unknown>).displayPath;
+  return typeof displayPath === 'string' && displayPath !== '' ? displayPath : undefined;
+}
+
+/** The "Erreur" dialog every failed upload or save ends in. */
+export function showNoInternetMessage(hudRef: HudRef): void {
+  UiGenerator.renewHud(hudRef);
+  showDialog(UiGenerator.getDialogNegative('Erreur', NO_INTERNET_MESSAGE, 'ok'));
+}
+
+export interface ProfilePhoto {
+  /** The 150 × 150 photo; a tap offers to replace it. */
+  view: ReactElement;
+  _changeProfilePic(): void;
+}
+
+export interface ProfilePhotoOptions {
+  /** Runs once the server has kept a new picture: the screen's own confirmation. */
+  onUploaded: () => void;
+  /** Receives the preferences store once it is open. */
+  onPrefsOpened?: (prefs: Preferences) => void;
+}
+
+/**
+ * The profile photo as the profile tab and the personal info page both show and replace it.
+ * Its address is worked out once, when the screen opens.
+ */
+export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: ProfilePhotoOptions): ProfilePhoto {
+  const [rest] = useState(() => new RestDatasource());
+  const [pictureAddress, setPictureAddress] = useState<string>();
+  const [uploadedImage, setUploadedImage] = useState<PickedImage>();
+  const pickedImage = useRef<PickedImage | undefined>(undefined);
+  const [prefsOpened] = useState(() => onPrefsOpened);
+
+  useEffect(() => {
+    const _loadPrefs = async () => {
+      const prefs = await platform.preferences.open();
+      prefsOpened?.(prefs);
+      setPictureAddress(await pictureAddressFrom(prefs));
+    };
+    _loadPrefs().catch((error: unknown) => console.debug('profile preferences unavailable', error));
+  }, [prefsOpened]);
+
+  const _sendImageToServer = async (image: PickedImage) => {
+    UiGenerator.showHud(hudRef.current);
+    try {
+      const body = new ProfileImage({ userId: Auth.currentUser?.userId, imageContent: image.base64 }).toJson();
+      const answer = await rest.updatePostGeneric(body, RestDatasource.UPDATE_PROFILE_PIC_URL);
+      if (answer === undefined || answer === null) {
+        showNoInternetMessage(hudRef);
+        setUploadedImage(undefined);
+        return;
+      }
+      console.debug('profile picture upload answer', answer);
+      const displayPath = displayPathOf(answer);
+      if (displayPath === undefined) {
+        showNoInternetMessage(hudRef);
+        return;
+      }
+      setUploadedImage(image);
+      if (Auth.currentUser) Auth.currentUser.profilePicturePath = User.pictureAddress(displayPath);
+      onUploaded();
+    } catch (error) {
+      console.debug('profile picture upload failed', error);
+      showNoInternetMessage(hudRef);
+      setUploadedImage(undefined);
+    }
+  };
+
+  const getImage = async (source: ImageSource) => {
+    let image: PickedImage | undefined;
+    try {
+      image = await platform.imagePicker.pick(source, PICKED_IMAGE_OPTIONS);
+    } catch (error) {
+      // A picker that breaks is treated like one the driver left: nothing is sent.
+      console.debug('image picker failed', error);
+      return;
+    }
+    pickedImage.current = image;
+    if (image) await _sendImageToServer(image);
+  };
+
+  const _getImageFromDisk = () => void getImage('gallery');
+  const _getImageFromCam = () => void getImage('camera');
+
+  const _showDialog = () => {
+    showDialog(
+      UiGenerator.getDialogPhotos(
+        <Text style={styles.question}>{PHOTO_SOURCE_QUESTION}</Text>,
+        'Camera',
+        _getImageFromDisk,
+        _getImageFromCam,
+      ),
+    );
+  };
+
+  const _changeProfilePic = () => _showDialog();
+
+  const view = (
+    <Pressable onPress={_changeProfilePic} accessibilityRole="imagebutton" accessibilityLabel={PHOTO_LABEL}>
+      {UiGenerator.getPhotoWidget(pictureAddress, uploadedImage?.uri)}
+    </Pressable>
+  );
+
+  return { view, _changeProfilePic };
+}
+
+const styles = StyleSheet.create({
+  question: { fontSize: 16, color: kitColors.black87, textAlign: 'center', marginBottom: 16 },
+});

@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 export interface DialogOptions {
   /** When false, a tap outside the dialog leaves it open. */
   barrierDismissible?: boolean;
+  /** The colour of the dimmed area around the dialog; the kit's usual dimming when absent. */
+  barrierColor?: string;
 }
 
 export interface DialogHandle {
@@ -19,6 +21,7 @@ interface DialogEntry {
   handle: DialogHandle;
   view: ReactNode;
   barrierDismissible: boolean;
+  barrierColor?: string;
   kind: 'dialog' | 'hud';
 }
 
@@ -36,7 +39,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function openEntry(view: ReactNode, barrierDismissible: boolean, kind: DialogEntry['kind']): DialogHandle {
+function openEntry(
+  view: ReactNode,
+  barrierDismissible: boolean,
+  kind: DialogEntry['kind'],
+  barrierColor?: string,
+): DialogHandle {
   const id = nextId++;
   let resolveClosed: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => {
@@ -56,13 +64,16 @@ function openEntry(view: ReactNode, barrierDismissible: boolean, kind: DialogEnt
       resolveClosed();
     },
   };
-  publish([...entries, { handle, view, barrierDismissible, kind }]);
+  publish([...entries, { handle, view, barrierDismissible, barrierColor, kind }]);
   return handle;
 }
 
 /** Opens `view` over the whole app, above any dialog already open. */
-export function showDialog(view: ReactNode, { barrierDismissible = true }: DialogOptions = {}): DialogHandle {
-  return openEntry(view, barrierDismissible, 'dialog');
+export function showDialog(
+  view: ReactNode,
+  { barrierDismissible = true, barrierColor }: DialogOptions = {},
+): DialogHandle {
+  return openEntry(view, barrierDismissible, 'dialog', barrierColor);
 }
 
 export function closeDialog(handle: DialogHandle): void {
@@ -130,12 +141,16 @@ export function DialogHost() {
 }
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
-  const { handle, barrierDismissible, kind, view } = entry;
+  const { handle, barrierDismissible, barrierColor, kind, view } = entry;
   return (
     <View style={StyleSheet.absoluteFill} testID={kind === 'hud' ? 'hud-layer' : 'dialog-layer'}>
       <Pressable
         testID="dialog-barrier"
-        style={[StyleSheet.absoluteFill, kind === 'hud' ? styles.hudBarrier : styles.dialogBarrier]}
+        style={[
+          StyleSheet.absoluteFill,
+          kind === 'hud' ? styles.hudBarrier : styles.dialogBarrier,
+          barrierColor === undefined ? null : { backgroundColor: barrierColor },
+        ]}
         onPress={barrierDismissible ? handle.close : undefined}
       />
       <View style={styles.centre} pointerEvents="box-none">

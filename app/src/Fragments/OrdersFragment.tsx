@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { RestDatasource } from '../DataSources/RestDataSource';
+import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import type { Order } from '../Models/Order';
+import { platform } from '../platform';
+import { Globals } from '../Utils/Globals';
+import { orderDateLine, orderDateText, orderStateLook, orderTitle } from './orderTile';
+import { shopPalette } from './shopPalette';
+
+/** The driver's orders, newest change first; read-only. */
+export function OrdersFragment() {
+  const [datasource] = useState(() => new RestDatasource());
+  const loaderKey = useLoaderKey();
+
+  useEffect(() => {
+    platform.analytics.setCurrentScreen('Commandes');
+  }, []);
+
+  return (
+    <LoadableFragment
+      loaderKey={loaderKey}
+      getRemoteData={() => datasource.loadOrders()}
+      getLoadedFragment={() => <OrderList datasource={datasource} />}
+    />
+  );
+}
+
+function OrderList({ datasource }: { datasource: RestDatasource }) {
+  const [orders, setOrders] = useState(Globals.orders);
+  const [refreshing, setRefreshing] = useState(false);
+  const window = Dimensions.get('window');
+
+  const _onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await datasource.loadOrders();
+      setOrders(Globals.orders);
+    } catch (error) {
+      // The list already shown stays; the driver can pull again.
+      console.debug('orders reload failed', error);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const indent = window.width * 0.1;
+  return (
+    <FlatList
+      testID="order-list"
+      data={orders}
+      keyExtractor={(order, index) => `${order.orderId ?? 'order'}-${index}`}
+      renderItem={({ item }) => _getTileOrder(item)}
+      ItemSeparatorComponent={() => <View style={[styles.divider, { marginHorizontal: indent }]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />}
+      showsVerticalScrollIndicator
+      contentContainerStyle={{ paddingBottom: window.height * 0.1 }}
+    />
+  );
+}
+
+function _getTileOrder(order: Order) {
+  const look = orderStateLook(order.orderStatus);
+  const stateColour = look.colour === undefined ? undefined : { color: look.colour };
+  const dateLine = orderDateLine(order);
+  return (
+    <View style={styles.tile} testID="order-tile">
+      <View style={styles.leading}>
+        {look.icon ? (
+          <MaterialIcons name={look.icon} size={35} color={look.colour} testID={`order-icon-${look.icon}`} />
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{orderTitle(order)}</Text>
+        <Text style={styles.created}>{order.createdAt ? orderDateText(order.createdAt) : ''}</Text>
+        <Text style={stateColour} testID="order-state">
+          {order.orderStatusString ?? ''}
+        </Text>
+        {order.cancellationMessage ? <Text style={styles.cancellation}>{order.cancellationMessage}</Text> : null}
+        {dateLine ? <Text style={styles.dateLine}>{dateLine}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  leading: { width: 40, marginRight: 16, alignItems: 'center' },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  title: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
+  created: { color: shopPalette.textGrey },
+  cancellation: { color: shopPalette.brandRed },
+  dateLine: { color: shopPalette.green },
+  divider: { height: 2, backgroundColor: shopPalette.brandYellow },
+});

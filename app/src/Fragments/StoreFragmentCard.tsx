@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RestDatasource } from '../DataSources/RestDataSource';
+import { UserUpdated } from '../Events/UserUpdated';
+import { showDialog } from '../Generic/DialogHost';
+import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import { OrderRequest } from '../Models/OrderRequest';
+import type { StoreItem } from '../Models/StoreItem';
+import { NetworkImage, platform } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { UiGenerator } from '../Utils/UiGenerator';
+import { applyOrderAnswer, readOrderAnswer } from './orderAnswer';
+import { shopPalette } from './shopPalette';
+
+const SPACING = 10;
+const NAME_LINES = 3;
+const NAME_LINE_HEIGHT = 17;
+
+export const ORDER_SUCCESS_MESSAGE = 'Votre commande a été passée avec succès ';
+export const ORDER_NO_ANSWER_MESSAGE = 'Veuillez vérifier votre connexion internet !';
+
+/** Gift pictures are stored as JPEG under the gift's icon name. */
+export function giftPictureAddress(item: StoreItem): string {
+  return `${RestDatasource.BASE_URL}${RestDatasource.UPLOAD_DIRECTORY}${item.icon ?? ''}.jpg`;
+}
+
+export function orderConfirmationText(item: StoreItem): string {
+  return `Voulez vous dépenser ${item.price ?? ''} points afin de commander l'article (${item.name ?? ''})? `;
+}
+
+/** The gifts on offer; the server alone decides whether the driver can afford one. */
+export function StoreFragmentCard() {
+  const [datasource] = useState(() => new RestDatasource());
+  const hud = useRef(UiGenerator.getCustomHud());
+  const loaderKey = useLoaderKey();
+
+  useEffect(() => {
+    platform.analytics.setCurrentScreen('Shop');
+  }, []);
+
+  const _showDialogNeutral = () => {
+    UiGenerator.renewHud(hud);
+    showDialog(UiGenerator.getDialogNeutralWhite('Info', ORDER_SUCCESS_MESSAGE, 'OK', false));
+  };
+
+  const _showDialogOneError = () => {
+    UiGenerator.renewHud(hud);
+    showDialog(UiGenerator.getDialogNegative('Erreur', ORDER_NO_ANSWER_MESSAGE, 'ok'));
+  };
+
+  const _showDialogError = (errors: readonly string[]) => {
+    UiGenerator.showServerErrors(hud, errors);
+  };
+
+  const _onCadeauTapped = async (item: StoreItem) => {
+    UiGenerator.showHud(hud.current);
+    try {
+      const request = new OrderRequest({ userId: Auth.currentUser?.userId, storeItemId: item.storeItemId });
+      const json = await datasource.sendOrder(request.toJson());
+      if (json === undefined || json === null) {
+        _showDialogOneError();
+        return;
+      }
+      const answer = readOrderAnswer(json);
+      if (Auth.currentUser) applyOrderAnswer(Auth.currentUser, answer);
+      Globals.eventBus.fire(new UserUpdated());
+      if (answer.errors !== undefined && answer.errors.length > 0) _showDialogError(answer.errors);
+      else _showDialogNeutral();
+    } catch (error) {
+      console.debug('order failed', error);
+      _showDialogOneError();
+    }
+  };
+
+  const _showDialogYesNo = (item: StoreItem) => {
+    UiGenerator.renewHud(hud);
+    showDialog(
+      UiGenerator.getDialogNegative('Confirmation', orderConfirmationText(item), 'Annuler', {
+        button2Txt: 'Confirmer',
+        callBack: () => void _onCadeauTapped(item),
+      }),
+    );
+  };
+
+  return (
+    <LoadableFragment
+      loaderKey={loaderKey}
+      getRemoteData={() => datasource.loadStoreItems()}
+      getLoadedFragment={() => <GiftGrid items={Globals.storeItems} onOrder={_showDialogYesNo} />}
+    />
+  );
+}
+
+function GiftGrid({ items, onOrder }: { items: StoreItem[] | undefined; onOrder: (item: StoreItem) => void }) {
+  if (items === undefined) return <View />;
+  const window = Dimensions.get('window');
+  const cellWidth = (window.width - 3 * SPACING) / 2;
+  return (
+    <FlatList
+      testID="gift-grid"
+      data={items}
+      numColumns={2}
+      keyExtractor={(item, index) => `${item.storeItemId ?? 'gift'}-${index}`}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={RowGap}
+      contentContainerStyle={[styles.grid, { paddingBottom: SPACING + window.height * 0.35 }]}
+      renderItem={({ item }) => (
+        <View style={{ width: cellWidth, height: cellWidth * 1.5 }}>
+          {_getCadeauGridItem(item, onOrder)}
+        </View>
+      )}
+    />
+  );
+}
+
+function RowGap() {
+  return <View style={{ height: SPACING }} />;
+}
+
+function _getCadeauGridItem(item: StoreItem, onOrder: (item: StoreItem) => void) {
+  return (
+    <View style={styles.card} testID="gift-card">
+      <NetworkImage testID="gift-picture" uri={giftPictureAddress(item)} style={styles.picture} contentFit="contain" />
+      <Text style={styles.name} numberOfLines={NAME_LINES} ellipsizeMode="clip">
+        {`${item.name ?? ''}\n\n\n`}
+      </Text>
+      <View style={styles.priceLine}>
+        <Text style={styles.price}>{item.price ?? ''}</Text>
+        <Text style={styles.price}>PTS</Text>
+      </View>
+      <Pressable style={styles.button} accessibilityRole="button" onPress={() => onOrder(item)}>
+        <Text style={styles.buttonText}>Commandez</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { padding: SPACING },
+  row: { gap: SPACING },
+  card: {
+    flex: 1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: shopPalette.borderGrey,
+    alignItems: 'center',
+    paddingBottom: 6,
+  },
+  picture: { alignSelf: 'stretch', flex: 1 },
+  name: {
+    textAlign: 'center',
+    fontSize: 13,
+    lineHeight: NAME_LINE_HEIGHT,
+    height: NAME_LINES * NAME_LINE_HEIGHT,
+    paddingHorizontal: 4,
+    marginTop: 4,
+  },
+  priceLine: { flexDirection: 'row', gap: 4, marginVertical: 4 },
+  price: { color: shopPalette.brandRed, fontWeight: 'bold' },
+  button: {
+    width: 130,
+    height: 30,
+    backgroundColor: shopPalette.green,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: shopPalette.white },
+});

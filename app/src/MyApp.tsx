@@ -7,6 +7,7 @@ import { NotifRecieved } from './Events/NotifRecieved';
 import { PrefKeys } from './Utils/PrefKeys';
 import { Startup } from './Startup';
 import { DialogHost } from './Generic/DialogHost';
+import { MessageBarHost } from './Widgets/MessageBar';
 import { RootStack } from './navigation/RootStack';
 import { platform, QrScannerHost, type Preferences, type PushMessage } from './platform';
 
@@ -107,6 +108,7 @@ export function MyApp() {
           <RootStack />
         </NavigationContainer>
         <QrScannerHost />
+        <MessageBarHost />
         <DialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

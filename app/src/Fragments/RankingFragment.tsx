@@ -1,5 +1,134 @@
-import { EmptyPage } from '../navigation/EmptyPage';
+import { useCallback, useEffect, useState } from 'react';
+import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { RestDatasource } from '../DataSources/RestDataSource';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import type { RankingResultVM } from '../Models/RankingResultVM';
+import { platform } from '../platform';
+import { Globals } from '../Utils/Globals';
+import { CardItem, experienceFontSize } from '../Widgets/calssement_card_item';
 
-export function RankingFragment() {
-  return <EmptyPage />;
+const brandRed = Globals.defaultTheme.accentColor;
+const amber = Globals.defaultTheme.primaryColor;
+const darkRed = '#8B0000';
+
+export function placeText(place: number): string {
+  return place === 1 ? '1er' : `${place}éme`;
 }
+
+const PODIUM_LABELS: Readonly<Record<number, { square: string; place: string }>> = {
+  1: { square: 'Trophée Gold', place: 'Une étoile' },
+  2: { square: 'Trophée Argent', place: '2 étoile' },
+  3: { square: 'Trophée Bronze', place: '3 étoile' },
+};
+
+function _getTilerank(entry: RankingResultVM, place: number) {
+  const labels = PODIUM_LABELS[place];
+  return (
+    <View key={`${entry.id ?? 'r'}-${place}`} style={styles.tile} testID="ranking-tile">
+      <View style={styles.square} accessible={labels !== undefined} accessibilityLabel={labels?.square}>
+        <Text style={styles.squareText}>{place}</Text>
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={0.75}>
+          {entry.nom ?? ''}
+        </Text>
+        <Text style={styles.placeText} accessibilityLabel={labels?.place}>
+          {placeText(place)}
+        </Text>
+      </View>
+      <View style={styles.badge}>
+        <Text style={[styles.badgeNumber, { fontSize: experienceFontSize(entry.experience, 14) }]}>{entry.experience ?? 0}</Text>
+        <Text style={styles.badgeCaption}>POINTS</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The driver's place in the ranking and the drivers around it. */
+export function RankingFragment() {
+  const navigation = useNavigation();
+  const [rest] = useState(() => new RestDatasource());
+  const loaderKey = useLoaderKey();
+  const [list, setList] = useState<RankingResultVM[] | undefined>(Globals.rankings);
+  const [myRank, setMyRank] = useState<RankingResultVM | undefined>(Globals.myRank);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const getRemoteData = useCallback(async () => {
+    const loaded = await rest.loadRanking();
+    setList(Globals.rankings);
+    setMyRank(Globals.myRank);
+    return loaded;
+  }, [rest]);
+
+  const _onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await getRemoteData();
+    } catch (error) {
+      console.debug('ranking refresh failed', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [getRemoteData]);
+
+  useEffect(() => {
+    platform.analytics.setCurrentScreen('Rank');
+    const unsubscribe = Globals.eventBus.on(ChallengeUpdated, () => void _onRefresh());
+    return () => {
+      unsubscribe();
+      Globals.isCategoriesScreenVisible = true;
+    };
+  }, [_onRefresh]);
+
+  const getLoadedFragment = () => {
+    if (!Globals.rankings || !list) return <View />;
+    return (
+      <View style={styles.page}>
+        <View style={styles.topBar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back}>
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Text style={styles.title}>CLASSEMENT</Text>
+        </View>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />}
+        >
+          <Text style={styles.heading}>VOTRE CLASSEMENT</Text>
+          {myRank ? <CardItem entry={myRank} /> : null}
+          <View style={[styles.panel, { height: Dimensions.get('window').height / 2.18 }]} testID="ranking-list">
+            <ScrollView nestedScrollEnabled persistentScrollbar showsVerticalScrollIndicator>
+              {list.map((entry, index) => _getTilerank(entry, index + 1))}
+            </ScrollView>
+          </View>
+        </ScrollView>
+      </View>
+    );
+  };
+
+  return <LoadableFragment loaderKey={loaderKey} getRemoteData={getRemoteData} getLoadedFragment={getLoadedFragment} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: brandRed, paddingHorizontal: 8 },
+  back: { padding: 8 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginLeft: 16 },
+  body: { flex: 1, backgroundColor: amber },
+  bodyContent: { paddingBottom: 16 },
+  heading: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: darkRed, marginVertical: 14 },
+  panel: { backgroundColor: brandRed, margin: 10, padding: 6 },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', marginBottom: 6, padding: 6 },
+  square: { width: 70, height: 70, backgroundColor: darkRed, alignItems: 'center', justifyContent: 'center' },
+  squareText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24 },
+  tileTexts: { flex: 1, marginHorizontal: 10 },
+  name: { color: brandRed, fontWeight: 'bold', fontSize: 20 },
+  placeText: { fontSize: 14, color: '#000000', marginTop: 2 },
+  badge: { width: 70, height: 70, backgroundColor: brandRed, alignItems: 'center', justifyContent: 'center' },
+  badgeNumber: { color: amber, fontWeight: 'bold' },
+  badgeCaption: { color: amber, fontSize: 12 },
+});

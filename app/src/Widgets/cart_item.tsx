@@ -1,6 +1,176 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RestDatasource } from '../DataSources/RestDataSource';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { LoadableFragment } from '../Generic/LoadableFragment';
+import type { Challenge } from '../Models/Challenge';
+import { platform } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import {
+  barFill,
+  cardDescription,
+  challengeButton,
+  progressFraction,
+  progressText,
+  progressTextColor,
+  type ChallengeButton,
+} from './challengeCardRules';
+import { showMessageBar } from './MessageBar';
 
-/** Stands in until the widget is built. */
-export function CardItem() {
-  return <View />;
+export const INFO_BAR_DELAY_MS = 1000;
+export const INFO_BAR_DURATION_MS = 5000;
+export const INFO_BAR_MESSAGE = 'Vous pouvez effectuer n’importe quel challenge disponible';
+
+const brandRed = Globals.defaultTheme.accentColor;
+const darkRed = '#8B0000';
+const amber = Globals.defaultTheme.primaryColor;
+
+function actionTapped(button: ChallengeButton): void {
+  if (button.action === 'speedDial') {
+    Globals.mainFabMenu?.mainActionButtonOnPressed?.();
+    return;
+  }
+  if (Globals.mainNavigator.isReady()) Globals.mainNavigator.navigate('Profile');
 }
+
+/** The challenges panel: the driver's challenges as a grid of cards, reloaded after each completion. */
+export function CardItem() {
+  const [rest] = useState(() => new RestDatasource());
+  const [shown, setShown] = useState<Challenge[] | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const infoBarPending = useRef(true);
+  const mounted = useRef(true);
+
+  const getRemoteData = useCallback(async () => {
+    const userId = Auth.currentUser?.userId;
+    if (userId === undefined) throw new Error('No signed-in driver');
+    return rest.loadMyChallenges(String(userId));
+  }, [rest]);
+
+  const _onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await getRemoteData();
+      if (mounted.current) setShown(Globals.challenges);
+    } catch (error) {
+      console.debug('challenges refresh failed', error);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [getRemoteData]);
+
+  useEffect(() => {
+    mounted.current = true;
+    platform.analytics.setCurrentScreen('Challenges');
+    const unsubscribe = Globals.eventBus.on(ChallengeUpdated, () => void _onRefresh());
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [_onRefresh]);
+
+  // Once per panel: the first time its content is drawn.
+  const onContentShown = useCallback(() => {
+    if (!infoBarPending.current) return undefined;
+    infoBarPending.current = false;
+    const timer = setTimeout(
+      () => showMessageBar({ title: 'Info', message: INFO_BAR_MESSAGE, durationMs: INFO_BAR_DURATION_MS }),
+      INFO_BAR_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, []);
+
+  const getLoadedFragment = () => {
+    const challenges = shown ?? Globals.challenges;
+    if (!challenges) return null;
+    return (
+      <ChallengesGrid challenges={challenges} refreshing={refreshing} onRefresh={() => void _onRefresh()} onShown={onContentShown} />
+    );
+  };
+
+  return <LoadableFragment getRemoteData={getRemoteData} getLoadedFragment={getLoadedFragment} />;
+}
+
+interface ChallengesGridProps {
+  challenges: Challenge[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Runs when the grid first appears; returns its clean-up. */
+  onShown: () => (() => void) | undefined;
+}
+
+function ChallengesGrid({ challenges, refreshing, onRefresh, onShown }: ChallengesGridProps) {
+  useEffect(() => onShown(), [onShown]);
+  const cellHeight = (Dimensions.get('window').width / 2) * 1.4;
+  return (
+    <FlatList
+      testID="challenges-grid"
+      data={challenges}
+      numColumns={2}
+      keyExtractor={(challenge, index) => `${challenge.challengeId ?? 'c'}-${index}`}
+      renderItem={({ item }) => (
+        <View style={[styles.cell, { height: cellHeight }]}>
+          <ChallengeCard challenge={item} />
+        </View>
+      )}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+function ChallengeCard({ challenge }: { challenge: Challenge }) {
+  const width = Dimensions.get('window').width;
+  const fraction = progressFraction(challenge);
+  const button = challengeButton(challenge.challengeAction);
+  return (
+    <View style={[styles.card, { width: width * 0.42 }]} testID="challenge-card">
+      <View style={styles.badge}>
+        <Text style={styles.badgeNumber}>{challenge.points ?? 0}</Text>
+        <Text style={styles.badgeCaption}>POINTS</Text>
+      </View>
+      <Text style={styles.description} numberOfLines={5} ellipsizeMode="tail">
+        {cardDescription(challenge.description)}
+      </Text>
+      <View style={[styles.bar, { width: width * 0.35 }]} testID="challenge-progress">
+        <View testID="challenge-progress-fill" style={[styles.barFill, { width: `${barFill(fraction) * 100}%` }]} />
+        <Text style={[styles.barText, { color: progressTextColor(fraction) }]}>{progressText(challenge)}</Text>
+      </View>
+      {button ? (
+        <Pressable
+          style={[styles.button, { width: width * 0.4 }]}
+          accessibilityRole="button"
+          onPress={() => actionTapped(button)}
+        >
+          <Text style={styles.buttonText}>{button.label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+  },
+  badge: { width: 80, height: 80, backgroundColor: brandRed, alignItems: 'center', justifyContent: 'center' },
+  badgeNumber: { color: amber, fontSize: 22, fontWeight: 'bold' },
+  badgeCaption: { color: amber, fontSize: 12 },
+  description: { textAlign: 'center', fontWeight: 'bold', marginTop: 8, color: '#000000' },
+  bar: {
+    height: 18,
+    borderRadius: 9,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(211,211,211,0.6)',
+    justifyContent: 'center',
+  },
+  barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: darkRed },
+  barText: { textAlign: 'center', fontSize: 12, fontWeight: 'bold' },
+  button: { backgroundColor: amber, borderRadius: 6, paddingVertical: 6, marginTop: 8, alignItems: 'center' },
+  buttonText: { color: darkRed, fontWeight: 'bold' },
+});

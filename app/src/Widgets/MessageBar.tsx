@@ -1,0 +1,90 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+export interface MessageBarContent {
+  title: string;
+  message: string;
+  durationMs: number;
+}
+
+interface ShownBar extends MessageBarContent {
+  id: number;
+}
+
+let shown: ShownBar | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: ShownBar | undefined): void {
+  shown = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Shows a message bar at the bottom of the app, replacing any bar still shown. */
+export function showMessageBar(content: MessageBarContent): void {
+  publish({ ...content, id: nextId++ });
+}
+
+export function dismissMessageBar(): void {
+  publish(undefined);
+}
+
+const SWIPE_DISTANCE = 20;
+const amber = '#FBCE07';
+
+/** The layer message bars are drawn in; mounted once at the root, it lets taps through everywhere else. */
+export function MessageBarHost() {
+  const bar = useSyncExternalStore(subscribe, () => shown, () => shown);
+  const barId = bar?.id;
+  const durationMs = bar?.durationMs;
+
+  useEffect(() => {
+    if (barId === undefined || durationMs === undefined) return;
+    const timer = setTimeout(() => {
+      if (shown?.id === barId) dismissMessageBar();
+    }, durationMs);
+    return () => clearTimeout(timer);
+  }, [barId, durationMs]);
+
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderRelease: (_event, gesture) => {
+        if (Math.abs(gesture.dy) >= SWIPE_DISTANCE) dismissMessageBar();
+      },
+    }),
+  ).current;
+
+  if (!bar) return null;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <View style={styles.bar} testID="message-bar" accessibilityRole="alert" {...swipe.panHandlers}>
+        <MaterialIcons name="info-outline" size={28} color={amber} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{bar.title}</Text>
+          <Text style={styles.message}>{bar.message}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#303030',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  message: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+});

@@ -10,7 +10,10 @@ const { child, url: serverUrl } = await startServer({
   PORT: String(await freePort()),
   DATABASE_FILE: join(workDir, 'korvo.db'),
   MAIL_OUTBOX_DIR: join(workDir, 'outbox'),
-  UPLOADS_DIR: join(workDir, 'uploads'),
+  IMAGES_DIR: join(workDir, 'images'),
+  // Every journey signs in from this one address; the limits themselves are covered by the server's tests.
+  SIGNIN_RATE_LIMIT_MAX: '10000',
+  RECOVERY_RATE_LIMIT_MAX: '10000',
 });
 
 let failed = false;

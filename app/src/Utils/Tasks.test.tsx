@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { NotifRecieved } from '../Events/NotifRecieved';
+import { closeAllDialogs, DialogHost } from '../Generic/DialogHost';
+import { Challenge } from '../Models/Challenge';
+import { User } from '../Models/User';
+import { installFakes, resetPlatform, type Fakes } from '../platform';
+import { openDialogs, tapOutsideDialog, topDialog } from '../../test/render';
+import { Auth } from './Auth';
+import { Globals } from './Globals';
+import { GpsUtils } from './GpsUtils';
+import { Tasks } from './Tasks';
+
+let fakes: Fakes;
+let challengeUpdates: number;
+let unsubscribe: () => void;
+
+function challenge(points: number, description: string): Challenge {
+  return new Challenge({ points, description });
+}
+
+function signIn(challenges: Challenge[] | undefined): void {
+  Auth.currentUser = new User({ telephone: '22334455', challenges });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function dialogCount(): number {
+  return openDialogs(screen).length;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakes = installFakes();
+  closeAllDialogs();
+  Globals.notifs = [];
+  challengeUpdates = 0;
+  unsubscribe = Globals.eventBus.on(ChallengeUpdated, () => {
+    challengeUpdates += 1;
+  });
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  unsubscribe();
+  Auth.currentUser = undefined;
+  jest.useRealTimers();
+  resetPlatform();
+});
+
+describe('the chain of completed-challenge dialogs', () => {
+  it('opens the first 4 s after the build, each next 100 ms after a tap, then reloads the challenge screens', async () => {
+    signIn([challenge(50, 'Première visite'), challenge(20, 'Parrainage'), challenge(10, 'Connexion')]);
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+
+    await advance(3999);
+    expect(dialogCount()).toBe(0);
+    await advance(1);
+    expect(topDialog(screen).getByText('Félicitations')).toBeTruthy();
+    expect(topDialog(screen).getByText('+50 points !\nChallenge réussi :\nPremière visite')).toBeTruthy();
+    expect(Auth.currentUser?.challenges).toHaveLength(2);
+
+    tapOutsideDialog(screen);
+    expect(dialogCount()).toBe(1);
+
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    expect(dialogCount()).toBe(0);
+    await advance(99);
+    expect(dialogCount()).toBe(0);
+    await advance(1);
+    expect(topDialog(screen).getByText('+20 points !\nChallenge réussi :\nParrainage')).toBeTruthy();
+
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    await advance(100);
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    expect(challengeUpdates).toBe(0);
+    await advance(100);
+    expect(dialogCount()).toBe(0);
+    expect(challengeUpdates).toBe(1);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('shows and publishes nothing after a sign-in with %s', async (_case, challenges) => {
+    signIn(challenges);
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(10_000);
+    expect(dialogCount()).toBe(0);
+    expect(challengeUpdates).toBe(0);
+  });
+
+  it('publishes ChallengeUpdated when nextChallenge runs without a current user', async () => {
+    Auth.currentUser = undefined;
+    Tasks.nextChallenge();
+    await advance(100);
+    expect(challengeUpdates).toBe(1);
+  });
+
+  it('never shows a challenge twice when a rebuild starts a second chain', async () => {
+    signIn([challenge(1, 'A'), challenge(2, 'B')]);
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(2000);
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(2000);
+    expect(screen.getAllByText(/Challenge réussi/)).toHaveLength(1);
+    await advance(2000);
+    expect(screen.getByText('+1 points !\nChallenge réussi :\nA')).toBeTruthy();
+    expect(screen.getByText('+2 points !\nChallenge réussi :\nB')).toBeTruthy();
+    expect(Auth.currentUser?.challenges).toEqual([]);
+  });
+});
+
+describe('the launch message and the kept messages', () => {
+  it('shows the stored launch message 3 s later with "Ok" and marks it shown', async () => {
+    fakes.preferences.values.set('hasNotif', true);
+    fakes.preferences.values.set('title', 'Promo');
+    fakes.preferences.values.set('body', 'Double points ce week-end');
+    Tasks.tryDisplayNotifsAndChallenges(await fakes.preferences.open());
+
+    await advance(2999);
+    expect(dialogCount()).toBe(0);
+    await advance(1);
+    expect(topDialog(screen).getByText('Promo')).toBeTruthy();
+    expect(topDialog(screen).getByText('Double points ce week-end')).toBeTruthy();
+    expect(topDialog(screen).getByText('Ok')).toBeTruthy();
+    expect(fakes.preferences.values.get('hasNotif')).toBe(false);
+    tapOutsideDialog(screen);
+    expect(dialogCount()).toBe(0);
+  });
+
+  it('leaves the launch message stored when the preferences are not ready yet', async () => {
+    fakes.preferences.values.set('hasNotif', true);
+    Globals.notifs = [new NotifRecieved({ data: { title: 'T', body: 'B' } })];
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(3000);
+    expect(dialogCount()).toBe(0);
+    expect(fakes.preferences.values.get('hasNotif')).toBe(true);
+    expect(Globals.notifs).toEqual([]);
+  });
+
+  it('drops the messages kept before the build and shows those that arrive during the wait', async () => {
+    Globals.notifs = [new NotifRecieved({ data: { title: 'Ancien', body: 'déjà vu' } })];
+    Tasks.tryDisplayNotifsAndChallenges(await fakes.preferences.open());
+    expect(Globals.notifs).toEqual([]);
+    Globals.notifs.push(
+      new NotifRecieved({ data: { title: 'Nouveau 1', body: 'corps 1' } }),
+      new NotifRecieved({ notification: { title: 'x' }, data: { title: 'Nouveau 2', body: 'corps 2' } }),
+    );
+    await advance(3000);
+    expect(screen.queryByText('Ancien')).toBeNull();
+    expect(openDialogs(screen).map((dialog) => dialog.getByText(/Nouveau/).props.children)).toEqual(['Nouveau 1', 'Nouveau 2']);
+    expect(topDialog(screen).getByText('OK')).toBeTruthy();
+    expect(Globals.notifs).toEqual([]);
+  });
+
+  it('empties the kept messages even when reading the preferences fails', async () => {
+    const prefs = await fakes.preferences.open();
+    prefs.getBool = () => Promise.reject(new Error('store closed'));
+    Tasks.tryDisplayNotifsAndChallenges(prefs);
+    Globals.notifs.push(new NotifRecieved({ data: { title: 'T', body: 'B' } }));
+    await advance(3000);
+    expect(dialogCount()).toBe(0);
+    expect(Globals.notifs).toEqual([]);
+  });
+});
+
+describe('the side tasks', () => {
+  it('warms up the position without waiting for it', async () => {
+    fakes.location.setPosition(35.8256, 10.6084);
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(0);
+    expect(fakes.location.requests).toHaveLength(1);
+    expect(GpsUtils.myPosition).toMatchObject({ latitude: 35.8256, longitude: 10.6084 });
+  });
+
+  it('survives a position failure', async () => {
+    fakes.location.fail();
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(0);
+    expect(fakes.location.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['the scanned text', 'KORVO-COUPON-42', 'KORVO-COUPON-42'],
+    ['absent when the scanner is left', undefined, undefined],
+  ])('scanQR completes with %s', async (_case, scanned, expected) => {
+    fakes.camera.nextScan = scanned;
+    await expect(Tasks.scanQR()).resolves.toBe(expected);
+    expect(fakes.camera.scans).toBe(1);
+  });
+
+  it('scanQR completes with absent when the scanner fails', async () => {
+    fakes.camera.scanQrCode = () => Promise.reject(new Error('no camera'));
+    await expect(Tasks.scanQR()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { LOGIN_STAND_IN, ProfileStack, rootRouteNames, shownPhoto } from '../../test/profileHarness';
+import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
+import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { PROFILE_LOAD_DELAY_MS } from '../Fragments/ProfileFragment';
+import { PHOTO_LABEL } from '../Fragments/profilePhoto';
+import { User } from '../Models/User';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { PrefKeys } from '../Utils/PrefKeys';
+
+const UPLOAD_PATH = '/api/UploadProfilePic';
+const FB_PICTURE = 'https://graph.example.test/42/picture';
+const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  Auth.currentUser = undefined;
+  Auth.accessToken = undefined;
+  await server.close();
+});
+
+function driver(fields: Partial<User> = {}): User {
+  return new User({
+    userId: 42,
+    firstName: 'Amira',
+    lastName: 'Ben Salah',
+    address: '12 rue de Marseille, Tunis',
+    telephone: '22123456',
+    userMail: 'amira@example.test',
+    userSOSNumber: '98765432',
+    ...fields,
+  });
+}
+
+/** The profile tab as the driver sees it once its one-second wait is over. */
+async function openProfile(preferences: Record<string, string | boolean> = {}): Promise<AppRender> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const view = renderWithApp(<ProfileStack />, { settings: { baseUrl: server.baseUrl }, preferences });
+  await act(() => jest.advanceTimersByTimeAsync(PROFILE_LOAD_DELAY_MS));
+  // The uploads' answers run on the real clock of the sockets.
+  jest.useRealTimers();
+  expect(screen.getByText('MODIFIER')).toBeTruthy();
+  return view;
+}
+
+async function pickFrom(source: 'Gallerie' | 'Camera'): Promise<void> {
+  fireEvent.press(screen.getByLabelText(PHOTO_LABEL));
+  expect(topDialog(screen).getByText('Vous voulez selectionner une image depuis : ')).toBeTruthy();
+  const choice = topDialog(screen).getByText(source);
+  // The picker answers asynchronously and the overlay opens right after it.
+  await act(async () => fireEvent.press(choice));
+}
+
+async function uploadAnswered(view: AppRender, answer: ScriptedAnswer, source: 'Gallerie' | 'Camera' = 'Gallerie') {
+  server.on('POST', UPLOAD_PATH, answer);
+  await pickFrom(source);
+  await waitFor(() => expect(openDialogs(screen)).toHaveLength(1));
+  expect(isHudShown(screen)).toBe(false);
+  return view;
+}
+
+function closeTopDialog(label: string): void {
+  fireEvent.press(topDialog(screen).getByText(label));
+}
+
+describe('profile card', () => {
+  it('shows the current user without a server call, and names the screen', async () => {
+    Auth.currentUser = driver({ userSOSNumber: undefined, address: undefined });
+    const { fakes } = await openProfile();
+    for (const text of ['PROFIL', 'Amira', 'Ben Salah', '22123456', 'amira@example.test', 'Se déconnecter']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(fakes.analytics.screens).toContain('Profil');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['neither picture', {}, undefined, 'placeholder'],
+    ['only the social picture', { [PrefKeys.fbPicture]: FB_PICTURE }, undefined, { address: FB_PICTURE }],
+    [
+      'both pictures',
+      { [PrefKeys.fbPicture]: FB_PICTURE },
+      'http://pictures.test/profile/7.jpg',
+      { address: 'http://pictures.test/profile/7.jpg' },
+    ],
+  ] as const)('with %s shows the right photo', async (_case, preferences, profilePicturePath, expected) => {
+    Auth.currentUser = driver({ profilePicturePath });
+    await openProfile(preferences);
+    expect(shownPhoto()).toEqual(expected);
+  });
+
+  it('the placeholder opens the image-source dialog, which a tap outside closes without picking', async () => {
+    Auth.currentUser = driver();
+    const { fakes } = await openProfile();
+    fireEvent.press(screen.getByLabelText(PHOTO_LABEL));
+    expect(topDialog(screen).getByText('Gallerie')).toBeTruthy();
+    tapOutsideDialog(screen);
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(fakes.imagePicker.requests).toHaveLength(0);
+  });
+});
+
+describe('photo upload', () => {
+  it('sends the picked image and shows it from the file while the user points at the server copy', async () => {
+    Auth.currentUser = driver();
+    const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
+    view.fakes.imagePicker.nextImage = { uri: 'file:///picked/me.jpg', base64: 'iVBORw0KGgo+/w==' };
+    await uploadAnswered(view, jsonAnswer({ result: 'success', displayPath: 'images/profile/abc.jpg' }), 'Camera');
+
+    expect(view.fakes.imagePicker.requests).toEqual([{ source: 'camera', options: { maxWidth: 1080, quality: 85 } }]);
+    const [request] = server.requestsTo('POST', UPLOAD_PATH);
+    expect(JSON.parse(request!.body)).toEqual({ ImageContent: 'iVBORw0KGgo+/w==', UserId: '42' });
+    expect(shownPhoto()).toEqual({ file: 'file:///picked/me.jpg' });
+    expect(Auth.currentUser.profilePicturePath).toBe(`${server.baseUrl}/images/profile/abc.jpg`);
+    expect(topDialog(screen).getByText('Info')).toBeTruthy();
+    expect(topDialog(screen).getByText('Votre photo de profil a été sauvgardé avec succès ! ')).toBeTruthy();
+    closeTopDialog('OK');
+    expect(openDialogs(screen)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failed call', { status: 500, body: 'boom' }, { address: FB_PICTURE }],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, { address: FB_PICTURE }],
+    ['an answer without displayPath', jsonAnswer({ result: 'invalid_image' }), { file: 'file:///picked/first.jpg' }],
+  ] as const)('after an earlier upload, %s shows the error and leaves the user alone', async (_case, answer, photo) => {
+    Auth.currentUser = driver();
+    const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
+    view.fakes.imagePicker.nextImage = { uri: 'file:///picked/first.jpg', base64: 'AQID' };
+    await uploadAnswered(view, jsonAnswer({ displayPath: 'images/profile/first.jpg' }));
+    closeTopDialog('OK');
+    const kept = Auth.currentUser.profilePicturePath;
+
+    view.fakes.imagePicker.nextImage = { uri: 'file:///picked/second.jpg', base64: 'BAUG' };
+    await uploadAnswered(view, answer);
+    expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
+    expect(topDialog(screen).getByText(NO_INTERNET)).toBeTruthy();
+    expect(shownPhoto()).toEqual(photo);
+    expect(Auth.currentUser.profilePicturePath).toBe(kept);
+  });
+
+  it('a cancelled picker sends nothing', async () => {
+    Auth.currentUser = driver();
+    const view = await openProfile();
+    view.fakes.imagePicker.nextImage = undefined;
+    await pickFrom('Gallerie');
+    await waitFor(() => expect(view.fakes.imagePicker.requests).toHaveLength(1));
+    expect(server.requests).toHaveLength(0);
+    expect(isHudShown(screen)).toBe(false);
+    expect(shownPhoto()).toBe('placeholder');
+  });
+});
+
+describe('sign-out', () => {
+  function askToSignOut(): void {
+    fireEvent.press(screen.getByLabelText('Button Deconnexion'));
+    expect(topDialog(screen).getByText('Voulez-vous vous déconnecter ?')).toBeTruthy();
+  }
+
+  it('"Annuler" keeps the driver signed in', async () => {
+    Auth.currentUser = driver();
+    const { fakes } = await openProfile({ [PrefKeys.isLogged]: true });
+    askToSignOut();
+    closeTopDialog('Annuler');
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(fakes.preferences.values.get(PrefKeys.isLogged)).toBe(true);
+    expect(rootRouteNames()).toEqual(['Profile']);
+  });
+
+  it('"Confirmer" leaves the login screen alone on the stack and forgets only the session', async () => {
+    const user = driver();
+    Auth.currentUser = user;
+    Auth.accessToken = 'session-token';
+    Globals.images.push({ uri: 'file:///car/1.jpg', base64: 'AQ==' });
+    Globals.savedimages.push({ uri: 'file:///car/2.jpg', base64: 'Ag==' });
+    const { fakes } = await openProfile({
+      [PrefKeys.isLogged]: true,
+      [PrefKeys.mail]: 'amira@example.test',
+      [PrefKeys.fbPicture]: FB_PICTURE,
+    });
+    askToSignOut();
+    closeTopDialog('Confirmer');
+
+    await screen.findByText(LOGIN_STAND_IN);
+    expect(rootRouteNames()).toEqual(['Login']);
+    expect(Globals.mainNavigator.canGoBack()).toBe(false);
+    expect(fakes.preferences.values.get(PrefKeys.isLogged)).toBe(false);
+    expect(fakes.preferences.values.get(PrefKeys.mail)).toBe('amira@example.test');
+    expect(fakes.preferences.values.get(PrefKeys.fbPicture)).toBe(FB_PICTURE);
+    expect(Globals.images).toEqual([]);
+    expect(Globals.savedimages).toEqual([]);
+    expect(Auth.accessToken).toBeUndefined();
+    expect(Auth.currentUser).toBe(user);
+  });
+});

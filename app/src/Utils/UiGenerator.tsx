@@ -13,7 +13,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { CustomDialog } from '../Generic/CustomDialog';
 import { Hud, showDialog, type DialogHandle } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
-import { NetworkImage } from '../platform';
+import { NetworkImage, platform } from '../platform';
+import { ConditionsPopup } from '../Widgets/ConditionsPopup';
 import { ImagePickerDialog } from '../Widgets/ImagePickerDialog';
 import { Globals } from './Globals';
 
@@ -161,6 +162,27 @@ export class UiGenerator {
         secondCallback={onCamera}
       />
     );
+  }
+
+  /** The terms-of-use popup; the caller shows it without closing on a tap outside. */
+  static getDialogConditions(content: ReactNode, onConfirm?: () => void): ReactElement {
+    return <ConditionsPopup content={content} onConfirm={onConfirm} />;
+  }
+
+  /**
+   * Opens the rules document outside the app. On Android the view intent is started without
+   * waiting; elsewhere a document the launcher cannot open rejects, and callers do not wait for it.
+   */
+  static async launchReglement(): Promise<void> {
+    const address = platform.settings.rulesUrl;
+    if (platform.device.os === 'android') {
+      platform.launcher
+        .startAndroidActivity({ action: 'android.intent.action.VIEW', data: encodeURI(address) })
+        .catch((error: unknown) => console.debug('rules document', error));
+      return;
+    }
+    if (!(await platform.launcher.canOpenUrl(address))) throw new Error(`Could not launch ${address}`);
+    await platform.launcher.openUrl(address);
   }
 
   static getNoInternetWidget(onReload: () => void): ReactElement {

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { DialogHost } from '../Generic/DialogHost';
+import { renderWithApp } from '../../test/render';
+import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { User } from '../Models/User';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { CardItem, INFO_BAR_MESSAGE } from './cart_item';
+import { dismissMessageBar, MessageBarHost } from './MessageBar';
+
+const USER_ID = 42;
+const PATH = `/api/UserChallenges/${USER_ID}`;
+
+function challenge(id: number, fields: Record<string, unknown>) {
+  return { challengeId: id, description: `Défi ${id}`, goal: 1, userProgress: 0, points: 10, challengeAction: 2, ...fields };
+}
+
+function answer(unattempted: unknown[], completed: unknown[] = [], inProgress: unknown[] = []) {
+  return jsonAnswer({ completedChallenges: completed, challengesInProgress: inProgress, unattemptedChallenges: unattempted });
+}
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  Auth.currentUser = new User({ userId: USER_ID });
+  Globals.challenges = undefined;
+  Globals.mainFabMenu = undefined;
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  dismissMessageBar();
+  Auth.currentUser = undefined;
+  Globals.challenges = undefined;
+  Globals.mainFabMenu = undefined;
+  await server.close();
+});
+
+function Panels({ count }: { count: number }) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, index) => (
+        <CardItem key={index} />
+      ))}
+      <MessageBarHost />
+    </>
+  );
+}
+
+function renderPanels(count = 1) {
+  return renderWithApp(<Panels count={count} />, { settings: { baseUrl: server.baseUrl } });
+}
+
+const cards = () => screen.queryAllByTestId('challenge-card');
+
+describe('challenges panel', () => {
+  it('shows one card per challenge, completed first, with the badge, padded text, bar and button', async () => {
+    server.on(
+      'GET',
+      PATH,
+      answer(
+        [challenge(3, { points: 30, goal: 0, userProgress: 0, challengeAction: 5 })],
+        [challenge(1, { points: 15, goal: 4, userProgress: 3, challengeAction: 3, description: 'Premier plein' })],
+        [challenge(2, { points: 20, goal: 2, userProgress: 1, challengeAction: 2 })],
+      ),
+    );
+    const view = renderPanels();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(server.requestsTo('GET', PATH)).toHaveLength(1);
+    expect(view.fakes.analytics.screens).toContain('Challenges');
+
+    const [first, second, third] = cards().map((card) => within(card));
+    expect(first.getByText('15')).toBeTruthy();
+    expect(first.getByText('POINTS')).toBeTruthy();
+    expect(first.getByText('Premier plein\n\n\n\n').props.numberOfLines).toBe(5);
+    expect(first.getByText('3/4').props.style).toEqual(expect.arrayContaining([{ color: '#FFFFFF' }]));
+    expect(first.getByTestId('challenge-progress-fill').props.style).toEqual(expect.arrayContaining([{ width: '75%' }]));
+    expect(first.getByRole('button', { name: 'Check-In' })).toBeTruthy();
+
+    expect(second.getByText('1/2').props.style).toEqual(expect.arrayContaining([{ color: '#000000' }]));
+    expect(second.queryByRole('button')).toBeNull();
+
+    expect(third.getByText('0/1')).toBeTruthy();
+    expect(third.getByTestId('challenge-progress-fill').props.style).toEqual(expect.arrayContaining([{ width: '0%' }]));
+    expect(third.getByRole('button', { name: 'Scanner' })).toBeTruthy();
+  });
+
+  it('the check-in and scanner buttons toggle the speed dial; "Mon Profil" opens the profile page', async () => {
+    server.on(
+      'GET',
+      PATH,
+      answer([challenge(1, { challengeAction: 4 }), challenge(2, { challengeAction: 6 }), challenge(3, { challengeAction: 5 })]),
+    );
+    const toggle = jest.fn();
+    Globals.mainFabMenu = { mainActionButtonOnPressed: toggle };
+    jest.spyOn(Globals.mainNavigator, 'isReady').mockReturnValue(true);
+    const navigate = jest.spyOn(Globals.mainNavigator, 'navigate').mockImplementation(() => undefined);
+    renderPanels();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check-In' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Scanner' }));
+    expect(toggle).toHaveBeenCalledTimes(2);
+    expect(navigate).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mon Profil' }));
+    expect(navigate).toHaveBeenCalledWith('Profile');
+    expect(toggle).toHaveBeenCalledTimes(2);
+  });
+
+  it('a check-in button without an action button on screen does nothing', async () => {
+    server.on('GET', PATH, answer([challenge(1, { challengeAction: 3 })]));
+    renderPanels();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Check-In' }))).not.toThrow();
+  });
+
+  it('ChallengeUpdated reloads every open panel without the loading indicator', async () => {
+    server.on('GET', PATH, answer([challenge(1, {})]));
+    renderPanels(2);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+
+    server.on('GET', PATH, answer([challenge(1, {}), challenge(2, { description: 'Nouveau défi' })]));
+    act(() => Globals.eventBus.fire(new ChallengeUpdated()));
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    await waitFor(() => expect(screen.queryAllByText('Nouveau défi\n\n\n\n')).toHaveLength(2));
+    expect(server.requestsTo('GET', PATH)).toHaveLength(4);
+  });
+
+  it('a pull-down reloads; a failed one ends the indicator and keeps the list', async () => {
+    server.on('GET', PATH, answer([challenge(1, { description: 'Ancien' })]));
+    renderPanels();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const refreshControl = () => screen.getByTestId('challenges-grid').props.refreshControl;
+
+    server.on('GET', PATH, { status: 500, body: 'down' });
+    await act(async () => refreshControl().props.onRefresh());
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.getByText('Ancien\n\n\n\n')).toBeTruthy();
+
+    server.on('GET', PATH, answer([challenge(1, { description: 'Récent' })]));
+    await act(async () => refreshControl().props.onRefresh());
+    await waitFor(() => expect(screen.getByText('Récent\n\n\n\n')).toBeTruthy());
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('a failed first load shows the reload panel, and "Recharger" loads again', async () => {
+    server.on('GET', PATH, { status: 500, body: 'down' });
+    renderPanels();
+    await screen.findByLabelText('Recharger');
+    server.on('GET', PATH, answer([challenge(1, {})]));
+    fireEvent.press(screen.getByLabelText('Recharger'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it('shows the info bar one second after the first content, for five seconds, once per panel', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.on('GET', PATH, answer([challenge(1, {})]));
+    renderPanels();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    act(() => jest.advanceTimersByTime(1000));
+    const bar = within(screen.getByTestId('message-bar'));
+    expect(bar.getByText('Info')).toBeTruthy();
+    expect(bar.getByText(INFO_BAR_MESSAGE)).toBeTruthy();
+    expect(INFO_BAR_MESSAGE).toBe('Vous pouvez effectuer n\u2019importe quel challenge disponible');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    act(() => Globals.eventBus.fire(new ChallengeUpdated()));
+    await waitFor(() => expect(server.requestsTo('GET', PATH)).toHaveLength(2));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('a second panel built later shows the bar again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.on('GET', PATH, answer([challenge(1, {})]));
+    const view = renderPanels();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    act(() => jest.advanceTimersByTime(6000));
+    view.rerender(
+      <View style={{ flex: 1 }}>
+        <Panels count={2} />
+        <DialogHost />
+      </View>,
+    );
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('message-bar')).toBeTruthy();
+    expect(server.requestsTo('GET', PATH)).toHaveLength(2);
+  });
+});

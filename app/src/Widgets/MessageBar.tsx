@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
@@ -52,14 +52,14 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [barId, durationMs]);
 
-  const swipe = useRef(
+  const [swipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderRelease: (_event, gesture) => {
         if (Math.abs(gesture.dy) >= SWIPE_DISTANCE) dismissMessageBar();
       },
     }),
-  ).current;
+  );
 
   if (!bar) return null;
   return (

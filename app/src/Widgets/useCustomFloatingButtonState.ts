@@ -1,0 +1,293 @@
+import { useState } from 'react';
+import { RestDatasource } from '../DataSources/RestDataSource';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { UserUpdated } from '../Events/UserUpdated';
+import { showDialog } from '../Generic/DialogHost';
+import { CheckinResultModel } from '../Models/CheckinResultModel';
+import { CheckInRequestViewModel } from '../Models/CheckInRequestViewModel';
+import { FraudeVM } from '../Models/FraudeVM';
+import type { Station } from '../Models/Station';
+import { Accuracy, platform, type CameraPermission, type LocationProvider, type Position } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { GpsUtils } from '../Utils/GpsUtils';
+import { Tasks } from '../Utils/Tasks';
+import { UiGenerator, type HudRef } from '../Utils/UiGenerator';
+
+/** How long a position may take before the driver is told; the request itself goes on. */
+export const POSITION_FEEDBACK_MS = 10_000;
+/** The pause between one completed-challenge dialog and the next. */
+export const NEXT_CHALLENGE_DELAY_MS = 100;
+
+export const CheckinTexts = {
+  noGps: 'Veuillez vérifier votre GPS ou votre connexion internet ! ',
+  activateGps: 'Veuillez activer votre GPS afin de récupérer votre position !',
+  noStation: "Vous n'êtes pas dans une station de service KORVO !",
+  mocked: 'Tentative de fraude détectée !\nVous ne pouvez pas utiliser un simulateur de position GPS',
+  saved: 'Votre Check-in / Coupon a été sauvgardé avec succès ! ',
+  allowCamera:
+    "Vous devez activer la permission caméra afin de scanner un QrCode. Merci de la cocher dans la section Permissions de l'application",
+  visitTitle: 'Merci pour votre visite',
+  challengePrefix: '\nChallenge réussi :\n',
+} as const;
+
+export function referralText(userCode: string | undefined): string {
+  return (
+    'Votre Code Parrainage est  ' +
+    '\n' +
+    (userCode ?? '') +
+    ' \n Vous pouvez le founir à un ami lors sa création de son nouveau compte'
+  );
+}
+
+/** The operations of the action button; one set per mounted button, kept across its redraws. */
+export interface CustomFloatingButtonState {
+  _checkGps(): Promise<void>;
+  _scanQr(): Promise<void>;
+  _showParreinage(): void;
+  _openAddEntretien(): void;
+  checkCameraPermission(): Promise<boolean>;
+  showDialogMocked(): void;
+}
+
+export function useCustomFloatingButtonState(): CustomFloatingButtonState {
+  const [state] = useState(createState);
+  return state;
+}
+
+function createState(): CustomFloatingButtonState {
+  const rest = new RestDatasource();
+  const location: LocationProvider = platform.location;
+  const hudRef: HudRef = { current: UiGenerator.getCustomHud() };
+  let nearestStation: Station | null = null;
+  let pendingResult: CheckinResultModel | null = null;
+
+  const renewHud = () => UiGenerator.renewHud(hudRef);
+
+  const showNegative = (text: string) => {
+    renewHud();
+    showDialog(UiGenerator.getDialogNegative('Erreur', text, 'ok'));
+  };
+
+  const _showNoGPsMessage = () => showNegative(CheckinTexts.noGps);
+  const _showNoStationMessage = () => showNegative(CheckinTexts.noStation);
+  const showDialogMocked = () => showNegative(CheckinTexts.mocked);
+  const _showDialogError = (errors: readonly string[]) => showNegative(UiGenerator.serverErrorsText(errors));
+
+  const _showMessageActivateGps = () => {
+    renewHud();
+    showDialog(
+      UiGenerator.getDialogNegative('Erreur', CheckinTexts.activateGps, 'Annuler', {
+        button2Txt: 'Activer',
+        callBack: () => {
+          GpsUtils.openLocationSetting().catch((error: unknown) => console.debug('location settings', error));
+        },
+      }),
+    );
+  };
+
+  const _showDialogNeutral = () => {
+    renewHud();
+    showDialog(UiGenerator.getDialogNeutralWhite('Info', CheckinTexts.saved, 'OK', false));
+  };
+
+  const _showParreinage = () => {
+    showDialog(UiGenerator.getDialogNeutralWhite('Code Parrainage', referralText(Auth.currentUser?.userCode), 'OK', false));
+  };
+
+  const _showDialogPoint = (text: string, points: number | undefined) => {
+    renewHud();
+    showDialog(UiGenerator.getDialogPositive(CheckinTexts.visitTitle, text, _nextChallenge, { points }), {
+      barrierDismissible: false,
+    });
+  };
+
+  const challengeText = (description: string | undefined) => CheckinTexts.challengePrefix + (description ?? '');
+
+  function _nextChallenge(): void {
+    setTimeout(() => {
+      const next = pendingResult?.challenges?.[0];
+      if (pendingResult?.challenges && next) {
+        _showDialogPoint(challengeText(next.description), next.points);
+        pendingResult.challenges.shift();
+        return;
+      }
+      Globals.eventBus.fire(new ChallengeUpdated());
+    }, NEXT_CHALLENGE_DELAY_MS);
+  }
+
+  /** Null when the answer is not a check-in result; the caller then treats it as no answer. */
+  const readResult = (answer: unknown): CheckinResultModel | null => {
+    try {
+      return CheckinResultModel.fromJson(answer);
+    } catch (error) {
+      console.debug('check-in answer unreadable', error);
+      return null;
+    }
+  };
+
+  const copyProgress = (result: CheckinResultModel) => {
+    const user = Auth.currentUser;
+    if (!user) return;
+    user.experience = result.experience;
+    user.level = result.level;
+    user.minExperience = result.minExperience;
+    user.maxExperience = result.maxExperience;
+    user.points = result.points;
+  };
+
+  const handleAnswer = (answer: unknown) => {
+    const result = answer == null ? null : readResult(answer);
+    if (!result) {
+      _showNoGPsMessage();
+      return;
+    }
+    pendingResult = result;
+    copyProgress(result);
+    Globals.eventBus.fire(new UserUpdated());
+    const challenges = result.challenges;
+    if (!challenges || challenges.length === 0) {
+      pendingResult = null;
+      if (!result.errors || result.errors.length === 0) _showDialogNeutral();
+      else _showDialogError(result.errors);
+      return;
+    }
+    const [first] = challenges;
+    _showDialogPoint(challengeText(first.description), first.points);
+    challenges.shift();
+    if (challenges.length === 0) pendingResult = null;
+  };
+
+  const _checkinOrQrCallBack = async (qrCode: string | null, position: Position) => {
+    const request = new CheckInRequestViewModel({
+      userId: Auth.currentUser?.userId,
+      positionId: nearestStation?.positionId,
+      qrCode: qrCode ?? undefined,
+      longitude: position.longitude,
+      latitude: position.latitude,
+    });
+    const answer = qrCode === null ? await rest.checkin(request.toJson()) : await rest.qrCode(request.toJson());
+    handleAnswer(answer);
+  };
+
+  const onPosition = async (position: Position, qrCode: string | null) => {
+    nearestStation = GpsUtils.getNearestStation(position.latitude, position.longitude);
+    if (!nearestStation) {
+      _showNoStationMessage();
+      return;
+    }
+    if (position.mocked) {
+      void rest.updatePostGenericEncr(new FraudeVM({ userId: Auth.currentUser?.userId }).toJson(), RestDatasource.FRAUDE_URL);
+      showDialogMocked();
+      return;
+    }
+    await _checkinOrQrCallBack(qrCode, position);
+  };
+
+  const _computeAndExecuteAction = ({ qrCode = null }: { qrCode?: string | null } = {}) => {
+    UiGenerator.showHud(hudRef.current);
+    const timeout = setTimeout(_showNoGPsMessage, POSITION_FEEDBACK_MS);
+    location
+      .getCurrentPosition(Accuracy.best)
+      .then(
+        (position) => {
+          clearTimeout(timeout);
+          GpsUtils.myPosition = position;
+          return onPosition(position, qrCode);
+        },
+        (error: unknown) => {
+          clearTimeout(timeout);
+          throw error;
+        },
+      )
+      .catch((error: unknown) => {
+        console.debug('check-in failed', error);
+        _showNoGPsMessage();
+      });
+  };
+
+  const isServiceEnabled = async () => {
+    try {
+      return await location.isServiceEnabled();
+    } catch (error) {
+      console.debug('location service state unknown', error);
+      return false;
+    }
+  };
+
+  const _checkGps = async () => {
+    if (!(await isServiceEnabled())) {
+      _showMessageActivateGps();
+      return;
+    }
+    _computeAndExecuteAction();
+  };
+
+  const checkCameraPermission = async () => {
+    try {
+      return (await platform.camera.getPermission()).granted;
+    } catch (error) {
+      console.debug('camera permission unknown', error);
+      return false;
+    }
+  };
+
+  const _openAppSettings = () => {
+    platform.launcher.openAppSettings().catch((error: unknown) => console.debug('app settings', error));
+  };
+
+  const _showDialogAllowCamera = () => {
+    showDialog(
+      UiGenerator.getDialogNegative('Info', CheckinTexts.allowCamera, 'Annuler', {
+        button2Txt: 'Continuer',
+        callBack: _openAppSettings,
+      }),
+    );
+  };
+
+  // Only Android explains a refused permission before asking again; it does so while it may still ask.
+  const _showPermissionRationale = (answer: CameraPermission) => {
+    const rationaleDue = platform.device.os === 'android' && answer.canAskAgain;
+    if (!rationaleDue) _showDialogAllowCamera();
+  };
+
+  const _permissionRequest = async () => {
+    let answer: CameraPermission;
+    try {
+      answer = await platform.camera.requestPermission();
+    } catch (error) {
+      console.debug('camera permission request failed', error);
+      return;
+    }
+    if (answer.granted) await _checkGpsQrCOde();
+    else _showPermissionRationale(answer);
+  };
+
+  const _qrCallback = (text: string | undefined) => {
+    if (text != null) _computeAndExecuteAction({ qrCode: text });
+  };
+
+  async function _checkGpsQrCOde(): Promise<void> {
+    if (!(await isServiceEnabled())) {
+      _showMessageActivateGps();
+      return;
+    }
+    if (await checkCameraPermission()) {
+      const text = await Tasks.scanQR().catch((error: unknown) => {
+        console.debug('QR scanner failed', error);
+        return undefined;
+      });
+      _qrCallback(text);
+      return;
+    }
+    await _permissionRequest();
+  }
+
+  const _scanQr = () => _checkGpsQrCOde();
+
+  const _openAddEntretien = () => {
+    if (Globals.mainNavigator.isReady()) Globals.mainNavigator.navigate('AddEntretien');
+  };
+
+  return { _checkGps, _scanQr, _showParreinage, _openAddEntretien, checkCameraPermission, showDialogMocked };
+}

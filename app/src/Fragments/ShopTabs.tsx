@@ -1,5 +1,85 @@
-import { EmptyPage } from '../navigation/EmptyPage';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SlidingUpPanel } from '../libs/panel';
+import { ProductScreen } from '../Screens/ProductScreen';
+import { CardItem } from '../Widgets/cart_item';
+import { OrdersFragment } from './OrdersFragment';
+import { shopPalette } from './shopPalette';
+import { StoreFragmentCard } from './StoreFragmentCard';
 
-export function ShopTabs() {
-  return <EmptyPage />;
+interface ShopTab {
+  label: string;
+  view: () => ReactElement;
 }
+
+// Only the active tab is mounted, so each visit to a tab loads its list afresh.
+const TABS: readonly ShopTab[] = [
+  { label: 'BOUTIQUE', view: () => <StoreFragmentCard /> },
+  { label: 'MES COMMANDES', view: () => <OrdersFragment /> },
+  { label: 'NOS PRODUITS', view: () => <ProductScreen /> },
+];
+
+const PANEL_GREY = '#E0E0E0';
+
+/** The shop's frame: gifts, the driver's orders and the catalogue, with the challenges panel below. */
+export function ShopTabs() {
+  const [activeIndex, setActiveIndex] = useState(0);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.appBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          SHOP
+        </Text>
+        <ShopTabBar activeIndex={activeIndex} onSelect={setActiveIndex} />
+      </View>
+      <View style={styles.body}>
+        <SlidingUpPanel
+          minHeight={50}
+          maxHeight={400}
+          color={PANEL_GREY}
+          body={TABS[activeIndex].view()}
+          panel={
+            <View style={styles.panel}>
+              <View style={styles.dragHandle} />
+              <CardItem />
+            </View>
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+function ShopTabBar({ activeIndex, onSelect }: { activeIndex: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const active = index === activeIndex;
+        const colour = active ? shopPalette.green : shopPalette.olive;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            onPress={() => onSelect(index)}
+            style={[styles.tab, { borderBottomColor: active ? shopPalette.green : 'transparent' }]}
+          >
+            <Text style={[styles.tabLabel, { color: colour }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: shopPalette.white },
+  appBar: { backgroundColor: shopPalette.brandYellow },
+  title: { fontSize: 20, fontWeight: 'bold', color: shopPalette.brandRed, textAlign: 'center', paddingVertical: 14 },
+  tabBar: { flexDirection: 'row', backgroundColor: shopPalette.white },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 2 },
+  tabLabel: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  body: { flex: 1 },
+  panel: { flex: 1, alignItems: 'center' },
+  dragHandle: { width: 40, height: 4, borderRadius: 8, backgroundColor: shopPalette.white, marginTop: 8, marginBottom: 8 },
+});

@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { showDialog, useDialogClose } from '../Generic/DialogHost';
+import { dialogStyles, kitColors } from '../Generic/dialogStyles';
+import { UserUpdated } from '../Events/UserUpdated';
+import type { User } from '../Models/User';
+import { platform } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { Types } from '../Utils/Types';
+import { UiGenerator } from '../Utils/UiGenerator';
+
+const yellow = Globals.defaultTheme.primaryColor;
+const red = Globals.defaultTheme.accentColor;
+const darkRed = '#8B0000';
+const white = '#FFFFFF';
+
+/** Updates published sooner than this after the header appears are not followed. */
+export const USER_UPDATES_DELAY_MS = 2000;
+
+export interface HeaderValues {
+  experience?: number;
+  points?: number;
+  level?: number;
+  minExperience?: number;
+  maxExperience?: number;
+}
+
+export interface ExperienceBar {
+  /** How much of the bar is filled, 0 to 1. */
+  fraction: number;
+  percentage: number;
+  label: string;
+  labelColor: string;
+}
+
+/**
+ * The bar's fill and its label use denominators one apart, so a driver on the last point of a level
+ * reads just under 100 %. A level whose bounds coincide has nothing to cross: its bar is drawn empty
+ * instead of dividing by zero, and experience outside the level's bounds pins the bar to an edge.
+ */
+export function experienceBar(experience: number, minExperience: number, maxExperience: number): ExperienceBar {
+  const gained = experience - minExperience;
+  const span = maxExperience - minExperience;
+  const fraction = span === 0 ? 0 : Math.min(1, Math.max(0, gained / span));
+  const percentage = span + 1 === 0 ? 0 : (gained / (span + 1)) * 100;
+  return {
+    fraction: Number.isFinite(fraction) ? fraction : 0,
+    percentage,
+    label: `${Types.formatWithParam(percentage, 0)}%`,
+    labelColor: percentage > 52 ? white : Globals.grey80,
+  };
+}
+
+/** Long balances get a smaller figure so they stay inside their box. */
+export function pointsFontSize(points: number | undefined): number {
+  return String(points ?? '').length < 5 ? 18 : 12;
+}
+
+function initialValues(user: User | undefined): HeaderValues {
+  return {
+    experience: user?.experience,
+    points: user?.points,
+    level: user?.level,
+    minExperience: user?.minExperience,
+    maxExperience: user?.maxExperience ?? 100,
+  };
+}
+
+function _updateUser(user: User | undefined): HeaderValues {
+  return {
+    points: user?.points,
+    experience: user?.experience,
+    level: user?.level,
+    maxExperience: user?.maxExperience,
+    minExperience: user?.minExperience,
+  };
+}
+
+async function _callnow(number: string): Promise<void> {
+  const address = `tel:${number}`;
+  if (!(await platform.launcher.canOpenUrl(address))) throw new Error('call not possible');
+  await platform.launcher.openUrl(address);
+}
+
+function SosCallDialog({ number }: { number: string }) {
+  const close = useDialogClose();
+  const call = () => {
+    _callnow(number).catch((error: unknown) => console.debug('SOS call', error));
+    close();
+  };
+  return (
+    <View style={dialogStyles.frame} testID="dialog">
+      <View style={dialogStyles.card}>
+        <Text style={styles.alertTitle}>Appeler SOS</Text>
+        <Text style={styles.alertContent}>{`tel: +216 ${number}`}</Text>
+        <View style={styles.alertActions}>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.alertAction}>
+            <Text style={styles.alertActionText}>Annuler</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={call} style={styles.alertAction}>
+            <Text style={styles.alertActionText}>Appler</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _showSosDialog(): void {
+  const number = Auth.currentUser?.userSOSNumber;
+  if (!number) {
+    showDialog(
+      UiGenerator.getDialogNegative(
+        'Info',
+        "Vous n'avez pas un numero sos défini \n. Vous pouvez le définir sous l'interface Profil",
+        'ok',
+      ),
+    );
+    return;
+  }
+  showDialog(<SosCallDialog number={number} />);
+}
+
+function _getProgressIndicator(values: HeaderValues, width: number) {
+  const bar = experienceBar(values.experience ?? 0, values.minExperience ?? 0, values.maxExperience ?? 0);
+  return (
+    <View
+      style={[styles.bar, { width }]}
+      testID="experience-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(bar.fraction * 100) }}
+    >
+      <View testID="experience-fill" style={[styles.barFill, { width: bar.fraction * width }]} />
+      <Text style={[styles.barLabel, { color: bar.labelColor }]}>{bar.label}</Text>
+    </View>
+  );
+}
+
+/** The header over the stations map: level, SOS call, experience towards the next level and points. */
+export function HomeScreenItems() {
+  const [values, setValues] = useState<HeaderValues>(() => initialValues(Auth.currentUser));
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let unsubscribe: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      unsubscribe = Globals.eventBus.on(UserUpdated, () => setValues(_updateUser(Auth.currentUser)));
+    }, USER_UPDATES_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
+  }, []);
+
+  return (
+    <View style={styles.row} pointerEvents="box-none">
+      <View>
+        <View style={[styles.box, styles.levelBox]} testID="header-level" accessibilityLabel={`Niveau ${values.level ?? ''}`}>
+          <Text style={styles.levelNumber}>{values.level ?? ''}</Text>
+          <Text style={styles.levelWord}>LEVEL</Text>
+        </View>
+        <View style={[styles.box, styles.sosBox]}>
+          <Pressable onPress={_showSosDialog} accessibilityRole="button" accessibilityLabel="Appeler SOS">
+            <MaterialIcons name="phone" size={26} color={yellow} />
+          </Pressable>
+          <Text style={styles.sosWord}>SOS</Text>
+        </View>
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.barSlot}>{_getProgressIndicator(values, width * 0.5)}</View>
+      <View style={styles.gap} />
+      <View style={[styles.box, styles.pointsBox]} testID="header-points" accessibilityLabel={`Points ${values.points ?? ''}`}>
+        <Text style={[styles.pointsNumber, { fontSize: pointsFontSize(values.points) }]}>{values.points ?? ''}</Text>
+        <Text style={styles.pointsWord}>POINTS</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', top: 45, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
+  box: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  levelBox: { backgroundColor: yellow },
+  levelNumber: { fontSize: 24, fontWeight: 'bold', color: darkRed },
+  levelWord: { fontSize: 11, color: darkRed },
+  sosBox: { backgroundColor: red, marginTop: 10 },
+  sosWord: { fontSize: 11, color: yellow },
+  gap: { width: 10 },
+  barSlot: { marginTop: 20 },
+  bar: { height: 20, backgroundColor: white, justifyContent: 'center', overflow: 'hidden' },
+  barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: red },
+  barLabel: { textAlign: 'center', fontWeight: 'bold', fontSize: 12 },
+  pointsBox: { backgroundColor: red, marginTop: 10 },
+  pointsNumber: { color: yellow, fontWeight: 'bold' },
+  pointsWord: { fontSize: 11, color: yellow },
+  alertTitle: { fontSize: 20, fontWeight: '600', color: kitColors.black87, marginBottom: 12 },
+  alertContent: { fontSize: 16, color: kitColors.black87 },
+  alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  alertAction: { paddingHorizontal: 12, paddingVertical: 8 },
+  alertActionText: { color: red, fontWeight: '600', fontSize: 14 },
+});

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LOGIN_STAND_IN, ProfileStack, rootRouteNames, shownPhoto } from '../../test/profileHarness';
-import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
+import { LOGIN_STAND_IN, openProfile as openProfileTab, rootRouteNames, shownPhoto } from '../../test/profileHarness';
+import { isHudShown, openDialogs, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
 import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
-import { PROFILE_LOAD_DELAY_MS } from '../Fragments/ProfileFragment';
 import { PHOTO_LABEL } from '../Fragments/profilePhoto';
 import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
@@ -41,13 +40,8 @@ function driver(fields: Partial<User> = {}): User {
   });
 }
 
-/** The profile tab as the driver sees it once its one-second wait is over. */
 async function openProfile(preferences: Record<string, string | boolean> = {}): Promise<AppRender> {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const view = renderWithApp(<ProfileStack />, { settings: { baseUrl: server.baseUrl }, preferences });
-  await act(() => jest.advanceTimersByTimeAsync(PROFILE_LOAD_DELAY_MS));
-  // The uploads' answers run on the real clock of the sockets.
-  jest.useRealTimers();
+  const view = await openProfileTab(server.baseUrl, preferences);
   expect(screen.getByText('MODIFIER')).toBeTruthy();
   return view;
 }

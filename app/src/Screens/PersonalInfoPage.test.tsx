@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openProfile, rootRouteNames } from '../../test/profileHarness';
+import { isHudShown, openDialogs, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
+import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { UserUpdated } from '../Events/UserUpdated';
+import { PHOTO_LABEL } from '../Fragments/profilePhoto';
+import { User } from '../Models/User';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { XorEncrypt } from '../Utils/XorEncrypt';
+
+const SAVE_PATH = '/api/UpdateProfile';
+const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
+const SAVED = 'Votre profil est sauvgardé avec succès ! ';
+
+let server: ScriptedServer;
+let fired: string[];
+let unsubscribe: (() => void)[];
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fired = [];
+  unsubscribe = [
+    Globals.eventBus.on(UserUpdated, () => fired.push('UserUpdated')),
+    Globals.eventBus.on(ChallengeUpdated, () => fired.push('ChallengeUpdated')),
+  ];
+});
+
+afterEach(async () => {
+  unsubscribe.forEach((off) => off());
+  jest.useRealTimers();
+  Auth.currentUser = undefined;
+  await server.close();
+});
+
+function driver(): User {
+  return new User({
+    userId: 42,
+    lastName: 'Ben Salah',
+    firstName: 'Amira',
+    cin: '01234567',
+    address: 'Tunis',
+    telephone: '22123456',
+    userSOSNumber: '98765432',
+    userKorvoCard: '1400000001',
+    points: 10,
+    level: 1,
+  });
+}
+
+/** The server's echo of a save: the driver's record after it, with what the save produced. */
+function savedAnswer(extra: Record<string, unknown> = {}): ScriptedAnswer {
+  return jsonAnswer({
+    points: 60,
+    level: 2,
+    experience: 150,
+    minExperience: 100,
+    maxExperience: 300,
+    telephone: '55666777',
+    firstName: 'Amira',
+    lastName: 'Trabelsi',
+    address: '',
+    cin: '01234567',
+    userSOSNumber: '',
+    userKorvoCard: '',
+    errors: [],
+    challenges: [],
+    ...extra,
+  });
+}
+
+function challenge(description: string, points: number) {
+  return { challengeId: points, description, points, goal: 1, userProgress: 1, challengeAction: 2 };
+}
+
+async function openPersonalInfo(): Promise<AppRender> {
+  Auth.currentUser = driver();
+  const view = await openProfile(server.baseUrl);
+  fireEvent.press(screen.getByText('MODIFIER'));
+  await screen.findByText('Coordonnées Personnelles');
+  return view;
+}
+
+function type(label: string, text: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** The save body as the server reads it once the envelope is opened. */
+function sentBody(keyString: string): Record<string, unknown> {
+  const [request] = server.requestsTo('POST', SAVE_PATH);
+  const { message } = JSON.parse(request!.body) as { message: string };
+  return JSON.parse(Buffer.from(XorEncrypt.encryptDecrypt(message, keyString), 'base64').toString('utf8'));
+}
+
+async function save(answer: ScriptedAnswer): Promise<void> {
+  server.on('POST', SAVE_PATH, answer);
+  await act(async () => fireEvent.press(screen.getByText('Valider')));
+  await waitFor(() => expect(openDialogs(screen).length).toBeGreaterThan(0));
+  expect(isHudShown(screen)).toBe(false);
+}
+
+const onPersonalInfo = () => rootRouteNames().at(-1) === 'PersonalInfo';
+
+describe('personal info fields', () => {
+  it('open filled from the current user, and the page names itself', async () => {
+    const { fakes } = await openPersonalInfo();
+    expect(screen.getByLabelText('Nom').props.value).toBe('Ben Salah');
+    expect(screen.getByLabelText('CIN').props.value).toBe('01234567');
+    expect(screen.getByLabelText('Carte Korvo').props.value).toBe('1400000001');
+    expect(fakes.analytics.screens).toContain('Personal Info');
+  });
+
+  it.each([
+    ['Nom', '', 'Ce champs est obligatoire'],
+    ['Prénom', '', 'Ce champs est obligatoire'],
+    ['CIN', '', 'Ce champs est obligatoire'],
+    ['CIN', '1234567', 'Num cin invalide'],
+    ['Tél', '', 'Ce champs est obligatoire'],
+    ['Tél', '2212345a', 'Num tél invalide'],
+    ['Numéro Sos', '123456789', 'Num tél invalide'],
+  ])('"%s" = "%s" is refused with "%s" and nothing is sent', async (label, text, message) => {
+    await openPersonalInfo();
+    type(label, text);
+    fireEvent.press(screen.getByText('Valider'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect(isHudShown(screen)).toBe(false);
+  });
+
+  it('accepts empty optional fields and sends every field in the scrambled envelope', async () => {
+    const { fakes } = await openPersonalInfo();
+    type('Nom', 'Trabelsi');
+    type('Tél', '55666777');
+    type('Adresse', '');
+    type('Numéro Sos', '');
+    type('Carte Korvo', '');
+    await save(savedAnswer());
+    expect(sentBody(fakes.settings.keyString)).toEqual({
+      UserId: '42',
+      FirstName: 'Amira',
+      LastName: 'Trabelsi',
+      Address: '',
+      Cin: '01234567',
+      Phone: '55666777',
+      UserSOSNumber: '',
+      UserKorvoCard: '',
+    });
+  });
+});
+
+describe('personal info save', () => {
+  it('copies the answer into the driver, confirms, and "OK" closes the page onto the updated profile', async () => {
+    await openPersonalInfo();
+    type('Nom', 'Trabelsi');
+    await save(savedAnswer());
+    const user = Auth.currentUser!;
+    expect(user).toMatchObject({ lastName: 'Trabelsi', telephone: '55666777', points: 60, level: 2, experience: 150 });
+    expect(user).toMatchObject({ minExperience: 100, maxExperience: 300, address: '', userSOSNumber: '' });
+    expect(fired).toEqual(['UserUpdated']);
+    expect(topDialog(screen).getByText('Info')).toBeTruthy();
+    expect(topDialog(screen).getByText(SAVED)).toBeTruthy();
+
+    fireEvent.press(topDialog(screen).getByText('OK'));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Profile']));
+    expect(screen.getByText('Trabelsi')).toBeTruthy();
+    expect(screen.getByText('55666777')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed call', { status: 503, body: '' }],
+    ['an answer that is not JSON', { status: 200, body: 'oops' }],
+    ['an answer that is not a save result', jsonAnswer({ points: 'beaucoup', challenges: 'aucun' })],
+  ] as const)('%s shows the connection error and leaves the driver unchanged', async (_case, answer) => {
+    await openPersonalInfo();
+    type('Nom', 'Trabelsi');
+    await save(answer);
+    expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
+    expect(topDialog(screen).getByText(NO_INTERNET)).toBeTruthy();
+    expect(Auth.currentUser).toMatchObject({ lastName: 'Ben Salah', points: 10 });
+    expect(fired).toEqual([]);
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    expect(onPersonalInfo()).toBe(true);
+  });
+
+  it.each([
+    [['Numéro de téléphone invalide.'], 'Numéro de téléphone invalide.\n'],
+    [['Veuillez saisir votre nom.', 'Numéro SOS invalide.'], 'Veuillez saisir votre nom. Numéro SOS invalide. '],
+  ])('server refusal %j shows "%s" and keeps the page open', async (errors, text) => {
+    await openPersonalInfo();
+    await save(savedAnswer({ errors }));
+    expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
+    expect(topDialog(screen).getByText(text)).toBeTruthy();
+    expect(Auth.currentUser!.lastName).toBe('Trabelsi');
+    expect(fired).toEqual(['UserUpdated']);
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    expect(onPersonalInfo()).toBe(true);
+  });
+
+  it('announces each completed challenge in turn, then ChallengeUpdated, and closes without "Info"', async () => {
+    await openPersonalInfo();
+    await save(
+      savedAnswer({
+        challenges: [challenge('Profil complété', 50), challenge('Deuxième défi', 20)],
+        errors: ['not shown'],
+      }),
+    );
+    expect(topDialog(screen).getByText('Félicitations')).toBeTruthy();
+    expect(topDialog(screen).getByText('\nChallenge réussi :\nProfil complété')).toBeTruthy();
+    expect(topDialog(screen).getByText('50')).toBeTruthy();
+    tapOutsideDialog(screen);
+    expect(openDialogs(screen)).toHaveLength(1);
+
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    await waitFor(() => expect(topDialog(screen).getByText('\nChallenge réussi :\nDeuxième défi')).toBeTruthy());
+    expect(fired).toEqual(['UserUpdated']);
+
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Profile']));
+    expect(fired).toEqual(['UserUpdated', 'ChallengeUpdated']);
+    expect(openDialogs(screen)).toHaveLength(0);
+  });
+});
+
+describe('personal info photo', () => {
+  it('a kept upload confirms with the profile message, whose "OK" closes the page', async () => {
+    const { fakes } = await openPersonalInfo();
+    fakes.imagePicker.nextImage = { uri: 'file:///picked/me.jpg', base64: 'AQID' };
+    server.on('POST', '/api/UploadProfilePic', jsonAnswer({ displayPath: 'images/profile/me.jpg' }));
+    fireEvent.press(screen.getByLabelText(PHOTO_LABEL));
+    const gallery = topDialog(screen).getByText('Gallerie');
+    await act(async () => fireEvent.press(gallery));
+    await waitFor(() => expect(topDialog(screen).getByText(SAVED)).toBeTruthy());
+    expect(Auth.currentUser!.profilePicturePath).toBe(`${server.baseUrl}/images/profile/me.jpg`);
+
+    fireEvent.press(topDialog(screen).getByText('OK'));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Profile']));
+  });
+});

@@ -71,7 +71,7 @@ function _getTileOrder(order: Order) {
           <MaterialIcons name={look.icon} size={35} color={look.colour} testID={`order-icon-${look.icon}`} />
         ) : null}
       </View>
-      <View style={styles.texts}>
+      <View style={styles.texts} testID="order-texts">
         <Text style={styles.title}>{orderTitle(order)}</Text>
         <Text style={styles.created}>{order.createdAt ? orderDateText(order.createdAt) : ''}</Text>
         <Text style={stateColour} testID="order-state">

@@ -1,0 +1,132 @@
+import { deflateSync, crc32 } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, serverUrl } from './browser';
+import { signIn, signUpDriver, type DriverAccount } from './driver';
+
+afterAll(closeBrowser);
+
+/** A small opaque PNG of one colour, the kind of file a driver picks from the gallery. */
+function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => [r, g, b][i % 3]!)]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Closes whatever the tabs screen announces on arrival (kept messages, congratulations). */
+async function dismissArrivalDialogs(page: Page): Promise<void> {
+  const ok = page.getByRole('button', { name: /^ok$/i });
+  while (await ok.first().isVisible()) await ok.first().click();
+}
+
+async function openProfileTab(page: Page): Promise<void> {
+  await dismissArrivalDialogs(page);
+  await page.getByRole('tab', { name: /PROFIL/ }).or(page.getByLabel('PROFIL', { exact: true })).first().click();
+  await page.getByText('MODIFIER', { exact: true }).waitFor({ state: 'visible' });
+}
+
+async function signedInOnProfile(): Promise<{ page: Page; account: DriverAccount; close: () => Promise<void> }> {
+  const account = await signUpDriver();
+  const { context, page } = await openApp();
+  await signIn(page, account);
+  await openProfileTab(page);
+  return { page, account, close: () => context.close() };
+}
+
+describe('profile', () => {
+  it('the driver edits the personal data and finds them on the profile', async () => {
+    const { page, account, close } = await signedInOnProfile();
+    await page.getByText(account.lastName, { exact: true }).waitFor();
+    await page.getByText('MODIFIER', { exact: true }).click();
+    await page.getByText('Coordonnées Personnelles', { exact: true }).waitFor();
+    await page.getByLabel('Nom', { exact: true }).fill('Haddad');
+    await page.getByLabel('Adresse', { exact: true }).fill('5 avenue Habib Bourguiba, Sousse');
+    await page.getByLabel('Numéro Sos', { exact: true }).fill('71000111');
+    await page.getByText('Valider', { exact: true }).click();
+
+    // A first complete profile may complete a challenge: each one is announced, then the page closes.
+    const congratulations = page.getByText('Félicitations', { exact: true });
+    const saved = page.getByText('Votre profil est sauvgardé avec succès !');
+    await congratulations.or(saved).first().waitFor();
+    while (await congratulations.isVisible()) {
+      await page.getByRole('button', { name: 'ok', exact: true }).click();
+      await congratulations.or(page.getByText('MODIFIER', { exact: true })).first().waitFor();
+    }
+    if (await saved.isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await page.getByText('MODIFIER', { exact: true }).waitFor();
+    await page.getByText('Haddad', { exact: true }).waitFor();
+    await page.getByText('5 avenue Habib Bourguiba, Sousse', { exact: true }).waitFor();
+    await page.getByText('71000111', { exact: true }).waitFor();
+    await close();
+  });
+
+  it('the driver replaces the profile picture with a file from the computer', async () => {
+    const { page, close } = await signedInOnProfile();
+    await page.getByLabel('Photo de profil').click();
+    await page.getByText('Vous voulez selectionner une image depuis :').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallerie', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: solidPng(64, [0xdd, 0x1d, 0x21]) });
+
+    await page.getByText('Votre photo de profil a été sauvgardé avec succès !').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByTestId('photo-file').waitFor();
+    await close();
+  });
+
+  it('the picture kept by the server is the one shown at the next sign-in', async () => {
+    const { page, account, close } = await signedInOnProfile();
+    await page.getByLabel('Photo de profil').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallerie', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: solidPng(32, [0xfb, 0xce, 0x07]) });
+    await page.getByText('Votre photo de profil a été sauvgardé avec succès !').waitFor();
+    await close();
+
+    const { context, page: again } = await openApp();
+    await signIn(again, account);
+    await openProfileTab(again);
+    const picture = again.getByTestId('photo-network').locator('img');
+    await picture.first().waitFor({ state: 'attached' });
+    expect(await picture.first().getAttribute('src')).toMatch(new RegExp(`^${serverUrl()}/`));
+    await context.close();
+  });
+
+  it('the driver signs out onto the login screen, and the browser back does not return into the app', async () => {
+    const { page, close } = await signedInOnProfile();
+    await page.getByLabel('Button Deconnexion').click();
+    await page.getByText('Voulez-vous vous déconnecter ?', { exact: true }).waitFor();
+    await page.getByText('Confirmer', { exact: true }).click();
+    await page.getByText('SE CONNECTER', { exact: true }).waitFor();
+    await page.getByText('MODIFIER', { exact: true }).waitFor({ state: 'hidden' });
+
+    await page.goBack();
+    await page.waitForLoadState();
+    expect(await page.getByText('MODIFIER', { exact: true }).count()).toBe(0);
+    expect(await page.getByLabel('Button Deconnexion').count()).toBe(0);
+    // Going forward again, if back left the app, opens it afresh on the login screen.
+    if (page.url() === 'about:blank') {
+      await page.goForward();
+      await page.getByText('SE CONNECTER', { exact: true }).waitFor();
+    }
+    expect(await page.getByText('MODIFIER', { exact: true }).count()).toBe(0);
+    await close();
+  });
+});

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SlidingUpPanel } from '../libs/panel';
 import { ProductScreen } from '../Screens/ProductScreen';
 import { CardItem } from '../Widgets/cart_item';
+import { DecoratedTabBar } from '../Widgets/DecoratedTabBar';
 import { OrdersFragment } from './OrdersFragment';
 import { shopPalette } from './shopPalette';
 import { StoreFragmentCard } from './StoreFragmentCard';
@@ -30,7 +31,10 @@ export function ShopTabs() {
         <Text style={styles.title} accessibilityRole="header">
           SHOP
         </Text>
-        <ShopTabBar activeIndex={activeIndex} onSelect={setActiveIndex} />
+        <DecoratedTabBar
+          decoration={styles.tabBarDecoration}
+          tabBar={<ShopTabBar activeIndex={activeIndex} onSelect={setActiveIndex} />}
+        />
       </View>
       <View style={styles.body}>
         <SlidingUpPanel
@@ -76,7 +80,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: shopPalette.white },
   appBar: { backgroundColor: shopPalette.brandYellow },
   title: { fontSize: 20, fontWeight: 'bold', color: shopPalette.brandRed, textAlign: 'center', paddingVertical: 14 },
-  tabBar: { flexDirection: 'row', backgroundColor: shopPalette.white },
+  tabBar: { flexDirection: 'row' },
+  tabBarDecoration: { backgroundColor: shopPalette.white, borderBottomWidth: 1, borderBottomColor: shopPalette.borderGrey },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 2 },
   tabLabel: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   body: { flex: 1 },

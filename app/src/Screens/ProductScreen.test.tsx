@@ -1,0 +1,81 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
+import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
+import { Globals } from '../Utils/Globals';
+import { ProductScreen } from './ProductScreen';
+
+const PRODUCTS = [
+  { korvoProductId: 1, name: 'Korvo Varenta', field1: 'Sans plomb premium', description: 'Nettoie le moteur.', icon: 'korvo-varenta.png', isActive: true },
+  { korvoProductId: 2, name: 'Lave-glace été', field1: 'Anti-insectes', description: 'Sans traces.', icon: 'lave-glace', isActive: false },
+];
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  server.on('GET', '/api/KorvoProducts', jsonAnswer(PRODUCTS));
+  Globals.products = undefined;
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => server.close());
+
+function renderProducts() {
+  return renderWithApp(<ProductScreen />, { settings: { baseUrl: server.baseUrl } });
+}
+
+const pictureOf = (node: ReturnType<typeof screen.getByTestId>) => node.findByProps({ cachePolicy: 'memory-disk' }).props.source;
+
+describe('ProductScreen', () => {
+  it('lists every product, inactive ones too, with its picture named as the server gave it', async () => {
+    renderProducts();
+    await screen.findByTestId('product-grid');
+    expect(screen.getByText('Korvo Varenta\n').props.numberOfLines).toBe(2);
+    expect(screen.getByText('Lave-glace été\n')).toBeTruthy();
+    expect(screen.getByText('Anti-insectes')).toBeTruthy();
+    expect(screen.getAllByText('En savoir plus')).toHaveLength(2);
+    expect(screen.getAllByTestId('product-picture').map(pictureOf)).toEqual([
+      { uri: `${server.baseUrl}/images/KorvoProducts/korvo-varenta.png` },
+      { uri: `${server.baseUrl}/images/KorvoProducts/lave-glace` },
+    ]);
+  });
+
+  it('an empty catalogue shows an empty grid', async () => {
+    server.on('GET', '/api/KorvoProducts', jsonAnswer([]));
+    renderProducts();
+    await screen.findByTestId('product-grid');
+    expect(screen.queryByText('En savoir plus')).toBeNull();
+  });
+
+  it('a failed load shows the reload panel, and "Recharger" loads again', async () => {
+    server.on('GET', '/api/KorvoProducts', { status: 503 });
+    renderProducts();
+    await screen.findByText('Recharger');
+    server.on('GET', '/api/KorvoProducts', jsonAnswer(PRODUCTS));
+    fireEvent.press(screen.getByLabelText('Recharger'));
+    expect(await screen.findByText('Korvo Varenta\n')).toBeTruthy();
+  });
+
+  it('"En savoir plus" opens the details over a light barrier; the close button and a tap outside close them', async () => {
+    const view = renderProducts();
+    fireEvent.press((await screen.findAllByText('En savoir plus'))[0]);
+    const popup = topDialog(view);
+    expect(popup.getByText('Korvo Varenta')).toBeTruthy();
+    expect(popup.getByText('Sans plomb premium')).toBeTruthy();
+    expect(popup.getByText('Nettoie le moteur.').props.numberOfLines).toBe(50);
+    expect(pictureOf(popup.getByTestId('product-details-picture'))).toEqual({
+      uri: `${server.baseUrl}/images/KorvoProducts/korvo-varenta.png`,
+    });
+    const barrier = within(view.getAllByTestId('dialog-layer')[0]).getByTestId('dialog-barrier');
+    expect(StyleSheet.flatten(barrier.props.style).backgroundColor).toBe('rgba(0,0,0,0.2)');
+
+    fireEvent.press(popup.getByLabelText('Fermer'));
+    expect(openDialogs(view)).toHaveLength(0);
+
+    fireEvent.press(screen.getAllByText('En savoir plus')[1]);
+    expect(topDialog(view).getByText('Sans traces.')).toBeTruthy();
+    tapOutsideDialog(view);
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { showDialog } from '../Generic/DialogHost';
@@ -54,7 +54,6 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
   const [rest] = useState(() => new RestDatasource());
   const [pictureAddress, setPictureAddress] = useState<string>();
   const [uploadedImage, setUploadedImage] = useState<PickedImage>();
-  const pickedImage = useRef<PickedImage | undefined>(undefined);
   const [prefsOpened] = useState(() => onPrefsOpened);
 
   useEffect(() => {
@@ -101,7 +100,6 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
       console.debug('image picker failed', error);
       return;
     }
-    pickedImage.current = image;
     if (image) await _sendImageToServer(image);
   };
 

@@ -6,6 +6,7 @@ export type FieldCheck = (text: string) => string | undefined;
 export const REQUIRED_MESSAGE = 'Ce champs est obligatoire';
 export const PASSWORD_TOO_SHORT_MESSAGE = 'Le mot de passe doit contenir au moin 8 caractères';
 export const MIN_PASSWORD_LENGTH = 8;
+export const PROVIDE_VALUE_MESSAGE = 'Please provide a value.';
 
 const FLOATING_POINT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -59,6 +60,11 @@ export class validators {
   static validaterepass(text: string, password: string): string | undefined {
     if (text === '') return REQUIRED_MESSAGE;
     return text === password ? undefined : 'Les deux mots de passe ne sont pas conformes';
+  }
+
+  /** The maintenance form's rule: anything but an empty text, blanks included. */
+  static validateProvided(text: string): string | undefined {
+    return text === '' ? PROVIDE_VALUE_MESSAGE : undefined;
   }
 
   /** The new-password rule of the sign-up and recovery forms. */

@@ -8,6 +8,7 @@ import { VehiculeInfoPage } from '../Screens/VehiculeInfoPage';
 import { PhotosPage } from '../Screens/PhotosPage';
 import { EntretienScreen } from '../Screens/EntretienScreen';
 import { AddEntretien } from '../Screens/AddEntretien';
+import { EntretiensFragment } from '../Fragments/EntretiensFragment';
 import { StationListPage } from '../Screens/StationListPage';
 import { ProductScreen } from '../Screens/ProductScreen';
 
@@ -20,6 +21,7 @@ export const pages: { name: keyof PageParamList; component: ComponentType }[] = 
   { name: 'VehiculeInfo', component: VehiculeInfoPage },
   { name: 'Photos', component: PhotosPage },
   { name: 'Entretien', component: EntretienScreen },
+  { name: 'Entretiens', component: EntretiensFragment },
   { name: 'AddEntretien', component: AddEntretien },
   { name: 'StationList', component: StationListPage },
   { name: 'Products', component: ProductScreen },

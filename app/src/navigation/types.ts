@@ -10,6 +10,7 @@ export type PageParamList = {
   VehiculeInfo: undefined;
   Photos: undefined;
   Entretien: undefined;
+  Entretiens: undefined;
   AddEntretien: undefined;
   StationList: undefined;
   Products: undefined;

@@ -1,7 +1,188 @@
-import { EmptyPage } from '../navigation/EmptyPage';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { RestDatasource } from '../DataSources/RestDataSource';
+import type { RootStackParamList } from '../navigation/types';
+import { platform } from '../platform';
+import { PrefKeys } from '../Utils/PrefKeys';
+import { UiGenerator } from '../Utils/UiGenerator';
+import { validators } from '../Utils/validators';
+import { AccountScreenFrame } from './account/AccountScreenFrame';
+import { AccountTextField } from './account/AccountTextField';
+import { accountDialogs, asAnswer, textOf } from './account/accountDialogs';
+import { settleScreenResult } from './account/screenResults';
+import { useQuitGuard } from './account/useQuitGuard';
 
-export type ForgotPassWordScreenParams = { email: string } | undefined;
+/** `resultId` names the opener's wait for the new password (see account/screenResults). */
+export type ForgotPassWordScreenParams = { email: string; resultId?: string } | undefined;
+
+type FieldName = 'email' | 'password' | 'repass';
+
+/** The longer of the two standard transient-message durations. */
+export const TOAST_DURATION_MS = 3500;
 
 export function ForgotPassWordScreen() {
-  return <EmptyPage />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const params = useRoute<RouteProp<RootStackParamList, 'ForgotPassword'>>().params;
+  const resultId = params?.resultId;
+  const [email, setEmail] = useState(params?.email ?? '');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [repass, setRepass] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [repassHidden, setRepassHidden] = useState(true);
+  const [toast, setToast] = useState<string | undefined>(undefined);
+  const hudRef = useRef(UiGenerator.getCustomHud());
+  const [api] = useState(() => new RestDatasource());
+  const { _showErrorMessage, _showDialogPositive, _showNointernetMessage } = accountDialogs(hudRef);
+  const { showDialogQuit } = useQuitGuard('Voulez vous quitter cette interface ?', () => navigation.goBack());
+
+  // However the screen closes, the opener stops waiting; a password handed back first wins.
+  useEffect(() => {
+    const hud = hudRef;
+    return () => {
+      settleScreenResult(resultId, undefined);
+      UiGenerator.dismissHud(hud.current);
+    };
+  }, [resultId]);
+
+  useEffect(() => {
+    if (toast === undefined) return undefined;
+    const timer = setTimeout(() => setToast(undefined), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  const _sendCode = async (): Promise<void> => {
+    if (validators.validateMail(email) !== undefined) {
+      _showErrorMessage('Email invalide !');
+      return;
+    }
+    UiGenerator.showHud(hudRef.current);
+    const answer = asAnswer(await api.updatePostGeneric({ Email: email }, RestDatasource.SEND_FORGOT_PASS_CODE_URL));
+    UiGenerator.renewHud(hudRef);
+    if (!answer) {
+      _showNointernetMessage();
+      return;
+    }
+    const message = textOf(answer.message);
+    if (message !== undefined) setToast(message);
+  };
+
+  const _onPositiveClick = (newPassword: string) => {
+    settleScreenResult(resultId, newPassword);
+    navigation.goBack();
+  };
+
+  const _trySendForm = async (): Promise<void> => {
+    if (code === '') {
+      _showErrorMessage('Veuillez saisir le code envoyé à votre adresse mail');
+      return;
+    }
+    const failed = Object.fromEntries(
+      Object.entries({
+        email: validators.validateMail(email),
+        password: validators.validatePassword(password),
+        repass: validators.validaterepass(repass, password),
+      }).filter(([, message]) => message !== undefined),
+    );
+    setErrors(failed);
+    if (Object.keys(failed).length > 0) return;
+    const newPassword = password;
+    UiGenerator.showHud(hudRef.current);
+    const answer = asAnswer(
+      await api.updatePostGeneric({ Email: email, RecoveryCode: code, NewPassword: newPassword }, RestDatasource.SUBMIT_FORGOT_PASS_URL),
+    );
+    UiGenerator.renewHud(hudRef);
+    if (!answer) {
+      _showNointernetMessage();
+      return;
+    }
+    if (answer.result === 1) {
+      try {
+        await platform.credentials.set(PrefKeys.pass, newPassword);
+      } catch (error) {
+        console.debug('new password not stored', error instanceof Error ? error.message : error);
+      }
+      _showDialogPositive(textOf(answer.message) ?? '', () => _onPositiveClick(newPassword));
+      return;
+    }
+    const message = textOf(answer.message);
+    if (message !== undefined) _showErrorMessage(message);
+  };
+
+  return (
+    <View style={styles.screen}>
+    <AccountScreenFrame onBack={showDialogQuit} onSubmit={() => void _trySendForm()}>
+      <AccountTextField
+        hint="Adresse Email"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        returnKeyType="next"
+      />
+      <AccountTextField
+        hint="Code "
+        value={code}
+        onChangeText={setCode}
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        trailing={
+          <View style={styles.send}>
+            <View style={styles.bar} />
+            <Pressable onPress={() => void _sendCode()} accessibilityRole="button">
+              <Text style={styles.sendText}>Envoyer</Text>
+            </Pressable>
+          </View>
+        }
+      />
+      <AccountTextField
+        hint="Nouveau mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+        autoCapitalize="none"
+        returnKeyType="next"
+      />
+      <AccountTextField
+        hint="Réécrir le mot de passe"
+        value={repass}
+        onChangeText={setRepass}
+        error={errors.repass}
+        hidden={repassHidden}
+        onToggleHidden={() => setRepassHidden((hidden) => !hidden)}
+        autoCapitalize="none"
+        returnKeyType="next"
+      />
+    </AccountScreenFrame>
+      {toast !== undefined ? (
+        <View style={styles.toast} pointerEvents="none" accessibilityLiveRegion="polite">
+          <Text style={styles.toastText}>{toast}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  toast: {
+    position: 'absolute',
+    top: 48,
+    left: 24,
+    right: 24,
+    backgroundColor: 'rgba(33,33,33,0.9)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  toastText: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  send: { flexDirection: 'row', alignItems: 'center' },
+  bar: { width: 1, height: 24, backgroundColor: '#BDBDBD', marginRight: 10 },
+  sendText: { color: '#1976D2', fontSize: 15, fontWeight: '600' },
+});

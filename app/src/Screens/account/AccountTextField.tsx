@@ -1,0 +1,69 @@
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { UiGenerator } from '../../Utils/UiGenerator';
+
+export interface AccountTextFieldProps extends Omit<TextInputProps, 'placeholder' | 'secureTextEntry' | 'style'> {
+  hint: string;
+  /** The message shown under the field after a failed check. */
+  error?: string;
+  /** When given, the field is a password field: masked while true, with an eye icon that flips it. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+  /** Drawn at the right end of the field, inside it. */
+  trailing?: React.ReactNode;
+}
+
+/** A text field of the account screens: the kit's decoration, an optional eye icon and the check message. */
+export const AccountTextField = forwardRef<TextInput, AccountTextFieldProps>(function AccountTextField(
+  { hint, error, hidden, onToggleHidden, trailing, ...input },
+  ref,
+) {
+  const isPassword = hidden !== undefined;
+  const decoration = UiGenerator.buildInputDecoration(hint, { isPassword });
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <TextInput
+          ref={ref}
+          {...input}
+          accessibilityLabel={hint}
+          placeholder={decoration.placeholder}
+          placeholderTextColor={decoration.placeholderTextColor}
+          secureTextEntry={hidden === true}
+          style={[styles.input, focused ? decoration.focusedStyle : decoration.idleStyle]}
+          onFocus={(event) => {
+            setFocused(true);
+            input.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            input.onBlur?.(event);
+          }}
+        />
+        {isPassword ? (
+          <Pressable
+            style={styles.eye}
+            onPress={onToggleHidden}
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? `Afficher ${hint}` : `Masquer ${hint}`}
+          >
+            <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color="#757575" />
+          </Pressable>
+        ) : null}
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, minHeight: 48, color: '#212121' },
+  eye: { position: 'absolute', right: 8, padding: 4 },
+  trailing: { position: 'absolute', right: 8, flexDirection: 'row', alignItems: 'center' },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginLeft: 4 },
+});

@@ -1,0 +1,79 @@
+import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
+import type { AppleSignInResult } from '../platform';
+import type { SignUpFields } from './signup_screen';
+
+/** The decoded "/v4.0/me" answer: "id", "name", "first_name", "last_name", "email", "picture". */
+export type FacebookProfile = Readonly<Record<string, unknown>>;
+
+const PROFILE_FIELDS = 'name,first_name,last_name,email,picture.height(200)';
+
+/** Where the Graph API is asked; tests point it at a local server. */
+export const FacebookGraph = { host: 'https://graph.facebook.com' };
+
+/** The profile of the token's account. Rejects on a failed request; the token is never logged. */
+export async function fetchFacebookProfile(accessToken: string): Promise<FacebookProfile> {
+  const url = `${FacebookGraph.host}/v4.0/me?fields=${PROFILE_FIELDS}&access_token=${encodeURIComponent(accessToken)}`;
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Graph API status ${response.status}`);
+  const profile: unknown = await response.json();
+  if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) throw new Error('Graph API answer is not an object');
+  return profile as FacebookProfile;
+}
+
+export function profileText(profile: FacebookProfile, key: string): string | undefined {
+  const value = profile[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** "picture" → "data" → "url", when the profile has one. */
+export function profilePictureUrl(profile: FacebookProfile): string | undefined {
+  const picture = profile.picture;
+  if (typeof picture !== 'object' || picture === null) return undefined;
+  const data = (picture as Record<string, unknown>).data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const url = (data as Record<string, unknown>).url;
+  return typeof url === 'string' ? url : undefined;
+}
+
+function facebookName(profile: FacebookProfile): string | undefined {
+  const first = profileText(profile, 'first_name');
+  const last = profileText(profile, 'last_name');
+  if (first === undefined && last === undefined) return undefined;
+  return `${first ?? ''} ${last ?? ''}`;
+}
+
+export function socialSignInRequest(
+  profile: FacebookProfile,
+  accessToken: string | undefined,
+  deviceId: string,
+  fcmToken: string | undefined,
+): MobileAuthentificateRequestModel {
+  return new MobileAuthentificateRequestModel({
+    deviceId,
+    facebookId: profileText(profile, 'id'),
+    facebookToken: accessToken,
+    facebookName: facebookName(profile),
+    facebookEmail: profileText(profile, 'email'),
+    fcmToken,
+  });
+}
+
+export function facebookSignUpFields(profile: FacebookProfile, accessToken: string | undefined): SignUpFields {
+  return {
+    facebookFirstName: profileText(profile, 'first_name'),
+    facebookLastName: profileText(profile, 'last_name'),
+    facebookEmail: profileText(profile, 'email'),
+    facebookId: profileText(profile, 'id'),
+    facebookToken: accessToken,
+  };
+}
+
+export function appleSignUpFields(credential: AppleSignInResult): SignUpFields {
+  return {
+    firstName: credential.givenName,
+    lastName: credential.familyName,
+    email: credential.email,
+    appleEmail: credential.email,
+    appleId: credential.user,
+  };
+}

@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp } from './browser';
+import { signIn, signUpDriver } from './driver';
+
+afterAll(closeBrowser);
+
+const DEMO = { email: 'demo@korvo.app', password: 'Korvo2026!' };
+const CHEAPEST_GIFT = { name: 'Porte-clés Korvo', price: 100 };
+const DEAREST_GIFT = { name: 'Coffret vidange', price: 2500 };
+const SEEDED_PRODUCTS = [
+  'Korvo Varenta',
+  'Korvo Zentrax',
+  'Korvo Oleno 5W-30',
+  'Korvo Torvik 10W-40',
+  'Liquide de refroidissement',
+  'Lave-glace été',
+];
+
+/** Closes whatever the tabs screen announces on arrival (kept messages, congratulations). */
+async function dismissArrivalDialogs(page: Page): Promise<void> {
+  const ok = page.getByRole('button', { name: /^ok$/i });
+  while (await ok.first().isVisible()) await ok.first().click();
+}
+
+/** The points the home header shows, once it shows a number. */
+async function headerPoints(page: Page): Promise<number> {
+  const points = page.getByTestId('header-points');
+  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="header-points"]')?.getAttribute('aria-label') ?? ''));
+  const label = (await points.getAttribute('aria-label')) ?? '';
+  return Number(label.replace(/\D/g, ''));
+}
+
+async function waitForHeaderPoints(page: Page, accept: (points: number) => boolean): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const points = await headerPoints(page);
+    if (accept(points)) return points;
+    await page.waitForTimeout(200);
+  }
+  return headerPoints(page);
+}
+
+async function openShop(page: Page): Promise<void> {
+  await dismissArrivalDialogs(page);
+  await page.getByRole('tab', { name: /^SHOP$/ }).or(page.getByLabel('SHOP', { exact: true })).first().click();
+  await page.getByText('BOUTIQUE', { exact: true }).waitFor({ state: 'visible' });
+}
+
+async function openShopTab(page: Page, label: 'BOUTIQUE' | 'MES COMMANDES' | 'NOS PRODUITS'): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+}
+
+async function orderGift(page: Page, gift: { name: string; price: number }): Promise<void> {
+  const card = page.getByTestId('gift-card').filter({ hasText: gift.name });
+  await card.getByText('Commandez', { exact: true }).click();
+  await page
+    .getByText(`Voulez vous dépenser ${gift.price} points afin de commander l'article (${gift.name})?`, { exact: true })
+    .waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^ACCUEIL$/ }).or(page.getByLabel('ACCUEIL', { exact: true })).first().click();
+}
+
+describe('shop', () => {
+  it('the demo driver orders a gift it can afford, pays for it and finds it among its orders', async () => {
+    const { context, page } = await openApp();
+    await signIn(page, DEMO);
+    await dismissArrivalDialogs(page);
+    const before = await headerPoints(page);
+    // The demo driver is shared: another journey may already have spent part of its balance.
+    expect(before).toBeGreaterThanOrEqual(CHEAPEST_GIFT.price);
+
+    await openShop(page);
+    await orderGift(page, CHEAPEST_GIFT);
+    await page.getByText('Votre commande a été passée avec succès', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await backToHome(page);
+    expect(await waitForHeaderPoints(page, (points) => points < before)).toBeLessThan(before);
+
+    await openShop(page);
+    await openShopTab(page, 'MES COMMANDES');
+    await page.getByText(`${CHEAPEST_GIFT.name} (${CHEAPEST_GIFT.price} points)`, { exact: true }).first().waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it('a fresh driver ordering a gift beyond its points reads the server\'s refusal and keeps its points', async () => {
+    const account = await signUpDriver();
+    const { context, page } = await openApp();
+    await signIn(page, account);
+    await dismissArrivalDialogs(page);
+    const before = await headerPoints(page);
+    expect(before).toBeLessThan(DEAREST_GIFT.price);
+
+    await openShop(page);
+    await orderGift(page, DEAREST_GIFT);
+    await page
+      .getByText("Vous n'avez pas assez de points pour commander cet article.", { exact: true })
+      .waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'ok', exact: true }).click();
+
+    await backToHome(page);
+    expect(await headerPoints(page)).toBe(before);
+    await openShop(page);
+    await openShopTab(page, 'MES COMMANDES');
+    await page.getByTestId('order-list').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('order-tile').count()).toBe(0);
+    await context.close();
+  });
+
+  it('"NOS PRODUITS" lists the seeded products and opens a product\'s details', async () => {
+    const account = await signUpDriver();
+    const { context, page } = await openApp();
+    await signIn(page, account);
+    await openShop(page);
+    await openShopTab(page, 'NOS PRODUITS');
+    for (const name of SEEDED_PRODUCTS) {
+      await page.getByTestId('product-grid').getByText(name, { exact: true }).waitFor({ state: 'visible' });
+    }
+
+    await page.getByRole('button', { name: 'En savoir plus', exact: true }).first().click();
+    const details = page.getByTestId('product-details');
+    await details.getByText('Sans plomb premium', { exact: true }).waitFor({ state: 'visible' });
+    await details.getByText(/Korvo Varenta nettoie et protège le moteur/).waitFor({ state: 'visible' });
+    await page.screenshot({ path: '/tmp/shop-product-details.png' });
+    await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await details.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+});

@@ -1,5 +1,49 @@
-import { EmptyPage } from '../navigation/EmptyPage';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { StationListFragment } from '../Fragments/StationListFragment';
+import { SlidingUpPanel } from '../libs/panel';
+import { platform } from '../platform';
+import { CardItem } from '../Widgets/cart_item';
+import { ProfileAppBar } from './ProfileAppBar';
 
+const GREY_400 = '#BDBDBD';
+
+/** "Stations à proximité": the station list, with the challenges panel below it. */
 export function StationListPage() {
-  return <EmptyPage />;
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    platform.analytics.setCurrentScreen('Station List');
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ProfileAppBar title="Stations à proximité" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <SlidingUpPanel
+          color={GREY_400}
+          minHeight={50}
+          maxHeight={400}
+          body={<StationListFragment />}
+          panel={
+            <View style={styles.panel}>
+              <View style={styles.dragHandle} />
+              <View style={styles.card}>
+                <CardItem />
+              </View>
+            </View>
+          }
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  panel: { flex: 1 },
+  dragHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#FFFFFF', marginTop: 12 },
+  card: { position: 'absolute', top: 42, left: 0, right: 0, bottom: 0 },
+});

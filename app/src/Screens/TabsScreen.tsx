@@ -1,5 +1,291 @@
-import { EmptyPage } from '../navigation/EmptyPage';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigation,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type NavigationProp,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import { NotifRecieved } from '../Events/NotifRecieved';
+import { showDialog } from '../Generic/DialogHost';
+import { SlidingUpPanel } from '../libs/panel';
+import { platform, type Preferences } from '../platform';
+import { Globals } from '../Utils/Globals';
+import { Tasks } from '../Utils/Tasks';
+import { UiGenerator } from '../Utils/UiGenerator';
+import { CardItem } from '../Widgets/cart_item';
+import { CustomFloatingButton } from '../Widgets/custom_floating_button';
+import { createNavigatorKey, TabNavigator, type NavigatorKey, type TabKey } from '../Widgets/TabNavigator';
 
-export function TabsScreen() {
-  return <EmptyPage />;
+export const tabKeys: readonly TabKey[] = ['Page1', 'Page2', 'Page3', 'Page4'];
+
+const tabItems: { label: string; icon: ImageSourcePropType }[] = [
+  { label: 'ACCUEIL', icon: require('../../assets/icons/ACCUEIL.png') as ImageSourcePropType },
+  { label: 'SHOP', icon: require('../../assets/icons/SHOP.png') as ImageSourcePropType },
+  { label: 'PROFIL', icon: require('../../assets/icons/PROFIL.png') as ImageSourcePropType },
+  { label: 'MENU', icon: require('../../assets/icons/MENU.png') as ImageSourcePropType },
+];
+
+export const LEAVE_QUESTION = "Voulez vous  quitter l'application ?";
+const MENU_INDEX = 3;
+
+const amber = Globals.defaultTheme.primaryColor;
+const red = Globals.defaultTheme.accentColor;
+const grey400 = '#BDBDBD';
+const cardBackground = '#C2C2C2';
+const idleItem = '#424242';
+
+type TabsParamList = Record<TabKey, undefined>;
+type NoOptions = Record<string, never>;
+type TabsState = TabNavigationState<ParamListBase>;
+type NavigatorKeys = Record<TabKey, NavigatorKey>;
+
+interface FrameProps {
+  state: TabsState;
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+  scenes: Record<TabKey, ReactNode>;
+  navigatorKeys: NavigatorKeys;
 }
+
+type KeptTabsProps = DefaultNavigatorOptions<ParamListBase, undefined, TabsState, NoOptions, NoOptions, NavigationProp<ParamListBase>> & {
+  navigatorKeys: NavigatorKeys;
+};
+
+// Unlike a plain tab bar navigator, this lays the tabs under one sliding panel and keeps every tab's
+// stack mounted while hidden, so a tab keeps its pages while the driver is elsewhere.
+function KeptTabsNavigator({ id, initialRouteName, children, navigatorKeys }: KeptTabsProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    TabsState,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    NoOptions,
+    NoOptions
+  >(TabRouter, { id, initialRouteName, children, backBehavior: 'none' });
+  const scenes = Object.fromEntries(
+    state.routes.map((route) => [route.name, descriptors[route.key]!.render()]),
+  ) as Record<TabKey, ReactNode>;
+  return (
+    <NavigationContent>
+      <TabsFrame state={state} navigation={navigation} scenes={scenes} navigatorKeys={navigatorKeys} />
+    </NavigationContent>
+  );
+}
+
+type KeptTabsTypeBag = {
+  ParamList: TabsParamList;
+  NavigatorID: undefined;
+  State: TabsState;
+  ScreenOptions: NoOptions;
+  EventMap: NoOptions;
+  NavigationList: { [Key in TabKey]: NavigationProp<TabsParamList, Key> };
+  Navigator: typeof KeptTabsNavigator;
+};
+
+const KeptTabs = createNavigatorFactory(KeptTabsNavigator)() as TypedNavigator<KeptTabsTypeBag>;
+
+function messageEntry(message: Record<string, unknown>, key: 'title' | 'body'): string {
+  const notification = message.notification;
+  if (typeof notification !== 'object' || notification === null) return '';
+  const value = (notification as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function empty(): void {}
+
+function _quitAction(): void {
+  platform.launcher.exitApp();
+}
+
+function buildDragIcon(screenWidth: number) {
+  return <View style={[styles.dragIcon, { width: screenWidth * 0.2 }]} />;
+}
+
+function _createListMenu(screenWidth: number) {
+  return (
+    <View style={styles.panelContent}>
+      {buildDragIcon(screenWidth)}
+      <View style={styles.card}>
+        <CardItem />
+      </View>
+    </View>
+  );
+}
+
+function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
+  const { width } = useWindowDimensions();
+  const [prefs, setPrefs] = useState<Preferences | undefined>(undefined);
+  const currentIndex = state.index;
+  const currentTabKey = tabKeys[currentIndex]!;
+  const tabsScreen = useNavigation();
+
+  const _selectTab = (tabItem: TabKey, index: number) => {
+    if (tabItem === currentTabKey) {
+      navigatorKeys[tabItem].current?.popToRoot();
+      return;
+    }
+    navigation.dispatch(TabActions.jumpTo(tabKeys[index]!));
+  };
+
+  const _quitAppDialog = (): boolean => {
+    if (currentIndex === MENU_INDEX && !Globals.isCategoriesScreenVisible) return false;
+    showDialog(UiGenerator.getDialogYesNo(<Text style={styles.leaveQuestion}>{LEAVE_QUESTION}</Text>, empty, _quitAction));
+    return true;
+  };
+
+  // The back-key handlers live for the whole screen and read the state of the latest build.
+  const latest = useRef({ _selectTab, _quitAppDialog, currentTabKey, tabsScreen });
+  useLayoutEffect(() => {
+    latest.current = { _selectTab, _quitAppDialog, currentTabKey, tabsScreen };
+  });
+
+  useEffect(() => {
+    const _initPrefs = async () => setPrefs(await platform.preferences.open());
+    _initPrefs().catch((error: unknown) => console.debug('preferences unavailable', error));
+  }, []);
+
+  useEffect(() => {
+    // Set by the interceptor when this press opened the leave dialog; the pop guard then lets the
+    // driver's answer decide instead of leaving at once.
+    let leaveDialogOpened = false;
+    const myInterceptor = (): boolean => {
+      leaveDialogOpened = false;
+      const panel = SlidingUpPanel.state;
+      if (panel?.isPanelOpen) {
+        panel.close();
+        return true;
+      }
+      leaveDialogOpened = latest.current._quitAppDialog();
+      return false;
+    };
+    const popGuard = (): boolean => {
+      const { currentTabKey: tabKey, _selectTab: select, tabsScreen: screen } = latest.current;
+      // A page opened above the whole tabs screen is popped by the root stack.
+      if (!screen.isFocused()) return false;
+      if (navigatorKeys[tabKey].current?.maybePop()) return true;
+      if (tabKey !== 'Page1') {
+        select('Page1', 0);
+        return true;
+      }
+      return leaveDialogOpened;
+    };
+    // The platform asks the latest handler first: the interceptor is registered after the pop guard.
+    const removePopGuard = platform.device.onBackPress(popGuard);
+    const removeInterceptor = platform.device.onBackPress(myInterceptor);
+    return () => {
+      removeInterceptor();
+      removePopGuard();
+    };
+  }, [navigatorKeys]);
+
+  useEffect(
+    () =>
+      Globals.eventBus.on(NotifRecieved, (event) => {
+        console.debug('message received in front', event.message);
+        showDialog(
+          UiGenerator.getDialogNeutralWhite(messageEntry(event.message, 'title'), messageEntry(event.message, 'body'), 'OK', false),
+        );
+      }),
+    [],
+  );
+
+  // Each build schedules the post-login tasks again, as a rebuild during a chain of dialogs expects.
+  useEffect(() => {
+    Tasks.tryDisplayNotifsAndChallenges(prefs);
+  });
+
+  const _buildOffstageNavigator = (tabItem: TabKey) => (
+    <View
+      key={tabItem}
+      testID={`tab-${tabItem}`}
+      style={[StyleSheet.absoluteFill, tabItem === currentTabKey ? null : styles.hidden]}
+      accessibilityElementsHidden={tabItem !== currentTabKey}
+      importantForAccessibility={tabItem === currentTabKey ? 'auto' : 'no-hide-descendants'}
+    >
+      {scenes[tabItem]}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        <SlidingUpPanel
+          minHeight={45}
+          maxHeight={UiGenerator.getPixelsFromPercentage(88, true)}
+          color={grey400}
+          panel={_createListMenu(width)}
+          body={<View style={styles.body}>{tabKeys.map(_buildOffstageNavigator)}</View>}
+        />
+      </View>
+      <View style={styles.bottomBar} accessibilityRole="tablist">
+        {tabItems.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? red : idleItem;
+          return (
+            <Pressable
+              key={item.label}
+              style={[styles.barItem, index === 2 ? styles.afterDock : null]}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => {
+                _selectTab(tabKeys[index]!, index);
+                SlidingUpPanel.state?.close();
+              }}
+            >
+              <Image source={item.icon} style={[styles.barIcon, { tintColor: color }]} resizeMode="contain" />
+              <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <CustomFloatingButton />
+      </View>
+    </View>
+  );
+}
+
+/** The signed-in frame: four tabs with their own stacks, the bottom bar, the action button and the challenges panel. */
+export function TabsScreen() {
+  const [navigatorKeys] = useState<NavigatorKeys>(() => ({
+    Page1: createNavigatorKey(),
+    Page2: createNavigatorKey(),
+    Page3: createNavigatorKey(),
+    Page4: createNavigatorKey(),
+  }));
+  return (
+    <KeptTabs.Navigator initialRouteName="Page1" navigatorKeys={navigatorKeys}>
+      {tabKeys.map((tabItem) => (
+        <KeptTabs.Screen key={tabItem} name={tabItem}>
+          {() => <TabNavigator navigatorKey={navigatorKeys[tabItem]} tabItem={tabItem} />}
+        </KeptTabs.Screen>
+      ))}
+    </KeptTabs.Navigator>
+  );
+}
+
+const BAR_HEIGHT = 60;
+const DOCK_GAP = 72;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bottomBar: { height: BAR_HEIGHT, flexDirection: 'row', backgroundColor: amber, boxShadow: '0px -1px 4px 0px rgba(0,0,0,0.2)' },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  afterDock: { marginLeft: DOCK_GAP },
+  barIcon: { height: 25, width: 25 },
+  barLabel: { fontSize: 12, fontWeight: 'bold', marginTop: 2 },
+  panelContent: { flex: 1, alignItems: 'center', backgroundColor: grey400 },
+  dragIcon: { position: 'absolute', top: 8, height: 5, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  card: { position: 'absolute', top: 45, bottom: 0, alignItems: 'center', backgroundColor: cardBackground },
+  leaveQuestion: { textAlign: 'center', fontSize: 16, color: 'rgba(0,0,0,0.87)', marginVertical: 8 },
+});

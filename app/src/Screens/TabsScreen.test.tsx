@@ -1,0 +1,286 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { NotifRecieved } from '../Events/NotifRecieved';
+import { FULL_RUN_MS, SlidingUpPanel } from '../libs/panel';
+import type { RootStackParamList, TabStackParamList } from '../navigation/types';
+import { Globals } from '../Utils/Globals';
+import { Tasks } from '../Utils/Tasks';
+import { openDialogs, renderWithApp, topDialog, type AppRender } from '../../test/render';
+import { LEAVE_QUESTION, TabsScreen } from './TabsScreen';
+
+// The tab roots and pages are built and tested on their own; here they are stand-ins that name
+// themselves and can open a page, so the frame's routing is what is under test.
+function mockStandIn(name: string) {
+  return function StandIn() {
+    const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
+    return (
+      <View>
+        <Text>{`écran ${name}`}</Text>
+        <Pressable accessibilityRole="button" onPress={() => navigation.push('Ranking')}>
+          <Text>{`ouvrir depuis ${name}`}</Text>
+        </Pressable>
+      </View>
+    );
+  };
+}
+jest.mock('../Fragments/HomeFragment', () => ({ HomeFragment: mockStandIn('carte') }));
+jest.mock('../Fragments/ShopTabs', () => ({ ShopTabs: mockStandIn('boutique') }));
+jest.mock('./ProfilePage', () => ({ ProfilePage: mockStandIn('profil') }));
+jest.mock('../navigation/pages', () => ({
+  pages: ['Ranking', 'Shop', 'Profile', 'VehiculeInfo', 'Entretien', 'StationList'].map((name) => ({
+    name,
+    component: mockStandIn(`page ${name}`),
+  })),
+}));
+jest.mock('../Widgets/cart_item', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { CardItem: () => <MockText>carte des défis</MockText> };
+});
+jest.mock('../Widgets/custom_floating_button', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { CustomFloatingButton: () => <MockText>bouton action</MockText> };
+});
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const rootNavigator = Globals.mainNavigator;
+
+function App() {
+  return (
+    <NavigationContainer ref={rootNavigator}>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Tabs" component={TabsScreen} />
+        <Root.Screen name="Ranking" component={mockStandIn('au-dessus des onglets')} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+type TabLabel = 'ACCUEIL' | 'SHOP' | 'PROFIL' | 'MENU';
+const tabIds: Record<TabLabel, string> = { ACCUEIL: 'tab-Page1', SHOP: 'tab-Page2', PROFIL: 'tab-Page3', MENU: 'tab-Page4' };
+
+function shownTab(): TabLabel {
+  const shown = (Object.keys(tabIds) as TabLabel[]).filter(
+    (label) => StyleSheet.flatten(screen.getByTestId(tabIds[label], { includeHiddenElements: true }).props.style).display !== 'none',
+  );
+  expect(shown).toHaveLength(1);
+  return shown[0]!;
+}
+
+const inTab = (label: TabLabel) => within(screen.getByTestId(tabIds[label], { includeHiddenElements: true }));
+const tapTab = (label: TabLabel) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
+async function renderTabs(): Promise<AppRender> {
+  const view = renderWithApp(<App />);
+  await act(async () => {});
+  return view;
+}
+
+function runAnimations() {
+  act(() => jest.advanceTimersByTime(FULL_RUN_MS));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Globals.isCategoriesScreenVisible = false;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  Globals.isCategoriesScreenVisible = false;
+});
+
+describe('TabsScreen tabs', () => {
+  it('shows the four tabs, the action button and the challenges card, on the home tab first', async () => {
+    await renderTabs();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['ACCUEIL', 'SHOP', 'PROFIL', 'MENU']);
+    expect(shownTab()).toBe('ACCUEIL');
+    expect(screen.getByRole('tab', { name: 'ACCUEIL' })).toBeSelected();
+    expect(screen.getByText('bouton action')).toBeOnTheScreen();
+    expect(screen.getByText('carte des défis')).toBeOnTheScreen();
+    // Every tab's root is built at once and stays built.
+    expect(inTab('SHOP').getByText('écran boutique', { includeHiddenElements: true })).toBeTruthy();
+    expect(inTab('MENU').getByText('MENU', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('switches tabs while each keeps its own pages', async () => {
+    await renderTabs();
+    fireEvent.press(inTab('ACCUEIL').getByText('ouvrir depuis carte'));
+    expect(inTab('ACCUEIL').getByText('écran page Ranking')).toBeOnTheScreen();
+
+    tapTab('PROFIL');
+    expect(shownTab()).toBe('PROFIL');
+    expect(screen.getByRole('tab', { name: 'PROFIL' })).toBeSelected();
+    expect(inTab('PROFIL').queryByText('écran page Ranking')).toBeNull();
+
+    tapTab('ACCUEIL');
+    expect(shownTab()).toBe('ACCUEIL');
+    expect(inTab('ACCUEIL').getByText('écran page Ranking')).toBeOnTheScreen();
+  });
+
+  it('returns the current tab to its root when its own item is tapped', async () => {
+    await renderTabs();
+    tapTab('MENU');
+    fireEvent.press(inTab('MENU').getByRole('button', { name: 'CLASSEMENT' }));
+    expect(inTab('MENU').getByText('écran page Ranking')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'MENU' })).toBeOnTheScreen();
+
+    tapTab('ACCUEIL');
+    tapTab('MENU');
+    expect(inTab('MENU').getByText('écran page Ranking')).toBeOnTheScreen();
+
+    tapTab('MENU');
+    runAnimations();
+    expect(shownTab()).toBe('MENU');
+    expect(inTab('MENU').queryByText('écran page Ranking')).toBeNull();
+    expect(inTab('MENU').getByRole('button', { name: 'CLASSEMENT' })).toBeOnTheScreen();
+  });
+
+  it('closes an open panel when a tab is tapped', async () => {
+    await renderTabs();
+    act(() => SlidingUpPanel.state?.open());
+    runAnimations();
+    expect(SlidingUpPanel.state?.isPanelOpen).toBe(true);
+    tapTab('SHOP');
+    runAnimations();
+    expect(shownTab()).toBe('SHOP');
+    expect(SlidingUpPanel.state?.isPanelOpen).toBe(false);
+  });
+});
+
+describe('TabsScreen back key', () => {
+  type Setup = (view: AppRender) => void;
+  const openRanking: Setup = () => fireEvent.press(inTab('MENU').getByRole('button', { name: 'CLASSEMENT' }));
+  const rankingClosedOnce: Setup = () => {
+    Globals.isCategoriesScreenVisible = true;
+  };
+
+  it.each<{ case: string; tab: TabLabel; setup?: Setup; shows: TabLabel; leaveDialog: boolean; consumed: boolean }>([
+    { case: 'on the home root', tab: 'ACCUEIL', shows: 'ACCUEIL', leaveDialog: true, consumed: true },
+    { case: 'on the shop root', tab: 'SHOP', shows: 'ACCUEIL', leaveDialog: true, consumed: true },
+    { case: 'on the profile root', tab: 'PROFIL', shows: 'ACCUEIL', leaveDialog: true, consumed: true },
+    { case: 'on the menu root before a ranking was closed', tab: 'MENU', shows: 'ACCUEIL', leaveDialog: false, consumed: true },
+    { case: 'on the menu root once a ranking was closed', tab: 'MENU', setup: rankingClosedOnce, shows: 'ACCUEIL', leaveDialog: true, consumed: true },
+    { case: 'on a page of the menu', tab: 'MENU', setup: openRanking, shows: 'MENU', leaveDialog: false, consumed: true },
+  ])('$case: shows $shows, leave dialog $leaveDialog', async ({ tab, setup, shows, leaveDialog, consumed }) => {
+    const view = await renderTabs();
+    tapTab(tab);
+    setup?.(view);
+    let handled = false;
+    act(() => {
+      handled = view.fakes.device.pressBack();
+    });
+    expect(handled).toBe(consumed);
+    expect(shownTab()).toBe(shows);
+    expect(openDialogs(view).length).toBe(leaveDialog ? 1 : 0);
+    if (leaveDialog) expect(topDialog(view).getByText(LEAVE_QUESTION)).toBeOnTheScreen();
+  });
+
+  it('pops a page of the current tab, and only that tab', async () => {
+    const view = await renderTabs();
+    fireEvent.press(inTab('ACCUEIL').getByText('ouvrir depuis carte'));
+    tapTab('MENU');
+    openRanking(view);
+    act(() => void view.fakes.device.pressBack());
+    runAnimations();
+    expect(shownTab()).toBe('MENU');
+    expect(inTab('MENU').queryByText('écran page Ranking')).toBeNull();
+    expect(inTab('ACCUEIL').getByText('écran page Ranking', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('only closes a fully open panel', async () => {
+    const view = await renderTabs();
+    tapTab('PROFIL');
+    act(() => SlidingUpPanel.state?.open());
+    runAnimations();
+    let handled = false;
+    act(() => {
+      handled = view.fakes.device.pressBack();
+    });
+    runAnimations();
+    expect(handled).toBe(true);
+    expect(SlidingUpPanel.state?.isPanelOpen).toBe(false);
+    expect(shownTab()).toBe('PROFIL');
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it('leaves the app only when the driver confirms', async () => {
+    const view = await renderTabs();
+    act(() => void view.fakes.device.pressBack());
+    fireEvent.press(topDialog(view).getByText('Annuler'));
+    expect(view.fakes.launcher.exitCount).toBe(0);
+    expect(openDialogs(view)).toHaveLength(0);
+
+    act(() => void view.fakes.device.pressBack());
+    fireEvent.press(topDialog(view).getByText('Confirmer'));
+    expect(view.fakes.launcher.exitCount).toBe(1);
+  });
+
+  it('lets the root stack pop a page opened above the tabs screen', async () => {
+    const view = await renderTabs();
+    // A plain navigate from the container would open the page inside the focused tab.
+    act(() => Globals.mainNavigator.dispatch({ ...StackActions.push('Ranking'), target: Globals.mainNavigator.getRootState()?.key }));
+    expect(screen.getByText('écran au-dessus des onglets')).toBeOnTheScreen();
+    let handled = true;
+    act(() => {
+      handled = view.fakes.device.pressBack();
+    });
+    expect(handled).toBe(false);
+  });
+
+  it('stops listening to the back key when the tabs screen ends', async () => {
+    const view = await renderTabs();
+    expect(view.fakes.device.backHandlerCount).toBe(2);
+    view.unmount();
+    expect(view.fakes.device.backHandlerCount).toBe(0);
+  });
+});
+
+describe('TabsScreen messages and tasks', () => {
+  it('opens one dialog per message received in front, with its notification title and body', async () => {
+    const view = await renderTabs();
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    act(() => {
+      Globals.eventBus.fire(new NotifRecieved({ notification: { title: 'Promo', body: 'Lavage offert' } }));
+      Globals.eventBus.fire(new NotifRecieved({ notification: { title: 'Rappel', body: 'Vidange' } }));
+    });
+    const dialogs = openDialogs(view);
+    expect(dialogs).toHaveLength(2);
+    expect(dialogs[0]!.getByText('Promo')).toBeOnTheScreen();
+    expect(dialogs[0]!.getByText('Lavage offert')).toBeOnTheScreen();
+    expect(dialogs[1]!.getByText('Rappel')).toBeOnTheScreen();
+    fireEvent.press(dialogs[1]!.getByText('OK'));
+    expect(openDialogs(view)).toHaveLength(1);
+  });
+
+  it('shows a message without a notification entry as an empty dialog', async () => {
+    const view = await renderTabs();
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    act(() => Globals.eventBus.fire(new NotifRecieved({ data: { title: 'x' } })));
+    expect(topDialog(view).getByText('OK')).toBeOnTheScreen();
+  });
+
+  it('stops showing messages when the tabs screen ends', async () => {
+    const view = await renderTabs();
+    view.unmount();
+    const dialogLayer = renderWithApp(<View />);
+    act(() => Globals.eventBus.fire(new NotifRecieved({ notification: { title: 'Promo', body: 'x' } })));
+    expect(openDialogs(dialogLayer)).toHaveLength(0);
+  });
+
+  it('schedules the post-login tasks on every build, with the preferences once they are open', async () => {
+    const calls: unknown[] = [];
+    jest.spyOn(Tasks, 'tryDisplayNotifsAndChallenges').mockImplementation((prefs) => void calls.push(prefs));
+    const view = renderWithApp(<App />);
+    expect(calls[0]).toBeUndefined();
+    await act(async () => {});
+    const prefs = await view.fakes.preferences.open();
+    const afterStart = calls.length;
+    expect(calls[afterStart - 1]).toBeDefined();
+    expect(Object.keys(calls[afterStart - 1] as object)).toEqual(Object.keys(prefs));
+
+    tapTab('SHOP');
+    tapTab('PROFIL');
+    expect(calls.length).toBe(afterStart + 2);
+  });
+});

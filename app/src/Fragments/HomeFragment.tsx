@@ -65,6 +65,13 @@ export function HomeFragment() {
   const [markerIcon, setMarkerIcon] = useState<MarkerIcon | undefined>(undefined);
   const prefs = useRef<Preferences | undefined>(undefined);
   const datasource = useRef(new RestDatasource());
+  const pendingWrites = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Writes still waiting when the tab goes away are dropped with it.
+  useEffect(() => {
+    const writes = pendingWrites.current;
+    return () => writes.forEach(clearTimeout);
+  }, []);
 
   useEffect(() => {
     const _initPrefs = async () => {
@@ -81,7 +88,8 @@ export function HomeFragment() {
   };
 
   const _persistStations = () => {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      pendingWrites.current.delete(timer);
       const stations = Globals.stations;
       const write = async () => {
         const store = prefs.current ?? (await platform.preferences.open());
@@ -89,6 +97,7 @@ export function HomeFragment() {
       };
       write().catch((error: unknown) => console.debug('stations cache not written', error));
     }, STATIONS_CACHE_DELAY_MS);
+    pendingWrites.current.add(timer);
   };
 
   return (

@@ -1,0 +1,125 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, outboxDir } from './browser';
+import { acceptTermsIfShown, signIn, signUpDriver, TERMS_TEXT } from './driver';
+
+afterAll(closeBrowser);
+
+const LOGIN_BUTTON = 'SE CONNECTER';
+
+/** The field of the screen on top: the screens below it stay in the page, hidden. */
+function field(page: Page, hint: string) {
+  return page.locator(`input[placeholder="${hint}"]:visible`);
+}
+
+async function loginScreenShown(page: Page): Promise<void> {
+  await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** The recovery code of the newest mail sent to `email` in the development outbox. */
+function recoveryCodeFor(email: string): string | undefined {
+  const mails = readdirSync(outboxDir())
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => readFileSync(join(outboxDir(), name), 'utf8'))
+    .filter((mail) => mail.includes(email));
+  const match = /Code : (\d{6})/.exec(mails[mails.length - 1] ?? '');
+  return match?.[1];
+}
+
+async function waitForRecoveryCode(email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const code = recoveryCodeFor(email);
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`no recovery mail for ${email}`);
+}
+
+describe('account journeys', () => {
+  it('shows the terms popup on a first start, and accepting it keeps it away after a reload', async () => {
+    const { context, page } = await openApp();
+    await loginScreenShown(page);
+    expect(await acceptTermsIfShown(page)).toBe(true);
+    await page.reload();
+    await loginScreenShown(page);
+    expect(await acceptTermsIfShown(page, 2500)).toBe(false);
+    await context.close();
+  });
+
+  it('signs a new driver up through the form and lands signed in, then a reload signs in again', async () => {
+    const { context, page } = await openApp();
+    await loginScreenShown(page);
+    await acceptTermsIfShown(page);
+    await page.getByText('Inscrivez-vous', { exact: true }).click();
+    const digits = String(Math.floor(10_000_000 + Math.random() * 89_999_999));
+    const email = `inscription.${digits}@example.test`;
+    const values: [string, string][] = [
+      ['Nom', 'Trabelsi'],
+      ['Prénom', 'Amira'],
+      ['Adresse Email', email],
+      ['Téléphone', digits],
+      ['Mot de passe', 'Motdepasse1'],
+      ['Réécrir le mot de passe', 'Motdepasse1'],
+      ['N° CIN', String(Number(digits) + 1).slice(-8).padStart(8, '1')],
+    ];
+    for (const [hint, value] of values) await field(page, hint).fill(value);
+    await page.getByText('Valider', { exact: true }).click();
+    await page.getByText('Info', { exact: true }).waitFor();
+    await page.getByText('Continuer', { exact: true }).click();
+    await page.getByText('Valider', { exact: true }).waitFor({ state: 'hidden' });
+    await expect(page.getByText(LOGIN_BUTTON, { exact: true }).count()).resolves.toBe(0);
+
+    await page.reload();
+    await page.waitForFunction((label) => !document.body.innerText.includes(label), LOGIN_BUTTON, { timeout: 20_000 });
+    await context.close();
+  });
+
+  it('shows the server message for a wrong password and stays on the login screen', async () => {
+    const driver = await signUpDriver();
+    const { context, page } = await openApp();
+    await loginScreenShown(page);
+    await acceptTermsIfShown(page);
+    await field(page, 'Email').fill(driver.email);
+    await field(page, 'Mot de passe').fill(`${driver.password}x`);
+    await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+    await page.getByText('Identifiant ou mot de passe incorrect.').waitFor();
+    await expect(page.getByText('Erreur', { exact: true }).count()).resolves.toBeGreaterThan(0);
+    await page.getByText('ok', { exact: true }).click();
+    await loginScreenShown(page);
+    await context.close();
+  });
+
+  it('resets the password with the mailed code, fills the password field and signs in with it', async () => {
+    const driver = await signUpDriver();
+    const { context, page } = await openApp();
+    await loginScreenShown(page);
+    await acceptTermsIfShown(page);
+    await field(page, 'Email').fill(driver.email);
+    await page.getByText('Mot de passe oublié ?').click();
+    await expect(field(page, 'Adresse Email').inputValue()).resolves.toBe(driver.email);
+    await page.getByText('Envoyer', { exact: true }).click();
+    const code = await waitForRecoveryCode(driver.email);
+    const newPassword = 'Nouveau-2026';
+    await field(page, 'Code ').fill(code);
+    await field(page, 'Nouveau mot de passe').fill(newPassword);
+    await field(page, 'Réécrir le mot de passe').fill(newPassword);
+    await page.getByText('Valider', { exact: true }).click();
+    await page.getByText('Votre mot de passe a été modifié avec succès.').waitFor();
+    await page.getByText('Continuer', { exact: true }).click();
+    await loginScreenShown(page);
+    await expect(field(page, 'Mot de passe').inputValue()).resolves.toBe(newPassword);
+    await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+    await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });
+    await context.close();
+  });
+
+  it('signs a driver in through the shared helper', async () => {
+    const driver = await signUpDriver();
+    const { context, page } = await openApp();
+    await signIn(page, driver);
+    expect(TERMS_TEXT.endsWith(' ')).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import { resetPlatform } from '../platform';
+import { Auth } from '../Utils/Auth';
+import { isHudShown, renderWithApp, topDialog } from '../../test/render';
+import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
+import type { RootStackParamList } from '../navigation/types';
+import { LoginScreen } from './updated_login_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  Auth.currentUser = undefined;
+  Auth.accessToken = undefined;
+  resetPlatform();
+});
+
+function TabsStandIn() {
+  return <Text>écran des onglets</Text>;
+}
+
+async function renderLogin(overrides: Parameters<typeof renderWithApp>[1] = {}) {
+  const view = renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Tabs" component={TabsStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { ...overrides, settings: { baseUrl: server.baseUrl, ...overrides.settings }, preferences: { hasAcceptedConditions: true, ...overrides.preferences } },
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+async function signInWith(login: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), login);
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByText('SE CONNECTER'));
+  });
+}
+
+async function settle() {
+  for (let i = 0; i < 20 && isHudShown(screen); i += 1) {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+const userStatus = { telephone: '22334455', userId: 7, firstName: 'Sami', lastName: 'Ben Salah', challenges: [] };
+
+describe('the login form', () => {
+  it.each([
+    ['driver', 'motdepasse', 'Veuillez saisir une adresse mail valide'],
+    ['driver@localhost', 'motdepasse', 'Veuillez saisir une adresse mail valide'],
+    ['1234567', 'motdepasse', 'Veuillez saisir un numéro de tél valide'],
+    ['123456789', 'motdepasse', 'Veuillez saisir un numéro de tél valide'],
+    ['driver@example.tn', '', 'Veuillez saisir votre mot de passe'],
+  ])('refuses %j / %j with "%s" and sends nothing', async (login, password, message) => {
+    await renderLogin();
+    const before = server.requests.length;
+    await signInWith(login, password);
+    expect(topDialog(screen).getByText(message)).toBeTruthy();
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('sends eight digits with blanks as typed, stores the sign-in and replaces the login screen', async () => {
+    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-1' }));
+    const { fakes } = await renderLogin();
+    await signInWith(' 22334455 ', 'motdepasse');
+    await settle();
+    const body = JSON.parse(server.requestsTo('POST', '/Account/ClientLoginV2').at(-1)?.body ?? '{}');
+    expect(body).toMatchObject({ userMail: ' 22334455 ', UserPass: 'motdepasse', DeviceId: 'fake-device-id', FacebookId: null });
+    expect(await screen.findByText('écran des onglets')).toBeTruthy();
+    expect(Auth.currentUser?.userId).toBe(7);
+    expect(Auth.accessToken).toBe('tok-1');
+    expect(fakes.preferences.values.get('mail')).toBe(' 22334455 ');
+    expect(fakes.preferences.values.has('pass')).toBe(false);
+    expect(fakes.credentials.values.get('pass')).toBe('motdepasse');
+    expect(fakes.preferences.values.get('isLogged')).toBe(true);
+  });
+
+  it('shows the server message for another result and stores nothing', async () => {
+    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'wrong_credentials', message: 'Identifiant ou mot de passe incorrect.' }));
+    const { fakes } = await renderLogin();
+    await signInWith('driver@example.tn', 'mauvais');
+    await settle();
+    expect(topDialog(screen).getByText('Identifiant ou mot de passe incorrect.')).toBeTruthy();
+    expect(fakes.preferences.values.get('isLogged')).toBeUndefined();
+    expect(isHudShown(screen)).toBe(false);
+  });
+
+  it('shows the no-connection dialog when the answer is not JSON', async () => {
+    server.on('POST', '/Account/ClientLoginV2', { status: 200, body: '<html>' });
+    await renderLogin();
+    await signInWith('driver@example.tn', 'motdepasse');
+    await settle();
+    expect(topDialog(screen).getByText('Veuillez vérifier votre connexion internet ! ')).toBeTruthy();
+  });
+});
+
+describe('the start of the login screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the terms popup one second after a first start, and "Confirmer" records the acceptance', async () => {
+    const { fakes } = await renderLogin({ preferences: { hasAcceptedConditions: false } });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(999);
+    });
+    expect(screen.queryByText("Vous devez confirmer les conditions d'utilisation ")).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText("Vous devez confirmer les conditions d'utilisation ")).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirmer'));
+    });
+    expect(fakes.preferences.values.get('hasAcceptedConditions')).toBe(true);
+  });
+
+  it('signs in automatically 300 ms later and asks for the password when none is stored', async () => {
+    await renderLogin({ preferences: { isLogged: true, mail: 'driver@example.tn' } });
+    expect(screen.getByLabelText('Email').props.value).toBe('driver@example.tn');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(topDialog(screen).getByText('Veuillez saisir votre mot de passe')).toBeTruthy();
+  });
+});

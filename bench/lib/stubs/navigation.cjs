@@ -1,0 +1,1 @@
+exports.createNavigationContainerRef = () => ({ current: null, isReady: () => false });

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, outboxDir } from './browser';
@@ -19,6 +19,8 @@ async function loginScreenShown(page: Page): Promise<void> {
 
 /** The recovery code of the newest mail sent to `email` in the development outbox. */
 function recoveryCodeFor(email: string): string | undefined {
+  // The outbox folder appears with the first mail.
+  if (!existsSync(outboxDir())) return undefined;
   const mails = readdirSync(outboxDir())
     .filter((name) => name.endsWith('.eml'))
     .sort()
@@ -69,7 +71,8 @@ describe('account journeys', () => {
     await page.getByText('Info', { exact: true }).waitFor();
     await page.getByText('Continuer', { exact: true }).click();
     await page.getByText('Valider', { exact: true }).waitFor({ state: 'hidden' });
-    await expect(page.getByText(LOGIN_BUTTON, { exact: true }).count()).resolves.toBe(0);
+    // The tabs take the sign-up screen's place; the login screen stays below them, out of sight.
+    await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'hidden' });
 
     await page.reload();
     await page.waitForFunction((label) => !document.body.innerText.includes(label), LOGIN_BUTTON, { timeout: 20_000 });

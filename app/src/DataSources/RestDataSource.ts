@@ -66,6 +66,11 @@ function designationMatches(station: Station, filter: string): boolean {
   return station.designation?.toUpperCase().includes(filter.toUpperCase()) ?? false;
 }
 
+/** The same answers as `RestDatasource.compareDistances`, from the distances the sort has just stored. */
+function byStoredDistance(a: Station, b: Station): number {
+  return (a.distance as number) - (b.distance as number) >= 0 ? 1 : -1;
+}
+
 /** The server's API as the screens use it. Each screen makes its own; all share one `NetworkUtil`. */
 export class RestDatasource {
   private readonly network = NetworkUtil.instance;
@@ -287,7 +292,12 @@ export class RestDatasource {
     if (Globals.stations.length === 0) {
       this.loadStation().catch((error: unknown) => logFailure('Station load', error));
     }
-    Globals.stations.sort((a, b) => RestDatasource.compareDistances(a, b, position));
+    // Each distance once, then the stored ones compared: comparing through `compareDistances` would parse
+    // both stations' coordinates and redo both distances at every one of the sort's n log n comparisons.
+    for (const station of Globals.stations) {
+      GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station);
+    }
+    Globals.stations.sort(byStoredDistance);
   }
 
   private async answerOf(url: string, post: () => Promise<unknown>): Promise<unknown> {

@@ -34,14 +34,34 @@ function parseCoordinate(text: string | undefined): number {
   return Number(trimmed);
 }
 
+interface ParsedCoordinates {
+  latitudeText: string | undefined;
+  longitudeText: string | undefined;
+  latitude: number;
+  longitude: number;
+}
+
+// The scans run on every position the phone reports, over the same stations: parsing their coordinate
+// texts each time cost more than the distances themselves. Kept per station while its texts stay the same.
+const parsedCoordinates = new WeakMap<Station, ParsedCoordinates>();
+
+function coordinatesOf(station: Station): ParsedCoordinates {
+  const known = parsedCoordinates.get(station);
+  if (known !== undefined && known.latitudeText === station.latitude && known.longitudeText === station.longitude) return known;
+  const parsed: ParsedCoordinates = {
+    latitudeText: station.latitude,
+    longitudeText: station.longitude,
+    latitude: parseCoordinate(station.latitude),
+    longitude: parseCoordinate(station.longitude),
+  };
+  parsedCoordinates.set(station, parsed);
+  return parsed;
+}
+
 function firstWithin(stations: readonly Station[], latitude: number, longitude: number, radiusKm: number): Station | null {
   for (const station of stations) {
-    const distance = GpsUtils.getDistanceBetween(
-      latitude,
-      longitude,
-      parseCoordinate(station.latitude),
-      parseCoordinate(station.longitude),
-    );
+    const coordinates = coordinatesOf(station);
+    const distance = GpsUtils.getDistanceBetween(latitude, longitude, coordinates.latitude, coordinates.longitude);
     if (distance < radiusKm) return station;
   }
   return null;
@@ -68,12 +88,8 @@ export class GpsUtils {
 
   /** The distance from the point to the station, also kept in the station for the list to show. */
   static getDistanceBetweenEditStation(latitude: number, longitude: number, station: Station): number {
-    const distance = GpsUtils.getDistanceBetween(
-      latitude,
-      longitude,
-      parseCoordinate(station.latitude),
-      parseCoordinate(station.longitude),
-    );
+    const coordinates = coordinatesOf(station);
+    const distance = GpsUtils.getDistanceBetween(latitude, longitude, coordinates.latitude, coordinates.longitude);
     station.distance = distance;
     return distance;
   }

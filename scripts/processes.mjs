@@ -58,9 +58,12 @@ export const expoEnv = {
   CI: '1',
 };
 
-/** Builds the web app into app/dist, pointed at the given server. */
-export function buildWeb(baseUrl) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+/**
+ * Builds the web app into `outputDir`, pointed at the given server. The bundler's cache is cleared
+ * because it would otherwise keep the settings of an earlier build.
+ */
+export function buildWeb(baseUrl, outputDir = join(appDir, 'dist')) {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: appDir,
     env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl },
   });

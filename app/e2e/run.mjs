@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, buildWeb, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
+import { buildWeb, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
 
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
 const { child, url: serverUrl } = await startServer({
@@ -18,9 +18,10 @@ const { child, url: serverUrl } = await startServer({
 
 let failed = false;
 try {
-  await buildWeb(serverUrl);
+  const buildDir = join(workDir, 'dist');
+  await buildWeb(serverUrl, buildDir);
   const webPort = await freePort();
-  const web = await serveStatic(join(appDir, 'dist'), webPort);
+  const web = await serveStatic(buildDir, webPort);
   try {
     await run('npx', ['jest', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)], {
       cwd: appDir,

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildWeb, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
+import { appDir, buildWeb, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
 
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
 const { child, url: serverUrl } = await startServer({

@@ -86,11 +86,13 @@ async function load(url, route) {
     body: route.body,
     connections: CONNECTIONS,
     amount: route.warmup ? WARMUP_REQUESTS : REQUESTS_PER_RUN,
+    // autocannon notices the end of a run only at its sampling tick; at the default second a run of about
+    // one second would be counted as one or two whole seconds.
+    sampleInt: 10,
   });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${route.name} at ${url}: ${result.errors} errors, ${result.non2xx} answers that are not 2xx`);
   }
-  // autocannon's own rate is counted in whole seconds; a run lasts about one, so the wall clock is used.
   return { rps: result.requests.total / ((performance.now() - started) / 1000), p50: result.latency.p50, p99: result.latency.p99 };
 }
 

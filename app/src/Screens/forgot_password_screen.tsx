@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,7 +10,7 @@ import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
-import { accountDialogs, asAnswer, textOf } from './account/accountDialogs';
+import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { settleScreenResult } from './account/screenResults';
 import { useQuitGuard } from './account/useQuitGuard';
 
@@ -34,19 +34,12 @@ export function ForgotPassWordScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [repassHidden, setRepassHidden] = useState(true);
   const [toast, setToast] = useState<string | undefined>(undefined);
-  const hudRef = useRef(UiGenerator.getCustomHud());
   const [api] = useState(() => new RestDatasource());
-  const { _showErrorMessage, _showDialogPositive, _showNointernetMessage } = accountDialogs(hudRef);
+  const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
   const { showDialogQuit } = useQuitGuard('Voulez vous quitter cette interface ?', () => navigation.goBack());
 
   // However the screen closes, the opener stops waiting; a password handed back first wins.
-  useEffect(() => {
-    const hud = hudRef;
-    return () => {
-      settleScreenResult(resultId, undefined);
-      UiGenerator.dismissHud(hud.current);
-    };
-  }, [resultId]);
+  useEffect(() => () => settleScreenResult(resultId, undefined), [resultId]);
 
   useEffect(() => {
     if (toast === undefined) return undefined;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
@@ -13,7 +13,7 @@ import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
-import { accountDialogs, asAnswer, textOf } from './account/accountDialogs';
+import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { useQuitGuard } from './account/useQuitGuard';
 
 /** What the sign-up screen is opened with; every entry is optional. */
@@ -93,9 +93,8 @@ export function SignUpScreen() {
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [repassHidden, setRepassHidden] = useState(true);
-  const hudRef = useRef(UiGenerator.getCustomHud());
   const [api] = useState(() => new RestDatasource());
-  const { _showErrorMessage, _showDialogPositive, _showNointernetMessage } = accountDialogs(hudRef);
+  const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
   const { showDialogQuit } = useQuitGuard('Voulez vous quitter sans vous inscrire ?', () => navigation.goBack());
 
   const set = (name: FieldName) => (text: string) => setFields((current) => ({ ...current, [name]: text }));

@@ -16,7 +16,7 @@ import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { isNumeric, isValidEmail } from '../Utils/validators';
 import { AccountTextField } from './account/AccountTextField';
-import { accountDialogs, asAnswer, textOf } from './account/accountDialogs';
+import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { expectScreenResult } from './account/screenResults';
 import {
   appleSignUpFields,
@@ -66,7 +66,6 @@ export function LoginScreen() {
   const passwordRef = useRef('');
   const prefsRef = useRef<Preferences | undefined>(undefined);
   const facebookTokenRef = useRef<string | undefined>(undefined);
-  const hudRef = useRef(UiGenerator.getCustomHud());
   const [api] = useState(() => new RestDatasource());
   const mountedRef = useRef(true);
 
@@ -79,7 +78,7 @@ export function LoginScreen() {
     setPassword(text);
   };
 
-  const { _showErrorMessage, _showDialogPositive, _showNointernetMessage } = accountDialogs(hudRef);
+  const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
 
   const _goToHome = useCallback(() => navigation.replace('Tabs'), [navigation]);
 
@@ -235,7 +234,7 @@ export function LoginScreen() {
   const onLoginStatusChanged = async (_isLoggedIn: boolean, profile: FacebookProfile | undefined): Promise<void> => {
     if (!profile) return;
     UiGenerator.showHud(hudRef.current);
-    Auth.profile = { ...profile };
+    Auth.setProfile({ ...profile });
     const pictureUrl = profilePictureUrl(profile);
     if (pictureUrl !== undefined) {
       try {
@@ -308,13 +307,10 @@ export function LoginScreen() {
       if (!hasAcceptedConditions) timers.push(setTimeout(_showDialogConditions, CONDITIONS_DELAY_MS));
     };
     _initPrefs().catch((error: unknown) => console.debug('login stores', error));
-    const hud = hudRef;
     return () => {
       mountedRef.current = false;
       unsubscribe();
       timers.forEach(clearTimeout);
-      // The overlay belongs to this screen: it must not stay over the screen that replaced it.
-      UiGenerator.dismissHud(hud.current);
     };
     // Runs once per creation of the screen; the operations read the fields through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -351,16 +347,20 @@ export function LoginScreen() {
         <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
       </Pressable>
       <View style={styles.buttons}>
-        {_btnContainer('SE CONNECTER', _tryLogin, { color: green })}
-        {_btnContainer('Inscrivez-vous', () => navigation.navigate('SignUp', {}))}
-        {_fbContainer(() => void initiateFacebookLogin())}
-        {_appleContainer(() => void _appleLogin())}
+        <_btnContainer label="SE CONNECTER" onPress={_tryLogin} color={green} />
+        <_btnContainer label="Inscrivez-vous" onPress={() => navigation.navigate('SignUp', {})} />
+        <_fbContainer onPress={() => void initiateFacebookLogin()} />
+        <_appleContainer onPress={() => void _appleLogin()} />
       </View>
     </ScrollView>
   );
 }
 
-function _btnContainer(label: string, onPress: () => void, { color = red }: { color?: string } = {}): ReactNode {
+type OnPress = { onPress: () => void };
+
+// The three boxes are components rather than helpers called while rendering, so that the handlers
+// they carry, which read the screen's refs, run only on a tap.
+function _btnContainer({ label, onPress, color = red }: OnPress & { label: string; color?: string }): ReactNode {
   return (
     <Pressable onPress={onPress} style={[styles.box, { backgroundColor: color }]} accessibilityRole="button">
       <Text style={styles.boxText}>{label}</Text>
@@ -368,7 +368,7 @@ function _btnContainer(label: string, onPress: () => void, { color = red }: { co
   );
 }
 
-function _fbContainer(onPress: () => void): ReactNode {
+function _fbContainer({ onPress }: OnPress): ReactNode {
   return (
     <Pressable onPress={onPress} style={[styles.box, styles.socialBox, { backgroundColor: facebookBlue }]} accessibilityRole="button">
       <Image source={fbLogo} style={styles.socialLogo} />
@@ -377,7 +377,7 @@ function _fbContainer(onPress: () => void): ReactNode {
   );
 }
 
-function _appleContainer(onPress: () => void): ReactNode {
+function _appleContainer({ onPress }: OnPress): ReactNode {
   if (platform.device.os !== 'ios') return <View />;
   return (
     <Pressable onPress={onPress} style={[styles.box, styles.socialBox, styles.appleBox]} accessibilityRole="button">

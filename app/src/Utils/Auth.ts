@@ -8,4 +8,9 @@ export class Auth {
   static profile?: Record<string, unknown>;
   /** The session token of the last sign-in answer. Never persisted or logged. */
   static accessToken?: string;
+
+  /** Keeps the profile of a social sign-in; screens go through here rather than assign a shared field. */
+  static setProfile(profile: Record<string, unknown>): void {
+    Auth.profile = profile;
+  }
 }

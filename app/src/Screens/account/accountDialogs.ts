@@ -1,10 +1,22 @@
+import { useEffect, useRef } from 'react';
 import { showDialog } from '../../Generic/DialogHost';
-import { UiGenerator, type HudRef } from '../../Utils/UiGenerator';
+import { UiGenerator } from '../../Utils/UiGenerator';
 
 export const NO_INTERNET_MESSAGE = 'Veuillez vérifier votre connexion internet ! ';
 
-/** The dialogs every account screen shows; each first puts a fresh overlay in place of the used one. */
-export function accountDialogs(hudRef: HudRef) {
+/**
+ * The progress overlay of an account screen and the dialogs it shows; each dialog first puts a
+ * fresh overlay in place of the used one. The overlay is read only when a handler runs, and it
+ * is dismissed with the screen so that it never stays over the screen that replaced it.
+ */
+export function useAccountDialogs() {
+  const hudRef = useRef(UiGenerator.getCustomHud());
+
+  useEffect(() => {
+    const hud = hudRef;
+    return () => UiGenerator.dismissHud(hud.current);
+  }, []);
+
   const _showErrorMessage = (message: string): void => {
     UiGenerator.renewHud(hudRef);
     showDialog(UiGenerator.getDialogNegative('Erreur', message, 'ok'));
@@ -14,7 +26,7 @@ export function accountDialogs(hudRef: HudRef) {
     showDialog(UiGenerator.getDialogNeutralWhite('Info', message, 'Continuer', true, { callback }));
   };
   const _showNointernetMessage = (): void => _showErrorMessage(NO_INTERNET_MESSAGE);
-  return { _showErrorMessage, _showDialogPositive, _showNointernetMessage };
+  return { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage };
 }
 
 /** An answer the screens can read: a JSON object. */

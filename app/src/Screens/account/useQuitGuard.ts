@@ -6,8 +6,11 @@ import { UiGenerator } from '../../Utils/UiGenerator';
 /** The quit dialog and the back key of a form: the key asks first, "Confirmer" leaves. */
 export function useQuitGuard(question: string, leave: () => void) {
   const quitRef = useRef(false);
+  // The dialog and the key handler outlive a render; they call the leave action of the latest one.
   const leaveRef = useRef(leave);
-  leaveRef.current = leave;
+  useEffect(() => {
+    leaveRef.current = leave;
+  }, [leave]);
 
   const showDialogQuit = () => {
     showDialog(

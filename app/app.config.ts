@@ -44,7 +44,7 @@ const config: ExpoConfig = {
     rulesUrl: setting('RULES_URL', `${setting('BASE_URL', 'http://localhost:8080')}/reglement.pdf`),
     directionsHost: setting('DIRECTIONS_HOST', 'https://www.google.com'),
     socialPageUrl: setting('SOCIAL_PAGE_URL', 'https://www.facebook.com/'),
-    feedbackUrl: setting('FEEDBACK_URL', `${setting('BASE_URL', 'http://localhost:8080')}/feedback`),
+    feedbackUrl: setting('FEEDBACK_URL', `${setting('BASE_URL', 'http://localhost:8080')}/feedbackclient`),
     oilChangeUrl: setting('OIL_CHANGE_URL', `${setting('BASE_URL', 'http://localhost:8080')}/vidange`),
     facebookAppId: setting('FACEBOOK_APP_ID', ''),
     mapTileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),

@@ -62,10 +62,10 @@ export const expoEnv = {
  * Builds the web app into `outputDir`, pointed at the given server. The bundler's cache is cleared
  * because it would otherwise keep the settings of an earlier build.
  */
-export function buildWeb(baseUrl, outputDir = join(appDir, 'dist')) {
+export function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settings = {}) {
   return run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: appDir,
-    env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl },
+    env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl, ...settings },
   });
 }
 

@@ -19,7 +19,14 @@ const { child, url: serverUrl } = await startServer({
 let failed = false;
 try {
   const buildDir = join(workDir, 'dist');
-  await buildWeb(serverUrl, buildDir);
+  // The journeys stay on this machine: every outside address of the build points at the local server.
+  await buildWeb(serverUrl, buildDir, {
+    EXPO_PUBLIC_MAP_TILE_URL: `${serverUrl}/tiles/{z}/{x}/{y}.png`,
+    EXPO_PUBLIC_DIRECTIONS_HOST: `${serverUrl}/directions`,
+    EXPO_PUBLIC_SOCIAL_PAGE_URL: `${serverUrl}/social`,
+    EXPO_PUBLIC_FEEDBACK_URL: `${serverUrl}/feedbackclient`,
+    EXPO_PUBLIC_OIL_CHANGE_URL: `${serverUrl}/vidange`,
+  });
   const webPort = await freePort();
   const web = await serveStatic(buildDir, webPort);
   try {

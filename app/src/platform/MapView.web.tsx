@@ -68,7 +68,7 @@ export function MapView({
 
   useEffect(() => {
     if (!container.current) return undefined;
-    const created = L.map(container.current, { zoomControl: true }).setView(
+    const created = L.map(container.current, { zoomControl: false }).setView(
       [initialCamera.latitude, initialCamera.longitude],
       initialCamera.zoom,
     );

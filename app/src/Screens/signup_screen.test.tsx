@@ -1,0 +1,368 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import { resetPlatform } from '../platform';
+import { Startup } from '../Startup';
+import { Auth } from '../Utils/Auth';
+import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
+import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
+import type { RootStackParamList } from '../navigation/types';
+import { SignUpScreen, type SignUpFields } from './signup_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SIGNUP_PATH = '/Account/ClientSignUp';
+const LOGIN_TEXT = 'écran de connexion';
+const TABS_TEXT = 'écran des onglets';
+const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  Startup.fcmToken = 'fcm-token-1';
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  Startup.fcmToken = undefined;
+  Auth.currentUser = undefined;
+  Auth.accessToken = undefined;
+  resetPlatform();
+  jest.restoreAllMocks();
+});
+
+function LoginStandIn() {
+  return <Text>{LOGIN_TEXT}</Text>;
+}
+function TabsStandIn() {
+  return <Text>{TABS_TEXT}</Text>;
+}
+
+/** The sign-up screen opened over the login screen, as the login screen's paths open it. */
+async function renderSignUp(params: SignUpFields = {}) {
+  const view = renderWithApp(
+    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Login' }, { name: 'SignUp', params }] }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Login" component={LoginStandIn} />
+        <Stack.Screen name="SignUp" component={SignUpScreen} />
+        <Stack.Screen name="Tabs" component={TabsStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { settings: { baseUrl: server.baseUrl } },
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+const VALID: Record<string, string> = {
+  Nom: 'Ben Salah',
+  Prénom: 'Sami',
+  'Adresse Email': 'sami@example.tn',
+  Téléphone: '22334455',
+  'Mot de passe': 'motdepasse',
+  'Réécrir le mot de passe': 'motdepasse',
+  'N° CIN': '09876543',
+  'N° SOS': '71234567',
+  'Numéro Carte KORVO': '1400000001',
+  'Code Parrainage': 'AMI42',
+};
+
+function type(fields: Record<string, string>) {
+  for (const [hint, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(hint), text);
+}
+
+async function pressValider() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Valider'));
+  });
+}
+
+/** Lets the request, its answer and the delayed hand-over run until the overlay is gone. */
+async function settle() {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  for (let i = 0; i < 30 && isHudShown(screen); i += 1) {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+function sentBodies(): Record<string, unknown>[] {
+  return server.requestsTo('POST', SIGNUP_PATH).map((request) => JSON.parse(request.body) as Record<string, unknown>);
+}
+
+const userStatus = { userId: 31, firstName: 'Sami', lastName: 'Ben Salah', telephone: '22334455', challenges: [] };
+
+const bodyKeyOf: Record<string, string> = {
+  'N° SOS': 'UserSOSNumber',
+  'Numéro Carte KORVO': 'UserKorvoCard',
+  'Code Parrainage': 'Referrer',
+};
+
+describe('the sign-up checks', () => {
+  it('shows the required message under each of the seven required fields of an empty form and sends nothing', async () => {
+    await renderSignUp();
+    const before = sentBodies().length;
+    await pressValider();
+    expect(screen.getAllByText('Ce champs est obligatoire')).toHaveLength(7);
+    expect(sentBodies()).toHaveLength(before);
+  });
+
+  it.each([
+    ['Adresse Email', 'sami@localhost', 'Adresse mail invalide'],
+    ['Adresse Email', 'sami.example.tn', 'Adresse mail invalide'],
+    ['Téléphone', '2233445', 'Num tél invalide'],
+    ['Téléphone', ' 22334455', 'Num tél invalide'],
+    ['Téléphone', 'abcdefgh', 'Num tél invalide'],
+    ['Mot de passe', 'motdepa', 'Le mot de passe doit contenir au moin 8 caractères'],
+    ['Réécrir le mot de passe', 'motdepasx', 'Les deux mots de passe ne sont pas conformes'],
+    ['N° CIN', '0987654', 'Num cin invalide'],
+    ['N° SOS', '7123456', 'Num tél invalide'],
+    ['Numéro Carte KORVO', '1500000001', 'Num Carte KORVO invalide'],
+    ['Numéro Carte KORVO', '14000000010000', 'Num Carte KORVO invalide'],
+  ])('"%s" holding %j shows "%s" and sends nothing', async (hint, text, message) => {
+    await renderSignUp();
+    const before = sentBodies().length;
+    type({ ...VALID, [hint]: text });
+    await pressValider();
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(sentBodies()).toHaveLength(before);
+  });
+
+  it.each([
+    ['N° SOS', ''],
+    ['Numéro Carte KORVO', ''],
+    ['Numéro Carte KORVO', '1499999999'],
+    ['Code Parrainage', ''],
+  ])('"%s" holding %j passes and the form is sent', async (hint, text) => {
+    server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'refused' }));
+    await renderSignUp();
+    const before = sentBodies().length;
+    type({ ...VALID, [hint]: text });
+    await pressValider();
+    await settle();
+    expect(sentBodies()).toHaveLength(before + 1);
+    expect(sentBodies().at(-1)).toMatchObject({ [bodyKeyOf[hint]]: text });
+  });
+});
+
+describe('the sign-up request', () => {
+  const KEY_ORDER = [
+    'DeviceId',
+    'FacebookId',
+    'FaceBookToken',
+    'FacebookName',
+    'FacebookEmail',
+    'userMail',
+    'UserPass',
+    'FcmToken',
+    'AppleId',
+    'Referrer',
+    'FirstName',
+    'LastName',
+    'Cin',
+    'Telephone',
+    'AppleMail',
+    'UserSOSNumber',
+    'UserKorvoCard',
+  ];
+  const typedKeys = {
+    DeviceId: 'fake-device-id',
+    userMail: 'sami@example.tn',
+    UserPass: 'motdepasse',
+    FcmToken: 'fcm-token-1',
+    Referrer: '',
+    FirstName: 'Sami',
+    LastName: 'Ben Salah',
+    Cin: '09876543',
+    Telephone: '22334455',
+    UserSOSNumber: '',
+    UserKorvoCard: '',
+  };
+
+  beforeEach(() => {
+    server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'refused' }));
+  });
+
+  it('sends the seventeen keys in order: the typed fields, empty optional fields as empty texts, absent parameters as null', async () => {
+    await renderSignUp();
+    type({ ...VALID, 'N° SOS': '', 'Numéro Carte KORVO': '', 'Code Parrainage': '' });
+    await pressValider();
+    await settle();
+    const body = sentBodies().at(-1) ?? {};
+    expect(Object.keys(body)).toEqual(KEY_ORDER);
+    expect(body).toEqual({
+      ...typedKeys,
+      FacebookId: null,
+      FaceBookToken: null,
+      FacebookName: null,
+      FacebookEmail: null,
+      AppleId: null,
+      AppleMail: null,
+    });
+  });
+
+  it.each<[string, SignUpFields, Record<string, string>, Record<string, unknown>]>([
+    [
+      'Facebook',
+      { facebookFirstName: 'Sami', facebookLastName: 'Ben Salah', facebookEmail: 'sami@example.tn', facebookId: 'fb-77', facebookToken: 'fb-tok' },
+      { Nom: 'Ben Salah', Prénom: 'Sami', 'Adresse Email': 'sami@example.tn', Téléphone: '' },
+      { FacebookId: 'fb-77', FaceBookToken: 'fb-tok', FacebookName: 'Sami Ben Salah', FacebookEmail: 'sami@example.tn', AppleId: null, AppleMail: null },
+    ],
+    [
+      'Apple',
+      { firstName: 'Sami', lastName: 'Ben Salah', email: 'sami@example.tn', appleEmail: 'sami@example.tn', appleId: 'apple-9' },
+      { Nom: 'Ben Salah', Prénom: 'Sami', 'Adresse Email': 'sami@example.tn', Téléphone: '' },
+      { FacebookId: null, FaceBookToken: null, FacebookName: null, FacebookEmail: null, AppleId: 'apple-9', AppleMail: 'sami@example.tn' },
+    ],
+    [
+      'an older account',
+      { firstName: 'Sami', lastName: 'Ben Salah', email: 'sami@example.tn', telephone: '22334455' },
+      { Nom: 'Ben Salah', Prénom: 'Sami', 'Adresse Email': 'sami@example.tn', Téléphone: '22334455' },
+      { FacebookId: null, FaceBookToken: null, FacebookName: null, FacebookEmail: null, AppleId: null, AppleMail: null },
+    ],
+  ])('opened from %s: prefilled fields, the other fields empty, and its keys sent', async (_path, params, prefilled, keys) => {
+    await renderSignUp(params);
+    for (const [hint, text] of Object.entries(prefilled)) expect(screen.getByLabelText(hint).props.value).toBe(text);
+    for (const hint of ['Mot de passe', 'Réécrir le mot de passe', 'N° CIN', 'N° SOS', 'Numéro Carte KORVO', 'Code Parrainage']) {
+      expect(screen.getByLabelText(hint).props.value).toBe('');
+    }
+    type({ ...VALID, 'N° SOS': '', 'Numéro Carte KORVO': '', 'Code Parrainage': '' });
+    await pressValider();
+    await settle();
+    expect(sentBodies().at(-1)).toEqual({ ...typedKeys, ...keys });
+  });
+
+  it('prefers the Apple or older-account names over the Facebook ones', async () => {
+    await renderSignUp({ firstName: 'Amine', lastName: 'Trabelsi', facebookFirstName: 'Sami', facebookLastName: 'Ben Salah' });
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Amine');
+    expect(screen.getByLabelText('Nom').props.value).toBe('Trabelsi');
+  });
+});
+
+describe('the sign-up answer', () => {
+  it.each(['success', 'user_updated', 'user_created'])(
+    '"%s" shows "Info" with the message; "Continuer" stores mail, pass and isLogged in that order and goes to the tabs',
+    async (result) => {
+      server.on('POST', SIGNUP_PATH, jsonAnswer({ result, message: 'Bienvenue chez Korvo', userStatus, accessToken: 'tok-31' }));
+      const { fakes } = await renderSignUp();
+      const writes: string[] = [];
+      const setString = fakes.preferences.setString.bind(fakes.preferences);
+      const setBool = fakes.preferences.setBool.bind(fakes.preferences);
+      const setCredential = fakes.credentials.set.bind(fakes.credentials);
+      jest.spyOn(fakes.preferences, 'setString').mockImplementation(async (key, value) => {
+        writes.push(`preferences ${key}`);
+        await setString(key, value);
+      });
+      jest.spyOn(fakes.preferences, 'setBool').mockImplementation(async (key, value) => {
+        writes.push(`preferences ${key}`);
+        await setBool(key, value);
+      });
+      jest.spyOn(fakes.credentials, 'set').mockImplementation(async (key, value) => {
+        writes.push(`credentials ${key}`);
+        await setCredential(key, value);
+      });
+      type(VALID);
+      await pressValider();
+      await settle();
+      const info = topDialog(screen);
+      expect(info.getByText('Info')).toBeTruthy();
+      expect(info.getByText('Bienvenue chez Korvo')).toBeTruthy();
+      expect(writes).toEqual([]);
+      await act(async () => {
+        fireEvent.press(info.getByText('Continuer'));
+      });
+      expect(await screen.findByText(TABS_TEXT)).toBeTruthy();
+      expect(writes).toEqual(['preferences mail', 'credentials pass', 'preferences isLogged']);
+      expect(fakes.preferences.values.get('mail')).toBe('sami@example.tn');
+      expect(fakes.credentials.values.get('pass')).toBe('motdepasse');
+      expect(fakes.preferences.values.has('pass')).toBe(false);
+      expect(fakes.preferences.values.get('isLogged')).toBe(true);
+      expect(Auth.currentUser?.userId).toBe(31);
+      expect(Auth.accessToken).toBe('tok-31');
+    },
+  );
+
+  it.each<[string, ScriptedAnswer, string | undefined]>([
+    ['another result with a message', jsonAnswer({ result: 'email_exists', message: 'Adresse mail déjà utilisée' }), 'Adresse mail déjà utilisée'],
+    ['another result without a message', jsonAnswer({ result: 'email_exists' }), undefined],
+    ['an unreadable answer', { status: 200, body: '<html>' }, NO_INTERNET],
+    ['a server failure', { status: 500, body: 'boom' }, NO_INTERNET],
+  ])('%s: the dialog it calls for, the fields kept and nothing stored', async (_case, answer, message) => {
+    server.on('POST', SIGNUP_PATH, answer);
+    const { fakes } = await renderSignUp();
+    type(VALID);
+    await pressValider();
+    await settle();
+    if (message === undefined) {
+      expect(openDialogs(screen)).toHaveLength(0);
+    } else {
+      expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
+      expect(topDialog(screen).getByText(message)).toBeTruthy();
+    }
+    expect(isHudShown(screen)).toBe(false);
+    expect(screen.getByLabelText('Adresse Email').props.value).toBe('sami@example.tn');
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('motdepasse');
+    expect(fakes.preferences.values.size).toBe(0);
+    expect(fakes.credentials.values.size).toBe(0);
+    expect(Auth.currentUser).toBeUndefined();
+  });
+
+  it('a success whose user cannot be read shows the no-connection dialog on "Continuer" and stores nothing', async () => {
+    server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', userStatus: 'none' }));
+    const { fakes } = await renderSignUp();
+    type(VALID);
+    await pressValider();
+    await settle();
+    await act(async () => {
+      fireEvent.press(topDialog(screen).getByText('Continuer'));
+    });
+    expect(topDialog(screen).getByText(NO_INTERNET)).toBeTruthy();
+    expect(screen.queryByText(TABS_TEXT)).toBeNull();
+    expect(fakes.preferences.values.size).toBe(0);
+  });
+});
+
+describe('leaving the sign-up screen', () => {
+  const QUESTION = 'Voulez vous quitter sans vous inscrire ?';
+
+  it('the back key asks first; "Annuler" keeps every typed value and the screen', async () => {
+    const { fakes } = await renderSignUp();
+    type(VALID);
+    act(() => {
+      expect(fakes.device.pressBack()).toBe(true);
+    });
+    const quit = topDialog(screen);
+    expect(quit.getByText('Avertissement')).toBeTruthy();
+    expect(quit.getByText(QUESTION)).toBeTruthy();
+    act(() => fireEvent.press(quit.getByText('Annuler')));
+    expect(openDialogs(screen)).toHaveLength(0);
+    for (const [hint, text] of Object.entries(VALID)) expect(screen.getByLabelText(hint).props.value).toBe(text);
+  });
+
+  it('a tap outside the quit dialog closes it and keeps the screen', async () => {
+    await renderSignUp();
+    act(() => fireEvent.press(screen.getByLabelText('Retour')));
+    expect(topDialog(screen).getByText(QUESTION)).toBeTruthy();
+    act(() => tapOutsideDialog(screen));
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(screen.getByText('Valider')).toBeTruthy();
+  });
+
+  it('"Confirmer" returns to the login screen with nothing stored and releases the back key', async () => {
+    const { fakes } = await renderSignUp();
+    const before = sentBodies().length;
+    type(VALID);
+    act(() => fireEvent.press(screen.getByLabelText('Retour')));
+    await act(async () => {
+      fireEvent.press(topDialog(screen).getByText('Confirmer'));
+    });
+    expect(await screen.findByText(LOGIN_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Valider')).toBeNull();
+    expect(fakes.device.backHandlerCount).toBe(0);
+    expect(fakes.preferences.values.size).toBe(0);
+    expect(fakes.credentials.values.size).toBe(0);
+    expect(sentBodies()).toHaveLength(before);
+  });
+});

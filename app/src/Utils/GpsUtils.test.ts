@@ -53,6 +53,15 @@ describe('getDistanceBetweenEditStation', () => {
     expect(station.distance).toBe(distance);
   });
 
+  it('follows a station whose coordinate texts change after a first measure', () => {
+    const station = stationAt(1, '37.8065');
+    GpsUtils.getDistanceBetweenEditStation(TUNIS.latitude, TUNIS.longitude, station);
+    station.latitude = String(TUNIS.latitude);
+    expect(GpsUtils.getDistanceBetweenEditStation(TUNIS.latitude, TUNIS.longitude, station)).toBe(0);
+    station.longitude = 'x';
+    expect(() => GpsUtils.getDistanceBetweenEditStation(TUNIS.latitude, TUNIS.longitude, station)).toThrow('Invalid double');
+  });
+
   it('raises "Invalid double" for a coordinate that is not a number', () => {
     expect(() => GpsUtils.getDistanceBetweenEditStation(0, 0, stationAt(1, '36.8', '10,18'))).toThrow(
       expect.objectContaining({ message: 'Invalid double', source: '10,18' }),

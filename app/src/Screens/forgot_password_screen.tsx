@@ -107,52 +107,52 @@ export function ForgotPassWordScreen() {
 
   return (
     <View style={styles.screen}>
-    <AccountScreenFrame onBack={showDialogQuit} onSubmit={() => void _trySendForm()}>
-      <AccountTextField
-        hint="Adresse Email"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        returnKeyType="next"
-      />
-      <AccountTextField
-        hint="Code "
-        value={code}
-        onChangeText={setCode}
-        keyboardType="phone-pad"
-        returnKeyType="next"
-        trailing={
-          <View style={styles.send}>
-            <View style={styles.bar} />
-            <Pressable onPress={() => void _sendCode()} accessibilityRole="button">
-              <Text style={styles.sendText}>Envoyer</Text>
-            </Pressable>
-          </View>
-        }
-      />
-      <AccountTextField
-        hint="Nouveau mot de passe"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        hidden={passwordHidden}
-        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        autoCapitalize="none"
-        returnKeyType="next"
-      />
-      <AccountTextField
-        hint="Réécrir le mot de passe"
-        value={repass}
-        onChangeText={setRepass}
-        error={errors.repass}
-        hidden={repassHidden}
-        onToggleHidden={() => setRepassHidden((hidden) => !hidden)}
-        autoCapitalize="none"
-        returnKeyType="next"
-      />
-    </AccountScreenFrame>
+      <AccountScreenFrame onBack={showDialogQuit} onSubmit={() => void _trySendForm()}>
+        <AccountTextField
+          hint="Adresse Email"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          returnKeyType="next"
+        />
+        <AccountTextField
+          hint="Code "
+          value={code}
+          onChangeText={setCode}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          trailing={
+            <View style={styles.send}>
+              <View style={styles.bar} />
+              <Pressable onPress={() => void _sendCode()} accessibilityRole="button">
+                <Text style={styles.sendText}>Envoyer</Text>
+              </Pressable>
+            </View>
+          }
+        />
+        <AccountTextField
+          hint="Nouveau mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+          autoCapitalize="none"
+          returnKeyType="next"
+        />
+        <AccountTextField
+          hint="Réécrir le mot de passe"
+          value={repass}
+          onChangeText={setRepass}
+          error={errors.repass}
+          hidden={repassHidden}
+          onToggleHidden={() => setRepassHidden((hidden) => !hidden)}
+          autoCapitalize="none"
+          returnKeyType="next"
+        />
+      </AccountScreenFrame>
       {toast !== undefined ? (
         <View style={styles.toast} pointerEvents="none" accessibilityLiveRegion="polite">
           <Text style={styles.toastText}>{toast}</Text>

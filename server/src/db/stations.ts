@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db, Statement } from './database.js';
 
 export interface PositionRow {
   position_id: number;
@@ -31,31 +31,49 @@ export interface PositionWithOffer extends PositionRow {
   fuelTypes: FuelTypeRow[];
 }
 
+/** Appends each row to its station's list; rows arrive ordered by station, so one pass groups them. */
+function groupByPosition<Row extends { position_id: number }>(rows: Row[]): Map<number, Row[]> {
+  const groups = new Map<number, Row[]>();
+  for (const row of rows) {
+    const group = groups.get(row.position_id);
+    if (group) group.push(row);
+    else groups.set(row.position_id, [row]);
+  }
+  return groups;
+}
+
 export class StationsRepository {
-  constructor(private readonly db: Db) {}
+  private readonly allPositions: Statement;
+  private readonly allServices: Statement;
+  private readonly allFuels: Statement;
+  private readonly positionById: Statement;
+
+  constructor(db: Db) {
+    this.allPositions = db.prepare('SELECT * FROM positions ORDER BY position_id');
+    // Ordered by the link tables' own keys, which is the same order as the catalogue ids and needs no sort.
+    this.allServices = db.prepare(
+      `SELECT ps.position_id, s.* FROM position_services ps JOIN services s USING (service_id)
+       ORDER BY ps.position_id, ps.service_id`,
+    );
+    this.allFuels = db.prepare(
+      `SELECT pf.position_id, f.* FROM position_fuel_types pf JOIN fuel_types f USING (fuel_type_id)
+       ORDER BY pf.position_id, pf.fuel_type_id`,
+    );
+    this.positionById = db.prepare('SELECT * FROM positions WHERE position_id = ?');
+  }
 
   all(): PositionWithOffer[] {
-    const positions = this.db.prepare('SELECT * FROM positions ORDER BY position_id').all() as PositionRow[];
-    const services = this.db
-      .prepare(
-        `SELECT ps.position_id, s.* FROM position_services ps JOIN services s USING (service_id)
-         ORDER BY ps.position_id, s.service_id`,
-      )
-      .all() as Array<ServiceRow & { position_id: number }>;
-    const fuels = this.db
-      .prepare(
-        `SELECT pf.position_id, f.* FROM position_fuel_types pf JOIN fuel_types f USING (fuel_type_id)
-         ORDER BY pf.position_id, f.fuel_type_id`,
-      )
-      .all() as Array<FuelTypeRow & { position_id: number }>;
+    const positions = this.allPositions.all() as PositionRow[];
+    const services = groupByPosition(this.allServices.all() as Array<ServiceRow & { position_id: number }>);
+    const fuels = groupByPosition(this.allFuels.all() as Array<FuelTypeRow & { position_id: number }>);
     return positions.map((position) => ({
       ...position,
-      services: services.filter((s) => s.position_id === position.position_id),
-      fuelTypes: fuels.filter((f) => f.position_id === position.position_id),
+      services: services.get(position.position_id) ?? [],
+      fuelTypes: fuels.get(position.position_id) ?? [],
     }));
   }
 
   byId(positionId: number): PositionRow | undefined {
-    return this.db.prepare('SELECT * FROM positions WHERE position_id = ?').get(positionId) as PositionRow | undefined;
+    return this.positionById.get(positionId) as PositionRow | undefined;
   }
 }

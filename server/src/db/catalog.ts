@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db, Statement } from './database.js';
 
 export interface StoreItemRow {
   store_item_id: number;
@@ -28,26 +28,32 @@ export interface ProductRow {
 }
 
 export class CatalogRepository {
-  constructor(private readonly db: Db) {}
+  private readonly onSale: Statement;
+  private readonly itemById: Statement;
+  private readonly takeOne: Statement;
+  private readonly allProducts: Statement;
+
+  constructor(db: Db) {
+    this.onSale = db.prepare('SELECT * FROM store_items WHERE is_deleted = 0 ORDER BY price, store_item_id');
+    this.itemById = db.prepare('SELECT * FROM store_items WHERE store_item_id = ?');
+    this.takeOne = db.prepare('UPDATE store_items SET stock = stock - 1, updated_at = ? WHERE store_item_id = ? AND stock > 0');
+    this.allProducts = db.prepare('SELECT * FROM products ORDER BY product_id');
+  }
 
   storeItemsOnSale(): StoreItemRow[] {
-    return this.db.prepare('SELECT * FROM store_items WHERE is_deleted = 0 ORDER BY price, store_item_id').all() as StoreItemRow[];
+    return this.onSale.all() as StoreItemRow[];
   }
 
   storeItem(storeItemId: number): StoreItemRow | undefined {
-    return this.db.prepare('SELECT * FROM store_items WHERE store_item_id = ?').get(storeItemId) as StoreItemRow | undefined;
+    return this.itemById.get(storeItemId) as StoreItemRow | undefined;
   }
 
   /** Takes one piece from stock only when one is left. */
   takeFromStock(storeItemId: number, now: string): boolean {
-    return (
-      this.db
-        .prepare('UPDATE store_items SET stock = stock - 1, updated_at = ? WHERE store_item_id = ? AND stock > 0')
-        .run(now, storeItemId).changes === 1
-    );
+    return this.takeOne.run(now, storeItemId).changes === 1;
   }
 
   products(): ProductRow[] {
-    return this.db.prepare('SELECT * FROM products ORDER BY product_id').all() as ProductRow[];
+    return this.allProducts.all() as ProductRow[];
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db, Statement } from './database.js';
 
 export interface VehicleRow {
   vehicle_id: number;
@@ -38,47 +38,58 @@ export type VehicleFields = Omit<VehicleRow, 'vehicle_id' | 'owner_id'>;
 
 /** The driver's car, its photos and its maintenance log. */
 export class GarageRepository {
-  constructor(private readonly db: Db) {}
+  private readonly vehicleByOwner: Statement;
+  private readonly upsertVehicle: Statement;
+  private readonly imagesByOwner: Statement;
+  private readonly insertImage: Statement;
+  private readonly entretiensByUser: Statement;
+  private readonly insertEntretien: Statement;
+  private readonly entretienById: Statement;
+
+  constructor(db: Db) {
+    this.vehicleByOwner = db.prepare('SELECT * FROM vehicles WHERE owner_id = ?');
+    this.upsertVehicle = db.prepare(
+      `INSERT INTO vehicles (owner_id, motorisation, release_year, refueling, oil_type, designation,
+         immatriculation_serie, immatriculation_type, immatriculation_num, date_assurance, date_visite_technique)
+       VALUES (@ownerId, @motorisation, @release_year, @refueling, @oil_type, @designation, @immatriculation_serie,
+         @immatriculation_type, @immatriculation_num, @date_assurance, @date_visite_technique)
+       ON CONFLICT (owner_id) DO UPDATE SET motorisation = excluded.motorisation, release_year = excluded.release_year,
+         refueling = excluded.refueling, oil_type = excluded.oil_type, designation = excluded.designation,
+         immatriculation_serie = excluded.immatriculation_serie, immatriculation_type = excluded.immatriculation_type,
+         immatriculation_num = excluded.immatriculation_num, date_assurance = excluded.date_assurance,
+         date_visite_technique = excluded.date_visite_technique`,
+    );
+    this.imagesByOwner = db.prepare('SELECT * FROM vehicle_images WHERE owner_id = ? ORDER BY vehicle_image_id');
+    this.insertImage = db.prepare('INSERT INTO vehicle_images (owner_id, display_path, created_at) VALUES (?, ?, ?)');
+    this.entretiensByUser = db.prepare(
+      'SELECT * FROM entretiens WHERE user_id = ? ORDER BY date_entretien DESC, entretien_id DESC',
+    );
+    this.insertEntretien = db.prepare(
+      `INSERT INTO entretiens (user_id, date_entretien, kilometrage, type_entretien, centre_entretien, remarques,
+         created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.entretienById = db.prepare('SELECT * FROM entretiens WHERE entretien_id = ?');
+  }
 
   vehicleOf(ownerId: number): VehicleRow | undefined {
-    return this.db.prepare('SELECT * FROM vehicles WHERE owner_id = ?').get(ownerId) as VehicleRow | undefined;
+    return this.vehicleByOwner.get(ownerId) as VehicleRow | undefined;
   }
 
   saveVehicle(ownerId: number, fields: VehicleFields): void {
-    this.db
-      .prepare(
-        `INSERT INTO vehicles (owner_id, motorisation, release_year, refueling, oil_type, designation,
-           immatriculation_serie, immatriculation_type, immatriculation_num, date_assurance, date_visite_technique)
-         VALUES (@ownerId, @motorisation, @release_year, @refueling, @oil_type, @designation, @immatriculation_serie,
-           @immatriculation_type, @immatriculation_num, @date_assurance, @date_visite_technique)
-         ON CONFLICT (owner_id) DO UPDATE SET motorisation = excluded.motorisation, release_year = excluded.release_year,
-           refueling = excluded.refueling, oil_type = excluded.oil_type, designation = excluded.designation,
-           immatriculation_serie = excluded.immatriculation_serie, immatriculation_type = excluded.immatriculation_type,
-           immatriculation_num = excluded.immatriculation_num, date_assurance = excluded.date_assurance,
-           date_visite_technique = excluded.date_visite_technique`,
-      )
-      .run({ ownerId, ...fields });
+    this.upsertVehicle.run({ ownerId, ...fields });
   }
 
   imagesOf(ownerId: number): VehicleImageRow[] {
-    return this.db
-      .prepare('SELECT * FROM vehicle_images WHERE owner_id = ? ORDER BY vehicle_image_id')
-      .all(ownerId) as VehicleImageRow[];
+    return this.imagesByOwner.all(ownerId) as VehicleImageRow[];
   }
 
   addImage(ownerId: number, displayPath: string, now: string): VehicleImageRow {
-    const id = Number(
-      this.db
-        .prepare('INSERT INTO vehicle_images (owner_id, display_path, created_at) VALUES (?, ?, ?)')
-        .run(ownerId, displayPath, now).lastInsertRowid,
-    );
+    const id = Number(this.insertImage.run(ownerId, displayPath, now).lastInsertRowid);
     return { vehicle_image_id: id, owner_id: ownerId, display_path: displayPath, created_at: now };
   }
 
   entretiensOf(userId: number): EntretienRow[] {
-    return this.db
-      .prepare('SELECT * FROM entretiens WHERE user_id = ? ORDER BY date_entretien DESC, entretien_id DESC')
-      .all(userId) as EntretienRow[];
+    return this.entretiensByUser.all(userId) as EntretienRow[];
   }
 
   addEntretien(
@@ -86,13 +97,9 @@ export class GarageRepository {
     now: string,
   ): EntretienRow {
     const id = Number(
-      this.db
-        .prepare(
-          `INSERT INTO entretiens (user_id, date_entretien, kilometrage, type_entretien, centre_entretien, remarques,
-             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(entry.userId, entry.date, entry.kilometrage, entry.type, entry.centre, entry.remarques, now, now).lastInsertRowid,
+      this.insertEntretien.run(entry.userId, entry.date, entry.kilometrage, entry.type, entry.centre, entry.remarques, now, now)
+        .lastInsertRowid,
     );
-    return this.db.prepare('SELECT * FROM entretiens WHERE entretien_id = ?').get(id) as EntretienRow;
+    return this.entretienById.get(id) as EntretienRow;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db, Statement } from './database.js';
 
 export interface OrderRow {
   order_id: number;
@@ -15,20 +15,24 @@ export interface OrderRow {
 }
 
 export class OrdersRepository {
-  constructor(private readonly db: Db) {}
+  private readonly insertOrder: Statement;
+  private readonly ordersOfUser: Statement;
+
+  constructor(db: Db) {
+    this.insertOrder = db.prepare(
+      `INSERT INTO orders (user_id, store_item_id, price, delivery_address, order_status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?)`,
+    );
+    this.ordersOfUser = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY updated_at DESC, order_id DESC');
+  }
 
   insert(order: { userId: number; storeItemId: number; price: number; deliveryAddress: string | null }, now: string): number {
     return Number(
-      this.db
-        .prepare(
-          `INSERT INTO orders (user_id, store_item_id, price, delivery_address, order_status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(order.userId, order.storeItemId, order.price, order.deliveryAddress, now, now).lastInsertRowid,
+      this.insertOrder.run(order.userId, order.storeItemId, order.price, order.deliveryAddress, now, now).lastInsertRowid,
     );
   }
 
   ofUser(userId: number): OrderRow[] {
-    return this.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY updated_at DESC, order_id DESC').all(userId) as OrderRow[];
+    return this.ordersOfUser.all(userId) as OrderRow[];
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db, Statement } from './database.js';
 
 export interface ChallengeRow {
   challenge_id: number;
@@ -32,71 +32,78 @@ export interface CouponRow {
 
 /** Check-ins, coupons, sign-in days and challenge progress: what earns points. */
 export class ProgressRepository {
-  constructor(private readonly db: Db) {}
+  private readonly insertCheckin: Statement;
+  private readonly countCheckins: Statement;
+  private readonly insertLoginDay: Statement;
+  private readonly couponByCode: Statement;
+  private readonly takeCoupon: Statement;
+  private readonly allChallenges: Statement;
+  private readonly activeChallengesOfAction: Statement;
+  private readonly challengesOfUser: Statement;
+  private readonly challengeOfUser: Statement;
+  private readonly upsertUserChallenge: Statement;
 
-  /** False when this driver already checked in at this station on this day. */
-  recordCheckin(userId: number, positionId: number, day: string, now: string): boolean {
-    return (
-      this.db
-        .prepare('INSERT OR IGNORE INTO checkins (user_id, position_id, day, created_at) VALUES (?, ?, ?, ?)')
-        .run(userId, positionId, day, now).changes === 1
+  constructor(db: Db) {
+    this.insertCheckin = db.prepare('INSERT OR IGNORE INTO checkins (user_id, position_id, day, created_at) VALUES (?, ?, ?, ?)');
+    this.countCheckins = db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND position_id = ?');
+    this.insertLoginDay = db.prepare('INSERT OR IGNORE INTO login_days (user_id, day) VALUES (?, ?)');
+    this.couponByCode = db.prepare('SELECT * FROM coupons WHERE code = ?');
+    this.takeCoupon = db.prepare('UPDATE coupons SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL');
+    this.allChallenges = db.prepare('SELECT * FROM challenges ORDER BY challenge_id');
+    this.activeChallengesOfAction = db.prepare(
+      'SELECT * FROM challenges WHERE challenge_action = ? AND is_active = 1 ORDER BY challenge_id',
+    );
+    this.challengesOfUser = db.prepare('SELECT * FROM user_challenges WHERE user_id = ?');
+    this.challengeOfUser = db.prepare('SELECT * FROM user_challenges WHERE user_id = ? AND challenge_id = ?');
+    this.upsertUserChallenge = db.prepare(
+      `INSERT INTO user_challenges (user_id, challenge_id, progress, progress_day, progress_today, completed_at)
+       VALUES (@user_id, @challenge_id, @progress, @progress_day, @progress_today, @completed_at)
+       ON CONFLICT (user_id, challenge_id) DO UPDATE SET progress = excluded.progress,
+         progress_day = excluded.progress_day, progress_today = excluded.progress_today,
+         completed_at = excluded.completed_at`,
     );
   }
 
+  /** False when this driver already checked in at this station on this day. */
+  recordCheckin(userId: number, positionId: number, day: string, now: string): boolean {
+    return this.insertCheckin.run(userId, positionId, day, now).changes === 1;
+  }
+
   checkinsAt(userId: number, positionId: number): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND position_id = ?').get(userId, positionId) as {
-        n: number;
-      }
-    ).n;
+    return (this.countCheckins.get(userId, positionId) as { n: number }).n;
   }
 
   /** False when the driver had already signed in that day. */
   recordLoginDay(userId: number, day: string): boolean {
-    return this.db.prepare('INSERT OR IGNORE INTO login_days (user_id, day) VALUES (?, ?)').run(userId, day).changes === 1;
+    return this.insertLoginDay.run(userId, day).changes === 1;
   }
 
   coupon(code: string): CouponRow | undefined {
-    return this.db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+    return this.couponByCode.get(code) as CouponRow | undefined;
   }
 
   /** Single use: false when the coupon was already taken. */
   useCoupon(code: string, userId: number, now: string): boolean {
-    return (
-      this.db.prepare('UPDATE coupons SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL').run(userId, now, code)
-        .changes === 1
-    );
+    return this.takeCoupon.run(userId, now, code).changes === 1;
   }
 
   challenges(): ChallengeRow[] {
-    return this.db.prepare('SELECT * FROM challenges ORDER BY challenge_id').all() as ChallengeRow[];
+    return this.allChallenges.all() as ChallengeRow[];
   }
 
   challengesOfAction(action: number): ChallengeRow[] {
-    return this.db
-      .prepare('SELECT * FROM challenges WHERE challenge_action = ? AND is_active = 1 ORDER BY challenge_id')
-      .all(action) as ChallengeRow[];
+    return this.activeChallengesOfAction.all(action) as ChallengeRow[];
   }
 
   userChallenges(userId: number): UserChallengeRow[] {
-    return this.db.prepare('SELECT * FROM user_challenges WHERE user_id = ?').all(userId) as UserChallengeRow[];
+    return this.challengesOfUser.all(userId) as UserChallengeRow[];
   }
 
   userChallenge(userId: number, challengeId: number): UserChallengeRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM user_challenges WHERE user_id = ? AND challenge_id = ?')
-      .get(userId, challengeId) as UserChallengeRow | undefined;
+    return this.challengeOfUser.get(userId, challengeId) as UserChallengeRow | undefined;
   }
 
   saveUserChallenge(row: UserChallengeRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO user_challenges (user_id, challenge_id, progress, progress_day, progress_today, completed_at)
-         VALUES (@user_id, @challenge_id, @progress, @progress_day, @progress_today, @completed_at)
-         ON CONFLICT (user_id, challenge_id) DO UPDATE SET progress = excluded.progress,
-           progress_day = excluded.progress_day, progress_today = excluded.progress_today,
-           completed_at = excluded.completed_at`,
-      )
-      .run(row);
+    this.upsertUserChallenge.run(row);
   }
 }

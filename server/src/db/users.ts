@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db, Statement } from './database.js';
 
 export interface UserRow {
   user_id: number;
@@ -53,97 +53,129 @@ export interface NewUser {
   address?: string | null;
 }
 
+type RankingRow = Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>;
+
 export class UsersRepository {
-  constructor(private readonly db: Db) {}
+  private readonly userById: Statement;
+  private readonly userByEmail: Statement;
+  private readonly userByTelephone: Statement;
+  private readonly userByFacebookId: Statement;
+  private readonly userByAppleId: Statement;
+  private readonly userByCode: Statement;
+  private readonly insertUser: Statement;
+  private readonly completeImport: Statement;
+  private readonly saveDevice: Statement;
+  private readonly savePassword: Statement;
+  private readonly reward: Statement;
+  private readonly spend: Statement;
+  private readonly saveProfile: Statement;
+  private readonly savePicture: Statement;
+  private readonly countFraud: Statement;
+  private readonly ranking: Statement;
+
+  constructor(db: Db) {
+    this.userById = db.prepare('SELECT * FROM users WHERE user_id = ?');
+    this.userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+    this.userByTelephone = db.prepare('SELECT * FROM users WHERE telephone = ?');
+    this.userByFacebookId = db.prepare('SELECT * FROM users WHERE facebook_id = ?');
+    this.userByAppleId = db.prepare('SELECT * FROM users WHERE apple_id = ?');
+    this.userByCode = db.prepare('SELECT * FROM users WHERE user_code = ? COLLATE NOCASE');
+    this.insertUser = db.prepare(
+      `INSERT INTO users (email, telephone, password_hash, first_name, last_name, address, cin, sos_number, korvo_card,
+         user_code, points, experience, device_id, fcm_token, facebook_id, facebook_name, facebook_email, apple_id,
+         apple_mail, is_imported, referrer_id, created_at, updated_at)
+       VALUES (@email, @telephone, @passwordHash, @firstName, @lastName, @address, @cin, @sosNumber, @korvoCard,
+         @userCode, @points, @experience, @deviceId, @fcmToken, @facebookId, @facebookName, @facebookEmail, @appleId,
+         @appleMail, @isImported, @referrerId, @now, @now)`,
+    );
+    this.completeImport = db.prepare(
+      `UPDATE users SET email = @email, telephone = @telephone, password_hash = @passwordHash, first_name = @firstName,
+         last_name = @lastName, cin = @cin, sos_number = @sosNumber, korvo_card = @korvoCard, device_id = @deviceId,
+         fcm_token = @fcmToken, facebook_id = COALESCE(@facebookId, facebook_id),
+         facebook_name = COALESCE(@facebookName, facebook_name), facebook_email = COALESCE(@facebookEmail, facebook_email),
+         apple_id = COALESCE(@appleId, apple_id), apple_mail = COALESCE(@appleMail, apple_mail),
+         is_imported = 0, updated_at = @now
+       WHERE user_id = @userId`,
+    );
+    this.saveDevice = db.prepare(
+      `UPDATE users SET device_id = COALESCE(?, device_id), fcm_token = COALESCE(?, fcm_token), updated_at = ?
+       WHERE user_id = ?`,
+    );
+    this.savePassword = db.prepare('UPDATE users SET password_hash = ?, is_imported = 0, updated_at = ? WHERE user_id = ?');
+    this.reward = db.prepare(
+      'UPDATE users SET points = points + ?, experience = experience + ?, updated_at = ? WHERE user_id = ?',
+    );
+    this.spend = db.prepare('UPDATE users SET points = points - ?, updated_at = ? WHERE user_id = ? AND points >= ?');
+    this.saveProfile = db.prepare(
+      `UPDATE users SET first_name = @firstName, last_name = @lastName, address = @address, cin = @cin,
+         telephone = @telephone, sos_number = @sosNumber, korvo_card = @korvoCard, updated_at = @now
+       WHERE user_id = @userId`,
+    );
+    this.savePicture = db.prepare('UPDATE users SET profile_picture_path = ?, updated_at = ? WHERE user_id = ?');
+    this.countFraud = db.prepare('UPDATE users SET fraud_attempts = fraud_attempts + 1 WHERE user_id = ?');
+    this.ranking = db.prepare(
+      `SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0
+       ORDER BY experience DESC, user_id ASC`,
+    );
+  }
 
   byId(userId: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+    return this.userById.get(userId) as UserRow | undefined;
   }
 
   byEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as UserRow | undefined;
+    return this.userByEmail.get(email.trim().toLowerCase()) as UserRow | undefined;
   }
 
   byTelephone(telephone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE telephone = ?').get(telephone.trim()) as UserRow | undefined;
+    return this.userByTelephone.get(telephone.trim()) as UserRow | undefined;
   }
 
   byFacebookId(facebookId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
+    return this.userByFacebookId.get(facebookId) as UserRow | undefined;
   }
 
   byAppleId(appleId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE apple_id = ?').get(appleId) as UserRow | undefined;
+    return this.userByAppleId.get(appleId) as UserRow | undefined;
   }
 
   byUserCode(code: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE user_code = ? COLLATE NOCASE').get(code.trim()) as UserRow | undefined;
+    return this.userByCode.get(code.trim()) as UserRow | undefined;
   }
 
   insert(user: NewUser, now: string): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (email, telephone, password_hash, first_name, last_name, address, cin, sos_number, korvo_card,
-           user_code, points, experience, device_id, fcm_token, facebook_id, facebook_name, facebook_email, apple_id,
-           apple_mail, is_imported, referrer_id, created_at, updated_at)
-         VALUES (@email, @telephone, @passwordHash, @firstName, @lastName, @address, @cin, @sosNumber, @korvoCard,
-           @userCode, @points, @experience, @deviceId, @fcmToken, @facebookId, @facebookName, @facebookEmail, @appleId,
-           @appleMail, @isImported, @referrerId, @now, @now)`,
-      )
-      .run({
-        ...user,
-        email: user.email?.trim().toLowerCase() ?? null,
-        address: user.address ?? null,
-        points: user.points ?? 0,
-        experience: user.experience ?? 0,
-        isImported: user.isImported ? 1 : 0,
-        now,
-      });
+    const result = this.insertUser.run({
+      ...user,
+      email: user.email?.trim().toLowerCase() ?? null,
+      address: user.address ?? null,
+      points: user.points ?? 0,
+      experience: user.experience ?? 0,
+      isImported: user.isImported ? 1 : 0,
+      now,
+    });
     return Number(result.lastInsertRowid);
   }
 
   /** Turns an imported older account into a full one, keeping its id, points and history. */
   completeImported(userId: number, user: NewUser, now: string): void {
-    this.db
-      .prepare(
-        `UPDATE users SET email = @email, telephone = @telephone, password_hash = @passwordHash, first_name = @firstName,
-           last_name = @lastName, cin = @cin, sos_number = @sosNumber, korvo_card = @korvoCard, device_id = @deviceId,
-           fcm_token = @fcmToken, facebook_id = COALESCE(@facebookId, facebook_id),
-           facebook_name = COALESCE(@facebookName, facebook_name), facebook_email = COALESCE(@facebookEmail, facebook_email),
-           apple_id = COALESCE(@appleId, apple_id), apple_mail = COALESCE(@appleMail, apple_mail),
-           is_imported = 0, updated_at = @now
-         WHERE user_id = @userId`,
-      )
-      .run({ ...user, email: user.email?.trim().toLowerCase() ?? null, userId, now });
+    this.completeImport.run({ ...user, email: user.email?.trim().toLowerCase() ?? null, userId, now });
   }
 
   recordDevice(userId: number, deviceId: string | null, fcmToken: string | null, now: string): void {
-    this.db
-      .prepare(
-        `UPDATE users SET device_id = COALESCE(?, device_id), fcm_token = COALESCE(?, fcm_token), updated_at = ?
-         WHERE user_id = ?`,
-      )
-      .run(deviceId, fcmToken, now, userId);
+    this.saveDevice.run(deviceId, fcmToken, now, userId);
   }
 
   setPassword(userId: number, passwordHash: string, now: string): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ?, is_imported = 0, updated_at = ? WHERE user_id = ?')
-      .run(passwordHash, now, userId);
+    this.savePassword.run(passwordHash, now, userId);
   }
 
   addReward(userId: number, points: number, experience: number, now: string): void {
-    this.db
-      .prepare('UPDATE users SET points = points + ?, experience = experience + ?, updated_at = ? WHERE user_id = ?')
-      .run(points, experience, now, userId);
+    this.reward.run(points, experience, now, userId);
   }
 
   /** Takes points only when the balance covers them; false leaves the balance untouched. */
   spendPoints(userId: number, points: number, now: string): boolean {
-    const result = this.db
-      .prepare('UPDATE users SET points = points - ?, updated_at = ? WHERE user_id = ? AND points >= ?')
-      .run(points, now, userId, points);
-    return result.changes === 1;
+    return this.spend.run(points, now, userId, points).changes === 1;
   }
 
   updateProfile(
@@ -159,35 +191,22 @@ export class UsersRepository {
     },
     now: string,
   ): void {
-    this.db
-      .prepare(
-        `UPDATE users SET first_name = @firstName, last_name = @lastName, address = @address, cin = @cin,
-           telephone = @telephone, sos_number = @sosNumber, korvo_card = @korvoCard, updated_at = @now
-         WHERE user_id = @userId`,
-      )
-      .run({ ...profile, userId, now });
+    this.saveProfile.run({ ...profile, userId, now });
   }
 
   setProfilePicture(userId: number, displayPath: string, now: string): string | null {
     const previous = this.byId(userId)?.profile_picture_path ?? null;
-    this.db
-      .prepare('UPDATE users SET profile_picture_path = ?, updated_at = ? WHERE user_id = ?')
-      .run(displayPath, now, userId);
+    this.savePicture.run(displayPath, now, userId);
     return previous;
   }
 
   incrementFraudAttempts(userId: number): number {
-    this.db.prepare('UPDATE users SET fraud_attempts = fraud_attempts + 1 WHERE user_id = ?').run(userId);
+    this.countFraud.run(userId);
     return this.byId(userId)?.fraud_attempts ?? 0;
   }
 
   /** Drivers that can take part in the ranking: every account that is not an unclaimed import. */
-  rankingOrder(): Array<Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>> {
-    return this.db
-      .prepare(
-        `SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0
-         ORDER BY experience DESC, user_id ASC`,
-      )
-      .all() as Array<Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>>;
+  rankingOrder(): RankingRow[] {
+    return this.ranking.all() as RankingRow[];
   }
 }

@@ -29,15 +29,10 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   ]);
 }
 
-/** Closes whatever the tabs screen announces on arrival (kept messages, congratulations). */
-async function dismissArrivalDialogs(page: Page): Promise<void> {
-  const ok = page.getByRole('button', { name: /^ok$/i });
-  while (await ok.first().isVisible()) await ok.first().click();
-}
-
+// A fresh driver's sign-in completes no challenge, so nothing is announced on arrival.
 async function openProfileTab(page: Page): Promise<void> {
-  await dismissArrivalDialogs(page);
-  await page.getByRole('tab', { name: /PROFIL/ }).or(page.getByLabel('PROFIL', { exact: true })).first().click();
+  // The menu's hidden "PROFIL" tile carries the same label: only the bottom bar's tab will do.
+  await page.getByRole('tab', { name: 'PROFIL', exact: true }).click();
   await page.getByText('MODIFIER', { exact: true }).waitFor({ state: 'visible' });
 }
 
@@ -60,20 +55,20 @@ describe('profile', () => {
     await page.getByLabel('Numéro Sos', { exact: true }).fill('71000111');
     await page.getByText('Valider', { exact: true }).click();
 
-    // A first complete profile may complete a challenge: each one is announced, then the page closes.
-    const congratulations = page.getByText('Félicitations', { exact: true });
-    const saved = page.getByText('Votre profil est sauvgardé avec succès !');
-    await congratulations.or(saved).first().waitFor();
-    while (await congratulations.isVisible()) {
-      await page.getByRole('button', { name: 'ok', exact: true }).click();
-      await congratulations.or(page.getByText('MODIFIER', { exact: true })).first().waitFor();
-    }
-    if (await saved.isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // A fresh driver's first address and SOS number complete the profile challenge: it is announced,
+    // and its "ok" closes the page without a saved message.
+    const congratulations = page.getByTestId('dialog').filter({ has: page.getByText('Félicitations', { exact: true }) });
+    await congratulations.getByText('Complétez votre profil avec votre adresse et votre numéro SOS').waitFor();
+    await congratulations.getByText('25', { exact: true }).waitFor();
+    await congratulations.getByRole('button', { name: 'ok', exact: true }).click();
+    await page.getByText('Coordonnées Personnelles', { exact: true }).waitFor({ state: 'hidden' });
+    expect(await page.getByText('Votre profil est sauvgardé avec succès !').count()).toBe(0);
 
     await page.getByText('MODIFIER', { exact: true }).waitFor();
     await page.getByText('Haddad', { exact: true }).waitFor();
     await page.getByText('5 avenue Habib Bourguiba, Sousse', { exact: true }).waitFor();
     await page.getByText('71000111', { exact: true }).waitFor();
+    expect(await page.getByText(account.lastName, { exact: true }).count()).toBe(0);
     await close();
   });
 
@@ -110,7 +105,7 @@ describe('profile', () => {
   });
 
   it('the driver signs out onto the login screen, and the browser back does not return into the app', async () => {
-    const { page, close } = await signedInOnProfile();
+    const { page, account, close } = await signedInOnProfile();
     await page.getByLabel('Button Deconnexion').click();
     await page.getByText('Voulez-vous vous déconnecter ?', { exact: true }).waitFor();
     await page.getByText('Confirmer', { exact: true }).click();
@@ -118,15 +113,13 @@ describe('profile', () => {
     await page.getByText('MODIFIER', { exact: true }).waitFor({ state: 'hidden' });
 
     await page.goBack();
-    await page.waitForLoadState();
+    // The app keeps no browser history of its own, so back leaves it; forward opens it afresh.
+    if (page.url() === 'about:blank') await page.goForward();
+    await page.getByText('SE CONNECTER', { exact: true }).waitFor();
+    // The login form is filled from the stored sign-in, yet signed out it must not sign in by itself.
+    await page.getByPlaceholder('Email', { exact: true }).and(page.locator(`[value="${account.email}"]`)).waitFor();
     expect(await page.getByText('MODIFIER', { exact: true }).count()).toBe(0);
     expect(await page.getByLabel('Button Deconnexion').count()).toBe(0);
-    // Going forward again, if back left the app, opens it afresh on the login screen.
-    if (page.url() === 'about:blank') {
-      await page.goForward();
-      await page.getByText('SE CONNECTER', { exact: true }).waitFor();
-    }
-    expect(await page.getByText('MODIFIER', { exact: true }).count()).toBe(0);
     await close();
   });
 });

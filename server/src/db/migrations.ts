@@ -205,4 +205,13 @@ export const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // Lookups made on every request or answer that would otherwise scan their whole table.
+  `
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+  CREATE INDEX recovery_codes_by_user ON recovery_codes (user_id);
+  CREATE INDEX users_by_ranking ON users (is_imported, experience DESC, user_id);
+  CREATE INDEX orders_by_user ON orders (user_id, updated_at, order_id);
+  CREATE INDEX vehicle_images_by_owner ON vehicle_images (owner_id);
+  CREATE INDEX entretiens_by_user ON entretiens (user_id, date_entretien, entretien_id);
+  `,
 ];

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, serverUrl } from './browser';
+import { signIn, signUpDriver } from './driver';
+
+afterAll(closeBrowser);
+
+// The driver stands at the seeded "Korvo Bir El Ward Centre" station.
+const AT_CENTRE = { latitude: 36.8065, longitude: 10.1815 };
+const CENTRE = 'Korvo Bir El Ward Centre';
+
+interface SeededStation {
+  designation: string;
+  isStation: boolean;
+  services: { designation: string; icone: string }[];
+}
+
+async function seededStations(): Promise<SeededStation[]> {
+  const response = await fetch(`${serverUrl()}/api/positions`);
+  return ((await response.json()) as SeededStation[]).filter((station) => station.isStation);
+}
+
+async function signedIn(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const driver = await signUpDriver();
+  const { context, page } = await openApp(AT_CENTRE);
+  await signIn(page, driver);
+  return { page, close: () => context.close() };
+}
+
+/** The rows of the station list, as "name" and the distance number they show. */
+async function listedRows(page: Page): Promise<{ name: string; km: number }[]> {
+  const labels = await page.locator('[aria-label*=", distance "]').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => {
+    const match = /^(.*), distance ([\d.]+) Km$/.exec(label);
+    if (!match) throw new Error(`unexpected row label: ${label}`);
+    return { name: match[1] as string, km: Number(match[2]) };
+  });
+}
+
+describe('stations', () => {
+  it('shows a marker per seeded station, and a marker opens its station with its services', async () => {
+    const stations = await seededStations();
+    const centre = stations.find((station) => station.designation === CENTRE);
+    if (!centre) throw new Error(`${CENTRE} is not seeded`);
+    const { page, close } = await signedIn();
+    try {
+      const markers = page.locator('.leaflet-marker-icon');
+      await markers.first().waitFor({ state: 'visible', timeout: 20_000 });
+      expect(await markers.count()).toBe(stations.length);
+
+      await page.getByTitle(CENTRE, { exact: true }).click();
+      const popup = page.getByTestId('station-popup');
+      await popup.waitFor({ state: 'visible' });
+      await popup.getByText('SERVICES DISPONIBLES').waitFor();
+      for (const service of centre.services) {
+        await popup.getByText(service.designation, { exact: true }).waitFor();
+      }
+      await page.screenshot({ path: '/tmp/stations-popup.png' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('lists the stations nearest first from the menu, and narrows them by name and by "DAB"', async () => {
+    const stations = await seededStations();
+    const { page, close } = await signedIn();
+    try {
+      await page.getByLabel('MENU', { exact: true }).click();
+      await page.getByText('NOS STATIONS', { exact: true }).click();
+      await page.getByText('Stations à proximité').waitFor();
+      await page.locator('[aria-label*=", distance "]').first().waitFor({ timeout: 20_000 });
+
+      const rows = await listedRows(page);
+      expect(rows[0]).toEqual({ name: CENTRE, km: 0 });
+      expect(rows.map((row) => row.km)).toEqual([...rows.map((row) => row.km)].sort((a, b) => a - b));
+      await page.screenshot({ path: '/tmp/stations-list.png' });
+
+      const named = stations.filter((station) => station.designation.includes('Sidi'));
+      await page.getByPlaceholder('Rechercher').fill('sidi');
+      await expectNames(page, named.map((station) => station.designation));
+
+      const withAtm = named.filter((station) => station.services.some((service) => service.icone === 'DAB'));
+      expect(withAtm.length).toBeGreaterThan(0);
+      expect(withAtm.length).toBeLessThan(named.length);
+      await page.getByRole('button', { name: 'DAB', exact: true }).click();
+      await expectNames(page, withAtm.map((station) => station.designation));
+    } finally {
+      await close();
+    }
+  });
+});
+
+async function expectNames(page: Page, expected: string[]): Promise<void> {
+  const wanted = [...expected].sort();
+  let shown: string[] = [];
+  for (let attempt = 0; attempt < 50; attempt++) {
+    shown = (await listedRows(page)).map((row) => row.name).sort();
+    if (JSON.stringify(shown) === JSON.stringify(wanted)) return;
+    await page.waitForTimeout(100);
+  }
+  expect(shown).toEqual(wanted);
+}

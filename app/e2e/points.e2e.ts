@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { levelFor } from '../../server/src/rules/levels';
 import { closeBrowser, openApp, serverUrl } from './browser';
 import { signIn, signUpDriver, type DriverAccount } from './driver';
@@ -13,16 +13,8 @@ const STATIONS = [
 ];
 const FAR_FROM_EVERY_STATION = { latitude: 37.3, longitude: 9.2 };
 const CHECKIN_POINTS = 10;
-
-/** Closes whatever the tabs screen announces on arrival (kept messages, congratulations). */
-async function dismissArrivalDialogs(page: Page): Promise<void> {
-  await page.waitForTimeout(5000);
-  const ok = page.getByRole('button', { name: /^ok$/i });
-  while (await ok.first().isVisible()) {
-    await ok.first().click();
-    await page.waitForTimeout(300);
-  }
-}
+/** The header starts following the driver's updates this long after it appears; nothing on screen marks the moment. */
+const HEADER_FOLLOWS_AFTER_MS = 2000;
 
 async function headerNumber(page: Page, testId: string, word: string): Promise<number> {
   const box = page.getByTestId(testId);
@@ -41,29 +33,51 @@ async function tapCheckIn(page: Page): Promise<void> {
   await page.getByLabel('CheckIn', { exact: true }).click();
 }
 
-/** Confirms each "Merci pour votre visite" dialog in turn and returns their texts. */
+const isChallengesReload = (request: Request) => new URL(request.url()).pathname.startsWith('/api/UserChallenges/');
+
+/**
+ * Confirms each "Merci pour votre visite" dialog in turn and returns their texts. The chain ends when,
+ * instead of a next dialog, the challenges panel reloads: that reload follows the last dialog only.
+ */
 async function confirmCompletedChallenges(page: Page): Promise<string[]> {
   const seen: string[] = [];
   const title = page.getByText('Merci pour votre visite', { exact: true });
   await title.waitFor({ timeout: 15_000 });
-  while (await title.isVisible()) {
+  for (;;) {
     const dialog = page.getByTestId('dialog').filter({ has: title });
     seen.push(((await dialog.innerText()).match(/Challenge réussi :\s*\n(.+)/) ?? [])[1]?.trim() ?? '');
+    const reload = page.waitForRequest(isChallengesReload).then(
+      () => 'reloaded' as const,
+      () => 'nothing' as const,
+    );
     await dialog.getByRole('button', { name: 'ok' }).click();
     await title.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(400);
+    const nextDialog = title.waitFor({ state: 'visible' }).then(
+      () => 'next' as const,
+      () => 'nothing' as const,
+    );
+    const outcome = await Promise.race([reload, nextDialog]);
+    if (outcome === 'reloaded') return seen;
+    if (outcome === 'nothing') throw new Error('after a completed challenge came neither the next one nor the challenges reload');
   }
-  return seen;
 }
 
-async function serverExperience(driver: DriverAccount): Promise<number> {
+interface RankingRow {
+  id: number;
+  nom: string;
+  experience: number;
+  rank: number;
+}
+
+/** The driver's row as the server ranks it; the server names drivers by first name and initial. */
+async function ownRankingRow(driver: DriverAccount): Promise<RankingRow> {
   const response = await fetch(`${serverUrl()}/api/rankingIncluding/${driver.userId}`, {
     headers: { Authorization: `Bearer ${driver.accessToken}` },
   });
-  const rows = (await response.json()) as { id: number; experience: number }[];
+  const rows = (await response.json()) as RankingRow[];
   const own = rows.find((row) => row.id === driver.userId);
   if (!own) throw new Error('the ranking holds no row for the driver');
-  return own.experience;
+  return own;
 }
 
 async function signedInAt(position: { latitude: number; longitude: number }) {
@@ -75,7 +89,7 @@ async function signedInAt(position: { latitude: number; longitude: number }) {
     await page.screenshot({ path: '/tmp/points-signin.png' });
     throw error;
   }
-  await dismissArrivalDialogs(page);
+  // A fresh driver's sign-in completes no challenge, so nothing is announced on arrival.
   return { driver, context, page };
 }
 
@@ -100,6 +114,7 @@ describe('check-in', () => {
     const { page, driver } = session;
     const startPoints = await headerNumber(page, 'header-points', 'Points');
     const startLevel = await headerNumber(page, 'header-level', 'Niveau');
+    await page.waitForTimeout(HEADER_FOLLOWS_AFTER_MS + 500);
 
     const first = await (async () => {
       await tapCheckIn(page);
@@ -119,7 +134,7 @@ describe('check-in', () => {
 
     const points = startPoints + 3 * CHECKIN_POINTS + 15 + 60;
     await untilHeader(page, 'header-points', 'Points', points);
-    const level = levelFor(await serverExperience(driver)).level;
+    const level = levelFor((await ownRankingRow(driver)).experience).level;
     expect(level).toBeGreaterThan(startLevel);
     await untilHeader(page, 'header-level', 'Niveau', level);
 
@@ -135,10 +150,11 @@ describe('check-in', () => {
     context = session.context;
     const { page } = session;
     const checkins = recordPosts(page, '/api/checkin');
-    await page.waitForTimeout(1000);
+    // The stations are known to the app, so the refusal comes from the distance and not from an empty list.
+    await page.getByTitle('Korvo Bir El Ward Centre', { exact: true }).waitFor({ state: 'attached' });
     await tapCheckIn(page);
+    // The station search comes before any request, and a refused search sends none.
     await page.getByText("Vous n'êtes pas dans une station de service KORVO !").waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
     expect(checkins).toEqual([]);
   });
 });
@@ -148,16 +164,18 @@ describe('ranking', () => {
     const { context, page, driver } = await signedInAt(STATIONS[0]!);
     try {
       await tapCheckIn(page);
-      await confirmCompletedChallenges(page);
-      const experience = await serverExperience(driver);
+      expect(await confirmCompletedChallenges(page)).toEqual(['Faites votre premier check-in dans une station Korvo']);
+      const own = await ownRankingRow(driver);
+      expect(own.experience).toBeGreaterThan(0);
 
-      await page.getByText('MENU', { exact: true }).last().click();
+      await page.getByRole('tab', { name: 'MENU', exact: true }).click();
       await page.getByText('CLASSEMENT', { exact: true }).first().click();
       await page.getByText('VOTRE CLASSEMENT', { exact: true }).waitFor({ timeout: 15_000 });
       const card = page.getByTestId('ranking-card');
-      await card.getByText(`${driver.firstName} ${driver.lastName}`).or(card.getByText(driver.lastName)).first().waitFor();
-      await card.getByText(String(experience), { exact: true }).waitFor();
-      await page.screenshot({ path: '/tmp/points-ranking.png' });
+      await card.getByText(own.nom, { exact: true }).waitFor();
+      // The place and the experience may happen to be the same number.
+      await card.getByText(String(own.experience), { exact: true }).first().waitFor();
+      await card.getByText(String(own.rank), { exact: true }).first().waitFor();
     } finally {
       await context.close();
     }

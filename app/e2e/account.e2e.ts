@@ -17,6 +17,12 @@ async function loginScreenShown(page: Page): Promise<void> {
   await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'visible' });
 }
 
+/** The tabs screen in front, with the login screen out of sight below it. */
+async function signedInFrameShown(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'ACCUEIL', exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'hidden' });
+}
+
 /** The recovery code of the newest mail sent to `email` in the development outbox. */
 function recoveryCodeFor(email: string): string | undefined {
   // The outbox folder appears with the first mail.
@@ -71,11 +77,10 @@ describe('account journeys', () => {
     await page.getByText('Info', { exact: true }).waitFor();
     await page.getByText('Continuer', { exact: true }).click();
     await page.getByText('Valider', { exact: true }).waitFor({ state: 'hidden' });
-    // The tabs take the sign-up screen's place; the login screen stays below them, out of sight.
-    await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'hidden' });
+    await signedInFrameShown(page);
 
     await page.reload();
-    await page.waitForFunction((label) => !document.body.innerText.includes(label), LOGIN_BUTTON, { timeout: 20_000 });
+    await signedInFrameShown(page);
     await context.close();
   });
 
@@ -114,7 +119,7 @@ describe('account journeys', () => {
     await loginScreenShown(page);
     await expect(field(page, 'Mot de passe').inputValue()).resolves.toBe(newPassword);
     await page.getByText(LOGIN_BUTTON, { exact: true }).click();
-    await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });
+    await signedInFrameShown(page);
     await context.close();
   });
 

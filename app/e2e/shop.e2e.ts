@@ -7,6 +7,8 @@ afterAll(closeBrowser);
 const DEMO = { email: 'demo@korvo.app', password: 'Korvo2026!' };
 const CHEAPEST_GIFT = { name: 'Porte-clés Korvo', price: 100 };
 const DEAREST_GIFT = { name: 'Coffret vidange', price: 2500 };
+/** The home header starts listening for balance changes this long after it is drawn. */
+const HEADER_LISTENS_AFTER_MS = 2500;
 const SEEDED_PRODUCTS = [
   'Korvo Varenta',
   'Korvo Zentrax',
@@ -41,7 +43,7 @@ async function waitForHeaderPoints(page: Page, accept: (points: number) => boole
 
 async function openShop(page: Page): Promise<void> {
   await dismissArrivalDialogs(page);
-  await page.getByRole('tab', { name: /^SHOP$/ }).or(page.getByLabel('SHOP', { exact: true })).first().click();
+  await page.getByRole('tab', { name: 'SHOP', exact: true }).click();
   await page.getByText('BOUTIQUE', { exact: true }).waitFor({ state: 'visible' });
 }
 
@@ -59,7 +61,7 @@ async function orderGift(page: Page, gift: { name: string; price: number }): Pro
 }
 
 async function backToHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /^ACCUEIL$/ }).or(page.getByLabel('ACCUEIL', { exact: true })).first().click();
+  await page.getByRole('tab', { name: 'ACCUEIL', exact: true }).click();
 }
 
 describe('shop', () => {
@@ -70,6 +72,7 @@ describe('shop', () => {
     const before = await headerPoints(page);
     // The demo driver is shared: another journey may already have spent part of its balance.
     expect(before).toBeGreaterThanOrEqual(CHEAPEST_GIFT.price);
+    await page.waitForTimeout(HEADER_LISTENS_AFTER_MS);
 
     await openShop(page);
     await orderGift(page, CHEAPEST_GIFT);

@@ -15,8 +15,8 @@ function planOf(sql: string): string[] {
 
 describe('query plans of the per-request lookups', () => {
   it.each([
-    ['station services', 'SELECT ps.position_id, s.* FROM position_services ps JOIN services s USING (service_id) ORDER BY ps.position_id, ps.service_id'],
-    ['station fuels', 'SELECT pf.position_id, f.* FROM position_fuel_types pf JOIN fuel_types f USING (fuel_type_id) ORDER BY pf.position_id, pf.fuel_type_id'],
+    ['station services', 'SELECT position_id, service_id FROM position_services ORDER BY position_id, service_id'],
+    ['station fuels', 'SELECT position_id, fuel_type_id FROM position_fuel_types ORDER BY position_id, fuel_type_id'],
     ['expired sessions', 'DELETE FROM sessions WHERE expires_at <= 1'],
     ['ranking', 'SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0 ORDER BY experience DESC, user_id ASC'],
     ['orders of a driver', 'SELECT * FROM orders WHERE user_id = 1 ORDER BY updated_at DESC, order_id DESC'],

@@ -40,6 +40,16 @@ describe('station list', () => {
     ]);
   });
 
+  it('leaves out a link to an offer missing from its catalogue, as a join does', () => {
+    const stations = new StationsRepository(shuffledStations());
+    db.pragma('foreign_keys = OFF');
+    db.prepare('INSERT INTO position_services (position_id, service_id) VALUES (20, 99)').run();
+    db.prepare('INSERT INTO position_fuel_types (position_id, fuel_type_id) VALUES (30, 99)').run();
+    const [, second, third] = stations.all();
+    expect(second?.services).toEqual([]);
+    expect(third?.fuelTypes).toEqual([]);
+  });
+
   it('sees rows written after it was built, since its statements are kept for the life of the database', () => {
     const stations = new StationsRepository(shuffledStations());
     expect(stations.byId(40)).toBeUndefined();

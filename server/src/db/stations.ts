@@ -31,13 +31,20 @@ export interface PositionWithOffer extends PositionRow {
   fuelTypes: FuelTypeRow[];
 }
 
-/** Appends each row to its station's list; rows arrive ordered by station, so one pass groups them. */
-function groupByPosition<Row extends { position_id: number }>(rows: Row[]): Map<number, Row[]> {
-  const groups = new Map<number, Row[]>();
-  for (const row of rows) {
-    const group = groups.get(row.position_id);
-    if (group) group.push(row);
-    else groups.set(row.position_id, [row]);
+type Link = [positionId: number, offerId: number];
+
+/**
+ * Each station's offers, in link order. The catalogues are a handful of rows, so the links are read as bare id pairs
+ * and point at shared catalogue rows; a link to an offer missing from its catalogue is left out, as a join would.
+ */
+function offersByPosition<Offer>(links: Link[], catalogue: Map<number, Offer>): Map<number, Offer[]> {
+  const groups = new Map<number, Offer[]>();
+  for (const [positionId, offerId] of links) {
+    const offer = catalogue.get(offerId);
+    if (offer === undefined) continue;
+    const group = groups.get(positionId);
+    if (group) group.push(offer);
+    else groups.set(positionId, [offer]);
   }
   return groups;
 }
@@ -46,26 +53,30 @@ export class StationsRepository {
   private readonly allPositions: Statement;
   private readonly allServices: Statement;
   private readonly allFuels: Statement;
+  private readonly serviceLinks: Statement;
+  private readonly fuelLinks: Statement;
   private readonly positionById: Statement;
 
   constructor(db: Db) {
     this.allPositions = db.prepare('SELECT * FROM positions ORDER BY position_id');
-    // Ordered by the link tables' own keys, which is the same order as the catalogue ids and needs no sort.
-    this.allServices = db.prepare(
-      `SELECT ps.position_id, s.* FROM position_services ps JOIN services s USING (service_id)
-       ORDER BY ps.position_id, ps.service_id`,
-    );
-    this.allFuels = db.prepare(
-      `SELECT pf.position_id, f.* FROM position_fuel_types pf JOIN fuel_types f USING (fuel_type_id)
-       ORDER BY pf.position_id, pf.fuel_type_id`,
-    );
+    this.allServices = db.prepare('SELECT * FROM services');
+    this.allFuels = db.prepare('SELECT * FROM fuel_types');
+    // The link tables' primary keys give this order without a sort.
+    this.serviceLinks = db
+      .prepare('SELECT position_id, service_id FROM position_services ORDER BY position_id, service_id')
+      .raw();
+    this.fuelLinks = db
+      .prepare('SELECT position_id, fuel_type_id FROM position_fuel_types ORDER BY position_id, fuel_type_id')
+      .raw();
     this.positionById = db.prepare('SELECT * FROM positions WHERE position_id = ?');
   }
 
   all(): PositionWithOffer[] {
     const positions = this.allPositions.all() as PositionRow[];
-    const services = groupByPosition(this.allServices.all() as Array<ServiceRow & { position_id: number }>);
-    const fuels = groupByPosition(this.allFuels.all() as Array<FuelTypeRow & { position_id: number }>);
+    const serviceCatalogue = new Map((this.allServices.all() as ServiceRow[]).map((row) => [row.service_id, row]));
+    const fuelCatalogue = new Map((this.allFuels.all() as FuelTypeRow[]).map((row) => [row.fuel_type_id, row]));
+    const services = offersByPosition(this.serviceLinks.all() as Link[], serviceCatalogue);
+    const fuels = offersByPosition(this.fuelLinks.all() as Link[], fuelCatalogue);
     return positions.map((position) => ({
       ...position,
       services: services.get(position.position_id) ?? [],

@@ -121,11 +121,12 @@ function StationsMap({ markerIcon, onBuilt }: StationsMapProps) {
   const stations = Globals.stations;
 
   // Rebuilt when the list is replaced; a sort elsewhere changes only the order, not the markers.
-  const markerSet = useMemo(() => {
-    const built = createMarkers(stations);
-    Globals.markers = built;
-    return [...built.values()];
-  }, [stations]);
+  const markers = useMemo(() => createMarkers(stations), [stations]);
+  const markerSet = useMemo(() => [...markers.values()], [markers]);
+
+  useEffect(() => {
+    Globals.markers = markers;
+  }, [markers]);
 
   useEffect(() => {
     onBuilt();

@@ -234,7 +234,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
               style={[styles.barItem, index === 2 ? styles.afterDock : null]}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => {
                 _selectTab(tabKeys[index]!, index);
                 SlidingUpPanel.state?.close();

@@ -13,6 +13,7 @@ const { child, url: serverUrl } = await startServer({
   IMAGES_DIR: join(workDir, 'images'),
   // Every journey signs in from this one address; the limits themselves are covered by the server's tests.
   SIGNIN_RATE_LIMIT_MAX: '10000',
+  LOG_LEVEL: 'warn',
   RECOVERY_RATE_LIMIT_MAX: '10000',
 });
 

@@ -126,7 +126,6 @@ describe('shop', () => {
     const details = page.getByTestId('product-details');
     await details.getByText('Sans plomb premium', { exact: true }).waitFor({ state: 'visible' });
     await details.getByText(/Korvo Varenta nettoie et protège le moteur/).waitFor({ state: 'visible' });
-    await page.screenshot({ path: '/tmp/shop-product-details.png' });
     await page.getByRole('button', { name: 'Fermer', exact: true }).click();
     await details.waitFor({ state: 'hidden' });
     await context.close();

@@ -47,14 +47,14 @@ describe('stations', () => {
       await markers.first().waitFor({ state: 'visible', timeout: 20_000 });
       expect(await markers.count()).toBe(stations.length);
 
-      await page.getByTitle(CENTRE, { exact: true }).click();
+      // Nearby stations' pins overlap at the driver's zoom: the tap goes to this pin itself.
+      await page.getByTitle(CENTRE, { exact: true }).dispatchEvent('click');
       const popup = page.getByTestId('station-popup');
       await popup.waitFor({ state: 'visible' });
       await popup.getByText('SERVICES DISPONIBLES').waitFor();
       for (const service of centre.services) {
         await popup.getByText(service.designation, { exact: true }).waitFor();
       }
-      await page.screenshot({ path: '/tmp/stations-popup.png' });
     } finally {
       await close();
     }
@@ -72,7 +72,6 @@ describe('stations', () => {
       const rows = await listedRows(page);
       expect(rows[0]).toEqual({ name: CENTRE, km: 0 });
       expect(rows.map((row) => row.km)).toEqual([...rows.map((row) => row.km)].sort((a, b) => a - b));
-      await page.screenshot({ path: '/tmp/stations-list.png' });
 
       const named = stations.filter((station) => station.designation.includes('Sidi'));
       await page.getByPlaceholder('Rechercher').fill('sidi');

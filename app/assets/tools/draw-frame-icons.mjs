@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DARK, RED, WHITE, YELLOW, circle, draw, polygon, rect, ring, segment, star } from './png.mjs';
+import { DARK, RED, circle, draw, polygon, rect, ring, segment, star } from './png.mjs';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CLEAR = null;
@@ -68,12 +68,12 @@ const people = (c) => [
 ];
 const bubble = (c) => [
   [polygon([[0.08, 0.12], [0.92, 0.12], [0.92, 0.7], [0.46, 0.7], [0.24, 0.9], [0.28, 0.7], [0.08, 0.7]]), c],
-  [star(0.5, 0.42, 0.22, 0.09), WHITE],
+  [star(0.5, 0.42, 0.22, 0.09), CLEAR],
 ];
 const oilDrop = (c) => [
   [circle(0.5, 0.62, 0.28), c],
   [polygon([[0.5, 0.08], [0.76, 0.52], [0.24, 0.52]]), c],
-  [segment(0.4, 0.58, 0.36, 0.7, 0.06), WHITE],
+  [segment(0.4, 0.58, 0.36, 0.72, 0.06), CLEAR],
 ];
 
 const pictures = {
@@ -89,7 +89,7 @@ const pictures = {
   'icons/STATIONS-MENU.png': pump(RED),
   'icons/FACEBOOK.png': people(RED),
   'icons/AVIS-MENU.png': bubble(RED),
-  'icons/VIDANGE.png': [[circle(0.5, 0.5, 0.49), YELLOW], ...oilDrop(RED).map(([shape, colour]) => [(x, y) => shape(0.5 + (x - 0.5) / 0.8, 0.5 + (y - 0.5) / 0.8), colour])],
+  'icons/VIDANGE.png': oilDrop(RED),
 };
 
 // A CLEAR layer punches a hole: nothing painted there, whatever lies below.

@@ -21,6 +21,8 @@ function setting(name: string, fallback: string): string {
   return process.env[`EXPO_PUBLIC_${name}`] ?? process.env[`KORVO_${name}`] ?? fileSettings[`KORVO_${name}`] ?? fallback;
 }
 
+const baseUrl = setting('BASE_URL', 'http://localhost:8080');
+
 const config: ExpoConfig = {
   name: 'Korvo',
   slug: 'korvo',
@@ -39,13 +41,13 @@ const config: ExpoConfig = {
     'expo-notifications',
   ],
   extra: {
-    baseUrl: setting('BASE_URL', 'http://localhost:8080'),
+    baseUrl,
     keyString: setting('KEY_STRING', ''),
-    rulesUrl: setting('RULES_URL', `${setting('BASE_URL', 'http://localhost:8080')}/reglement.pdf`),
+    rulesUrl: setting('RULES_URL', `${baseUrl}/reglement.pdf`),
     directionsHost: setting('DIRECTIONS_HOST', 'https://www.google.com'),
     socialPageUrl: setting('SOCIAL_PAGE_URL', 'https://www.facebook.com/'),
-    feedbackUrl: setting('FEEDBACK_URL', `${setting('BASE_URL', 'http://localhost:8080')}/feedbackclient`),
-    oilChangeUrl: setting('OIL_CHANGE_URL', `${setting('BASE_URL', 'http://localhost:8080')}/vidange`),
+    feedbackUrl: setting('FEEDBACK_URL', `${baseUrl}/feedbackclient`),
+    oilChangeUrl: setting('OIL_CHANGE_URL', `${baseUrl}/vidange`),
     facebookAppId: setting('FACEBOOK_APP_ID', ''),
     mapTileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   },

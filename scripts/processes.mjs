@@ -1,6 +1,6 @@
-// Helpers shared by the start script and the end-to-end harness: free ports, the reference
-// server as a child process, and a static server for the web build.
-import { spawn } from 'node:child_process';
+// Helpers shared by the start script, the end-to-end harness and the benchmarks: free ports, the
+// reference server as a child process, the web build, a static server for it, and the browser to drive it.
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -67,6 +67,19 @@ export function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settings = {
     cwd: appDir,
     env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl, ...settings },
   });
+}
+
+/** The Chromium to drive: the one named in CHROMIUM_PATH, or the first found on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 const contentTypes = {

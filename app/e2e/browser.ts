@@ -1,21 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export const appUrl = (): string => required('E2E_APP_URL');
 export const serverUrl = (): string => required('E2E_SERVER_URL');
 export const outboxDir = (): string => required('E2E_OUTBOX');
+const chromiumPath = (): string => required('CHROMIUM_PATH');
 
 function required(name: string): string {
   const value = process.env[name];

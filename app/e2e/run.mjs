@@ -3,7 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, buildWeb, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
+import { appDir, buildWeb, chromiumPath, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
+
+// Found before anything starts, so that a machine without a browser fails at once.
+const browserPath = chromiumPath();
 
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
 const { child, url: serverUrl } = await startServer({
@@ -38,6 +41,7 @@ try {
         E2E_APP_URL: `http://127.0.0.1:${webPort}`,
         E2E_SERVER_URL: serverUrl,
         E2E_OUTBOX: join(workDir, 'outbox'),
+        CHROMIUM_PATH: browserPath,
       },
     });
   } finally {

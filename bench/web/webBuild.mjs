@@ -1,36 +1,15 @@
 // The web build: the JavaScript the browser loads, and how long a cold load takes to show the login screen.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { appDir, expoEnv, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
+import { buildWeb, chromiumPath, freePort, serveStatic, startServer } from '../../scripts/processes.mjs';
 import { summarize } from '../lib/stats.mjs';
 
 const COLD_LOADS = 5;
 const LOGIN_TEXT = 'SE CONNECTER';
 const SHOWN_WITHIN_MS = 30_000;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-function exportWeb(outputDir, baseUrl) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: appDir,
-    env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
 
 /** Milliseconds from the start of navigation to the first frame showing the login button's text. */
 async function coldLoad(browser, url, scripts) {
@@ -66,7 +45,7 @@ export async function webRows() {
   try {
     const distDir = join(workDir, 'dist');
     const buildStarted = performance.now();
-    await exportWeb(distDir, serverUrl);
+    await buildWeb(serverUrl, distDir);
     const buildSeconds = (performance.now() - buildStarted) / 1000;
     const port = await freePort();
     site = await serveStatic(distDir, port);

@@ -1,6 +1,7 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { CancelOkButtons } from './CancelOkButtons';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -46,14 +47,7 @@ function IosSheet({ initialDate, minimumDate, maximumDate, onPick, onCancel }: D
               if (date) setDraft(date);
             }}
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-              <Text style={styles.buttonText}>Annuler</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => onPick(draft)} style={styles.button}>
-              <Text style={styles.buttonText}>OK</Text>
-            </Pressable>
-          </View>
+          <CancelOkButtons onCancel={onCancel} onOk={() => onPick(draft)} />
         </View>
       </View>
     </Modal>
@@ -63,7 +57,4 @@ function IosSheet({ initialDate, minimumDate, maximumDate, onPick, onCancel }: D
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: '#fff', paddingBottom: 24 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 20, paddingVertical: 12 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#1a73e8' },
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { CancelOkButtons } from './CancelOkButtons';
 import { dayWithin, toDayText, type DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -30,19 +31,7 @@ function DateDialog({ initialDate, minimumDate, maximumDate, onPick, onCancel }:
             onChange={(event) => setText(event.target.value)}
             style={{ fontSize: 16, padding: 8 }}
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-              <Text style={styles.buttonText}>Annuler</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              disabled={!picked}
-              onPress={() => picked && onPick(picked)}
-              style={[styles.button, !picked && styles.disabled]}
-            >
-              <Text style={styles.buttonText}>OK</Text>
-            </Pressable>
-          </View>
+          <CancelOkButtons onCancel={onCancel} onOk={() => picked && onPick(picked)} okDisabled={!picked} style={styles.buttons} />
         </View>
       </View>
     </Modal>
@@ -52,8 +41,5 @@ function DateDialog({ initialDate, minimumDate, maximumDate, onPick, onCancel }:
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
   dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 16, minWidth: 280 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
-  disabled: { opacity: 0.4 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#1a73e8' },
+  buttons: { marginTop: 12 },
 });

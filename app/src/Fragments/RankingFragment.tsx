@@ -8,7 +8,7 @@ import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
 import type { RankingResultVM } from '../Models/RankingResultVM';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
-import { CardItem, experienceFontSize } from '../Widgets/calssement_card_item';
+import { CardItem, PointsBadge } from '../Widgets/calssement_card_item';
 
 const brandRed = Globals.defaultTheme.accentColor;
 const amber = Globals.defaultTheme.primaryColor;
@@ -39,10 +39,7 @@ function _getTilerank(entry: RankingResultVM, place: number) {
           {placeText(place)}
         </Text>
       </View>
-      <View style={styles.badge}>
-        <Text style={[styles.badgeNumber, { fontSize: experienceFontSize(entry.experience, 14) }]}>{entry.experience ?? 0}</Text>
-        <Text style={styles.badgeCaption}>POINTS</Text>
-      </View>
+      <PointsBadge experience={entry.experience} size={70} longFontSize={14} />
     </View>
   );
 }
@@ -128,7 +125,4 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1, marginHorizontal: 10 },
   name: { color: brandRed, fontWeight: 'bold', fontSize: 20 },
   placeText: { fontSize: 14, color: '#000000', marginTop: 2 },
-  badge: { width: 70, height: 70, backgroundColor: brandRed, alignItems: 'center', justifyContent: 'center' },
-  badgeNumber: { color: amber, fontWeight: 'bold' },
-  badgeCaption: { color: amber, fontSize: 12 },
 });

@@ -10,9 +10,22 @@ import { UiGenerator } from '../Utils/UiGenerator';
 const brandRed = Globals.defaultTheme.accentColor;
 const amber = Globals.defaultTheme.primaryColor;
 
-/** Short numbers are drawn large; longer ones smaller so that they fit the badge. */
-export function experienceFontSize(experience: number | undefined, longSize: number): number {
-  return String(experience ?? '').length <= 4 ? 18 : longSize;
+interface PointsBadgeProps {
+  experience: number | undefined;
+  size: number;
+  /** The size of numbers longer than four digits, so that they fit the square. */
+  longFontSize: number;
+}
+
+/** A driver's points in a red square, as the ranking shows them. */
+export function PointsBadge({ experience, size, longFontSize }: PointsBadgeProps) {
+  const fontSize = String(experience ?? '').length <= 4 ? 18 : longFontSize;
+  return (
+    <View style={[styles.badge, { width: size, height: size }]}>
+      <Text style={[styles.badgeNumber, { fontSize }]}>{experience ?? 0}</Text>
+      <Text style={styles.badgeCaption}>POINTS</Text>
+    </View>
+  );
 }
 
 /** A profile picture set on the account wins over the one kept from a social sign-in. */
@@ -47,10 +60,7 @@ export function CardItem({ entry }: { entry: RankingResultVM }) {
         </Text>
         <Text style={styles.rank}>{entry.rank ?? ''}</Text>
       </View>
-      <View style={styles.badge}>
-        <Text style={[styles.badgeNumber, { fontSize: experienceFontSize(entry.experience, 12) }]}>{entry.experience ?? 0}</Text>
-        <Text style={styles.badgeCaption}>POINTS</Text>
-      </View>
+      <PointsBadge experience={entry.experience} size={80} longFontSize={12} />
     </View>
   );
 }
@@ -67,7 +77,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 10 },
   name: { color: brandRed, fontWeight: 'bold', fontSize: 20 },
   rank: { fontSize: 16, color: '#000000', marginTop: 4 },
-  badge: { width: 80, height: 80, backgroundColor: brandRed, alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: brandRed, alignItems: 'center', justifyContent: 'center' },
   badgeNumber: { color: amber, fontWeight: 'bold' },
   badgeCaption: { color: amber, fontSize: 12 },
 });

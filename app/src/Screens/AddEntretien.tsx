@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Keyboard
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
+import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import { Entretien } from '../Models/Entretien';
@@ -161,23 +162,18 @@ interface FormFieldProps {
 }
 
 function FormField({ inputRef, hint, keyboardType, value, error, onChangeText, returnKeyType, onSubmitEditing }: FormFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const decoration = UiGenerator.buildInputDecoration(hint);
   return (
     <View style={styles.field}>
-      <TextInput
+      <DecoratedTextInput
         ref={inputRef}
+        hint={hint}
         value={value}
         onChangeText={onChangeText}
-        placeholder={decoration.placeholder}
-        placeholderTextColor={decoration.placeholderTextColor}
-        style={[styles.input, focused ? decoration.focusedStyle : decoration.idleStyle]}
+        style={styles.input}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onSubmitEditing}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>

@@ -1,7 +1,7 @@
-import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
+import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { kitColors } from '../Generic/dialogStyles';
-import { UiGenerator } from '../Utils/UiGenerator';
 
 export interface PersonalInfoFieldProps {
   label: string;
@@ -28,24 +28,19 @@ export function PersonalInfoField({
   onSubmitEditing,
   ref,
 }: PersonalInfoFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const decoration = UiGenerator.buildInputDecoration(hint);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
+      <DecoratedTextInput
         ref={ref}
+        hint={hint}
         value={value}
         onChangeText={onChangeText}
-        placeholder={decoration.placeholder}
-        placeholderTextColor={decoration.placeholderTextColor}
-        style={[focused ? decoration.focusedStyle : decoration.idleStyle, styles.input, error ? styles.invalid : null]}
+        style={[styles.input, error ? styles.invalid : null]}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onSubmitEditing}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         accessibilityLabel={label}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}

@@ -1,10 +1,9 @@
-import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { UiGenerator } from '../../Utils/UiGenerator';
+import { DecoratedTextInput, type DecoratedTextInputProps } from '../../Generic/DecoratedTextInput';
 
-export interface AccountTextFieldProps extends Omit<TextInputProps, 'placeholder' | 'secureTextEntry' | 'style'> {
-  hint: string;
+export interface AccountTextFieldProps extends Omit<DecoratedTextInputProps, 'isPassword' | 'secureTextEntry' | 'style' | 'ref'> {
   /** The message shown under the field after a failed check. */
   error?: string;
   /** When given, the field is a password field: masked while true, with an eye icon that flips it. */
@@ -20,27 +19,17 @@ export const AccountTextField = forwardRef<TextInput, AccountTextFieldProps>(fun
   ref,
 ) {
   const isPassword = hidden !== undefined;
-  const decoration = UiGenerator.buildInputDecoration(hint, { isPassword });
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.block}>
       <View style={styles.row}>
-        <TextInput
+        <DecoratedTextInput
           ref={ref}
           {...input}
+          hint={hint}
+          isPassword={isPassword}
           accessibilityLabel={hint}
-          placeholder={decoration.placeholder}
-          placeholderTextColor={decoration.placeholderTextColor}
           secureTextEntry={hidden === true}
-          style={[styles.input, focused ? decoration.focusedStyle : decoration.idleStyle]}
-          onFocus={(event) => {
-            setFocused(true);
-            input.onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            input.onBlur?.(event);
-          }}
+          style={styles.input}
         />
         {isPassword ? (
           <Pressable

@@ -58,16 +58,6 @@ export function pointsFontSize(points: number | undefined): number {
   return String(points ?? '').length < 5 ? 18 : 12;
 }
 
-function initialValues(user: User | undefined): HeaderValues {
-  return {
-    experience: user?.experience,
-    points: user?.points,
-    level: user?.level,
-    minExperience: user?.minExperience,
-    maxExperience: user?.maxExperience ?? 100,
-  };
-}
-
 function _updateUser(user: User | undefined): HeaderValues {
   return {
     points: user?.points,
@@ -76,6 +66,11 @@ function _updateUser(user: User | undefined): HeaderValues {
     maxExperience: user?.maxExperience,
     minExperience: user?.minExperience,
   };
+}
+
+/** The first copy differs from the refreshes only in reading a missing level end as 100. */
+function initialValues(user: User | undefined): HeaderValues {
+  return { ..._updateUser(user), maxExperience: user?.maxExperience ?? 100 };
 }
 
 async function _callnow(number: string): Promise<void> {

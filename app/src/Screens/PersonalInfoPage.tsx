@@ -1,8 +1,7 @@
 import { createRef, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { ANSWER_DELAY_MS, RestDatasource } from '../DataSources/RestDataSource';
-import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showNoInternetMessage, useProfilePhoto } from '../Fragments/profilePhoto';
 import { showDialog } from '../Generic/DialogHost';
@@ -12,6 +11,7 @@ import { platform } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
+import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators, type FieldCheck } from '../Utils/validators';
 import { PersonalInfoField } from './PersonalInfoField';
@@ -143,37 +143,21 @@ export function PersonalInfoPage() {
     UiGenerator.showServerErrors(hudRef, messages);
   };
 
-  const _nextChallenge = () => {
-    setTimeout(() => {
-      if (saveResult.current?.challenges?.length) {
-        _showDialogPoint();
-        return;
-      }
-      announce(new ChallengeUpdated());
-      _quit();
-    }, ANSWER_DELAY_MS);
-  };
-
-  const _showDialogPoint = () => {
-    UiGenerator.renewHud(hudRef);
-    const result = saveResult.current;
-    const challenge = result?.challenges?.shift();
-    if (!result || !challenge) return;
-    if (result.challenges?.length === 0) saveResult.current = undefined;
-    showDialog(
-      UiGenerator.getDialogPositive('Félicitations', `\nChallenge réussi :\n${challenge.description ?? ''}`, _nextChallenge, {
-        points: challenge.points,
-      }),
-      { barrierDismissible: false },
-    );
+  const saveChallenges: ChallengeChain = {
+    remaining: () => saveResult.current?.challenges,
+    title: 'Félicitations',
+    text: challengeSucceededText,
+    points: (challenge) => challenge.points,
+    beforeDialog: () => UiGenerator.renewHud(hudRef),
+    onEnd: _quit,
   };
 
   const _showResult = (result: CheckinResultModel) => {
     saveResult.current = result;
     copyIntoCurrentUser(result);
     announce(new UserUpdated());
-    if (result.challenges?.length) _showDialogPoint();
-    else if (result.errors?.length) _showDialogError(result.errors);
+    if (showChallengeDialog(saveChallenges)) return;
+    if (result.errors?.length) _showDialogError(result.errors);
     else _showDialogNeutral();
   };
 

@@ -13,7 +13,6 @@ import {
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
-import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
@@ -25,7 +24,7 @@ import type { PageParamList } from '../navigation/types';
 import { platform, type PickedImage } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
-import { NEXT_CHALLENGE_DELAY_MS } from '../Utils/Tasks';
+import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { ProfileAppBar } from './ProfileAppBar';
 import { VehiculeDropDown } from './VehiculeDropDown';
@@ -181,27 +180,12 @@ export function VehiculeInfoPage() {
     UiGenerator.showServerErrors(hudRef, messages);
   };
 
-  const _nextChallenge = () => {
-    setTimeout(() => {
-      if (saveResult.current?.challenges?.length) {
-        _showDialogPoint();
-        return;
-      }
-      announce(new ChallengeUpdated());
-      _quit();
-    }, NEXT_CHALLENGE_DELAY_MS);
-  };
-
-  const _showDialogPoint = () => {
-    UiGenerator.renewHud(hudRef);
-    const result = saveResult.current;
-    const challenge = result?.challenges?.shift();
-    if (!result || !challenge) return;
-    if (result.challenges?.length === 0) saveResult.current = undefined;
-    showDialog(
-      UiGenerator.getDialogPositive('Félicitations', `\nChallenge réussi :\n${challenge.description ?? ''}`, _nextChallenge),
-      { barrierDismissible: false },
-    );
+  const saveChallenges: ChallengeChain = {
+    remaining: () => saveResult.current?.challenges,
+    title: 'Félicitations',
+    text: challengeSucceededText,
+    beforeDialog: () => UiGenerator.renewHud(hudRef),
+    onEnd: _quit,
   };
 
   const _showResult = (result: CheckinResultModel) => {
@@ -211,8 +195,8 @@ export function VehiculeInfoPage() {
     copyIntoCurrentUser(result);
     announce(new UserUpdated());
     if (mounted.current) redraw();
-    if (result.challenges?.length) _showDialogPoint();
-    else if (result.errors?.length) _showDialogError(result.errors);
+    if (showChallengeDialog(saveChallenges)) return;
+    if (result.errors?.length) _showDialogError(result.errors);
     else _showDialogNeutral();
   };
 

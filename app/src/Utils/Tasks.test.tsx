@@ -9,7 +9,7 @@ import { openDialogs, tapOutsideDialog, topDialog } from '../../test/render';
 import { Auth } from './Auth';
 import { Globals } from './Globals';
 import { GpsUtils } from './GpsUtils';
-import { Tasks } from './Tasks';
+import { showChallengeDialog, Tasks, type ChallengeChain } from './Tasks';
 
 let fakes: Fakes;
 let challengeUpdates: number;
@@ -112,6 +112,48 @@ describe('the chain of completed-challenge dialogs', () => {
     expect(screen.getByText('+1 points !\nChallenge réussi :\nA')).toBeTruthy();
     expect(screen.getByText('+2 points !\nChallenge réussi :\nB')).toBeTruthy();
     expect(Auth.currentUser?.challenges).toEqual([]);
+  });
+});
+
+describe('a caller\'s own chain', () => {
+  it('shows its texts and points, prepares each dialog, and ends after the reload even when a listener fails', async () => {
+    const steps: string[] = [];
+    const list = [challenge(30, 'Photo'), challenge(0, 'Adresse')];
+    const stopFailing = Globals.eventBus.on(ChallengeUpdated, () => {
+      steps.push('reload');
+      throw new Error('redraw failed');
+    });
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const chain: ChallengeChain = {
+      remaining: () => list,
+      title: 'Merci',
+      text: (shown) => `défi ${shown.description ?? ''}`,
+      points: (shown) => shown.points,
+      beforeDialog: () => steps.push('before'),
+      onEnd: () => steps.push('end'),
+    };
+
+    let opened = false;
+    act(() => {
+      opened = showChallengeDialog(chain);
+    });
+    expect(opened).toBe(true);
+    expect(topDialog(screen).getByText('Merci')).toBeTruthy();
+    expect(topDialog(screen).getByText('défi Photo')).toBeTruthy();
+    expect(topDialog(screen).getByText('30')).toBeTruthy();
+    expect(list).toHaveLength(1);
+
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    await advance(100);
+    expect(topDialog(screen).getByText('défi Adresse')).toBeTruthy();
+    fireEvent.press(topDialog(screen).getByText('ok'));
+    await advance(100);
+    stopFailing();
+
+    expect(steps).toEqual(['before', 'before', 'reload', 'end']);
+    expect(challengeUpdates).toBe(1);
+    expect(showChallengeDialog(chain)).toBe(false);
+    expect(dialogCount()).toBe(0);
   });
 });
 

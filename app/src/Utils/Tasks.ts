@@ -13,26 +13,72 @@ export const MESSAGES_DELAY_MS = 3000;
 export const FIRST_CHALLENGE_DELAY_MS = 4000;
 export const NEXT_CHALLENGE_DELAY_MS = 100;
 
-/** The congratulation text of a challenge completed by the last action. */
-export function completedChallengeText(challenge: Challenge): string {
-  return `+${challenge.points ?? 0} points !\nChallenge réussi :\n${challenge.description ?? ''}`;
+/** The line naming a completed challenge, as every congratulation dialog shows it. */
+export function challengeSucceededText(challenge: Challenge): string {
+  return `\nChallenge réussi :\n${challenge.description ?? ''}`;
 }
+
+/** The congratulation text of a challenge completed by the sign-in: its points lead the text. */
+export function completedChallengeText(challenge: Challenge): string {
+  return `+${challenge.points ?? 0} points !${challengeSucceededText(challenge)}`;
+}
+
+/** How one caller congratulates the challenges of one list, one dialog after the other. */
+export interface ChallengeChain {
+  /** The challenges still to congratulate, read again before each dialog. */
+  remaining(): Challenge[] | undefined;
+  title: string;
+  text(challenge: Challenge): string;
+  /** What fills the dialog's points box; no box without it. */
+  points?(challenge: Challenge): number | undefined;
+  /** Runs just before each dialog opens. */
+  beforeDialog?(): void;
+  /** Runs after the challenge screens were told to reload, once the last dialog is confirmed. */
+  onEnd?(): void;
+}
+
+/**
+ * Opens the dialog of the first challenge still in the list; false when none is left. Taking it out
+ * in the same step that opens its dialog keeps two overlapping chains from showing one challenge twice.
+ */
+export function showChallengeDialog(chain: ChallengeChain): boolean {
+  const challenge = chain.remaining()?.shift();
+  if (!challenge) return false;
+  chain.beforeDialog?.();
+  showDialog(
+    UiGenerator.getDialogPositive(chain.title, chain.text(challenge), () => continueChallengeChain(chain), {
+      points: chain.points?.(challenge),
+    }),
+    { barrierDismissible: false },
+  );
+  return true;
+}
+
+/** A short pause, then the next challenge's dialog or, when none is left, the reload of the challenge screens. */
+export function continueChallengeChain(chain: ChallengeChain): void {
+  setTimeout(() => {
+    if (showChallengeDialog(chain)) return;
+    try {
+      Globals.eventBus.fire(new ChallengeUpdated());
+    } catch (error) {
+      // A listener's fault must not keep the chain from ending.
+      console.debug('challenge listener failed', error);
+    }
+    chain.onEnd?.();
+  }, NEXT_CHALLENGE_DELAY_MS);
+}
+
+const signInChallenges: ChallengeChain = {
+  remaining: () => Auth.currentUser?.challenges,
+  title: 'Félicitations',
+  text: completedChallengeText,
+};
 
 function messageEntry(notif: NotifRecieved, key: string): string {
   const data = notif.message.data;
   if (typeof data !== 'object' || data === null) return '';
   const value = (data as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * Removes and returns the first challenge still to congratulate. Taking it out in the same step
- * that opens its dialog keeps two overlapping chains from showing one challenge twice.
- */
-function takeNextChallenge(): Challenge | undefined {
-  const challenges = Auth.currentUser?.challenges;
-  if (!challenges || challenges.length === 0) return undefined;
-  return challenges.shift();
 }
 
 /** What the signed-in app runs around the tabs screen: messages, congratulations, position, QR scan. */
@@ -71,25 +117,11 @@ export class Tasks {
   }
 
   static showDialogFirstChallenge(_context?: unknown): void {
-    setTimeout(() => {
-      const challenge = takeNextChallenge();
-      if (challenge) Tasks.showDialogPoint(completedChallengeText(challenge));
-    }, FIRST_CHALLENGE_DELAY_MS);
+    setTimeout(() => showChallengeDialog(signInChallenges), FIRST_CHALLENGE_DELAY_MS);
   }
 
   static nextChallenge(_context?: unknown): void {
-    setTimeout(() => {
-      const challenge = takeNextChallenge();
-      if (challenge) Tasks.showDialogPoint(completedChallengeText(challenge));
-      else Globals.eventBus.fire(new ChallengeUpdated());
-    }, NEXT_CHALLENGE_DELAY_MS);
-  }
-
-  static showDialogPoint(text: string, _context?: unknown): void {
-    showDialog(
-      UiGenerator.getDialogPositive('Félicitations', text, () => Tasks.nextChallenge()),
-      { barrierDismissible: false },
-    );
+    continueChallengeChain(signInChallenges);
   }
 
   static showDialogEvent(notif: NotifRecieved, _context?: unknown): void {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { RestDatasource } from '../DataSources/RestDataSource';
-import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
 import { CheckinResultModel } from '../Models/CheckinResultModel';
@@ -11,13 +10,11 @@ import { Accuracy, platform, type CameraPermission, type LocationProvider, type 
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { GpsUtils } from '../Utils/GpsUtils';
-import { Tasks } from '../Utils/Tasks';
+import { challengeSucceededText, showChallengeDialog, Tasks, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator, type HudRef } from '../Utils/UiGenerator';
 
 /** How long a position may take before the driver is told; the request itself goes on. */
 export const POSITION_FEEDBACK_MS = 10_000;
-/** The pause between one completed-challenge dialog and the next. */
-export const NEXT_CHALLENGE_DELAY_MS = 100;
 
 export const CheckinTexts = {
   noGps: 'Veuillez vérifier votre GPS ou votre connexion internet ! ',
@@ -28,7 +25,6 @@ export const CheckinTexts = {
   allowCamera:
     "Vous devez activer la permission caméra afin de scanner un QrCode. Merci de la cocher dans la section Permissions de l'application",
   visitTitle: 'Merci pour votre visite',
-  challengePrefix: '\nChallenge réussi :\n',
 } as const;
 
 export function referralText(userCode: string | undefined): string {
@@ -95,26 +91,13 @@ function createState(): CustomFloatingButtonState {
     showDialog(UiGenerator.getDialogNeutralWhite('Code Parrainage', referralText(Auth.currentUser?.userCode), 'OK', false));
   };
 
-  const _showDialogPoint = (text: string, points: number | undefined) => {
-    renewHud();
-    showDialog(UiGenerator.getDialogPositive(CheckinTexts.visitTitle, text, _nextChallenge, { points }), {
-      barrierDismissible: false,
-    });
+  const checkinChallenges: ChallengeChain = {
+    remaining: () => pendingResult?.challenges,
+    title: CheckinTexts.visitTitle,
+    text: challengeSucceededText,
+    points: (challenge) => challenge.points,
+    beforeDialog: renewHud,
   };
-
-  const challengeText = (description: string | undefined) => CheckinTexts.challengePrefix + (description ?? '');
-
-  function _nextChallenge(): void {
-    setTimeout(() => {
-      const next = pendingResult?.challenges?.[0];
-      if (pendingResult?.challenges && next) {
-        _showDialogPoint(challengeText(next.description), next.points);
-        pendingResult.challenges.shift();
-        return;
-      }
-      Globals.eventBus.fire(new ChallengeUpdated());
-    }, NEXT_CHALLENGE_DELAY_MS);
-  }
 
   /** Null when the answer is not a check-in result; the caller then treats it as no answer. */
   const readResult = (answer: unknown): CheckinResultModel | null => {
@@ -145,17 +128,9 @@ function createState(): CustomFloatingButtonState {
     pendingResult = result;
     copyProgress(result);
     Globals.eventBus.fire(new UserUpdated());
-    const challenges = result.challenges;
-    if (!challenges || challenges.length === 0) {
-      pendingResult = null;
-      if (!result.errors || result.errors.length === 0) _showDialogNeutral();
-      else _showDialogError(result.errors);
-      return;
-    }
-    const [first] = challenges;
-    _showDialogPoint(challengeText(first.description), first.points);
-    challenges.shift();
-    if (challenges.length === 0) pendingResult = null;
+    if (showChallengeDialog(checkinChallenges)) return;
+    if (!result.errors || result.errors.length === 0) _showDialogNeutral();
+    else _showDialogError(result.errors);
   };
 
   const _checkinOrQrCallBack = async (qrCode: string | null, position: Position) => {

@@ -12,6 +12,7 @@ import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
 import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { settleScreenResult } from './account/screenResults';
+import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
 
 /** `resultId` names the opener's wait for the new password (see account/screenResults). */
@@ -31,8 +32,7 @@ export function ForgotPassWordScreen() {
   const [password, setPassword] = useState('');
   const [repass, setRepass] = useState('');
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [repassHidden, setRepassHidden] = useState(true);
+  const masking = useMasking<'password' | 'repass'>();
   const [toast, setToast] = useState<string | undefined>(undefined);
   const [api] = useState(() => new RestDatasource());
   const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
@@ -137,9 +137,7 @@ export function ForgotPassWordScreen() {
           value={password}
           onChangeText={setPassword}
           error={errors.password}
-          hidden={passwordHidden}
-          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-          autoCapitalize="none"
+          {...masking('password')}
           returnKeyType="next"
         />
         <AccountTextField
@@ -147,9 +145,7 @@ export function ForgotPassWordScreen() {
           value={repass}
           onChangeText={setRepass}
           error={errors.repass}
-          hidden={repassHidden}
-          onToggleHidden={() => setRepassHidden((hidden) => !hidden)}
-          autoCapitalize="none"
+          {...masking('repass')}
           returnKeyType="next"
         />
       </AccountScreenFrame>

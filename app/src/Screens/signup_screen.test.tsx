@@ -147,6 +147,20 @@ describe('the sign-up checks', () => {
   });
 });
 
+describe('the password fields', () => {
+  it('start masked, and each eye shows and masks its own field only', async () => {
+    await renderSignUp();
+    const masked = () => ['Mot de passe', 'Réécrir le mot de passe'].map((hint) => screen.getByLabelText(hint).props.secureTextEntry);
+    expect(masked()).toEqual([true, true]);
+    fireEvent.press(screen.getByLabelText('Afficher Réécrir le mot de passe'));
+    expect(masked()).toEqual([true, false]);
+    fireEvent.press(screen.getByLabelText('Afficher Mot de passe'));
+    fireEvent.press(screen.getByLabelText('Masquer Réécrir le mot de passe'));
+    expect(masked()).toEqual([false, true]);
+    expect(screen.getByLabelText('N° CIN').props.secureTextEntry).toBe(false);
+  });
+});
+
 describe('the sign-up request', () => {
   const KEY_ORDER = [
     'DeviceId',

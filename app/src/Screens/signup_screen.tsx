@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { TextInputProps } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
@@ -14,6 +15,7 @@ import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
 import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
+import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
 
 /** What the sign-up screen is opened with; every entry is optional. */
@@ -35,6 +37,27 @@ export type SignUpScreenParams = SignUpFields | undefined;
 
 type FieldName = 'nom' | 'prenom' | 'email' | 'telephone' | 'password' | 'repass' | 'cin' | 'sos' | 'card' | 'referral';
 type Fields = Record<FieldName, string>;
+
+interface FieldDescriptor extends Pick<TextInputProps, 'keyboardType' | 'autoCapitalize'> {
+  name: FieldName;
+  hint: string;
+  /** A password field: masked, with the eye that shows it. */
+  masked?: true;
+}
+
+/** The form from top to bottom; the last field ends the typing. */
+const SIGN_UP_FIELDS: readonly FieldDescriptor[] = [
+  { name: 'nom', hint: 'Nom' },
+  { name: 'prenom', hint: 'Prénom' },
+  { name: 'email', hint: 'Adresse Email', autoCapitalize: 'none' },
+  { name: 'telephone', hint: 'Téléphone', keyboardType: 'phone-pad' },
+  { name: 'password', hint: 'Mot de passe', masked: true },
+  { name: 'repass', hint: 'Réécrir le mot de passe', masked: true },
+  { name: 'cin', hint: 'N° CIN' },
+  { name: 'sos', hint: 'N° SOS', keyboardType: 'phone-pad' },
+  { name: 'card', hint: 'Numéro Carte KORVO', keyboardType: 'numeric' },
+  { name: 'referral', hint: 'Code Parrainage' },
+];
 
 const SUCCESS_RESULTS: readonly unknown[] = ['success', 'user_updated', 'user_created'];
 
@@ -91,8 +114,7 @@ export function SignUpScreen() {
     referral: '',
   }));
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [repassHidden, setRepassHidden] = useState(true);
+  const masking = useMasking<FieldName>();
   const [api] = useState(() => new RestDatasource());
   const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
   const { showDialogQuit } = useQuitGuard('Voulez vous quitter sans vous inscrire ?', () => navigation.goBack());
@@ -145,62 +167,20 @@ export function SignUpScreen() {
 
   return (
     <AccountScreenFrame onBack={showDialogQuit} onSubmit={() => void _trySignUp()}>
-      <AccountTextField hint="Nom" value={fields.nom} onChangeText={set('nom')} error={errors.nom} autoFocus returnKeyType="next" />
-      <AccountTextField hint="Prénom" value={fields.prenom} onChangeText={set('prenom')} error={errors.prenom} returnKeyType="next" />
-      <AccountTextField
-        hint="Adresse Email"
-        value={fields.email}
-        onChangeText={set('email')}
-        error={errors.email}
-        autoCapitalize="none"
-        returnKeyType="next"
-      />
-      <AccountTextField
-        hint="Téléphone"
-        value={fields.telephone}
-        onChangeText={set('telephone')}
-        error={errors.telephone}
-        keyboardType="phone-pad"
-        returnKeyType="next"
-      />
-      <AccountTextField
-        hint="Mot de passe"
-        value={fields.password}
-        onChangeText={set('password')}
-        error={errors.password}
-        hidden={passwordHidden}
-        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        autoCapitalize="none"
-        returnKeyType="next"
-      />
-      <AccountTextField
-        hint="Réécrir le mot de passe"
-        value={fields.repass}
-        onChangeText={set('repass')}
-        error={errors.repass}
-        hidden={repassHidden}
-        onToggleHidden={() => setRepassHidden((hidden) => !hidden)}
-        autoCapitalize="none"
-        returnKeyType="next"
-      />
-      <AccountTextField hint="N° CIN" value={fields.cin} onChangeText={set('cin')} error={errors.cin} returnKeyType="next" />
-      <AccountTextField
-        hint="N° SOS"
-        value={fields.sos}
-        onChangeText={set('sos')}
-        error={errors.sos}
-        keyboardType="phone-pad"
-        returnKeyType="next"
-      />
-      <AccountTextField
-        hint="Numéro Carte KORVO"
-        value={fields.card}
-        onChangeText={set('card')}
-        error={errors.card}
-        keyboardType="numeric"
-        returnKeyType="next"
-      />
-      <AccountTextField hint="Code Parrainage" value={fields.referral} onChangeText={set('referral')} returnKeyType="done" />
+      {SIGN_UP_FIELDS.map(({ name, hint, masked, keyboardType, autoCapitalize }, index) => (
+        <AccountTextField
+          key={name}
+          hint={hint}
+          value={fields[name]}
+          onChangeText={set(name)}
+          error={errors[name]}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          {...(masked ? masking(name) : {})}
+          autoFocus={index === 0}
+          returnKeyType={index === SIGN_UP_FIELDS.length - 1 ? 'done' : 'next'}
+        />
+      ))}
     </AccountScreenFrame>
   );
 }

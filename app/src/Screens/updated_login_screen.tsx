@@ -18,6 +18,7 @@ import { isNumeric, isValidEmail } from '../Utils/validators';
 import { AccountTextField } from './account/AccountTextField';
 import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { expectScreenResult } from './account/screenResults';
+import { useMasking } from './account/useMasking';
 import {
   appleSignUpFields,
   facebookSignUpFields,
@@ -58,7 +59,7 @@ export function LoginScreen() {
   const navigation = useNavigation<Navigation>();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const masking = useMasking<'password'>();
   const [, setIsLogged] = useState(false);
   const [, setHasAcceptedConditions] = useState(false);
   // Timers and awaited flows read the fields after the render that scheduled them.
@@ -337,9 +338,7 @@ export function LoginScreen() {
         hint="Mot de passe"
         value={password}
         onChangeText={changePassword}
-        hidden={passwordHidden}
-        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        autoCapitalize="none"
+        {...masking('password')}
         returnKeyType="done"
         onSubmitEditing={_tryLogin}
       />

@@ -127,15 +127,11 @@ export function LoginScreen() {
       return;
     }
     if (answer.result === 'success') {
-      try {
-        openSession(answer);
-      } catch (error) {
-        console.debug('sign-in answer unreadable', error instanceof Error ? error.message : error);
-        _showNointernetMessage();
-        return;
-      }
-      await storeSignIn(typedLogin, typedPassword);
-      _goToHome();
+      await _enterWith(answer, async (prefs) => {
+        await prefs.setString(PrefKeys.mail, typedLogin);
+        await platform.credentials.set(PrefKeys.pass, typedPassword);
+        await prefs.setBool(PrefKeys.isLogged, true);
+      });
       return;
     }
     if (answer.result === 'old_user') {
@@ -146,15 +142,25 @@ export function LoginScreen() {
     _showErrorMessage(textOf(answer.message) ?? '');
   };
 
-  const storeSignIn = async (typedLogin: string, typedPassword: string): Promise<void> => {
+  /**
+   * A successful answer opens the session, `store` records the sign-in, and the tabs replace the
+   * login screen; a user that cannot be read shows the no-connection message instead. The
+   * sign-in goes on even when the stores fail: only the next start is affected.
+   */
+  const _enterWith = async (answer: Record<string, unknown>, store: (prefs: Preferences) => Promise<void>): Promise<void> => {
     try {
-      const prefs = prefsRef.current ?? (await platform.preferences.open());
-      await prefs.setString(PrefKeys.mail, typedLogin);
-      await platform.credentials.set(PrefKeys.pass, typedPassword);
-      await prefs.setBool(PrefKeys.isLogged, true);
+      openSession(answer);
+    } catch (error) {
+      console.debug('sign-in answer unreadable', error instanceof Error ? error.message : error);
+      _showNointernetMessage();
+      return;
+    }
+    try {
+      await store(prefsRef.current ?? (await platform.preferences.open()));
     } catch (error) {
       console.debug('sign-in not stored', error instanceof Error ? error.message : error);
     }
+    _goToHome();
   };
 
   const _tryLogin = () => {
@@ -209,20 +215,7 @@ export function LoginScreen() {
       return;
     }
     if (answer.result === 'success') {
-      try {
-        openSession(answer);
-      } catch (error) {
-        console.debug('social sign-in answer unreadable', error instanceof Error ? error.message : error);
-        _showNointernetMessage();
-        return;
-      }
-      try {
-        const prefs = prefsRef.current ?? (await platform.preferences.open());
-        await prefs.setBool(PrefKeys.isLogged, true);
-      } catch (error) {
-        console.debug('sign-in not stored', error instanceof Error ? error.message : error);
-      }
-      _goToHome();
+      await _enterWith(answer, (prefs) => prefs.setBool(PrefKeys.isLogged, true));
       return;
     }
     UiGenerator.renewHud(hudRef);

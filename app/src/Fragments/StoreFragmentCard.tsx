@@ -10,7 +10,7 @@ import { NetworkImage, platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { applyOrderAnswer, readOrderAnswer } from './orderAnswer';
+import { readOrderAnswer } from './orderAnswer';
 import { shopPalette } from './shopPalette';
 
 const SPACING = 10;
@@ -63,7 +63,7 @@ export function StoreFragmentCard() {
         return;
       }
       const answer = readOrderAnswer(json);
-      if (Auth.currentUser) applyOrderAnswer(Auth.currentUser, answer);
+      Auth.applyProgress(answer);
       Globals.eventBus.fire(new UserUpdated());
       if (answer.errors !== undefined && answer.errors.length > 0) _showDialogError(answer.errors);
       else _showDialogNeutral();

@@ -1,13 +1,8 @@
 import { JsonReader } from '../Models/json';
-import type { User } from '../Models/User';
+import type { UserProgress } from '../Models/User';
 
 /** What the shop reads of an order answer: the driver's new standing and the refusal reasons. */
-export interface OrderAnswer {
-  experience: number | undefined;
-  points: number | undefined;
-  level: number | undefined;
-  minExperience: number | undefined;
-  maxExperience: number | undefined;
+export interface OrderAnswer extends UserProgress {
   errors: string[] | undefined;
 }
 
@@ -22,13 +17,4 @@ export function readOrderAnswer(json: unknown): OrderAnswer {
     maxExperience: r.int('maxExperience'),
     errors: r.textList('errors'),
   };
-}
-
-/** The server's standing replaces the driver's, accepted or refused; a value it left out keeps the old one. */
-export function applyOrderAnswer(user: User, answer: OrderAnswer): void {
-  user.experience = answer.experience ?? user.experience;
-  user.points = answer.points ?? user.points;
-  user.level = answer.level ?? user.level;
-  user.minExperience = answer.minExperience ?? user.minExperience;
-  user.maxExperience = answer.maxExperience ?? user.maxExperience;
 }

@@ -3,6 +3,9 @@ import { Challenge } from './Challenge';
 import { JsonReader, type ModelFields } from './json';
 import { Vehicule } from './Vehicule';
 
+/** The driver's standing, as the answers to a check-in, an order or a profile save give it back. */
+export type UserProgress = Pick<User, 'points' | 'experience' | 'level' | 'minExperience' | 'maxExperience'>;
+
 /** The signed-in driver. */
 export class User {
   telephone: string;

@@ -87,11 +87,7 @@ function announce(event: object): void {
 function copyIntoCurrentUser(result: CheckinResultModel): void {
   const user = Auth.currentUser;
   if (!user) return;
-  user.experience = result.experience;
-  user.level = result.level;
-  user.minExperience = result.minExperience;
-  user.maxExperience = result.maxExperience;
-  user.points = result.points;
+  Auth.applyProgress(result);
   user.address = result.address;
   // The account always has a telephone: an answer without one keeps it.
   user.telephone = result.telephone ?? user.telephone;

@@ -100,17 +100,13 @@ function formBody(values: VehiculeFormValues, prepared: PreparedVehicule): Recor
 function copyIntoCurrentUser(result: CheckinResultModel): void {
   const user = Auth.currentUser;
   if (!user) return;
-  user.experience = result.experience;
-  user.level = result.level;
-  user.minExperience = result.minExperience;
-  user.maxExperience = result.maxExperience;
+  Auth.applyProgress(result);
   user.address = result.address;
   // The account always has a telephone: an answer without one keeps it.
   user.telephone = result.telephone ?? user.telephone;
   user.firstName = result.firstName;
   user.lastName = result.lastName;
   user.vehicle = result.vehicle;
-  user.points = result.points;
 }
 
 /** A listener's fault must not leave the page half-way through its dialogs. */

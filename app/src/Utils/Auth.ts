@@ -1,4 +1,4 @@
-import type { User } from '../Models/User';
+import type { User, UserProgress } from '../Models/User';
 
 /** The signed-in session, in memory for the life of the process. */
 export class Auth {
@@ -12,5 +12,16 @@ export class Auth {
   /** Keeps the profile of a social sign-in; screens go through here rather than assign a shared field. */
   static setProfile(profile: Record<string, unknown>): void {
     Auth.profile = profile;
+  }
+
+  /** The signed-in driver takes the standing of a server answer; a value the answer left out keeps the old one. */
+  static applyProgress(progress: UserProgress): void {
+    const user = Auth.currentUser;
+    if (!user) return;
+    user.points = progress.points ?? user.points;
+    user.experience = progress.experience ?? user.experience;
+    user.level = progress.level ?? user.level;
+    user.minExperience = progress.minExperience ?? user.minExperience;
+    user.maxExperience = progress.maxExperience ?? user.maxExperience;
   }
 }

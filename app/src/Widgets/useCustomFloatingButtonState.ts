@@ -109,16 +109,6 @@ function createState(): CustomFloatingButtonState {
     }
   };
 
-  const copyProgress = (result: CheckinResultModel) => {
-    const user = Auth.currentUser;
-    if (!user) return;
-    user.experience = result.experience;
-    user.level = result.level;
-    user.minExperience = result.minExperience;
-    user.maxExperience = result.maxExperience;
-    user.points = result.points;
-  };
-
   const handleAnswer = (answer: unknown) => {
     const result = answer == null ? null : readResult(answer);
     if (!result) {
@@ -126,7 +116,7 @@ function createState(): CustomFloatingButtonState {
       return;
     }
     pendingResult = result;
-    copyProgress(result);
+    Auth.applyProgress(result);
     Globals.eventBus.fire(new UserUpdated());
     if (showChallengeDialog(checkinChallenges)) return;
     if (!result.errors || result.errors.length === 0) _showDialogNeutral();

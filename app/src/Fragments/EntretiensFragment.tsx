@@ -3,7 +3,7 @@ import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 're
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { kitColors } from '../Generic/dialogStyles';
-import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import { LoadableFragment, useLoaderKey, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Entretien } from '../Models/Entretien';
 import { platform } from '../platform';
 import { ProfileAppBar } from '../Screens/ProfileAppBar';
@@ -30,20 +30,10 @@ export function EntretiensFragment() {
 function EntretiensList({ rest }: { rest: RestDatasource }) {
   const navigation = useNavigation();
   const [entretiens, setEntretiens] = useState<readonly Entretien[]>(() => Globals.entretiens);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // A failed pull keeps the entries already shown; the indicator ends either way so it never spins on.
-  const _onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await rest.loadEntretiens();
-      setEntretiens(Globals.entretiens);
-    } catch (error) {
-      console.debug('maintenance list refresh failed', error);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullRefresh(async () => {
+    await rest.loadEntretiens();
+    setEntretiens(Globals.entretiens);
+  }, 'maintenance list refresh failed');
 
   const listHeight = Math.max(0, Dimensions.get('window').height - 205);
 
@@ -58,7 +48,7 @@ function EntretiensList({ rest }: { rest: RestDatasource }) {
         data={entretiens}
         keyExtractor={(entry, index) => String(entry.entretienId ?? `row-${index}`)}
         renderItem={({ item }) => <EntretienRow entry={item} />}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         showsVerticalScrollIndicator
         persistentScrollbar
         testID="entretiens-list"

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { RestDatasource } from '../DataSources/RestDataSource';
-import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import { LoadableFragment, useLoaderKey, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Order } from '../Models/Order';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -29,21 +29,11 @@ export function OrdersFragment() {
 
 function OrderList({ datasource }: { datasource: RestDatasource }) {
   const [orders, setOrders] = useState(Globals.orders);
-  const [refreshing, setRefreshing] = useState(false);
   const window = Dimensions.get('window');
-
-  const _onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await datasource.loadOrders();
-      setOrders(Globals.orders);
-    } catch (error) {
-      // The list already shown stays; the driver can pull again.
-      console.debug('orders reload failed', error);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const pull = usePullRefresh(async () => {
+    await datasource.loadOrders();
+    setOrders(Globals.orders);
+  }, 'orders reload failed');
 
   const indent = window.width * 0.1;
   return (
@@ -53,7 +43,7 @@ function OrderList({ datasource }: { datasource: RestDatasource }) {
       keyExtractor={(order, index) => `${order.orderId ?? 'order'}-${index}`}
       renderItem={({ item }) => _getTileOrder(item)}
       ItemSeparatorComponent={() => <View style={[styles.divider, { marginHorizontal: indent }]} />}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       showsVerticalScrollIndicator
       contentContainerStyle={{ paddingBottom: window.height * 0.1 }}
     />

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LoadableFragment, LOADING_LABEL, useLoaderKey, type LoaderKey } from './LoadableFragment';
+import { LoadableFragment, LOADING_LABEL, useLoaderKey, usePullRefresh, type LoaderKey } from './LoadableFragment';
 
 /** A load the test settles by hand. */
 function deferred<T>() {
@@ -112,5 +112,46 @@ describe('LoadableFragment', () => {
     await act(async () => pending[1]!.resolve('first reload'));
     expect(settled).toBe(true);
     expect(screen.getByText('first reload')).toBeTruthy();
+  });
+});
+
+describe('usePullRefresh', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function Puller({ refresh }: { refresh: () => Promise<void> }) {
+    const pull = usePullRefresh(refresh, 'list refresh failed');
+    return (
+      <Pressable onPress={pull.onRefresh}>
+        <Text>{pull.refreshing ? 'refreshing' : 'idle'}</Text>
+      </Pressable>
+    );
+  }
+
+  it.each<[string, (load: ReturnType<typeof deferred<void>>) => void, string[]]>([
+    ['succeeds', (load) => load.resolve(), []],
+    ['fails', (load) => load.reject(new Error('unreachable')), ['list refresh failed']],
+  ])('shows the indicator while a refresh runs and ends it when the refresh %s', async (_case, settle, notes) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const load = deferred<void>();
+    const refresh = jest.fn(() => load.promise);
+    render(<Puller refresh={refresh} />);
+
+    fireEvent.press(screen.getByText('idle'));
+    expect(screen.getByText('refreshing')).toBeTruthy();
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => settle(load));
+    expect(screen.getByText('idle')).toBeTruthy();
+    expect(debug.mock.calls.map(([note]) => note as string)).toEqual(notes);
+  });
+
+  it('a refresh that throws before its first wait still ends the indicator', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const refresh = () => {
+      throw new Error('no user');
+    };
+    render(<Puller refresh={refresh} />);
+    await act(async () => fireEvent.press(screen.getByText('idle')));
+    expect(screen.getByText('idle')).toBeTruthy();
   });
 });

@@ -84,6 +84,30 @@ export function LoadableFragment<T>({ loaderKey, getRemoteData, getLoadedFragmen
   }
 }
 
+export interface PullRefresh {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/**
+ * A screen's own pull-to-refresh, beside its loader: a failed refresh keeps what is shown (never the reload panel),
+ * and the indicator ends either way so it never spins on.
+ */
+export function usePullRefresh(refresh: () => Promise<void>, failureNote: string): PullRefresh {
+  const [refreshing, setRefreshing] = useState(false);
+  const run = async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } catch (error) {
+      console.debug(failureNote, error);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return { refreshing, onRefresh: () => void run() };
+}
+
 function ReloadPanel({ onReload }: { onReload: () => void }) {
   return UiGenerator.getNoInternetWidget(onReload);
 }

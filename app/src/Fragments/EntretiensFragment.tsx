@@ -3,7 +3,7 @@ import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 're
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { kitColors } from '../Generic/dialogStyles';
-import { LoadableFragment, useLoaderKey, usePullRefresh } from '../Generic/LoadableFragment';
+import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Entretien } from '../Models/Entretien';
 import { platform } from '../platform';
 import { ProfileAppBar } from '../Screens/ProfileAppBar';
@@ -12,7 +12,6 @@ import { Globals } from '../Utils/Globals';
 /** The driver's maintenance entries, fetched when the page opens and again on a pull. */
 export function EntretiensFragment() {
   const [rest] = useState(() => new RestDatasource());
-  const loaderKey = useLoaderKey();
 
   useEffect(() => {
     platform.analytics.setCurrentScreen('Entretiens');
@@ -20,7 +19,6 @@ export function EntretiensFragment() {
 
   return (
     <LoadableFragment
-      loaderKey={loaderKey}
       getRemoteData={() => rest.loadEntretiens()}
       getLoadedFragment={() => <EntretiensList rest={rest} />}
     />

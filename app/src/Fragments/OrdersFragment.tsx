@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { RestDatasource } from '../DataSources/RestDataSource';
-import { LoadableFragment, useLoaderKey, usePullRefresh } from '../Generic/LoadableFragment';
+import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Order } from '../Models/Order';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -12,7 +12,6 @@ import { shopPalette } from './shopPalette';
 /** The driver's orders, newest change first; read-only. */
 export function OrdersFragment() {
   const [datasource] = useState(() => new RestDatasource());
-  const loaderKey = useLoaderKey();
 
   useEffect(() => {
     platform.analytics.setCurrentScreen('Commandes');
@@ -20,7 +19,6 @@ export function OrdersFragment() {
 
   return (
     <LoadableFragment
-      loaderKey={loaderKey}
       getRemoteData={() => datasource.loadOrders()}
       getLoadedFragment={() => <OrderList datasource={datasource} />}
     />

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SlidingUpPanel } from '../libs/panel';
 import { ProductScreen } from '../Screens/ProductScreen';
-import { CardItem } from '../Widgets/cart_item';
+import { _createListMenu } from '../Widgets/ChallengesPanel';
 import { DecoratedTabBar } from '../Widgets/DecoratedTabBar';
 import { OrdersFragment } from './OrdersFragment';
 import { shopPalette } from './shopPalette';
@@ -42,12 +42,7 @@ export function ShopTabs() {
           maxHeight={400}
           color={PANEL_GREY}
           body={TABS[activeIndex].view()}
-          panel={
-            <View style={styles.panel}>
-              <View style={styles.dragHandle} />
-              <CardItem />
-            </View>
-          }
+          panel={_createListMenu()}
         />
       </View>
     </View>
@@ -85,6 +80,4 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 2 },
   tabLabel: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   body: { flex: 1 },
-  panel: { flex: 1, alignItems: 'center' },
-  dragHandle: { width: 40, height: 4, borderRadius: 8, backgroundColor: shopPalette.white, marginTop: 8, marginBottom: 8 },
 });

@@ -5,8 +5,8 @@ import { SlidingUpPanel } from '../libs/panel';
 import type { PageParamList, TabStackParamList } from '../navigation/types';
 import { platform, type AppSettings } from '../platform';
 import { Globals } from '../Utils/Globals';
-import { CardItem } from '../Widgets/cart_item';
 import { CatCard } from '../Widgets/CatCard';
+import { _createListMenu } from '../Widgets/ChallengesPanel';
 
 /** The partner garage whose oil-change site the menu links to. */
 export const PARTNER_NAME = 'LUBRIMAX';
@@ -73,21 +73,6 @@ const launchers: Record<OutsideLink, () => void> = {
   feedbackUrl: _launchVotreAvisUrl,
 };
 
-function buildDragIcon() {
-  return <View style={styles.dragIcon} />;
-}
-
-function _createListMenu() {
-  return (
-    <View style={styles.panelContent}>
-      <View style={styles.card}>
-        <CardItem />
-      </View>
-      {buildDragIcon()}
-    </View>
-  );
-}
-
 /** The menu tab's root: tiles opening pages inside the menu tab, and the outside pages. */
 export function CategoryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
@@ -136,7 +121,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tiles: { paddingTop: 25, paddingBottom: 60 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
-  panelContent: { flex: 1, backgroundColor: grey400 },
-  card: { position: 'absolute', top: 42, left: 0, right: 0, bottom: 0, backgroundColor: grey400 },
-  dragIcon: { position: 'absolute', left: 182, top: 8, width: 40, height: 4, borderRadius: 8, backgroundColor: '#FFFFFF' },
 });

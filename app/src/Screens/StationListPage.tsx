@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StationListFragment } from '../Fragments/StationListFragment';
 import { SlidingUpPanel } from '../libs/panel';
 import { platform } from '../platform';
-import { CardItem } from '../Widgets/cart_item';
+import { _createListMenu } from '../Widgets/ChallengesPanel';
 import { ProfileAppBar } from './ProfileAppBar';
 
 const GREY_400 = '#BDBDBD';
@@ -26,14 +26,7 @@ export function StationListPage() {
           minHeight={50}
           maxHeight={400}
           body={<StationListFragment />}
-          panel={
-            <View style={styles.panel}>
-              <View style={styles.dragHandle} />
-              <View style={styles.card}>
-                <CardItem />
-              </View>
-            </View>
-          }
+          panel={_createListMenu()}
         />
       </View>
     </View>
@@ -43,7 +36,4 @@ export function StationListPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  panel: { flex: 1 },
-  dragHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#FFFFFF', marginTop: 12 },
-  card: { position: 'absolute', top: 42, left: 0, right: 0, bottom: 0 },
 });

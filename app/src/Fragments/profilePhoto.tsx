@@ -1,18 +1,16 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { showDialog } from '../Generic/DialogHost';
-import { kitColors } from '../Generic/dialogStyles';
 import { ProfileImage } from '../Models/ProfileImage';
 import { User } from '../Models/User';
 import { platform, type ImageSource, type PickedImage, type Preferences } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator, type HudRef } from '../Utils/UiGenerator';
+import { photoSourceDialog, pickPhoto } from '../Widgets/photoSource';
 
-export const PICKED_IMAGE_OPTIONS = { maxWidth: 1080, quality: 85 } as const;
 export const NO_INTERNET_MESSAGE = 'Veuillez vérifier votre connexion internet ! ';
-export const PHOTO_SOURCE_QUESTION = 'Vous voulez selectionner une image depuis : ';
 export const PHOTO_LABEL = 'Photo de profil';
 
 /** The social network's picture, unless the account has its own picture on the server. */
@@ -92,30 +90,14 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
   };
 
   const getImage = async (source: ImageSource) => {
-    let image: PickedImage | undefined;
-    try {
-      image = await platform.imagePicker.pick(source, PICKED_IMAGE_OPTIONS);
-    } catch (error) {
-      // A picker that breaks is treated like one the driver left: nothing is sent.
-      console.debug('image picker failed', error);
-      return;
-    }
+    const image = await pickPhoto(source);
     if (image) await _sendImageToServer(image);
   };
 
   const _getImageFromDisk = () => void getImage('gallery');
   const _getImageFromCam = () => void getImage('camera');
 
-  const _showDialog = () => {
-    showDialog(
-      UiGenerator.getDialogPhotos(
-        <Text style={styles.question}>{PHOTO_SOURCE_QUESTION}</Text>,
-        'Camera',
-        _getImageFromDisk,
-        _getImageFromCam,
-      ),
-    );
-  };
+  const _showDialog = () => showDialog(photoSourceDialog('Camera', _getImageFromDisk, _getImageFromCam));
 
   const _changeProfilePic = () => _showDialog();
 
@@ -127,7 +109,3 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
 
   return { view, _changeProfilePic };
 }
-
-const styles = StyleSheet.create({
-  question: { fontSize: 16, color: kitColors.black87, textAlign: 'center', marginBottom: 16 },
-});

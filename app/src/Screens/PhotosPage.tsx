@@ -9,14 +9,13 @@ import { NetworkImage, platform, type ImageSource, type PickedImage } from '../p
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { photoSourceDialog, pickPhoto } from '../Widgets/photoSource';
 import { ProfileAppBar } from './ProfileAppBar';
 
 export const MAX_PHOTOS_MESSAGE = 'Vous ne pouvez pas dépasser 3 photos !';
 export const CANNOT_DELETE_MESSAGE = 'Vous ne pouvez pas supprimer cette photo pour le moment';
-export const PHOTO_SOURCE_QUESTION = 'Vous voulez selectionner une image depuis : ';
 export const DELETE_QUESTION = 'Voulez vous supprimer cette photo ?';
 export const ADD_PHOTO_LABEL = 'Ajouter une photo';
-export const PICKED_IMAGE_OPTIONS = { maxWidth: 1080, quality: 85 } as const;
 export const NOTICE_DURATION_MS = 3000;
 const MAX_ENTRIES = 3;
 
@@ -71,14 +70,7 @@ export function PhotosPage() {
   };
 
   const getImage = async (source: ImageSource) => {
-    let file: PickedImage | undefined;
-    try {
-      file = await platform.imagePicker.pick(source, PICKED_IMAGE_OPTIONS);
-    } catch (error) {
-      // A picker that breaks is treated like one the driver left.
-      console.debug('image picker failed', error);
-      return;
-    }
+    const file = await pickPhoto(source);
     if (!file) return;
     Globals.images.push(file);
     const added = file;
@@ -93,14 +85,7 @@ export function PhotosPage() {
       showNotice(MAX_PHOTOS_MESSAGE);
       return;
     }
-    showDialog(
-      UiGenerator.getDialogPhotos(
-        <Text style={styles.question}>{PHOTO_SOURCE_QUESTION}</Text>,
-        'Caméra',
-        _getImageFromDisk,
-        _getImageFromCam,
-      ),
-    );
+    showDialog(photoSourceDialog('Caméra', _getImageFromDisk, _getImageFromCam));
   };
 
   const _onPhotoTapped = (entry: ImagesWrapper) => {
@@ -232,5 +217,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   noticeText: { color: kitColors.white, fontSize: 14 },
-  question: { fontSize: 16, color: kitColors.black87, textAlign: 'center', marginBottom: 16 },
 });

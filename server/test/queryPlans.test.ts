@@ -19,6 +19,8 @@ describe('query plans of the per-request lookups', () => {
     ['station fuels', 'SELECT position_id, fuel_type_id FROM position_fuel_types ORDER BY position_id, fuel_type_id'],
     ['expired sessions', 'DELETE FROM sessions WHERE expires_at <= 1'],
     ['ranking', 'SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0 ORDER BY experience DESC, user_id ASC'],
+    ['drivers ahead by experience', 'SELECT COUNT(*) FROM users WHERE is_imported = 0 AND experience > 10'],
+    ['drivers ahead among equals', 'SELECT COUNT(*) FROM users WHERE is_imported = 0 AND experience = 10 AND user_id < 5'],
     ['orders of a driver', 'SELECT * FROM orders WHERE user_id = 1 ORDER BY updated_at DESC, order_id DESC'],
     ['vehicle photos', 'SELECT * FROM vehicle_images WHERE owner_id = 1 ORDER BY vehicle_image_id'],
     ['maintenance log', 'SELECT * FROM entretiens WHERE user_id = 1 ORDER BY date_entretien DESC, entretien_id DESC'],

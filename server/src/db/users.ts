@@ -72,6 +72,7 @@ export class UsersRepository {
   private readonly savePicture: Statement;
   private readonly countFraud: Statement;
   private readonly ranking: Statement;
+  private readonly rankById: Statement;
 
   constructor(db: Db) {
     this.userById = db.prepare('SELECT * FROM users WHERE user_id = ?');
@@ -117,6 +118,16 @@ export class UsersRepository {
       `SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0
        ORDER BY experience DESC, user_id ASC`,
     );
+    // The drivers ahead in the ranking order, counted as two ranges of the ranking index.
+    this.rankById = db
+      .prepare(
+        `SELECT CASE WHEN me.is_imported = 0 THEN 1
+           + (SELECT COUNT(*) FROM users AS other WHERE other.is_imported = 0 AND other.experience > me.experience)
+           + (SELECT COUNT(*) FROM users AS other
+              WHERE other.is_imported = 0 AND other.experience = me.experience AND other.user_id < me.user_id)
+         END FROM users AS me WHERE me.user_id = ?`,
+      )
+      .pluck();
   }
 
   byId(userId: number): UserRow | undefined {
@@ -208,5 +219,10 @@ export class UsersRepository {
   /** Drivers that can take part in the ranking: every account that is not an unclaimed import. */
   rankingOrder(): RankingRow[] {
     return this.ranking.all() as RankingRow[];
+  }
+
+  /** The driver's place in that order, or null for an unclaimed import or an unknown id. */
+  rankOf(userId: number): number | null {
+    return (this.rankById.get(userId) as number | null | undefined) ?? null;
   }
 }

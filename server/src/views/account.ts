@@ -40,11 +40,6 @@ function vehicleOf(repos: Repositories, userId: number) {
   return vehicleJson(repos.garage.vehicleOf(userId), repos.garage.imagesOf(userId));
 }
 
-function rankOf(repos: Repositories, userId: number): number | null {
-  const index = repos.users.rankingOrder().findIndex((row) => row.user_id === userId);
-  return index < 0 ? null : index + 1;
-}
-
 /** The User of the account answers. The session token never goes in here. */
 export function userStatusJson(repos: Repositories, user: UserRow, completed: ChallengeRow[]) {
   const band = levelFor(user.experience);
@@ -59,7 +54,7 @@ export function userStatusJson(repos: Repositories, user: UserRow, completed: Ch
     points: user.points,
     experience: user.experience,
     level: band.level,
-    rankId: rankOf(repos, user.user_id),
+    rankId: repos.users.rankOf(user.user_id),
     userType: null,
     token: null,
     devideId: user.device_id,

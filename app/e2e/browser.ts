@@ -11,29 +11,51 @@ function required(name: string): string {
   return value;
 }
 
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 let browser: Browser | undefined;
+/** Browsers launched for one context each, because a fake camera is chosen at launch. */
+const cameraBrowsers = new Set<Browser>();
 
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser ??= await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   return browser;
 }
 
+async function launchWithFakeCamera(videoFile: string): Promise<Browser> {
+  const cameraBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
+  });
+  cameraBrowsers.add(cameraBrowser);
+  cameraBrowser.on('disconnected', () => cameraBrowsers.delete(cameraBrowser));
+  return cameraBrowser;
+}
+
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  await Promise.all([browser?.close(), ...[...cameraBrowsers].map((cameraBrowser) => cameraBrowser.close())]);
   browser = undefined;
 }
 
+export interface OpenAppOptions {
+  /** A Y4M video that the profile's only camera shows; the profile is then also allowed the camera. */
+  fakeCameraFile?: string;
+}
+
 /** A fresh browser profile standing at a given place, with the app opened. */
-export async function openApp(position = { latitude: 36.8065, longitude: 10.1815 }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await launchBrowser()).newContext({
+export async function openApp(
+  position = { latitude: 36.8065, longitude: 10.1815 },
+  { fakeCameraFile }: OpenAppOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const owner = fakeCameraFile ? await launchWithFakeCamera(fakeCameraFile) : await launchBrowser();
+  const context = await owner.newContext({
     geolocation: position,
-    permissions: ['geolocation'],
+    permissions: fakeCameraFile ? ['camera', 'geolocation'] : ['geolocation'],
     locale: 'fr-FR',
     viewport: { width: 412, height: 860 },
   });
+  // The camera's browser serves this context alone, and goes with it.
+  if (fakeCameraFile) context.on('close', () => void owner.close());
   const page = await context.newPage();
   await page.goto(appUrl());
   return { context, page };

@@ -1,10 +1,6 @@
 // Draws the account screens' pictures as PNG files: node assets/tools/draw-account-icons.mjs
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { RED, WHITE, YELLOW, circle, draw, polygon, rect, ring, segment } from './png.mjs';
+import { RED, WHITE, YELLOW, circle, polygon, rect, ring, segment, writePictures } from './png.mjs';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GREEN = [0x01, 0x87, 0x53];
 const FACEBOOK_BLUE = [0x18, 0x77, 0xf2];
 const BLACK = [0x11, 0x11, 0x11];
@@ -37,16 +33,6 @@ const pictures = {
     [segment(0.42, 0.62, 0.5, 0.74, 0.06), GREEN],
     [segment(0.5, 0.74, 0.6, 0.5, 0.06), GREEN],
   ],
-  'icons/iconhdpi.png': [
-    [roundedSquare(0.02, 0.02, 0.98, 0.98, 0.18), YELLOW],
-    [rect(0.26, 0.3, 0.56, 0.84), RED],
-    [rect(0.31, 0.36, 0.51, 0.5), WHITE],
-    [rect(0.2, 0.82, 0.62, 0.88), RED],
-    [segment(0.56, 0.42, 0.7, 0.5, 0.05), RED],
-    [segment(0.7, 0.5, 0.7, 0.72, 0.05), RED],
-    [circle(0.7, 0.74, 0.05), RED],
-    [drop(0.78, 0.3, 0.07), GREEN],
-  ],
   'images/fb_logo.png': [
     [circle(0.5, 0.5, 0.48), FACEBOOK_BLUE],
     [segment(0.56, 0.36, 0.56, 0.98, 0.13), WHITE],
@@ -70,7 +56,19 @@ const pictures = {
   ],
 };
 
-for (const [path, layers] of Object.entries(pictures)) {
-  writeFileSync(join(assets, path), draw(path === 'icons/iconhdpi.png' ? 384 : 192, layers));
-  console.log('wrote', path);
-}
+// The launcher icon is drawn larger than the screens' pictures.
+const launcherIcon = {
+  'icons/iconhdpi.png': [
+    [roundedSquare(0.02, 0.02, 0.98, 0.98, 0.18), YELLOW],
+    [rect(0.26, 0.3, 0.56, 0.84), RED],
+    [rect(0.31, 0.36, 0.51, 0.5), WHITE],
+    [rect(0.2, 0.82, 0.62, 0.88), RED],
+    [segment(0.56, 0.42, 0.7, 0.5, 0.05), RED],
+    [segment(0.7, 0.5, 0.7, 0.72, 0.05), RED],
+    [circle(0.7, 0.74, 0.05), RED],
+    [drop(0.78, 0.3, 0.07), GREEN],
+  ],
+};
+
+writePictures(pictures, 192);
+writePictures(launcherIcon, 384);

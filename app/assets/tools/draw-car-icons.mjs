@@ -1,10 +1,5 @@
 // Draws the car pages' pictures as PNG files: node assets/tools/draw-car-icons.mjs
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DARK, RED, WHITE, YELLOW, circle, draw, polygon, rect, ring, segment } from './png.mjs';
-
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { DARK, RED, WHITE, YELLOW, circle, polygon, rect, ring, segment, writePictures } from './png.mjs';
 
 const pictures = {
   // A camera with a plus badge: the vehicle page's button to the photos.
@@ -21,7 +16,4 @@ const pictures = {
   ],
 };
 
-for (const [path, layers] of Object.entries(pictures)) {
-  writeFileSync(join(assets, path), draw(192, layers));
-  console.log('wrote', path);
-}
+writePictures(pictures, 192);

@@ -1,11 +1,7 @@
 // Draws the tab bar and menu pictures as PNG files: node assets/tools/draw-frame-icons.mjs
 // Tab pictures are one flat dark colour so the bar can tint them; menu pictures are in the brand red.
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DARK, RED, circle, draw, polygon, rect, ring, segment, star } from './png.mjs';
+import { DARK, RED, circle, polygon, rect, ring, segment, star, writePictures } from './png.mjs';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CLEAR = null;
 
 const house = (c) => [
@@ -106,7 +102,4 @@ const holes = (layers) => {
   return painted;
 };
 
-for (const [path, layers] of Object.entries(pictures)) {
-  writeFileSync(join(assets, path), draw(144, holes(layers)));
-  console.log('wrote', path);
-}
+writePictures(Object.fromEntries(Object.entries(pictures).map(([path, layers]) => [path, holes(layers)])), 144);

@@ -1,10 +1,5 @@
 // Draws the dialog kit's pictures as PNG files: node assets/tools/draw-kit-icons.mjs
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DARK, RED, WHITE, YELLOW, circle, draw, polygon, rect, ring, segment, star } from './png.mjs';
-
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { DARK, RED, WHITE, YELLOW, circle, polygon, rect, ring, segment, star, writePictures } from './png.mjs';
 
 const pictures = {
   'images/felicon.png': [
@@ -41,7 +36,4 @@ const pictures = {
   ],
 };
 
-for (const [path, layers] of Object.entries(pictures)) {
-  writeFileSync(join(assets, path), draw(192, layers));
-  console.log('wrote', path);
-}
+writePictures(pictures, 192);

@@ -1,10 +1,5 @@
 // Draws the shop's pictures as PNG files: node assets/tools/draw-shop-icons.mjs
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { RED, WHITE, circle, draw, segment } from './png.mjs';
-
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { RED, WHITE, circle, segment, writePictures } from './png.mjs';
 
 const pictures = {
   // A red disc with a white cross: the close button of the product popup.
@@ -15,7 +10,4 @@ const pictures = {
   ],
 };
 
-for (const [path, layers] of Object.entries(pictures)) {
-  writeFileSync(join(assets, path), draw(96, layers));
-  console.log('wrote', path);
-}
+writePictures(pictures, 96);

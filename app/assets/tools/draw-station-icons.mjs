@@ -3,16 +3,13 @@
 // the fuel pictures of the fuel description dialog (JPEG, re-encoded from a painted PNG over white).
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DARK, RED, WHITE, YELLOW, circle, draw, polygon, rect, ring, segment } from './png.mjs';
+import { join } from 'node:path';
+import { DARK, RED, WHITE, YELLOW, assetsDir, circle, draw, polygon, rect, ring, segment, writePictures } from './png.mjs';
 
 const require = createRequire(import.meta.url);
 // Already in the tree through Expo's image tools; only this script uses it, to write baseline JPEGs.
 const Jimp = require('jimp-compact');
 
-const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'images');
-const CLEAR = null;
 const GREEN = [0x2e, 0x8b, 0x57];
 const BLUE = [0x1f, 0x5f, 0xbf];
 
@@ -105,7 +102,7 @@ const pngs = {
   markerred: pin(RED),
 };
 
-for (const [name, layers] of Object.entries(pngs)) writeFileSync(join(images, `${name}.png`), draw(128, layers));
+writePictures(Object.fromEntries(Object.entries(pngs).map(([name, layers]) => [`images/${name}.png`, layers])), 128);
 
 // The fuel pictures: a large pump on a soft amber card, as JPEG (no transparency, so white behind).
 const fuelPicture = (c) => [
@@ -115,5 +112,5 @@ const fuelPicture = (c) => [
 ];
 for (const [name, colour] of Object.entries(FUEL_COLOURS)) {
   const picture = await Jimp.read(draw(240, fuelPicture(colour)));
-  writeFileSync(join(images, `${name}.jpg`), await picture.quality(90).getBufferAsync(Jimp.MIME_JPEG));
+  writeFileSync(join(assetsDir, 'images', `${name}.jpg`), await picture.quality(90).getBufferAsync(Jimp.MIME_JPEG));
 }

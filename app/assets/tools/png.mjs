@@ -1,7 +1,13 @@
 // A tiny PNG painter for the project's own artwork: shapes are coverage tests in a unit square
 // (0..1 on both axes, y down), painted in layer order with 4x4 supersampling for smooth edges.
 import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+
+/** The app's assets folder, which the drawing scripts write into. */
+export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const YELLOW = [0xfb, 0xce, 0x07];
 export const RED = [0xdd, 0x1d, 0x21];
@@ -110,3 +116,11 @@ export function draw(size, layers) {
   return encodePng(size, rgba);
 }
 
+
+/** Paints each picture ({ path under the assets folder: layers }) `size` pixels square and writes it. */
+export function writePictures(pictures, size) {
+  for (const [path, layers] of Object.entries(pictures)) {
+    writeFileSync(join(assetsDir, path), draw(size, layers));
+    console.log('wrote', path);
+  }
+}

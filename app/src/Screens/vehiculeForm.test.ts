@@ -93,22 +93,24 @@ describe('dates with overflow carried', () => {
 });
 
 describe('the form as it opens', () => {
+  const emptyForm: VehiculeFormValues = {
+    motorisation: 'Aucune',
+    oilType: 'Aucun',
+    plateType: 'TU',
+    designation: '',
+    releaseYear: '',
+    plateSerie: '',
+    plateNum: '',
+    insuranceDay: '',
+    insuranceMonth: '',
+    insuranceYear: '',
+    inspectionDay: '',
+    inspectionMonth: '',
+    inspectionYear: '',
+  };
+
   it('is empty on the first entries without a vehicle', () => {
-    expect(initialValues(undefined)).toEqual({
-      motorisation: 'Aucune',
-      oilType: 'Aucun',
-      plateType: 'TU',
-      designation: '',
-      releaseYear: '',
-      plateSerie: '',
-      plateNum: '',
-      insuranceDay: '',
-      insuranceMonth: '',
-      insuranceYear: '',
-      inspectionDay: '',
-      inspectionMonth: '',
-      inspectionYear: '',
-    });
+    expect(initialValues(undefined)).toEqual(emptyForm);
   });
 
   it('takes the stored vehicle, with two-digit days and months', () => {
@@ -148,14 +150,6 @@ describe('the form as it opens', () => {
       immatriculationSerie: '0',
       immatriculationNum: '0',
     });
-    expect(initialValues(vehicle)).toMatchObject({
-      motorisation: 'Aucune',
-      oilType: 'Aucun',
-      plateType: 'TU',
-      releaseYear: '',
-      plateSerie: '',
-      plateNum: '',
-      insuranceDay: '',
-    });
+    expect(initialValues(vehicle)).toEqual(emptyForm);
   });
 });

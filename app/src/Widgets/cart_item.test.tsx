@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { View } from 'react-native';
 import { DialogHost } from '../Generic/DialogHost';
 import { renderWithApp } from '../../test/render';
+import { stackRoutes, TabInsideRoot } from '../../test/tabInsideRoot';
 import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { User } from '../Models/User';
@@ -51,6 +52,10 @@ function Panels({ count }: { count: number }) {
   );
 }
 
+function PanelInTab() {
+  return <Panels count={1} />;
+}
+
 function renderPanels(count = 1) {
   return renderWithApp(<Panels count={count} />, { settings: { baseUrl: server.baseUrl } });
 }
@@ -89,7 +94,7 @@ describe('challenges panel', () => {
     expect(third.getByRole('button', { name: 'Scanner' })).toBeTruthy();
   });
 
-  it('the check-in and scanner buttons toggle the speed dial; "Mon Profil" opens the profile page', async () => {
+  it('the check-in and scanner buttons toggle the speed dial; "Mon Profil" opens the profile page above the tabs', async () => {
     server.on(
       'GET',
       PATH,
@@ -97,18 +102,17 @@ describe('challenges panel', () => {
     );
     const toggle = jest.fn();
     Globals.mainFabMenu = { mainActionButtonOnPressed: toggle };
-    jest.spyOn(Globals.mainNavigator, 'isReady').mockReturnValue(true);
-    const navigate = jest.spyOn(Globals.mainNavigator, 'navigate').mockImplementation(() => undefined);
-    renderPanels();
+    renderWithApp(<TabInsideRoot content={PanelInTab} />, { settings: { baseUrl: server.baseUrl } });
     await waitFor(() => expect(cards()).toHaveLength(3));
 
     fireEvent.press(screen.getByRole('button', { name: 'Check-In' }));
     fireEvent.press(screen.getByRole('button', { name: 'Scanner' }));
     expect(toggle).toHaveBeenCalledTimes(2);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual({ root: ['Tabs'], tab: ['TabRoot'] });
 
+    // Above the whole tabs screen, not inside the tab that shows the panel.
     fireEvent.press(screen.getByRole('button', { name: 'Mon Profil' }));
-    expect(navigate).toHaveBeenCalledWith('Profile');
+    expect(stackRoutes()).toEqual({ root: ['Tabs', 'Profile'], tab: ['TabRoot'] });
     expect(toggle).toHaveBeenCalledTimes(2);
   });
 

@@ -4,6 +4,7 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { Challenge } from '../Models/Challenge';
+import { pushOnRootStack } from '../navigation/pushOnRootStack';
 import { platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
@@ -31,7 +32,7 @@ function actionTapped(button: ChallengeButton): void {
     Globals.mainFabMenu?.mainActionButtonOnPressed?.();
     return;
   }
-  if (Globals.mainNavigator.isReady()) Globals.mainNavigator.navigate('Profile');
+  pushOnRootStack('Profile');
 }
 
 /** The challenges panel: the driver's challenges as a grid of cards, reloaded after each completion. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
 import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { stackRoutes, TabInsideRoot } from '../../test/tabInsideRoot';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { UserUpdated } from '../Events/UserUpdated';
 import { MAIN_BUTTON_LABEL, UNFOLD_MS } from '../libs/unicorndial';
@@ -164,12 +165,11 @@ describe('action button entries', () => {
     expect(openDialogs(view)).toHaveLength(0);
   });
 
-  it('"AJOUTER ENTRETIEN" opens the maintenance entry page', async () => {
-    jest.spyOn(Globals.mainNavigator, 'isReady').mockReturnValue(true);
-    const navigate = jest.spyOn(Globals.mainNavigator, 'navigate').mockImplementation(() => undefined);
-    renderButton();
+  it('"AJOUTER ENTRETIEN" opens the maintenance entry page above the tabs, not inside the current tab', async () => {
+    view = renderWithApp(<TabInsideRoot content={CustomFloatingButton} />, { settings: { baseUrl: server.baseUrl } });
+    advance(300);
     await tapEntry('AJOUTER ENTRETIEN');
-    expect(navigate).toHaveBeenCalledWith('AddEntretien');
+    expect(stackRoutes()).toEqual({ root: ['Tabs', 'AddEntretien'], tab: ['TabRoot'] });
   });
 });
 

@@ -6,6 +6,7 @@ import { CheckinResultModel } from '../Models/CheckinResultModel';
 import { CheckInRequestViewModel } from '../Models/CheckInRequestViewModel';
 import { FraudeVM } from '../Models/FraudeVM';
 import type { Station } from '../Models/Station';
+import { pushOnRootStack } from '../navigation/pushOnRootStack';
 import { Accuracy, platform, type CameraPermission, type LocationProvider, type Position } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
@@ -250,9 +251,7 @@ function createState(): CustomFloatingButtonState {
 
   const _scanQr = () => _checkGpsQrCOde();
 
-  const _openAddEntretien = () => {
-    if (Globals.mainNavigator.isReady()) Globals.mainNavigator.navigate('AddEntretien');
-  };
+  const _openAddEntretien = () => pushOnRootStack('AddEntretien');
 
   return { _checkGps, _scanQr, _showParreinage, _openAddEntretien, checkCameraPermission, showDialogMocked };
 }

@@ -1,19 +1,20 @@
-import { createRef, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { createRef, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
+  type TextInput,
 } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
+import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import { CheckinResultModel } from '../Models/CheckinResultModel';
@@ -252,16 +253,19 @@ export function VehiculeInfoPage() {
   const field = (name: keyof VehiculeTexts, hint: string, keyboardType: KeyboardTypeOptions, testID: string) => {
     const inChain = KEYBOARD_CHAIN.includes(name);
     const last = name === KEYBOARD_CHAIN[KEYBOARD_CHAIN.length - 1];
+    const submit = inChain && !last ? () => focusAfter(name) : undefined;
     return (
-      <FormInput
-        inputRef={inputs.get(name)}
+      <DecoratedTextInput
+        ref={inputs.get(name)}
         value={values[name]}
         onChangeText={setValue(name)}
         hint={hint}
         keyboardType={keyboardType}
         testID={testID}
         returnKeyType={inChain ? (last ? 'done' : 'next') : undefined}
-        onSubmitEditing={inChain && !last ? () => focusAfter(name) : undefined}
+        onSubmitEditing={submit}
+        submitBehavior={submit ? 'submit' : undefined}
+        style={styles.input}
       />
     );
   };
@@ -329,39 +333,6 @@ export function VehiculeInfoPage() {
 
 function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
-}
-
-interface FormInputProps {
-  inputRef: RefObject<TextInput | null> | undefined;
-  value: string;
-  onChangeText: (text: string) => void;
-  hint: string;
-  keyboardType: KeyboardTypeOptions;
-  testID: string;
-  returnKeyType?: 'next' | 'done';
-  onSubmitEditing?: () => void;
-}
-
-function FormInput({ inputRef, value, onChangeText, hint, keyboardType, testID, returnKeyType, onSubmitEditing }: FormInputProps) {
-  const [focused, setFocused] = useState(false);
-  const decoration = UiGenerator.buildInputDecoration(hint);
-  return (
-    <TextInput
-      ref={inputRef}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={decoration.placeholder}
-      placeholderTextColor={decoration.placeholderTextColor}
-      style={[styles.input, focused ? decoration.focusedStyle : decoration.idleStyle]}
-      keyboardType={keyboardType}
-      returnKeyType={returnKeyType}
-      onSubmitEditing={onSubmitEditing}
-      submitBehavior={onSubmitEditing ? 'submit' : undefined}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      testID={testID}
-    />
-  );
 }
 
 const styles = StyleSheet.create({

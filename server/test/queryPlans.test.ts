@@ -18,6 +18,7 @@ describe('query plans of the per-request lookups', () => {
     ['station services', 'SELECT position_id, service_id FROM position_services ORDER BY position_id, service_id'],
     ['station fuels', 'SELECT position_id, fuel_type_id FROM position_fuel_types ORDER BY position_id, fuel_type_id'],
     ['expired sessions', 'DELETE FROM sessions WHERE expires_at <= 1'],
+    ['any expired session', 'SELECT 1 FROM sessions WHERE expires_at <= 1 LIMIT 1'],
     ['ranking', 'SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0 ORDER BY experience DESC, user_id ASC'],
     ['drivers ahead by experience', 'SELECT COUNT(*) FROM users WHERE is_imported = 0 AND experience > 10'],
     ['drivers ahead among equals', 'SELECT COUNT(*) FROM users WHERE is_imported = 0 AND experience = 10 AND user_id < 5'],

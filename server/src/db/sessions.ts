@@ -2,11 +2,13 @@ import type { Db, Statement } from './database.js';
 
 export class SessionsRepository {
   private readonly insertSession: Statement;
+  private readonly anyExpired: Statement;
   private readonly deleteExpired: Statement;
   private readonly userOfToken: Statement;
 
   constructor(db: Db) {
     this.insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+    this.anyExpired = db.prepare('SELECT 1 FROM sessions WHERE expires_at <= ? LIMIT 1').pluck();
     this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
     this.userOfToken = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?');
   }
@@ -17,7 +19,8 @@ export class SessionsRepository {
 
   /** The user of a live session; expired sessions are removed on the way. */
   userIdFor(tokenHash: string, nowMs: number): number | undefined {
-    this.deleteExpired.run(nowMs);
+    // A read first: most requests find nothing to remove, and a delete would take the write lock for nothing.
+    if (this.anyExpired.get(nowMs) !== undefined) this.deleteExpired.run(nowMs);
     const row = this.userOfToken.get(tokenHash) as { user_id: number } | undefined;
     return row?.user_id;
   }

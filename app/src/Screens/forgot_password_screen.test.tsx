@@ -1,54 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-import { resetPlatform } from '../platform';
+import { press, type, untilHudGone, valueOf } from '../../test/accountForms';
+import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
+import { until } from '../../test/fakeClock';
 import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
-import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
-import type { RootStackParamList } from '../navigation/types';
+import { RootStack } from '../../test/rootStack';
+import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { quietAppLog, scriptedServerPerTest } from '../../test/testHooks';
 import { ForgotPassWordScreen, TOAST_DURATION_MS } from './forgot_password_screen';
 import { LoginScreen } from './updated_login_screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SEND_PATH = '/Account/ForgotPassword';
 const RESET_PATH = '/Account/ResetPassword';
-const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
 const CODE_MISSING = 'Veuillez saisir le code envoyé à votre adresse mail';
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  resetPlatform();
-  jest.restoreAllMocks();
-});
-
-function TabsStandIn() {
-  return <Text>écran des onglets</Text>;
-}
+const server = scriptedServerPerTest();
+quietAppLog();
 
 /** The real login screen with the driver's stored identifier and password, as the recovery starts from it. */
 async function renderLogin(stored: { mail: string; pass: string }) {
-  const view = renderWithApp(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPassWordScreen} />
-        <Stack.Screen name="Tabs" component={TabsStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      settings: { baseUrl: server.baseUrl },
-      preferences: { hasAcceptedConditions: true, mail: stored.mail },
-      credentials: { pass: stored.pass },
-    },
-  );
+  const view = renderWithApp(<RootStack screens={{ Login: LoginScreen, ForgotPassword: ForgotPassWordScreen }} start={[{ name: 'Login' }]} />, {
+    settings: { baseUrl: server.baseUrl },
+    preferences: { hasAcceptedConditions: true, mail: stored.mail },
+    credentials: { pass: stored.pass },
+  });
   await act(async () => undefined);
   return view;
 }
@@ -58,30 +31,11 @@ async function openRecovery(stored = { mail: 'driver@example.tn', pass: 'ancienm
   await act(async () => {
     fireEvent.press(screen.getByText('Mot de passe oublié ?'));
   });
-  expect(screen.getByLabelText('Adresse Email').props.value).toBe(stored.mail);
+  expect(valueOf('Adresse Email')).toBe(stored.mail);
   return view;
 }
 
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
-/** Lets the request and its delayed answer run until the overlay is gone. */
-async function settle() {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  for (let i = 0; i < 30 && isHudShown(screen); i += 1) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
-
-function type(fields: Record<string, string>) {
-  for (const [hint, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(hint), text);
-}
-
 const FILLED = { 'Code ': '4821', 'Nouveau mot de passe': 'nouveaumdp', 'Réécrir le mot de passe': 'nouveaumdp' };
-const loginPassword = () => screen.getByLabelText('Mot de passe').props.value as string;
 
 describe('"Envoyer"', () => {
   it.each([
@@ -90,10 +44,9 @@ describe('"Envoyer"', () => {
   ])('with %s shows "Email invalide !" and sends nothing', async (_case, email) => {
     await openRecovery({ mail: '22334455', pass: '' });
     type({ 'Adresse Email': email });
-    const before = server.requestsTo('POST', SEND_PATH).length;
     await press('Envoyer');
-    expect(topDialog(screen).getByText('Email invalide !')).toBeTruthy();
-    expect(server.requestsTo('POST', SEND_PATH)).toHaveLength(before);
+    expectTopDialog(screen, 'Erreur', 'Email invalide !');
+    expect(server.requestsTo('POST', SEND_PATH)).toHaveLength(0);
   });
 
   it.each<[string, ScriptedAnswer, string | undefined]>([
@@ -103,9 +56,8 @@ describe('"Envoyer"', () => {
     server.on('POST', SEND_PATH, answer);
     await openRecovery();
     await press('Envoyer');
-    await settle();
-    if (dialogText === undefined) expect(openDialogs(screen)).toHaveLength(0);
-    else expect(topDialog(screen).getByText(dialogText)).toBeTruthy();
+    await untilHudGone();
+    expectErrorOrNothing(screen, dialogText);
     expect(isHudShown(screen)).toBe(false);
   });
 
@@ -113,25 +65,12 @@ describe('"Envoyer"', () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
     afterEach(() => jest.useRealTimers());
 
-    /** Lets sockets and promises run, with the app's clock moving slowly, until `done` holds. */
-    async function until(done: () => boolean, what: string) {
-      for (let round = 0; round < 400; round += 1) {
-        if (done()) return;
-        await act(async () => {
-          await new Promise((resolve) => setImmediate(resolve));
-          jest.advanceTimersByTime(5);
-        });
-      }
-      throw new Error(`never happened: ${what}`);
-    }
-
     it('sends the e-mail alone, then shows the message for the long duration and takes it away', async () => {
       server.on('POST', SEND_PATH, jsonAnswer({ result: 1, message: 'Un code vous a été envoyé' }));
       await openRecovery();
-      const before = server.requestsTo('POST', SEND_PATH).length;
-      await press('Envoyer');
+        await press('Envoyer');
       await until(() => screen.queryByText('Un code vous a été envoyé') !== null, 'the transient message');
-      expect(JSON.parse(server.requestsTo('POST', SEND_PATH)[before]?.body ?? '{}')).toEqual({ Email: 'driver@example.tn' });
+      expect(JSON.parse(server.requestsTo('POST', SEND_PATH)[0]?.body ?? '{}')).toEqual({ Email: 'driver@example.tn' });
       expect(openDialogs(screen)).toHaveLength(0);
       act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 50));
       expect(screen.getByText('Un code vous a été envoyé')).toBeTruthy();
@@ -145,11 +84,10 @@ describe('"Valider"', () => {
   it('asks for the code before anything else and sends nothing', async () => {
     await openRecovery();
     type({ ...FILLED, 'Code ': '', 'Nouveau mot de passe': '' });
-    const before = server.requestsTo('POST', RESET_PATH).length;
     await press('Valider');
-    expect(topDialog(screen).getByText(CODE_MISSING)).toBeTruthy();
+    expectTopDialog(screen, 'Erreur', CODE_MISSING);
     expect(screen.queryByText('Ce champs est obligatoire')).toBeNull();
-    expect(server.requestsTo('POST', RESET_PATH)).toHaveLength(before);
+    expect(server.requestsTo('POST', RESET_PATH)).toHaveLength(0);
   });
 
   it.each([
@@ -160,11 +98,10 @@ describe('"Valider"', () => {
   ])('"%s" holding %j shows "%s" under the field and sends nothing', async (hint, text, message) => {
     await openRecovery();
     type({ ...FILLED, [hint]: text });
-    const before = server.requestsTo('POST', RESET_PATH).length;
     await press('Valider');
     expect(screen.getByText(message)).toBeTruthy();
     expect(openDialogs(screen)).toHaveLength(0);
-    expect(server.requestsTo('POST', RESET_PATH)).toHaveLength(before);
+    expect(server.requestsTo('POST', RESET_PATH)).toHaveLength(0);
   });
 
   it.each([
@@ -174,25 +111,22 @@ describe('"Valider"', () => {
     server.on('POST', RESET_PATH, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body });
     const { fakes } = await openRecovery();
     type(FILLED);
-    const before = server.requestsTo('POST', RESET_PATH).length;
     await press('Valider');
-    await settle();
-    expect(JSON.parse(server.requestsTo('POST', RESET_PATH)[before]?.body ?? '{}')).toEqual({
+    await untilHudGone();
+    expect(JSON.parse(server.requestsTo('POST', RESET_PATH)[0]?.body ?? '{}')).toEqual({
       Email: 'driver@example.tn',
       RecoveryCode: '4821',
       NewPassword: 'nouveaumdp',
     });
     expect(fakes.credentials.values.get('pass')).toBe('nouveaumdp');
     expect(fakes.preferences.values.has('pass')).toBe(false);
-    const info = topDialog(screen);
-    expect(info.getByText('Info')).toBeTruthy();
-    expect(info.getByText('Mot de passe modifié')).toBeTruthy();
+    const info = expectTopDialog(screen, 'Info', 'Mot de passe modifié');
     await act(async () => {
       fireEvent.press(info.getByText('Continuer'));
     });
     await act(async () => undefined);
     expect(screen.queryByText('Valider')).toBeNull();
-    expect(loginPassword()).toBe('nouveaumdp');
+    expect(valueOf('Mot de passe')).toBe('nouveaumdp');
   });
 
   it.each<[string, ScriptedAnswer, string | undefined]>([
@@ -205,15 +139,10 @@ describe('"Valider"', () => {
     const { fakes } = await openRecovery();
     type(FILLED);
     await press('Valider');
-    await settle();
-    if (dialogText === undefined) {
-      expect(openDialogs(screen)).toHaveLength(0);
-    } else {
-      expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
-      expect(topDialog(screen).getByText(dialogText)).toBeTruthy();
-    }
+    await untilHudGone();
+    expectErrorOrNothing(screen, dialogText);
     expect(fakes.credentials.values.get('pass')).toBe('ancienmdp');
-    expect(screen.getByLabelText('Nouveau mot de passe').props.value).toBe('nouveaumdp');
+    expect(valueOf('Nouveau mot de passe')).toBe('nouveaumdp');
   });
 });
 
@@ -226,11 +155,10 @@ describe('leaving the recovery screen', () => {
     act(() => {
       expect(fakes.device.pressBack()).toBe(true);
     });
-    expect(topDialog(screen).getByText('Avertissement')).toBeTruthy();
-    expect(topDialog(screen).getByText(QUESTION)).toBeTruthy();
-    act(() => fireEvent.press(topDialog(screen).getByText('Annuler')));
+    const quit = expectTopDialog(screen, 'Avertissement', QUESTION);
+    act(() => fireEvent.press(quit.getByText('Annuler')));
     expect(openDialogs(screen)).toHaveLength(0);
-    for (const [hint, text] of Object.entries(FILLED)) expect(screen.getByLabelText(hint).props.value).toBe(text);
+    for (const [hint, text] of Object.entries(FILLED)) expect(valueOf(hint)).toBe(text);
   });
 
   it.each([
@@ -247,7 +175,7 @@ describe('leaving the recovery screen', () => {
     });
     await act(async () => undefined);
     expect(screen.queryByText('Valider')).toBeNull();
-    expect(loginPassword()).toBe('ancienmdp');
+    expect(valueOf('Mot de passe')).toBe('ancienmdp');
     expect(fakes.credentials.values.get('pass')).toBe('ancienmdp');
     expect(fakes.device.backHandlerCount).toBe(0);
   });

@@ -1,56 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-import { resetPlatform } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
+import { press, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
-import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
-import type { RootStackParamList } from '../navigation/types';
+import { LOGIN_STAND_IN, RootStack, TABS_STAND_IN } from '../../test/rootStack';
+import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { SignUpScreen, type SignUpFields } from './signup_screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SIGNUP_PATH = '/Account/ClientSignUp';
-const LOGIN_TEXT = 'écran de connexion';
-const TABS_TEXT = 'écran des onglets';
-const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
+quietAppLog();
+signOutAfterEach();
 beforeEach(() => {
   Startup.fcmToken = 'fcm-token-1';
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   Startup.fcmToken = undefined;
-  Auth.currentUser = undefined;
-  Auth.accessToken = undefined;
-  resetPlatform();
-  jest.restoreAllMocks();
 });
-
-function LoginStandIn() {
-  return <Text>{LOGIN_TEXT}</Text>;
-}
-function TabsStandIn() {
-  return <Text>{TABS_TEXT}</Text>;
-}
 
 /** The sign-up screen opened over the login screen, as the login screen's paths open it. */
 async function renderSignUp(params: SignUpFields = {}) {
   const view = renderWithApp(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Login' }, { name: 'SignUp', params }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Login" component={LoginStandIn} />
-        <Stack.Screen name="SignUp" component={SignUpScreen} />
-        <Stack.Screen name="Tabs" component={TabsStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <RootStack screens={{ SignUp: SignUpScreen }} start={[{ name: 'Login' }, { name: 'SignUp', params }]} />,
     { settings: { baseUrl: server.baseUrl } },
   );
   await act(async () => undefined);
@@ -70,29 +43,11 @@ const VALID: Record<string, string> = {
   'Code Parrainage': 'AMI42',
 };
 
-function type(fields: Record<string, string>) {
-  for (const [hint, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(hint), text);
-}
-
-async function pressValider() {
-  await act(async () => {
-    fireEvent.press(screen.getByText('Valider'));
-  });
-}
-
-/** Lets the request, its answer and the delayed hand-over run until the overlay is gone. */
-async function settle() {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  for (let i = 0; i < 30 && isHudShown(screen); i += 1) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
-
 function sentBodies(): Record<string, unknown>[] {
   return server.requestsTo('POST', SIGNUP_PATH).map((request) => JSON.parse(request.body) as Record<string, unknown>);
 }
 
-const userStatus = { userId: 31, firstName: 'Sami', lastName: 'Ben Salah', telephone: '22334455', challenges: [] };
+const userStatus = userStatusJson({ userId: 31 });
 
 const bodyKeyOf: Record<string, string> = {
   'N° SOS': 'UserSOSNumber',
@@ -103,10 +58,9 @@ const bodyKeyOf: Record<string, string> = {
 describe('the sign-up checks', () => {
   it('shows the required message under each of the seven required fields of an empty form and sends nothing', async () => {
     await renderSignUp();
-    const before = sentBodies().length;
-    await pressValider();
+    await press('Valider');
     expect(screen.getAllByText('Ce champs est obligatoire')).toHaveLength(7);
-    expect(sentBodies()).toHaveLength(before);
+    expect(sentBodies()).toHaveLength(0);
   });
 
   it.each([
@@ -123,11 +77,10 @@ describe('the sign-up checks', () => {
     ['Numéro Carte KORVO', '14000000010000', 'Num Carte KORVO invalide'],
   ])('"%s" holding %j shows "%s" and sends nothing', async (hint, text, message) => {
     await renderSignUp();
-    const before = sentBodies().length;
     type({ ...VALID, [hint]: text });
-    await pressValider();
+    await press('Valider');
     expect(screen.getAllByText(message)).toHaveLength(1);
-    expect(sentBodies()).toHaveLength(before);
+    expect(sentBodies()).toHaveLength(0);
   });
 
   it.each([
@@ -138,11 +91,10 @@ describe('the sign-up checks', () => {
   ])('"%s" holding %j passes and the form is sent', async (hint, text) => {
     server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'refused' }));
     await renderSignUp();
-    const before = sentBodies().length;
     type({ ...VALID, [hint]: text });
-    await pressValider();
-    await settle();
-    expect(sentBodies()).toHaveLength(before + 1);
+    await press('Valider');
+    await untilHudGone();
+    expect(sentBodies()).toHaveLength(1);
     expect(sentBodies().at(-1)).toMatchObject({ [bodyKeyOf[hint]]: text });
   });
 });
@@ -202,8 +154,8 @@ describe('the sign-up request', () => {
   it('sends the seventeen keys in order: the typed fields, empty optional fields as empty texts, absent parameters as null', async () => {
     await renderSignUp();
     type({ ...VALID, 'N° SOS': '', 'Numéro Carte KORVO': '', 'Code Parrainage': '' });
-    await pressValider();
-    await settle();
+    await press('Valider');
+    await untilHudGone();
     const body = sentBodies().at(-1) ?? {};
     expect(Object.keys(body)).toEqual(KEY_ORDER);
     expect(body).toEqual({
@@ -238,20 +190,20 @@ describe('the sign-up request', () => {
     ],
   ])('opened from %s: prefilled fields, the other fields empty, and its keys sent', async (_path, params, prefilled, keys) => {
     await renderSignUp(params);
-    for (const [hint, text] of Object.entries(prefilled)) expect(screen.getByLabelText(hint).props.value).toBe(text);
+    for (const [hint, text] of Object.entries(prefilled)) expect(valueOf(hint)).toBe(text);
     for (const hint of ['Mot de passe', 'Réécrir le mot de passe', 'N° CIN', 'N° SOS', 'Numéro Carte KORVO', 'Code Parrainage']) {
-      expect(screen.getByLabelText(hint).props.value).toBe('');
+      expect(valueOf(hint)).toBe('');
     }
     type({ ...VALID, 'N° SOS': '', 'Numéro Carte KORVO': '', 'Code Parrainage': '' });
-    await pressValider();
-    await settle();
+    await press('Valider');
+    await untilHudGone();
     expect(sentBodies().at(-1)).toEqual({ ...typedKeys, ...keys });
   });
 
   it('prefers the Apple or older-account names over the Facebook ones', async () => {
     await renderSignUp({ firstName: 'Amine', lastName: 'Trabelsi', facebookFirstName: 'Sami', facebookLastName: 'Ben Salah' });
-    expect(screen.getByLabelText('Prénom').props.value).toBe('Amine');
-    expect(screen.getByLabelText('Nom').props.value).toBe('Trabelsi');
+    expect(valueOf('Prénom')).toBe('Amine');
+    expect(valueOf('Nom')).toBe('Trabelsi');
   });
 });
 
@@ -278,16 +230,14 @@ describe('the sign-up answer', () => {
         await setCredential(key, value);
       });
       type(VALID);
-      await pressValider();
-      await settle();
-      const info = topDialog(screen);
-      expect(info.getByText('Info')).toBeTruthy();
-      expect(info.getByText('Bienvenue chez Korvo')).toBeTruthy();
+      await press('Valider');
+      await untilHudGone();
+      const info = expectTopDialog(screen, 'Info', 'Bienvenue chez Korvo');
       expect(writes).toEqual([]);
       await act(async () => {
         fireEvent.press(info.getByText('Continuer'));
       });
-      expect(await screen.findByText(TABS_TEXT)).toBeTruthy();
+      expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
       expect(writes).toEqual(['preferences mail', 'credentials pass', 'preferences isLogged']);
       expect(fakes.preferences.values.get('mail')).toBe('sami@example.tn');
       expect(fakes.credentials.values.get('pass')).toBe('motdepasse');
@@ -307,17 +257,12 @@ describe('the sign-up answer', () => {
     server.on('POST', SIGNUP_PATH, answer);
     const { fakes } = await renderSignUp();
     type(VALID);
-    await pressValider();
-    await settle();
-    if (message === undefined) {
-      expect(openDialogs(screen)).toHaveLength(0);
-    } else {
-      expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
-      expect(topDialog(screen).getByText(message)).toBeTruthy();
-    }
+    await press('Valider');
+    await untilHudGone();
+    expectErrorOrNothing(screen, message);
     expect(isHudShown(screen)).toBe(false);
-    expect(screen.getByLabelText('Adresse Email').props.value).toBe('sami@example.tn');
-    expect(screen.getByLabelText('Mot de passe').props.value).toBe('motdepasse');
+    expect(valueOf('Adresse Email')).toBe('sami@example.tn');
+    expect(valueOf('Mot de passe')).toBe('motdepasse');
     expect(fakes.preferences.values.size).toBe(0);
     expect(fakes.credentials.values.size).toBe(0);
     expect(Auth.currentUser).toBeUndefined();
@@ -327,13 +272,13 @@ describe('the sign-up answer', () => {
     server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', userStatus: 'none' }));
     const { fakes } = await renderSignUp();
     type(VALID);
-    await pressValider();
-    await settle();
+    await press('Valider');
+    await untilHudGone();
     await act(async () => {
       fireEvent.press(topDialog(screen).getByText('Continuer'));
     });
-    expect(topDialog(screen).getByText(NO_INTERNET)).toBeTruthy();
-    expect(screen.queryByText(TABS_TEXT)).toBeNull();
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
+    expect(screen.queryByText(TABS_STAND_IN)).toBeNull();
     expect(fakes.preferences.values.size).toBe(0);
   });
 });
@@ -347,12 +292,10 @@ describe('leaving the sign-up screen', () => {
     act(() => {
       expect(fakes.device.pressBack()).toBe(true);
     });
-    const quit = topDialog(screen);
-    expect(quit.getByText('Avertissement')).toBeTruthy();
-    expect(quit.getByText(QUESTION)).toBeTruthy();
+    const quit = expectTopDialog(screen, 'Avertissement', QUESTION);
     act(() => fireEvent.press(quit.getByText('Annuler')));
     expect(openDialogs(screen)).toHaveLength(0);
-    for (const [hint, text] of Object.entries(VALID)) expect(screen.getByLabelText(hint).props.value).toBe(text);
+    for (const [hint, text] of Object.entries(VALID)) expect(valueOf(hint)).toBe(text);
   });
 
   it('a tap outside the quit dialog closes it and keeps the screen', async () => {
@@ -366,17 +309,16 @@ describe('leaving the sign-up screen', () => {
 
   it('"Confirmer" returns to the login screen with nothing stored and releases the back key', async () => {
     const { fakes } = await renderSignUp();
-    const before = sentBodies().length;
     type(VALID);
     act(() => fireEvent.press(screen.getByLabelText('Retour')));
     await act(async () => {
       fireEvent.press(topDialog(screen).getByText('Confirmer'));
     });
-    expect(await screen.findByText(LOGIN_TEXT)).toBeTruthy();
+    expect(await screen.findByText(LOGIN_STAND_IN)).toBeTruthy();
     expect(screen.queryByText('Valider')).toBeNull();
     expect(fakes.device.backHandlerCount).toBe(0);
     expect(fakes.preferences.values.size).toBe(0);
     expect(fakes.credentials.values.size).toBe(0);
-    expect(sentBodies()).toHaveLength(before);
+    expect(sentBodies()).toHaveLength(0);
   });
 });

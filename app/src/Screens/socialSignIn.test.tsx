@@ -1,22 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-import { resetPlatform, type Fakes } from '../platform';
+import type { Fakes } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
+import { press, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
-import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
-import type { RootStackParamList } from '../navigation/types';
+import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
+import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { SignUpScreen } from './signup_screen';
 import { FacebookGraph } from './socialSignIn';
 import { LoginScreen } from './updated_login_screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SOCIAL_PATH = '/Account/ClientSocialLoginV2';
 const GRAPH_PATH = '/v4.0/me';
-const TABS_TEXT = 'écran des onglets';
-const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
 const PICTURE_URL = 'https://pictures.example.test/sami-200.jpg';
 const PROFILE = {
   id: 'fb-1001',
@@ -26,104 +23,59 @@ const PROFILE = {
   email: 'sami@example.tn',
   picture: { data: { url: PICTURE_URL } },
 };
-const userStatus = { userId: 44, firstName: 'Samir', lastName: 'Salhi', telephone: '22334455', challenges: [] };
-let server: ScriptedServer;
+// Other names than the Facebook profile's, so that a sign-up prefilled from the wrong one shows.
+const userStatus = userStatusJson({ userId: 44, firstName: 'Samir', lastName: 'Salhi' });
 const graphHost = FacebookGraph.host;
+const server = scriptedServerPerTest();
+quietAppLog();
+signOutAfterEach();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  FacebookGraph.host = server.baseUrl;
-});
-afterAll(async () => {
-  FacebookGraph.host = graphHost;
-  await server.close();
-});
 beforeEach(() => {
+  FacebookGraph.host = server.baseUrl;
   Startup.fcmToken = 'fcm-token-2';
   server.on('GET', GRAPH_PATH, jsonAnswer(PROFILE));
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  FacebookGraph.host = graphHost;
   Startup.fcmToken = undefined;
-  Auth.currentUser = undefined;
-  Auth.accessToken = undefined;
-  Auth.profile = undefined;
-  resetPlatform();
-  jest.restoreAllMocks();
 });
 
-function TabsStandIn() {
-  return <Text>{TABS_TEXT}</Text>;
-}
-
 async function renderLogin(os: Fakes['device']['os'] = 'android') {
-  const view = renderWithApp(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="SignUp" component={SignUpScreen} />
-        <Stack.Screen name="Tabs" component={TabsStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { os, settings: { baseUrl: server.baseUrl }, preferences: { hasAcceptedConditions: true } },
-  );
+  const view = renderWithApp(<RootStack screens={{ Login: LoginScreen, SignUp: SignUpScreen }} start={[{ name: 'Login' }]} />, {
+    os,
+    settings: { baseUrl: server.baseUrl },
+    preferences: { hasAcceptedConditions: true },
+  });
   await act(async () => undefined);
   return view;
-}
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
-/** Lets the Facebook steps, the request and its delayed answer run until the overlay is gone. */
-async function settle() {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  for (let i = 0; i < 30 && isHudShown(screen); i += 1) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 const socialBodies = () => server.requestsTo('POST', SOCIAL_PATH).map((request) => JSON.parse(request.body) as Record<string, unknown>);
 const onLoginScreen = () => screen.queryByText('SE CONNECTER') !== null && screen.queryByText('Valider') === null;
 
 describe('Facebook', () => {
-  it.each([
-    ['cancelled', (fakes: Fakes) => (fakes.social.facebookResult = undefined)],
-    ['failed', (fakes: Fakes) => jest.spyOn(fakes.social, 'facebookLogin').mockRejectedValue(new Error('network'))],
-  ])('a login %s leaves the driver on the login screen with no message and no request', async (_case, arrange) => {
+  it.each<[string, (fakes: Fakes) => unknown, number]>([
+    ['a login cancelled', (fakes) => (fakes.social.facebookResult = undefined), 0],
+    ['a login failed', (fakes) => jest.spyOn(fakes.social, 'facebookLogin').mockRejectedValue(new Error('network')), 0],
+    ['a failed Graph API request', () => server.on('GET', GRAPH_PATH, { status: 500, body: 'down' }), 1],
+  ])('%s leaves the driver on the login screen with no message, without asking the server', async (_case, arrange, graphRequests) => {
     const { fakes } = await renderLogin();
     arrange(fakes);
-    const graphBefore = server.requestsTo('GET', GRAPH_PATH).length;
-    const socialBefore = socialBodies().length;
     await press('Continuez avec Facebook');
-    await settle();
+    await untilHudGone();
     expect(openDialogs(screen)).toHaveLength(0);
     expect(isHudShown(screen)).toBe(false);
     expect(onLoginScreen()).toBe(true);
-    expect(server.requestsTo('GET', GRAPH_PATH)).toHaveLength(graphBefore);
-    expect(socialBodies()).toHaveLength(socialBefore);
-  });
-
-  it('a failed Graph API request ends silently without asking the server', async () => {
-    server.on('GET', GRAPH_PATH, { status: 500, body: 'down' });
-    await renderLogin();
-    const socialBefore = socialBodies().length;
-    await press('Continuez avec Facebook');
-    await settle();
-    expect(openDialogs(screen)).toHaveLength(0);
-    expect(isHudShown(screen)).toBe(false);
-    expect(socialBodies()).toHaveLength(socialBefore);
+    expect(server.requestsTo('GET', GRAPH_PATH)).toHaveLength(graphRequests);
+    expect(socialBodies()).toHaveLength(0);
   });
 
   it('"success" signs in: the profile asked with the token, the request keys, the user, the picture and "isLogged", but no mail or pass', async () => {
     server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-44' }));
     const { fakes } = await renderLogin();
     await press('Continuez avec Facebook');
-    await settle();
-    expect(await screen.findByText(TABS_TEXT)).toBeTruthy();
+    await untilHudGone();
+    expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
     const graph = server.requestsTo('GET', GRAPH_PATH).at(-1);
     expect(graph?.url).toBe(`${GRAPH_PATH}?fields=name,first_name,last_name,email,picture.height(200)&access_token=fake-facebook-token`);
     expect(socialBodies().at(-1)).toEqual({
@@ -160,18 +112,16 @@ describe('Facebook', () => {
       server.on('POST', SOCIAL_PATH, jsonAnswer({ result, message: 'Complétez votre inscription', userStatus }));
       const { fakes } = await renderLogin();
       await press('Continuez avec Facebook');
-      await settle();
-      const info = topDialog(screen);
-      expect(info.getByText('Info')).toBeTruthy();
-      expect(info.getByText('Complétez votre inscription')).toBeTruthy();
+      await untilHudGone();
+      const info = expectTopDialog(screen, 'Info', 'Complétez votre inscription');
       expect(isHudShown(screen)).toBe(false);
       await act(async () => {
         fireEvent.press(info.getByText('Continuer'));
       });
-      expect(screen.getByLabelText('Nom').props.value).toBe('Ben Salah');
-      expect(screen.getByLabelText('Prénom').props.value).toBe('Sami');
-      expect(screen.getByLabelText('Adresse Email').props.value).toBe('sami@example.tn');
-      expect(screen.getByLabelText('Téléphone').props.value).toBe('');
+      expect(valueOf('Nom')).toBe('Ben Salah');
+      expect(valueOf('Prénom')).toBe('Sami');
+      expect(valueOf('Adresse Email')).toBe('sami@example.tn');
+      expect(valueOf('Téléphone')).toBe('');
       expect(Auth.currentUser).toBeUndefined();
       expect(fakes.preferences.values.has('isLogged')).toBe(false);
     },
@@ -181,7 +131,7 @@ describe('Facebook', () => {
     server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'nonexistent_account', message: 'Compte inconnu' }));
     await renderLogin();
     await press('Continuez avec Facebook');
-    await settle();
+    await untilHudGone();
     act(() => tapOutsideDialog(screen));
     await act(async () => undefined);
     expect(openDialogs(screen)).toHaveLength(0);
@@ -197,13 +147,8 @@ describe('Facebook', () => {
     server.on('POST', SOCIAL_PATH, answer);
     const { fakes } = await renderLogin();
     await press('Continuez avec Facebook');
-    await settle();
-    if (dialogText === undefined) {
-      expect(openDialogs(screen)).toHaveLength(0);
-    } else {
-      expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
-      expect(topDialog(screen).getByText(dialogText)).toBeTruthy();
-    }
+    await untilHudGone();
+    expectErrorOrNothing(screen, dialogText);
     expect(isHudShown(screen)).toBe(false);
     expect(onLoginScreen()).toBe(true);
     expect(Auth.currentUser).toBeUndefined();
@@ -215,14 +160,14 @@ describe('Facebook', () => {
     server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'nonexistent_account', message: 'Compte inconnu' }));
     const { fakes } = await renderLogin();
     await press('Continuez avec Facebook');
-    await settle();
+    await untilHudGone();
     expect(socialBodies().at(-1)).toMatchObject({ FacebookId: 'fb-2002', FacebookEmail: null, FacebookName: 'Amine Trabelsi' });
     expect(fakes.preferences.values.has('fbPicture')).toBe(false);
     await act(async () => {
       fireEvent.press(topDialog(screen).getByText('Continuer'));
     });
-    expect(screen.getByLabelText('Adresse Email').props.value).toBe('');
-    expect(screen.getByLabelText('Prénom').props.value).toBe('Amine');
+    expect(valueOf('Adresse Email')).toBe('');
+    expect(valueOf('Prénom')).toBe('Amine');
   });
 });
 
@@ -235,15 +180,14 @@ describe('Apple', () => {
 
   it('on iOS opens the sign-up screen prefilled from the credential, without asking the server', async () => {
     const { fakes } = await renderLogin('ios');
-    const before = server.requests.length;
     await press('Continuez avec Apple');
     await act(async () => undefined);
     expect(fakes.social.appleSignIns).toBe(1);
-    expect(screen.getByLabelText('Nom').props.value).toBe('Trabelsi');
-    expect(screen.getByLabelText('Prénom').props.value).toBe('Amine');
-    expect(screen.getByLabelText('Adresse Email').props.value).toBe('driver@example.test');
-    expect(screen.getByLabelText('Téléphone').props.value).toBe('');
-    expect(server.requests).toHaveLength(before);
+    expect(valueOf('Nom')).toBe('Trabelsi');
+    expect(valueOf('Prénom')).toBe('Amine');
+    expect(valueOf('Adresse Email')).toBe('driver@example.test');
+    expect(valueOf('Téléphone')).toBe('');
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each([

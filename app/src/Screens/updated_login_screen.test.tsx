@@ -1,41 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-import { resetPlatform } from '../platform';
 import { Auth } from '../Utils/Auth';
-import { isHudShown, renderWithApp, topDialog } from '../../test/render';
-import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
-import type { RootStackParamList } from '../navigation/types';
+import { untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
+import { isHudShown, renderWithApp } from '../../test/render';
+import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
+import { jsonAnswer } from '../../test/scriptedServer';
+import { scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { LoginScreen } from './updated_login_screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  Auth.currentUser = undefined;
-  Auth.accessToken = undefined;
-  resetPlatform();
-});
-
-function TabsStandIn() {
-  return <Text>écran des onglets</Text>;
-}
+const server = scriptedServerPerTest();
+signOutAfterEach();
 
 async function renderLogin(overrides: Parameters<typeof renderWithApp>[1] = {}) {
-  const view = renderWithApp(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Tabs" component={TabsStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { ...overrides, settings: { baseUrl: server.baseUrl, ...overrides.settings }, preferences: { hasAcceptedConditions: true, ...overrides.preferences } },
-  );
+  const view = renderWithApp(<RootStack screens={{ Login: LoginScreen }} start={[{ name: 'Login' }]} />, {
+    ...overrides,
+    settings: { baseUrl: server.baseUrl, ...overrides.settings },
+    preferences: { hasAcceptedConditions: true, ...overrides.preferences },
+  });
   await act(async () => undefined);
   return view;
 }
@@ -48,13 +29,7 @@ async function signInWith(login: string, password: string) {
   });
 }
 
-async function settle() {
-  for (let i = 0; i < 20 && isHudShown(screen); i += 1) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
-
-const userStatus = { telephone: '22334455', userId: 7, firstName: 'Sami', lastName: 'Ben Salah', challenges: [] };
+const userStatus = userStatusJson();
 
 describe('the login form', () => {
   it.each([
@@ -65,20 +40,19 @@ describe('the login form', () => {
     ['driver@example.tn', '', 'Veuillez saisir votre mot de passe'],
   ])('refuses %j / %j with "%s" and sends nothing', async (login, password, message) => {
     await renderLogin();
-    const before = server.requests.length;
     await signInWith(login, password);
-    expect(topDialog(screen).getByText(message)).toBeTruthy();
-    expect(server.requests.length).toBe(before);
+    expectTopDialog(screen, 'Erreur', message);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('sends eight digits with blanks as typed, stores the sign-in and replaces the login screen', async () => {
     server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-1' }));
     const { fakes } = await renderLogin();
     await signInWith(' 22334455 ', 'motdepasse');
-    await settle();
+    await untilHudGone();
     const body = JSON.parse(server.requestsTo('POST', '/Account/ClientLoginV2').at(-1)?.body ?? '{}');
     expect(body).toMatchObject({ userMail: ' 22334455 ', UserPass: 'motdepasse', DeviceId: 'fake-device-id', FacebookId: null });
-    expect(await screen.findByText('écran des onglets')).toBeTruthy();
+    expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
     expect(Auth.currentUser?.userId).toBe(7);
     expect(Auth.accessToken).toBe('tok-1');
     expect(fakes.preferences.values.get('mail')).toBe(' 22334455 ');
@@ -91,8 +65,8 @@ describe('the login form', () => {
     server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'wrong_credentials', message: 'Identifiant ou mot de passe incorrect.' }));
     const { fakes } = await renderLogin();
     await signInWith('driver@example.tn', 'mauvais');
-    await settle();
-    expect(topDialog(screen).getByText('Identifiant ou mot de passe incorrect.')).toBeTruthy();
+    await untilHudGone();
+    expectTopDialog(screen, 'Erreur', 'Identifiant ou mot de passe incorrect.');
     expect(fakes.preferences.values.get('isLogged')).toBeUndefined();
     expect(isHudShown(screen)).toBe(false);
   });
@@ -101,8 +75,8 @@ describe('the login form', () => {
     server.on('POST', '/Account/ClientLoginV2', { status: 200, body: '<html>' });
     await renderLogin();
     await signInWith('driver@example.tn', 'motdepasse');
-    await settle();
-    expect(topDialog(screen).getByText('Veuillez vérifier votre connexion internet ! ')).toBeTruthy();
+    await untilHudGone();
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
   });
 });
 
@@ -128,10 +102,10 @@ describe('the start of the login screen', () => {
 
   it('signs in automatically 300 ms later and asks for the password when none is stored', async () => {
     await renderLogin({ preferences: { isLogged: true, mail: 'driver@example.tn' } });
-    expect(screen.getByLabelText('Email').props.value).toBe('driver@example.tn');
+    expect(valueOf('Email')).toBe('driver@example.tn');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(300);
     });
-    expect(topDialog(screen).getByText('Veuillez saisir votre mot de passe')).toBeTruthy();
+    expectTopDialog(screen, 'Erreur', 'Veuillez saisir votre mot de passe');
   });
 });

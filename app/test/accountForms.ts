@@ -1,0 +1,30 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { isHudShown } from './render';
+
+/** Presses the control showing `text` and lets what it starts run. */
+export async function press(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+/** Types each text into the field of that hint. */
+export function type(fields: Record<string, string>): void {
+  for (const [hint, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(hint), text);
+}
+
+export function valueOf(hint: string): unknown {
+  return screen.getByLabelText(hint).props.value;
+}
+
+/** Lets a request, its answer and what follows run until the progress overlay is gone. */
+export async function untilHudGone(): Promise<void> {
+  const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  await pause();
+  for (let round = 0; round < 30 && isHudShown(screen); round += 1) await pause();
+}
+
+/** The driver record of an account answer; each test names what it reads. */
+export function userStatusJson(fields: Record<string, unknown> = {}) {
+  return { userId: 7, firstName: 'Sami', lastName: 'Ben Salah', telephone: '22334455', challenges: [], ...fields };
+}

@@ -47,49 +47,52 @@ export function registerPointsRoutes(app: FastifyInstance, { config, repos, toke
   const decode = scrambledBody(config.keyString);
   const ownBody = requireNamedUser(tokens, (request) => [(request.body as { UserId?: string }).UserId]);
 
-  app.post('/api/checkin', { preValidation: decode, schema: checkInSchema, preHandler: ownBody }, async (request) => {
-    const body = request.body as CheckInRequest;
+  // Built once, not per request: better-sqlite3 takes several microseconds to build a transaction function.
+  const checkIn = db.transaction((body: CheckInRequest) => {
     const userId = asId(body.UserId);
     const positionId = asId(body.PositionId);
-    return db.transaction(() => {
-      const now = config.now();
-      const refusal = stationRefusal(stations.byId(positionId), body.Lattitude, body.Longitude);
-      const errors: string[] = [];
-      let completed: ReturnType<typeof advanceChallenges> = [];
-      if (refusal) errors.push(refusal);
-      else if (!progress.recordCheckin(userId, positionId, localDay(now), localTimestamp(now))) {
-        errors.push("Vous avez déjà effectué un check-in dans cette station aujourd'hui.");
-      } else {
-        users.addReward(userId, CHECKIN_POINTS, CHECKIN_EXPERIENCE, localTimestamp(now));
-        completed = advanceChallenges(progress, users, userId, ChallengeAction.CHECKINS, now);
-        if (progress.checkinsAt(userId, positionId) === 1) {
-          completed = completed.concat(advanceChallenges(progress, users, userId, ChallengeAction.DISTINCT_STATIONS, now));
-        }
+    const now = config.now();
+    const refusal = stationRefusal(stations.byId(positionId), body.Lattitude, body.Longitude);
+    const errors: string[] = [];
+    let completed: ReturnType<typeof advanceChallenges> = [];
+    if (refusal) errors.push(refusal);
+    else if (!progress.recordCheckin(userId, positionId, localDay(now), localTimestamp(now))) {
+      errors.push("Vous avez déjà effectué un check-in dans cette station aujourd'hui.");
+    } else {
+      users.addReward(userId, CHECKIN_POINTS, CHECKIN_EXPERIENCE, localTimestamp(now));
+      completed = advanceChallenges(progress, users, userId, ChallengeAction.CHECKINS, now);
+      if (progress.checkinsAt(userId, positionId) === 1) {
+        completed = completed.concat(advanceChallenges(progress, users, userId, ChallengeAction.DISTINCT_STATIONS, now));
       }
-      return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
-    })();
+    }
+    return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
   });
 
-  app.post('/api/coupon', { preValidation: decode, schema: checkInSchema, preHandler: ownBody }, async (request) => {
-    const body = request.body as CheckInRequest;
+  const useCoupon = db.transaction((body: CheckInRequest) => {
     const userId = asId(body.UserId);
     const code = body.QrCode?.trim() ?? '';
-    return db.transaction(() => {
-      const now = config.now();
-      const errors: string[] = [];
-      let completed: ReturnType<typeof advanceChallenges> = [];
-      const refusal = stationRefusal(stations.byId(asId(body.PositionId)), body.Lattitude, body.Longitude);
-      const coupon = code === '' ? undefined : progress.coupon(code);
-      if (refusal) errors.push(refusal);
-      else if (!coupon) errors.push('Ce coupon est invalide.');
-      else if (!progress.useCoupon(coupon.code, userId, localTimestamp(now))) errors.push('Ce coupon a déjà été utilisé.');
-      else {
-        users.addReward(userId, coupon.points, coupon.experience, localTimestamp(now));
-        completed = advanceChallenges(progress, users, userId, ChallengeAction.COUPONS, now);
-      }
-      return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
-    })();
+    const now = config.now();
+    const errors: string[] = [];
+    let completed: ReturnType<typeof advanceChallenges> = [];
+    const refusal = stationRefusal(stations.byId(asId(body.PositionId)), body.Lattitude, body.Longitude);
+    const coupon = code === '' ? undefined : progress.coupon(code);
+    if (refusal) errors.push(refusal);
+    else if (!coupon) errors.push('Ce coupon est invalide.');
+    else if (!progress.useCoupon(coupon.code, userId, localTimestamp(now))) errors.push('Ce coupon a déjà été utilisé.');
+    else {
+      users.addReward(userId, coupon.points, coupon.experience, localTimestamp(now));
+      completed = advanceChallenges(progress, users, userId, ChallengeAction.COUPONS, now);
+    }
+    return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
   });
+
+  app.post('/api/checkin', { preValidation: decode, schema: checkInSchema, preHandler: ownBody }, async (request) =>
+    checkIn(request.body as CheckInRequest),
+  );
+
+  app.post('/api/coupon', { preValidation: decode, schema: checkInSchema, preHandler: ownBody }, async (request) =>
+    useCoupon(request.body as CheckInRequest),
+  );
 
   app.post(
     '/api/IncrementFraudAttemps',

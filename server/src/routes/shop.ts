@@ -34,7 +34,31 @@ export function registerShopRoutes(app: FastifyInstance, { config, repos, tokens
         .map((order) => orderJson(order, catalog.storeItem(order.store_item_id))),
   );
 
-  /** Balance, stock and the order change together or not at all. */
+  /** Balance, stock and the order change together or not at all; built once, like the check-in. */
+  const placeOrder = db.transaction((body: OrderRequest) => {
+    const userId = asId(body.UserId);
+    const now = config.now();
+    const stamp = localTimestamp(now);
+    const item = catalog.storeItem(asId(body.StoreItemId));
+    const user = users.byId(userId) as UserRow;
+    const errors: string[] = [];
+    let orderId: number | null = null;
+    let completed: ReturnType<typeof advanceChallenges> = [];
+    if (!item || item.is_deleted === 1) errors.push("Cet article n'existe plus.");
+    else if (item.stock <= 0) errors.push('Cet article est en rupture de stock.');
+    else if (user.points < item.price) errors.push("Vous n'avez pas assez de points pour commander cet article.");
+    else {
+      catalog.takeFromStock(item.store_item_id, stamp);
+      users.spendPoints(userId, item.price, stamp);
+      orderId = orders.insert(
+        { userId, storeItemId: item.store_item_id, price: item.price, deliveryAddress: body.DeliveryAddress?.trim() || null },
+        stamp,
+      );
+      completed = advanceChallenges(progress, users, userId, ChallengeAction.ORDERS, now);
+    }
+    return { ...progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed), orderId };
+  });
+
   app.post(
     '/api/order',
     {
@@ -48,31 +72,6 @@ export function registerShopRoutes(app: FastifyInstance, { config, repos, tokens
       },
       preHandler: requireNamedUser(tokens, (request) => [(request.body as OrderRequest).UserId]),
     },
-    async (request) => {
-      const body = request.body as OrderRequest;
-      const userId = asId(body.UserId);
-      return db.transaction(() => {
-        const now = config.now();
-        const stamp = localTimestamp(now);
-        const item = catalog.storeItem(asId(body.StoreItemId));
-        const user = users.byId(userId) as UserRow;
-        const errors: string[] = [];
-        let orderId: number | null = null;
-        let completed: ReturnType<typeof advanceChallenges> = [];
-        if (!item || item.is_deleted === 1) errors.push("Cet article n'existe plus.");
-        else if (item.stock <= 0) errors.push('Cet article est en rupture de stock.');
-        else if (user.points < item.price) errors.push("Vous n'avez pas assez de points pour commander cet article.");
-        else {
-          catalog.takeFromStock(item.store_item_id, stamp);
-          users.spendPoints(userId, item.price, stamp);
-          orderId = orders.insert(
-            { userId, storeItemId: item.store_item_id, price: item.price, deliveryAddress: body.DeliveryAddress?.trim() || null },
-            stamp,
-          );
-          completed = advanceChallenges(progress, users, userId, ChallengeAction.ORDERS, now);
-        }
-        return { ...progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed), orderId };
-      })();
-    },
+    async (request) => placeOrder(request.body as OrderRequest),
   );
 }

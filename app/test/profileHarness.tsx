@@ -1,40 +1,28 @@
-import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PROFILE_LOAD_DELAY_MS } from '../src/Fragments/ProfileFragment';
 import { renderWithApp, type AppRender } from './render';
 import { PersonalInfoPage } from '../src/Screens/PersonalInfoPage';
 import { ProfilePage } from '../src/Screens/ProfilePage';
-import { Globals } from '../src/Utils/Globals';
-import type { RootStackParamList } from '../src/navigation/types';
+import { User } from '../src/Models/User';
+import { RootStack } from './rootStack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-// A module-level alias, as the app root holds it: the lint rule reads a ref used in render as a mistake.
-const rootNavigator = Globals.mainNavigator;
-
-export const LOGIN_STAND_IN = 'écran de connexion';
-
-/** The profile pages in a root stack under `Globals.mainNavigator`, with a stand-in login screen. */
-export function ProfileStack() {
-  return (
-    <NavigationContainer ref={rootNavigator}>
-      <Stack.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Login" component={LoginStandIn} />
-        <Stack.Screen name="Profile" component={ProfilePage} />
-        <Stack.Screen name="PersonalInfo" component={PersonalInfoPage} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-function LoginStandIn() {
-  return <Text>{LOGIN_STAND_IN}</Text>;
-}
-
-export function rootRouteNames(): string[] {
-  return (Globals.mainNavigator.getRootState()?.routes ?? []).map((route) => route.name);
+/** A signed-in driver with every profile field filled; a test names the fields it changes. */
+export function profileDriver(fields: Partial<User> = {}): User {
+  return new User({
+    userId: 42,
+    firstName: 'Amira',
+    lastName: 'Ben Salah',
+    cin: '01234567',
+    address: '12 rue de Marseille, Tunis',
+    telephone: '22123456',
+    userMail: 'amira@example.test',
+    userSOSNumber: '98765432',
+    userKorvoCard: '1400000001',
+    points: 10,
+    level: 1,
+    ...fields,
+  });
 }
 
 /** What the photo widget shows: the picked file, a network address, or the placeholder. */
@@ -50,12 +38,13 @@ export function shownPhoto(): { file: string } | { address: string } | 'placehol
 }
 
 /**
- * The profile tab as the driver sees it once its one-second wait is over, talking to `baseUrl`.
+ * The profile tab as the driver sees it once its one-second wait is over, talking to `baseUrl`,
+ * in the app's root stack with its personal-info page; signing out lands on the login stand-in.
  * The clock is real again afterwards, for the answers of the sockets.
  */
 export async function openProfile(baseUrl: string, preferences: Record<string, string | boolean> = {}): Promise<AppRender> {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const view = renderWithApp(<ProfileStack />, { settings: { baseUrl }, preferences });
+  const view = renderWithApp(<RootStack screens={{ Profile: ProfilePage, PersonalInfo: PersonalInfoPage }} start={[{ name: 'Profile' }]} />, { settings: { baseUrl }, preferences });
   await act(() => jest.advanceTimersByTimeAsync(PROFILE_LOAD_DELAY_MS));
   jest.useRealTimers();
   return view;

@@ -1,27 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { openProfile, rootRouteNames } from '../../test/profileHarness';
+import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
+import { openProfile, profileDriver } from '../../test/profileHarness';
 import { isHudShown, openDialogs, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
-import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { rootRouteNames } from '../../test/rootStack';
+import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { UserUpdated } from '../Events/UserUpdated';
 import { PHOTO_LABEL } from '../Fragments/profilePhoto';
-import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { XorEncrypt } from '../Utils/XorEncrypt';
 
 const SAVE_PATH = '/api/UpdateProfile';
-const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
 const SAVED = 'Votre profil est sauvgardé avec succès ! ';
 
-let server: ScriptedServer;
+const server = scriptedServerPerTest();
+quietAppLog();
+signOutAfterEach();
 let fired: string[];
 let unsubscribe: (() => void)[];
 
-beforeEach(async () => {
-  server = await ScriptedServer.start();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeEach(() => {
   fired = [];
   unsubscribe = [
     Globals.eventBus.on(UserUpdated, () => fired.push('UserUpdated')),
@@ -29,27 +29,10 @@ beforeEach(async () => {
   ];
 });
 
-afterEach(async () => {
+afterEach(() => {
   unsubscribe.forEach((off) => off());
   jest.useRealTimers();
-  Auth.currentUser = undefined;
-  await server.close();
 });
-
-function driver(): User {
-  return new User({
-    userId: 42,
-    lastName: 'Ben Salah',
-    firstName: 'Amira',
-    cin: '01234567',
-    address: 'Tunis',
-    telephone: '22123456',
-    userSOSNumber: '98765432',
-    userKorvoCard: '1400000001',
-    points: 10,
-    level: 1,
-  });
-}
 
 /** The server's echo of a save: the driver's record after it, with what the save produced. */
 function savedAnswer(extra: Record<string, unknown> = {}): ScriptedAnswer {
@@ -77,7 +60,7 @@ function challenge(description: string, points: number) {
 }
 
 async function openPersonalInfo(): Promise<AppRender> {
-  Auth.currentUser = driver();
+  Auth.currentUser = profileDriver();
   const view = await openProfile(server.baseUrl);
   fireEvent.press(screen.getByText('MODIFIER'));
   await screen.findByText('Coordonnées Personnelles');
@@ -160,8 +143,7 @@ describe('personal info save', () => {
     expect(user).toMatchObject({ lastName: 'Trabelsi', telephone: '55666777', points: 60, level: 2, experience: 150 });
     expect(user).toMatchObject({ minExperience: 100, maxExperience: 300, address: '', userSOSNumber: '' });
     expect(fired).toEqual(['UserUpdated']);
-    expect(topDialog(screen).getByText('Info')).toBeTruthy();
-    expect(topDialog(screen).getByText(SAVED)).toBeTruthy();
+    expectTopDialog(screen, 'Info', SAVED);
 
     fireEvent.press(topDialog(screen).getByText('OK'));
     await waitFor(() => expect(rootRouteNames()).toEqual(['Profile']));
@@ -177,8 +159,7 @@ describe('personal info save', () => {
     await openPersonalInfo();
     type('Nom', 'Trabelsi');
     await save(answer);
-    expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
-    expect(topDialog(screen).getByText(NO_INTERNET)).toBeTruthy();
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
     expect(Auth.currentUser).toMatchObject({ lastName: 'Ben Salah', points: 10 });
     expect(fired).toEqual([]);
     fireEvent.press(topDialog(screen).getByText('ok'));
@@ -191,8 +172,7 @@ describe('personal info save', () => {
   ])('server refusal %j shows "%s" and keeps the page open', async (errors, text) => {
     await openPersonalInfo();
     await save(savedAnswer({ errors }));
-    expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
-    expect(topDialog(screen).getByText(text)).toBeTruthy();
+    expectTopDialog(screen, 'Erreur', text);
     expect(Auth.currentUser!.lastName).toBe('Trabelsi');
     expect(fired).toEqual(['UserUpdated']);
     fireEvent.press(topDialog(screen).getByText('ok'));
@@ -207,9 +187,7 @@ describe('personal info save', () => {
         errors: ['not shown'],
       }),
     );
-    expect(topDialog(screen).getByText('Félicitations')).toBeTruthy();
-    expect(topDialog(screen).getByText('\nChallenge réussi :\nProfil complété')).toBeTruthy();
-    expect(topDialog(screen).getByText('50')).toBeTruthy();
+    expectTopDialog(screen, 'Félicitations', '\nChallenge réussi :\nProfil complété', '50');
     tapOutsideDialog(screen);
     expect(openDialogs(screen)).toHaveLength(1);
 

@@ -1,44 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LOGIN_STAND_IN, openProfile as openProfileTab, rootRouteNames, shownPhoto } from '../../test/profileHarness';
+import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
+import { openProfile as openProfileTab, profileDriver, shownPhoto } from '../../test/profileHarness';
 import { isHudShown, openDialogs, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
-import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { LOGIN_STAND_IN, rootRouteNames } from '../../test/rootStack';
+import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { PHOTO_LABEL } from '../Fragments/profilePhoto';
-import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 
 const UPLOAD_PATH = '/api/UploadProfilePic';
 const FB_PICTURE = 'https://graph.example.test/42/picture';
-const NO_INTERNET = 'Veuillez vérifier votre connexion internet ! ';
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = await ScriptedServer.start();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  Auth.currentUser = undefined;
-  Auth.accessToken = undefined;
-  await server.close();
-});
-
-function driver(fields: Partial<User> = {}): User {
-  return new User({
-    userId: 42,
-    firstName: 'Amira',
-    lastName: 'Ben Salah',
-    address: '12 rue de Marseille, Tunis',
-    telephone: '22123456',
-    userMail: 'amira@example.test',
-    userSOSNumber: '98765432',
-    ...fields,
-  });
-}
+const server = scriptedServerPerTest();
+quietAppLog();
+signOutAfterEach();
+afterEach(() => jest.useRealTimers());
 
 async function openProfile(preferences: Record<string, string | boolean> = {}): Promise<AppRender> {
   const view = await openProfileTab(server.baseUrl, preferences);
@@ -68,7 +46,7 @@ function closeTopDialog(label: string): void {
 
 describe('profile card', () => {
   it('shows the current user without a server call, and names the screen', async () => {
-    Auth.currentUser = driver({ userSOSNumber: undefined, address: undefined });
+    Auth.currentUser = profileDriver({ userSOSNumber: undefined, address: undefined });
     const { fakes } = await openProfile();
     for (const text of ['PROFIL', 'Amira', 'Ben Salah', '22123456', 'amira@example.test', 'Se déconnecter']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -87,13 +65,13 @@ describe('profile card', () => {
       { address: 'http://pictures.test/profile/7.jpg' },
     ],
   ] as const)('with %s shows the right photo', async (_case, preferences, profilePicturePath, expected) => {
-    Auth.currentUser = driver({ profilePicturePath });
+    Auth.currentUser = profileDriver({ profilePicturePath });
     await openProfile(preferences);
     expect(shownPhoto()).toEqual(expected);
   });
 
   it('the placeholder opens the image-source dialog, which a tap outside closes without picking', async () => {
-    Auth.currentUser = driver();
+    Auth.currentUser = profileDriver();
     const { fakes } = await openProfile();
     fireEvent.press(screen.getByLabelText(PHOTO_LABEL));
     expect(topDialog(screen).getByText('Gallerie')).toBeTruthy();
@@ -105,7 +83,7 @@ describe('profile card', () => {
 
 describe('photo upload', () => {
   it('sends the picked image and shows it from the file while the user points at the server copy', async () => {
-    Auth.currentUser = driver();
+    Auth.currentUser = profileDriver();
     const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
     view.fakes.imagePicker.nextImage = { uri: 'file:///picked/me.jpg', base64: 'iVBORw0KGgo+/w==' };
     await uploadAnswered(view, jsonAnswer({ result: 'success', displayPath: 'images/profile/abc.jpg' }), 'Camera');
@@ -115,8 +93,7 @@ describe('photo upload', () => {
     expect(JSON.parse(request!.body)).toEqual({ ImageContent: 'iVBORw0KGgo+/w==', UserId: '42' });
     expect(shownPhoto()).toEqual({ file: 'file:///picked/me.jpg' });
     expect(Auth.currentUser.profilePicturePath).toBe(`${server.baseUrl}/images/profile/abc.jpg`);
-    expect(topDialog(screen).getByText('Info')).toBeTruthy();
-    expect(topDialog(screen).getByText('Votre photo de profil a été sauvgardé avec succès ! ')).toBeTruthy();
+    expectTopDialog(screen, 'Info', 'Votre photo de profil a été sauvgardé avec succès ! ');
     closeTopDialog('OK');
     expect(openDialogs(screen)).toHaveLength(0);
   });
@@ -126,7 +103,7 @@ describe('photo upload', () => {
     ['an answer that is not JSON', { status: 200, body: '<html>' }, { address: FB_PICTURE }],
     ['an answer without displayPath', jsonAnswer({ result: 'invalid_image' }), { file: 'file:///picked/first.jpg' }],
   ] as const)('after an earlier upload, %s shows the error and leaves the user alone', async (_case, answer, photo) => {
-    Auth.currentUser = driver();
+    Auth.currentUser = profileDriver();
     const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
     view.fakes.imagePicker.nextImage = { uri: 'file:///picked/first.jpg', base64: 'AQID' };
     await uploadAnswered(view, jsonAnswer({ displayPath: 'images/profile/first.jpg' }));
@@ -135,14 +112,13 @@ describe('photo upload', () => {
 
     view.fakes.imagePicker.nextImage = { uri: 'file:///picked/second.jpg', base64: 'BAUG' };
     await uploadAnswered(view, answer);
-    expect(topDialog(screen).getByText('Erreur')).toBeTruthy();
-    expect(topDialog(screen).getByText(NO_INTERNET)).toBeTruthy();
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
     expect(shownPhoto()).toEqual(photo);
     expect(Auth.currentUser.profilePicturePath).toBe(kept);
   });
 
   it('a cancelled picker sends nothing', async () => {
-    Auth.currentUser = driver();
+    Auth.currentUser = profileDriver();
     const view = await openProfile();
     view.fakes.imagePicker.nextImage = undefined;
     await pickFrom('Gallerie');
@@ -160,7 +136,7 @@ describe('sign-out', () => {
   }
 
   it('"Annuler" keeps the driver signed in', async () => {
-    Auth.currentUser = driver();
+    Auth.currentUser = profileDriver();
     const { fakes } = await openProfile({ [PrefKeys.isLogged]: true });
     askToSignOut();
     closeTopDialog('Annuler');
@@ -170,7 +146,7 @@ describe('sign-out', () => {
   });
 
   it('"Confirmer" leaves the login screen alone on the stack and forgets only the session', async () => {
-    const user = driver();
+    const user = profileDriver();
     Auth.currentUser = user;
     Auth.accessToken = 'session-token';
     Globals.images.push({ uri: 'file:///car/1.jpg', base64: 'AQ==' });

@@ -1,64 +1,41 @@
-import { Pressable, Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BELOW_TEXT, PageStack } from '../../test/pageStack';
 import { renderWithApp } from '../../test/render';
-import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
+import { jsonAnswer } from '../../test/scriptedServer';
+import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { User } from '../Models/User';
 import { NetworkImage } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
-import { RankingFragment } from './RankingFragment';
 
 const USER_ID = 42;
 const PATH = `/api/rankingIncluding/${USER_ID}`;
-
-type Routes = { Menu: undefined; Ranking: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-
-function Menu({ navigation }: { navigation: { navigate: (route: 'Ranking') => void } }) {
-  return (
-    <Pressable onPress={() => navigation.navigate('Ranking')}>
-      <Text>CLASSEMENT du menu</Text>
-    </Pressable>
-  );
-}
 
 function row(id: number, nom: string, experience: number, rank: number) {
   return { id, nom, experience, rank };
 }
 
-let server: ScriptedServer;
+const server = scriptedServerPerTest();
+quietAppLog();
+signOutAfterEach();
 
-beforeEach(async () => {
-  server = await ScriptedServer.start();
+function resetRankingGlobals(): void {
+  Globals.rankings = undefined;
+  Globals.myRank = undefined;
+  Globals.isCategoriesScreenVisible = false;
+}
+
+beforeEach(() => {
   Auth.currentUser = new User({ userId: USER_ID });
-  Globals.rankings = undefined;
-  Globals.myRank = undefined;
-  Globals.isCategoriesScreenVisible = false;
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  resetRankingGlobals();
 });
+afterEach(resetRankingGlobals);
 
-afterEach(async () => {
-  Auth.currentUser = undefined;
-  Globals.rankings = undefined;
-  Globals.myRank = undefined;
-  Globals.isCategoriesScreenVisible = false;
-  await server.close();
-});
-
+/** The ranking page opened above another screen, as the menu opens it. */
 async function openRanking(preferences: Record<string, string> = {}) {
-  const view = renderWithApp(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Menu" component={Menu} />
-        <Stack.Screen name="Ranking" component={RankingFragment} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { settings: { baseUrl: server.baseUrl }, preferences },
-  );
-  fireEvent.press(await screen.findByText('CLASSEMENT du menu'));
+  const view = renderWithApp(<PageStack page="Ranking" />, { settings: { baseUrl: server.baseUrl }, preferences });
+  await act(async () => undefined);
   return view;
 }
 
@@ -160,6 +137,7 @@ describe('ranking page', () => {
     expect(Globals.isCategoriesScreenVisible).toBe(false);
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(screen.queryByTestId('ranking-card')).toBeNull());
+    expect(screen.getByText(BELOW_TEXT)).toBeTruthy();
     expect(Globals.isCategoriesScreenVisible).toBe(true);
   });
 });

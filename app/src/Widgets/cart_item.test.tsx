@@ -3,7 +3,8 @@ import { View } from 'react-native';
 import { DialogHost } from '../Generic/DialogHost';
 import { renderWithApp } from '../../test/render';
 import { stackRoutes, TabInsideRoot } from '../../test/tabInsideRoot';
-import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
+import { jsonAnswer } from '../../test/scriptedServer';
+import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
@@ -22,23 +23,21 @@ function answer(unattempted: unknown[], completed: unknown[] = [], inProgress: u
   return jsonAnswer({ completedChallenges: completed, challengesInProgress: inProgress, unattemptedChallenges: unattempted });
 }
 
-let server: ScriptedServer;
+const server = scriptedServerPerTest();
+quietAppLog();
+signOutAfterEach();
 
-beforeEach(async () => {
-  server = await ScriptedServer.start();
+beforeEach(() => {
   Auth.currentUser = new User({ userId: USER_ID });
   Globals.challenges = undefined;
   Globals.mainFabMenu = undefined;
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
   dismissMessageBar();
-  Auth.currentUser = undefined;
   Globals.challenges = undefined;
   Globals.mainFabMenu = undefined;
-  await server.close();
 });
 
 function Panels({ count }: { count: number }) {

@@ -87,13 +87,7 @@ function announce(event: object): void {
 function copyIntoCurrentUser(result: CheckinResultModel): void {
   const user = Auth.currentUser;
   if (!user) return;
-  Auth.applyProgress(result);
-  user.address = result.address;
-  // The account always has a telephone: an answer without one keeps it.
-  user.telephone = result.telephone ?? user.telephone;
-  user.firstName = result.firstName;
-  user.lastName = result.lastName;
-  user.vehicle = result.vehicle;
+  Auth.applySavedAccount(result);
   user.userSOSNumber = result.userSOSNumber;
   user.userKorvoCard = result.userKorvoCard;
   user.cin = result.cin;

@@ -98,18 +98,6 @@ function formBody(values: VehiculeFormValues, prepared: PreparedVehicule): Recor
   }).toJson();
 }
 
-function copyIntoCurrentUser(result: CheckinResultModel): void {
-  const user = Auth.currentUser;
-  if (!user) return;
-  Auth.applyProgress(result);
-  user.address = result.address;
-  // The account always has a telephone: an answer without one keeps it.
-  user.telephone = result.telephone ?? user.telephone;
-  user.firstName = result.firstName;
-  user.lastName = result.lastName;
-  user.vehicle = result.vehicle;
-}
-
 /** A listener's fault must not leave the page half-way through its dialogs. */
 function announce(event: object): void {
   try {
@@ -189,7 +177,7 @@ export function VehiculeInfoPage() {
     saveResult.current = result;
     Globals.savedimages = Globals.images;
     Globals.images = [];
-    copyIntoCurrentUser(result);
+    Auth.applySavedAccount(result);
     announce(new UserUpdated());
     if (mounted.current) redraw();
     if (showChallengeDialog(saveChallenges)) return;

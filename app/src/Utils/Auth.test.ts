@@ -1,4 +1,6 @@
+import { CheckinResultModel } from '../Models/CheckinResultModel';
 import { User } from '../Models/User';
+import { Vehicule } from '../Models/Vehicule';
 import { Auth } from './Auth';
 
 const BEFORE = { points: 300, experience: 820, level: 3, minExperience: 500, maxExperience: 1000 };
@@ -22,6 +24,24 @@ describe('Auth.applyProgress', () => {
 
   it('does nothing without a signed-in driver', () => {
     expect(() => Auth.applyProgress(AFTER)).not.toThrow();
+    expect(Auth.currentUser).toBeUndefined();
+  });
+});
+
+describe('Auth.applySavedAccount', () => {
+  const saved = { address: 'Rue de Carthage', firstName: 'Sami', lastName: 'Ben Ali', vehicle: new Vehicule({ designation: 'Clio' }) };
+
+  it.each([
+    ['the answer\'s telephone', '98765432', '98765432'],
+    ['the old telephone when the answer has none', undefined, '22334455'],
+  ])('takes the standing and the details, with %s', (_case, telephone, expected) => {
+    Auth.currentUser = new User({ userId: 7, telephone: '22334455', cin: '01234567', address: 'Ancienne', ...BEFORE });
+    Auth.applySavedAccount(new CheckinResultModel({ ...AFTER, ...saved, telephone }));
+    expect(Auth.currentUser).toMatchObject({ userId: 7, cin: '01234567', telephone: expected, ...AFTER, ...saved });
+  });
+
+  it('does nothing without a signed-in driver', () => {
+    expect(() => Auth.applySavedAccount(new CheckinResultModel(saved))).not.toThrow();
     expect(Auth.currentUser).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import type { CheckinResultModel } from '../Models/CheckinResultModel';
 import type { User, UserProgress } from '../Models/User';
 
 /** The signed-in session, in memory for the life of the process. */
@@ -23,5 +24,18 @@ export class Auth {
     user.level = progress.level ?? user.level;
     user.minExperience = progress.minExperience ?? user.minExperience;
     user.maxExperience = progress.maxExperience ?? user.maxExperience;
+  }
+
+  /** The signed-in driver takes what a profile or vehicle save gives back: the standing and the account's details. */
+  static applySavedAccount(answer: CheckinResultModel): void {
+    const user = Auth.currentUser;
+    if (!user) return;
+    Auth.applyProgress(answer);
+    user.address = answer.address;
+    // The account always has a telephone: an answer without one keeps it.
+    user.telephone = answer.telephone ?? user.telephone;
+    user.firstName = answer.firstName;
+    user.lastName = answer.lastName;
+    user.vehicle = answer.vehicle;
   }
 }

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Fakes } from '../src/platform';
+import { expectTopDialog } from './dialogs';
 import { isHudShown } from './render';
 
 /** Presses the control showing `text` and lets what it starts run. */
@@ -15,6 +17,19 @@ export function type(fields: Record<string, string>): void {
 
 export function valueOf(hint: string): unknown {
   return screen.getByLabelText(hint).props.value;
+}
+
+/** Checks that each field of that hint holds its text. */
+export function expectValues(fields: Record<string, string>): void {
+  for (const [hint, text] of Object.entries(fields)) expect(valueOf(hint)).toBe(text);
+}
+
+/** The back key, which the form keeps for itself: it opens the quit dialog asking `question`, returned. */
+export function pressBackToQuit(fakes: Fakes, question: string) {
+  act(() => {
+    expect(fakes.device.pressBack()).toBe(true);
+  });
+  return expectTopDialog(screen, 'Avertissement', question);
 }
 
 /** Lets a request, its answer and what follows run until the progress overlay is gone. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { press, type, untilHudGone, valueOf } from '../../test/accountForms';
+import { expectValues, press, pressBackToQuit, type, untilHudGone, valueOf } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { until } from '../../test/fakeClock';
 import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
@@ -152,13 +152,10 @@ describe('leaving the recovery screen', () => {
   it('the back key asks first; "Annuler" keeps the typed values', async () => {
     const { fakes } = await openRecovery();
     type(FILLED);
-    act(() => {
-      expect(fakes.device.pressBack()).toBe(true);
-    });
-    const quit = expectTopDialog(screen, 'Avertissement', QUESTION);
+    const quit = pressBackToQuit(fakes, QUESTION);
     act(() => fireEvent.press(quit.getByText('Annuler')));
     expect(openDialogs(screen)).toHaveLength(0);
-    for (const [hint, text] of Object.entries(FILLED)) expect(valueOf(hint)).toBe(text);
+    expectValues(FILLED);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
-import { press, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectValues, press, pressBackToQuit, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { LOGIN_STAND_IN, RootStack, TABS_STAND_IN } from '../../test/rootStack';
@@ -190,7 +190,7 @@ describe('the sign-up request', () => {
     ],
   ])('opened from %s: prefilled fields, the other fields empty, and its keys sent', async (_path, params, prefilled, keys) => {
     await renderSignUp(params);
-    for (const [hint, text] of Object.entries(prefilled)) expect(valueOf(hint)).toBe(text);
+    expectValues(prefilled);
     for (const hint of ['Mot de passe', 'Réécrir le mot de passe', 'N° CIN', 'N° SOS', 'Numéro Carte KORVO', 'Code Parrainage']) {
       expect(valueOf(hint)).toBe('');
     }
@@ -202,8 +202,7 @@ describe('the sign-up request', () => {
 
   it('prefers the Apple or older-account names over the Facebook ones', async () => {
     await renderSignUp({ firstName: 'Amine', lastName: 'Trabelsi', facebookFirstName: 'Sami', facebookLastName: 'Ben Salah' });
-    expect(valueOf('Prénom')).toBe('Amine');
-    expect(valueOf('Nom')).toBe('Trabelsi');
+    expectValues({ Prénom: 'Amine', Nom: 'Trabelsi' });
   });
 });
 
@@ -261,8 +260,7 @@ describe('the sign-up answer', () => {
     await untilHudGone();
     expectErrorOrNothing(screen, message);
     expect(isHudShown(screen)).toBe(false);
-    expect(valueOf('Adresse Email')).toBe('sami@example.tn');
-    expect(valueOf('Mot de passe')).toBe('motdepasse');
+    expectValues({ 'Adresse Email': 'sami@example.tn', 'Mot de passe': 'motdepasse' });
     expect(fakes.preferences.values.size).toBe(0);
     expect(fakes.credentials.values.size).toBe(0);
     expect(Auth.currentUser).toBeUndefined();
@@ -289,13 +287,10 @@ describe('leaving the sign-up screen', () => {
   it('the back key asks first; "Annuler" keeps every typed value and the screen', async () => {
     const { fakes } = await renderSignUp();
     type(VALID);
-    act(() => {
-      expect(fakes.device.pressBack()).toBe(true);
-    });
-    const quit = expectTopDialog(screen, 'Avertissement', QUESTION);
+    const quit = pressBackToQuit(fakes, QUESTION);
     act(() => fireEvent.press(quit.getByText('Annuler')));
     expect(openDialogs(screen)).toHaveLength(0);
-    for (const [hint, text] of Object.entries(VALID)) expect(valueOf(hint)).toBe(text);
+    expectValues(VALID);
   });
 
   it('a tap outside the quit dialog closes it and keeps the screen', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Fakes } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
-import { press, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectValues, press, untilHudGone, userStatusJson } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
@@ -118,10 +118,7 @@ describe('Facebook', () => {
       await act(async () => {
         fireEvent.press(info.getByText('Continuer'));
       });
-      expect(valueOf('Nom')).toBe('Ben Salah');
-      expect(valueOf('Prénom')).toBe('Sami');
-      expect(valueOf('Adresse Email')).toBe('sami@example.tn');
-      expect(valueOf('Téléphone')).toBe('');
+      expectValues({ Nom: 'Ben Salah', Prénom: 'Sami', 'Adresse Email': 'sami@example.tn', Téléphone: '' });
       expect(Auth.currentUser).toBeUndefined();
       expect(fakes.preferences.values.has('isLogged')).toBe(false);
     },
@@ -166,8 +163,7 @@ describe('Facebook', () => {
     await act(async () => {
       fireEvent.press(topDialog(screen).getByText('Continuer'));
     });
-    expect(valueOf('Adresse Email')).toBe('');
-    expect(valueOf('Prénom')).toBe('Amine');
+    expectValues({ 'Adresse Email': '', Prénom: 'Amine' });
   });
 });
 
@@ -183,10 +179,7 @@ describe('Apple', () => {
     await press('Continuez avec Apple');
     await act(async () => undefined);
     expect(fakes.social.appleSignIns).toBe(1);
-    expect(valueOf('Nom')).toBe('Trabelsi');
-    expect(valueOf('Prénom')).toBe('Amine');
-    expect(valueOf('Adresse Email')).toBe('driver@example.test');
-    expect(valueOf('Téléphone')).toBe('');
+    expectValues({ Nom: 'Trabelsi', Prénom: 'Amine', 'Adresse Email': 'driver@example.test', Téléphone: '' });
     expect(server.requests).toHaveLength(0);
   });
 

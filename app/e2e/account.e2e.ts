@@ -23,6 +23,15 @@ async function signedInFrameShown(page: Page): Promise<void> {
   await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'hidden' });
 }
 
+/** A fresh browser on the login screen, its terms accepted and, when given, `email` typed in. */
+async function openLoginScreen(email?: string) {
+  const opened = await openApp();
+  await loginScreenShown(opened.page);
+  await acceptTermsIfShown(opened.page);
+  if (email !== undefined) await field(opened.page, 'Email').fill(email);
+  return opened;
+}
+
 /** The recovery code of the newest mail sent to `email` in the development outbox. */
 function recoveryCodeFor(email: string): string | undefined {
   // The outbox folder appears with the first mail.
@@ -57,9 +66,7 @@ describe('account journeys', () => {
   });
 
   it('signs a new driver up through the form and lands signed in, then a reload signs in again', async () => {
-    const { context, page } = await openApp();
-    await loginScreenShown(page);
-    await acceptTermsIfShown(page);
+    const { context, page } = await openLoginScreen();
     await page.getByText('Inscrivez-vous', { exact: true }).click();
     const digits = String(Math.floor(10_000_000 + Math.random() * 89_999_999));
     const email = `inscription.${digits}@example.test`;
@@ -86,10 +93,7 @@ describe('account journeys', () => {
 
   it('shows the server message for a wrong password and stays on the login screen', async () => {
     const driver = await signUpDriver();
-    const { context, page } = await openApp();
-    await loginScreenShown(page);
-    await acceptTermsIfShown(page);
-    await field(page, 'Email').fill(driver.email);
+    const { context, page } = await openLoginScreen(driver.email);
     await field(page, 'Mot de passe').fill(`${driver.password}x`);
     await page.getByText(LOGIN_BUTTON, { exact: true }).click();
     await page.getByText('Identifiant ou mot de passe incorrect.').waitFor();
@@ -101,10 +105,7 @@ describe('account journeys', () => {
 
   it('resets the password with the mailed code, fills the password field and signs in with it', async () => {
     const driver = await signUpDriver();
-    const { context, page } = await openApp();
-    await loginScreenShown(page);
-    await acceptTermsIfShown(page);
-    await field(page, 'Email').fill(driver.email);
+    const { context, page } = await openLoginScreen(driver.email);
     await page.getByText('Mot de passe oublié ?').click();
     await expect(field(page, 'Adresse Email').inputValue()).resolves.toBe(driver.email);
     await page.getByText('Envoyer', { exact: true }).click();

@@ -18,6 +18,12 @@ const SEEDED_PRODUCTS = [
   'Lave-glace été',
 ];
 
+async function openAppSignedIn(account: { email: string; password: string }) {
+  const opened = await openApp();
+  await signIn(opened.page, account);
+  return opened;
+}
+
 /** Closes whatever the tabs screen announces on arrival (kept messages, congratulations). */
 async function dismissArrivalDialogs(page: Page): Promise<void> {
   const ok = page.getByRole('button', { name: /^ok$/i });
@@ -60,14 +66,24 @@ async function orderGift(page: Page, gift: { name: string; price: number }): Pro
   await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
 }
 
+/** Reads the order's answer in its dialog and closes it with `button`. */
+async function closeOrderAnswer(page: Page, message: string, button: 'OK' | 'ok'): Promise<void> {
+  await page.getByText(message, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: button, exact: true }).click();
+}
+
+async function openOrders(page: Page): Promise<void> {
+  await openShop(page);
+  await openShopTab(page, 'MES COMMANDES');
+}
+
 async function backToHome(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'ACCUEIL', exact: true }).click();
 }
 
 describe('shop', () => {
   it('the demo driver orders a gift it can afford, pays for it and finds it among its orders', async () => {
-    const { context, page } = await openApp();
-    await signIn(page, DEMO);
+    const { context, page } = await openAppSignedIn(DEMO);
     await dismissArrivalDialogs(page);
     const before = await headerPoints(page);
     // The demo driver is shared: another journey may already have spent part of its balance.
@@ -76,46 +92,36 @@ describe('shop', () => {
 
     await openShop(page);
     await orderGift(page, CHEAPEST_GIFT);
-    await page.getByText('Votre commande a été passée avec succès', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await closeOrderAnswer(page, 'Votre commande a été passée avec succès', 'OK');
 
     await backToHome(page);
     expect(await waitForHeaderPoints(page, (points) => points < before)).toBeLessThan(before);
 
-    await openShop(page);
-    await openShopTab(page, 'MES COMMANDES');
+    await openOrders(page);
     await page.getByText(`${CHEAPEST_GIFT.name} (${CHEAPEST_GIFT.price} points)`, { exact: true }).first().waitFor({ state: 'visible' });
     await context.close();
   });
 
   it('a fresh driver ordering a gift beyond its points reads the server\'s refusal and keeps its points', async () => {
-    const account = await signUpDriver();
-    const { context, page } = await openApp();
-    await signIn(page, account);
+    const { context, page } = await openAppSignedIn(await signUpDriver());
     await dismissArrivalDialogs(page);
     const before = await headerPoints(page);
     expect(before).toBeLessThan(DEAREST_GIFT.price);
 
     await openShop(page);
     await orderGift(page, DEAREST_GIFT);
-    await page
-      .getByText("Vous n'avez pas assez de points pour commander cet article.", { exact: true })
-      .waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'ok', exact: true }).click();
+    await closeOrderAnswer(page, "Vous n'avez pas assez de points pour commander cet article.", 'ok');
 
     await backToHome(page);
     expect(await headerPoints(page)).toBe(before);
-    await openShop(page);
-    await openShopTab(page, 'MES COMMANDES');
+    await openOrders(page);
     await page.getByTestId('order-list').waitFor({ state: 'visible' });
     expect(await page.getByTestId('order-tile').count()).toBe(0);
     await context.close();
   });
 
   it('"NOS PRODUITS" lists the seeded products and opens a product\'s details', async () => {
-    const account = await signUpDriver();
-    const { context, page } = await openApp();
-    await signIn(page, account);
+    const { context, page } = await openAppSignedIn(await signUpDriver());
     await openShop(page);
     await openShopTab(page, 'NOS PRODUITS');
     for (const name of SEEDED_PRODUCTS) {

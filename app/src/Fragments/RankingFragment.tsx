@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
-import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import { LoadableFragment, useLoaderKey, usePullRefresh } from '../Generic/LoadableFragment';
 import type { RankingResultVM } from '../Models/RankingResultVM';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -51,7 +51,6 @@ export function RankingFragment() {
   const loaderKey = useLoaderKey();
   const [list, setList] = useState<RankingResultVM[] | undefined>(Globals.rankings);
   const [myRank, setMyRank] = useState<RankingResultVM | undefined>(Globals.myRank);
-  const [refreshing, setRefreshing] = useState(false);
 
   const getRemoteData = useCallback(async () => {
     const loaded = await rest.loadRanking();
@@ -60,20 +59,13 @@ export function RankingFragment() {
     return loaded;
   }, [rest]);
 
-  const _onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await getRemoteData();
-    } catch (error) {
-      console.debug('ranking refresh failed', error);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [getRemoteData]);
+  const { refreshing, onRefresh: _onRefresh } = usePullRefresh(async () => {
+    await getRemoteData();
+  }, 'ranking refresh failed');
 
   useEffect(() => {
     platform.analytics.setCurrentScreen('Rank');
-    const unsubscribe = Globals.eventBus.on(ChallengeUpdated, () => void _onRefresh());
+    const unsubscribe = Globals.eventBus.on(ChallengeUpdated, _onRefresh);
     return () => {
       unsubscribe();
       Globals.isCategoriesScreenVisible = true;
@@ -93,7 +85,7 @@ export function RankingFragment() {
         <ScrollView
           style={styles.body}
           contentContainerStyle={styles.bodyContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
         >
           <Text style={styles.heading}>VOTRE CLASSEMENT</Text>
           {myRank ? <CardItem entry={myRank} /> : null}

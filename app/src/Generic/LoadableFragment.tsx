@@ -95,17 +95,35 @@ export interface PullRefresh {
  */
 export function usePullRefresh(refresh: () => Promise<void>, failureNote: string): PullRefresh {
   const [refreshing, setRefreshing] = useState(false);
-  const run = async () => {
+  const latest = useRef({ refresh, failureNote });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    latest.current = { refresh, failureNote };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Stable, so that event subscriptions made with it last as long as the screen.
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    try {
-      await refresh();
-    } catch (error) {
-      console.debug(failureNote, error);
-    } finally {
-      setRefreshing(false);
-    }
-  };
-  return { refreshing, onRefresh: () => void run() };
+    void (async () => {
+      try {
+        await latest.current.refresh();
+      } catch (error) {
+        console.debug(latest.current.failureNote, error);
+      } finally {
+        if (mounted.current) setRefreshing(false);
+      }
+    })();
+  }, []);
+
+  return { refreshing, onRefresh };
 }
 
 function ReloadPanel({ onReload }: { onReload: () => void }) {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
-import { LoadableFragment } from '../Generic/LoadableFragment';
+import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Challenge } from '../Models/Challenge';
 import { pushOnRootStack } from '../navigation/pushOnRootStack';
 import { platform } from '../platform';
@@ -39,9 +39,7 @@ function actionTapped(button: ChallengeButton): void {
 export function CardItem() {
   const [rest] = useState(() => new RestDatasource());
   const [shown, setShown] = useState<Challenge[] | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   const infoBarPending = useRef(true);
-  const mounted = useRef(true);
 
   const getRemoteData = useCallback(async () => {
     const userId = Auth.currentUser?.userId;
@@ -49,26 +47,14 @@ export function CardItem() {
     return rest.loadMyChallenges(String(userId));
   }, [rest]);
 
-  const _onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await getRemoteData();
-      if (mounted.current) setShown(Globals.challenges);
-    } catch (error) {
-      console.debug('challenges refresh failed', error);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [getRemoteData]);
+  const { refreshing, onRefresh: _onRefresh } = usePullRefresh(async () => {
+    await getRemoteData();
+    setShown(Globals.challenges);
+  }, 'challenges refresh failed');
 
   useEffect(() => {
-    mounted.current = true;
     platform.analytics.setCurrentScreen('Challenges');
-    const unsubscribe = Globals.eventBus.on(ChallengeUpdated, () => void _onRefresh());
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
+    return Globals.eventBus.on(ChallengeUpdated, _onRefresh);
   }, [_onRefresh]);
 
   // Once per panel: the first time its content is drawn.
@@ -86,7 +72,7 @@ export function CardItem() {
     const challenges = shown ?? Globals.challenges;
     if (!challenges) return null;
     return (
-      <ChallengesGrid challenges={challenges} refreshing={refreshing} onRefresh={() => void _onRefresh()} onShown={onContentShown} />
+      <ChallengesGrid challenges={challenges} refreshing={refreshing} onRefresh={_onRefresh} onShown={onContentShown} />
     );
   };
 

@@ -13,6 +13,7 @@ import { XorEncrypt } from '../Utils/XorEncrypt';
 import { CardItem } from './cart_item';
 import { CustomFloatingButton } from './custom_floating_button';
 import { CheckinTexts } from './useCustomFloatingButtonState';
+import { until } from '../../test/fakeClock';
 
 const USER_ID = 42;
 const STATION = { latitude: 36.8065, longitude: 10.1815 };
@@ -68,18 +69,6 @@ function renderButton(os: 'web' | 'android' | 'ios' = 'web') {
 
 function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
-}
-
-/** Lets sockets and promises run, with the app's clock moving slowly, until `done` holds. */
-async function until(done: () => boolean, what: string) {
-  for (let round = 0; round < 400; round += 1) {
-    if (done()) return;
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(5);
-    });
-  }
-  throw new Error(`never happened: ${what}`);
 }
 
 async function settle() {

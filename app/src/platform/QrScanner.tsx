@@ -2,6 +2,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { attachScanner, type ScanRequest } from './qrScanRequests';
+import { prepareScannerDecoder } from './scannerDecoder';
 
 export interface QrScannerHostProps {
   /** Label of the button that leaves the scanner without a code. */
@@ -40,9 +41,8 @@ export function QrScannerHost({ closeLabel = 'Fermer' }: QrScannerHostProps) {
     const request = requestRef.current;
     if (!open || !request) return;
     let cancelled = false;
-    request
-      .ensureCameraPermission()
-      .then((granted) => {
+    Promise.all([request.ensureCameraPermission(), prepareScannerDecoder()])
+      .then(([granted]) => {
         if (cancelled) return;
         if (granted) setCameraAllowed(true);
         else close(undefined);

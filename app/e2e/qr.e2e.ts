@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { COUPON_POINTS } from '../../server/src/seed/constants';
-import { closeBrowser, openApp } from './browser';
+import { appUrl, closeBrowser, openApp } from './browser';
 import { signIn, signUpDriver } from './driver';
 import { qrPicture, writeStillVideo, type GreyPicture } from './fakeCamera';
 import { encodeQr, type QrErrorLevel, type QrVersion } from './qrCode';
-import { installedDecoderWasm, serveScannerDecoderLocally } from './scannerWasm';
+import { decoderDownloads, guardPageTraffic, installedDecoderWasm } from './scannerWasm';
 
 afterAll(closeBrowser);
 
@@ -86,7 +86,7 @@ describe('QR coupon', () => {
     const session = await openApp(STATION, { fakeCameraFile: join(folder, 'coupon.y4m') });
     context = session.context;
     const { page } = session;
-    await serveScannerDecoderLocally(context);
+    const traffic = await guardPageTraffic(page);
     const coupons: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/coupon') coupons.push(request.url());
@@ -94,6 +94,8 @@ describe('QR coupon', () => {
     await signIn(page, driver);
     const startPoints = await headerPoints(page);
     await page.waitForTimeout(HEADER_FOLLOWS_AFTER_MS + 500);
+    // The decoder is only downloaded once a scanner opens.
+    expect(traffic.decoders).toEqual([]);
 
     await scanFromActionButton(page);
     // One coupon completes no challenge (the coupon challenge asks for two), so the answer is the plain confirmation.
@@ -109,5 +111,8 @@ describe('QR coupon', () => {
     await untilHeaderPoints(page, startPoints + COUPON_POINTS);
     // The scanner closes on the first code it reads: one request per scan.
     expect(coupons).toHaveLength(2);
+    // The page stayed on this machine, and the decoder came once, whole, from the app's own files.
+    expect(traffic.outside).toEqual([]);
+    expect(await decoderDownloads(traffic)).toEqual([{ origin: new URL(appUrl()).origin, installed: true }]);
   });
 });

@@ -1,27 +1,49 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext } from 'playwright-core';
-import { ZXING_WASM_VERSION } from 'zxing-wasm/reader';
-
-// The web scanner's decoder (expo-camera falls back to the barcode-detector polyfill where the browser
-// has no BarcodeDetector, as headless Chromium on Linux) fetches its WebAssembly from a public CDN.
-const DECODER_URL = /^https:\/\/fastly\.jsdelivr\.net\/npm\/zxing-wasm@([^/]+)\/dist\/reader\/zxing_reader\.wasm$/;
+import type { Page, Request } from 'playwright-core';
 
 export const installedDecoderWasm = (): Buffer => readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
 
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
+const leavesMachine = (url: URL): boolean => /^(https?|wss?):$/.test(url.protocol) && !LOCAL_HOSTS.has(url.hostname);
+const isDecoder = (request: Request): boolean => new URL(request.url()).pathname.endsWith('.wasm');
+
+export interface PageTraffic {
+  /** Addresses the page asked for on another host; each request was refused. */
+  outside: string[];
+  /** The WebAssembly the page downloaded, in order. */
+  decoders: Request[];
+}
+
 /**
- * Answers the decoder's CDN request with the same file from the installed package, so that the journey
- * stays on this machine. A request for another version is refused: the scan then fails visibly instead of
- * running a decoder other than the one the app ships with.
+ * Keeps the page on this machine and records what would have left it, so that a journey fails on a
+ * request to the outside instead of depending on it. The requests of the page's first load are read back
+ * too, as they were made before the guard was in place.
  */
-export async function serveScannerDecoderLocally(context: BrowserContext): Promise<void> {
-  const wasm = installedDecoderWasm();
-  await context.route(DECODER_URL, async (route) => {
-    const version = DECODER_URL.exec(route.request().url())?.[1];
-    if (version !== ZXING_WASM_VERSION) {
-      console.error(`the scanner asked for zxing-wasm ${version ?? '?'}, installed is ${ZXING_WASM_VERSION}`);
-      await route.abort();
-      return;
-    }
-    await route.fulfill({ status: 200, contentType: 'application/wasm', body: wasm });
+export async function guardPageTraffic(page: Page): Promise<PageTraffic> {
+  const traffic: PageTraffic = { outside: [], decoders: [] };
+  const seen = new Set<Request>();
+  const record = (request: Request): void => {
+    if (seen.has(request)) return;
+    seen.add(request);
+    if (leavesMachine(new URL(request.url()))) traffic.outside.push(request.url());
+    else if (isDecoder(request)) traffic.decoders.push(request);
+  };
+  page.on('request', record);
+  (await page.requests()).forEach(record);
+  await page.context().route(leavesMachine, (route) => {
+    console.error(`refused a request to ${route.request().url()}`);
+    return route.abort('blockedbyclient');
   });
+  return traffic;
+}
+
+/** Where each decoder download came from, and whether it is the installed decoder byte for byte. */
+export async function decoderDownloads({ decoders }: PageTraffic): Promise<{ origin: string; installed: boolean }[]> {
+  const installed = installedDecoderWasm();
+  return Promise.all(
+    decoders.map(async (request) => {
+      const body = await (await request.response())?.body();
+      return { origin: new URL(request.url()).origin, installed: body?.equals(installed) ?? false };
+    }),
+  );
 }

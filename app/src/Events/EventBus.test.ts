@@ -67,14 +67,16 @@ describe('EventBus', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
-  it('runs every listener when one throws, then reports the error to the publisher', () => {
+  it('runs every listener when one throws, logging the fault instead of handing it to the publisher', () => {
+    const log = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const bus = new EventBus();
     const after = jest.fn();
     bus.on(UserUpdated, () => {
       throw new Error('redraw failed');
     });
     bus.on(UserUpdated, after);
-    expect(() => bus.fire(new UserUpdated())).toThrow('redraw failed');
+    expect(() => bus.fire(new UserUpdated())).not.toThrow();
     expect(after).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('event listener failed', expect.objectContaining({ message: 'redraw failed' }));
   });
 });

@@ -23,20 +23,19 @@ export class EventBus {
 
   /**
    * Delivers `event` to every listener of its class subscribed when the call starts, before returning.
-   * One that unsubscribes meanwhile (its screen closed) is skipped. A listener that throws does not keep the others from running; its error is rethrown afterwards.
+   * One that unsubscribes meanwhile (its screen closed) is skipped. A listener's fault is logged and stays its
+   * own: the other listeners still run, and the publisher, which has already done its work, carries on.
    */
   fire(event: object): void {
     const subscriptions = this.listeners.get(event.constructor as EventClass<object>);
     if (!subscriptions) return;
-    const errors: unknown[] = [];
     for (const subscription of [...subscriptions]) {
       if (!subscriptions.has(subscription)) continue;
       try {
         subscription.listener(event);
       } catch (error) {
-        errors.push(error);
+        console.debug('event listener failed', error);
       }
     }
-    if (errors.length > 0) throw errors[0];
   }
 }

@@ -75,15 +75,6 @@ function saveBody(values: FieldValues): Record<string, unknown> {
   }).toJson();
 }
 
-/** A listener's fault must not leave the page half-way through its dialogs. */
-function announce(event: object): void {
-  try {
-    Globals.eventBus.fire(event);
-  } catch (error) {
-    console.debug('event listener failed', error);
-  }
-}
-
 function copyIntoCurrentUser(result: CheckinResultModel): void {
   const user = Auth.currentUser;
   if (!user) return;
@@ -145,7 +136,7 @@ export function PersonalInfoPage() {
   const _showResult = (result: CheckinResultModel) => {
     saveResult.current = result;
     copyIntoCurrentUser(result);
-    announce(new UserUpdated());
+    Globals.eventBus.fire(new UserUpdated());
     if (showChallengeDialog(saveChallenges)) return;
     if (result.errors?.length) _showDialogError(result.errors);
     else _showDialogNeutral();

@@ -98,15 +98,6 @@ function formBody(values: VehiculeFormValues, prepared: PreparedVehicule): Recor
   }).toJson();
 }
 
-/** A listener's fault must not leave the page half-way through its dialogs. */
-function announce(event: object): void {
-  try {
-    Globals.eventBus.fire(event);
-  } catch (error) {
-    console.debug('event listener failed', error);
-  }
-}
-
 /** The form in which the driver records the car; its new photos are uploaded just before it is saved. */
 export function VehiculeInfoPage() {
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
@@ -178,7 +169,7 @@ export function VehiculeInfoPage() {
     Globals.savedimages = Globals.images;
     Globals.images = [];
     Auth.applySavedAccount(result);
-    announce(new UserUpdated());
+    Globals.eventBus.fire(new UserUpdated());
     if (mounted.current) redraw();
     if (showChallengeDialog(saveChallenges)) return;
     if (result.errors?.length) _showDialogError(result.errors);

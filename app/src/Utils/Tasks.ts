@@ -58,12 +58,7 @@ export function showChallengeDialog(chain: ChallengeChain): boolean {
 export function continueChallengeChain(chain: ChallengeChain): void {
   setTimeout(() => {
     if (showChallengeDialog(chain)) return;
-    try {
-      Globals.eventBus.fire(new ChallengeUpdated());
-    } catch (error) {
-      // A listener's fault must not keep the chain from ending.
-      console.debug('challenge listener failed', error);
-    }
+    Globals.eventBus.fire(new ChallengeUpdated());
     chain.onEnd?.();
   }, NEXT_CHALLENGE_DELAY_MS);
 }

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { showDialog } from '../Generic/DialogHost';
-import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { PageParamList } from '../navigation/types';
 import { platform } from '../platform';
 import { Auth } from '../Utils/Auth';
@@ -21,7 +21,6 @@ function getRemoteData(): Promise<boolean> {
 /** The driver's photo and personal data as the current user holds them. */
 export function ProfileFragment() {
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
-  const loaderKey = useLoaderKey();
   const hudRef = useRef(UiGenerator.getCustomHud());
   // The data lines come from the current user at each build; returning from the edit page is one.
   useIsFocused();
@@ -59,7 +58,7 @@ export function ProfileFragment() {
     );
   };
 
-  return <LoadableFragment loaderKey={loaderKey} getRemoteData={getRemoteData} getLoadedFragment={getLoadedFragment} />;
+  return <LoadableFragment getRemoteData={getRemoteData} getLoadedFragment={getLoadedFragment} />;
 }
 
 const styles = StyleSheet.create({

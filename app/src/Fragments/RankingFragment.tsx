@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
-import { LoadableFragment, useLoaderKey, usePullRefresh } from '../Generic/LoadableFragment';
+import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import type { RankingResultVM } from '../Models/RankingResultVM';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -48,7 +48,6 @@ function _getTilerank(entry: RankingResultVM, place: number) {
 export function RankingFragment() {
   const navigation = useNavigation();
   const [rest] = useState(() => new RestDatasource());
-  const loaderKey = useLoaderKey();
   const [list, setList] = useState<RankingResultVM[] | undefined>(Globals.rankings);
   const [myRank, setMyRank] = useState<RankingResultVM | undefined>(Globals.myRank);
 
@@ -99,7 +98,7 @@ export function RankingFragment() {
     );
   };
 
-  return <LoadableFragment loaderKey={loaderKey} getRemoteData={getRemoteData} getLoadedFragment={getLoadedFragment} />;
+  return <LoadableFragment getRemoteData={getRemoteData} getLoadedFragment={getLoadedFragment} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-n
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
-import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import { LoadableFragment } from '../Generic/LoadableFragment';
 import { OrderRequest } from '../Models/OrderRequest';
 import type { StoreItem } from '../Models/StoreItem';
 import { NetworkImage, platform } from '../platform';
@@ -33,7 +33,6 @@ export function orderConfirmationText(item: StoreItem): string {
 export function StoreFragmentCard() {
   const [datasource] = useState(() => new RestDatasource());
   const hud = useRef(UiGenerator.getCustomHud());
-  const loaderKey = useLoaderKey();
 
   useEffect(() => {
     platform.analytics.setCurrentScreen('Shop');
@@ -85,7 +84,6 @@ export function StoreFragmentCard() {
 
   return (
     <LoadableFragment
-      loaderKey={loaderKey}
       getRemoteData={() => datasource.loadStoreItems()}
       getLoadedFragment={() => <GiftGrid items={Globals.storeItems} onOrder={_showDialogYesNo} />}
     />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { shopPalette } from '../Fragments/shopPalette';
-import { LoadableFragment, useLoaderKey } from '../Generic/LoadableFragment';
+import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { ProductResponse } from '../Models/ProductResponse';
 import { NetworkImage } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -20,10 +20,8 @@ export function productPictureAddress(product: ProductResponse): string {
 /** The brand's catalogue, read-only: every product the server lists, active or not. */
 export function ProductScreen() {
   const [datasource] = useState(() => new RestDatasource());
-  const loaderKey = useLoaderKey();
   return (
     <LoadableFragment
-      loaderKey={loaderKey}
       getRemoteData={() => datasource.loadProducts()}
       getLoadedFragment={() => <ProductGrid products={Globals.products} />}
     />

@@ -9,3 +9,10 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: Dummy, Marker: Dummy, Callout: Dummy, PROVIDER_GOOGLE: 'google' };
 });
 require('react-native-gesture-handler/jestSetup');
+
+// Request failures and debug traces are expected in many tests and would bury a real failure's output;
+// KORVO_TEST_LOGS=1 shows them again.
+if (process.env.KORVO_TEST_LOGS !== '1') {
+  console.debug = () => undefined;
+  console.log = () => undefined;
+}

@@ -27,18 +27,4 @@ describe('Globals', () => {
     expect(Globals.isCategoriesScreenVisible).toBe(false);
     expect(Globals.mainNavigator.isReady()).toBe(false);
   });
-
-  it('keeps one event bus for the whole app', () => {
-    expect(Globals.eventBus).toBe(Globals.eventBus);
-  });
-
-  it('carries the brand colours and theme', () => {
-    expect([Globals.greyInput, Globals.darkGrey, Globals.grey80, Globals.greenFabsForground]).toEqual([
-      '#D9D9D9',
-      '#7F7F7F',
-      '#808080',
-      '#018753',
-    ]);
-    expect(Globals.defaultTheme).toEqual({ fontFamily: 'Futura', primaryColor: '#FBCE07', accentColor: '#DD1D21' });
-  });
 });

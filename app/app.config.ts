@@ -80,7 +80,11 @@ const withDiallerQuery: ConfigPlugin = (config) =>
     const manifest = mod.modResults.manifest;
     manifest.queries = [
       ...(manifest.queries ?? []),
-      { intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] }] },
+      {
+        intent: [
+          { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] },
+        ],
+      },
     ];
     return mod;
   });
@@ -139,7 +143,6 @@ const config: ExpoConfig = {
       'expo-notifications',
       { icon: './assets/notification-icon.png', color: '#DD1D21', mode: release ? 'production' : 'development' },
     ],
-    withDiallerQuery,
   ],
   extra: {
     baseUrl,
@@ -154,4 +157,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withDiallerQuery(config);

@@ -103,7 +103,7 @@ function metaData(config: Introspected, key: string): string | undefined {
 function browsableSchemes(config: Introspected): string[] {
   const filters = manifestOf(config).application[0].activity[0]['intent-filter'] ?? [];
   return filters
-    .filter((filter) => (filter.category ?? []).some((category) => name(category) === 'android.intent.category.BROWSABLE'))
+    .filter((filter) => (filter.category ?? []).some((item) => name(item) === 'android.intent.category.BROWSABLE'))
     .flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme'] ?? ''));
 }
 
@@ -115,9 +115,8 @@ function iosSchemes(config: Introspected): string[] {
 // Library manifests are merged into the app's at build time; the app's `tools:node="remove"`
 // entries are what keeps their extra permissions out.
 function libraryPermissions(config: Introspected): Set<string> {
-  const dependencies = Object.keys(
-    (JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies,
-  );
+  const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { dependencies: object };
+  const dependencies = Object.keys(appPackage.dependencies);
   const permissions = new Set<string>();
   for (const pkg of new Set([...dependencies, ...config._internal.autolinkedModules])) {
     const manifest = [appDir, join(appDir, '..')]
@@ -135,7 +134,10 @@ function releasedPermissions(config: Introspected): string[] {
   const entries = manifestOf(config)['uses-permission'];
   const removed = new Set(entries.filter((entry) => entry.$['tools:node'] === 'remove').map(name));
   const declared = entries.filter((entry) => entry.$['tools:node'] !== 'remove').map(name);
-  return [...new Set([...declared, ...libraryPermissions(config)])].filter((permission) => !removed.has(permission)).map(short).sort();
+  return [...new Set([...declared, ...libraryPermissions(config)])]
+    .filter((permission) => !removed.has(permission))
+    .map(short)
+    .sort();
 }
 
 /** Colour type 6 (RGBA), 8 bits, unfiltered rows: what the project's painter writes. */
@@ -145,7 +147,8 @@ function decodePainterPng(bytes: Buffer): { width: number; height: number; rgba:
   const chunks: Buffer[] = [];
   for (let offset = 8; offset < bytes.length; ) {
     const length = bytes.readUInt32BE(offset);
-    if (bytes.toString('ascii', offset + 4, offset + 8) === 'IDAT') chunks.push(bytes.subarray(offset + 8, offset + 8 + length));
+    const type = bytes.toString('ascii', offset + 4, offset + 8);
+    if (type === 'IDAT') chunks.push(bytes.subarray(offset + 8, offset + 8 + length));
     offset += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(chunks));
@@ -178,7 +181,15 @@ describe('native configuration', () => {
   describe('Android permissions', () => {
     // VIBRATE lets notifications vibrate on Android 7; ACCESS_NETWORK_STATE is what image loading
     // and push use to follow connectivity. Neither is asked of the driver.
-    const expected = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'];
+    const expected = [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_NETWORK_STATE',
+      'CAMERA',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'VIBRATE',
+    ];
 
     it.each([
       ['without settings', () => bare],
@@ -189,10 +200,11 @@ describe('native configuration', () => {
     });
 
     it('remove what the libraries add and nothing uses', () => {
-      const removed = manifestOf(bare)['uses-permission'].filter((entry) => entry.$['tools:node'] === 'remove').map(name).map(short);
-      expect(removed).toEqual(
-        expect.arrayContaining(['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'RECEIVE_BOOT_COMPLETED']),
-      );
+      const removed = manifestOf(bare)['uses-permission']
+        .filter((entry) => entry.$['tools:node'] === 'remove')
+        .map((entry) => short(name(entry)));
+      const unused = ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'RECEIVE_BOOT_COMPLETED'];
+      expect(removed).toEqual(expect.arrayContaining(unused));
     });
 
     it('let the app find the dialler and the browser', () => {
@@ -228,7 +240,10 @@ describe('native configuration', () => {
     it('registers no Facebook scheme or key without an app id', () => {
       expect(browsableSchemes(bare).filter((scheme) => scheme.startsWith('fb'))).toEqual([]);
       expect(iosSchemes(bare).filter((scheme) => scheme.startsWith('fb'))).toEqual([]);
-      expect(Object.keys(bare.ios.infoPlist).filter((key) => key.startsWith('Facebook') || key === 'LSApplicationQueriesSchemes')).toEqual([]);
+      const facebookKeys = Object.keys(bare.ios.infoPlist).filter(
+        (key) => key.startsWith('Facebook') || key === 'LSApplicationQueriesSchemes',
+      );
+      expect(facebookKeys).toEqual([]);
     });
   });
 
@@ -245,8 +260,9 @@ describe('native configuration', () => {
 
   describe('notifications', () => {
     it('use the drop silhouette and the brand red for the Android small icon', () => {
-      expect(metaData(bare, 'expo.modules.notifications.default_notification_icon')).toBe('@drawable/notification_icon');
-      expect(metaData(bare, 'com.google.firebase.messaging.default_notification_icon')).toBe('@drawable/notification_icon');
+      for (const key of ['expo.modules.notifications', 'com.google.firebase.messaging']) {
+        expect(metaData(bare, `${key}.default_notification_icon`)).toBe('@drawable/notification_icon');
+      }
       const colours = bare._internal.modResults.android.colors.resources.color;
       expect(colours.find((colour) => colour.$.name === 'notification_icon_color')?._).toBe('#DD1D21');
     });
@@ -288,9 +304,21 @@ describe('native configuration', () => {
   describe('builds refused or warned about', () => {
     it.each([
       ['an Android release without a Maps key', { KORVO_RELEASE: '1' }, /ANDROID_MAPS_API_KEY is not set/],
-      ['an EAS production build without a Maps key', { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' }, /ANDROID_MAPS_API_KEY is not set/],
-      ['a Facebook app id that is not a number', { EXPO_PUBLIC_FACEBOOK_APP_ID: 'fb123 456' }, /EXPO_PUBLIC_FACEBOOK_APP_ID must be the numeric Facebook app id/],
-      ['a push file that does not exist', { IOS_GOOGLE_SERVICES_FILE: './missing/GoogleService-Info.plist' }, /IOS_GOOGLE_SERVICES_FILE points at .\/missing\/GoogleService-Info.plist, which does not exist/],
+      [
+        'an EAS production build without a Maps key',
+        { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' },
+        /ANDROID_MAPS_API_KEY is not set/,
+      ],
+      [
+        'a Facebook app id that is not a number',
+        { EXPO_PUBLIC_FACEBOOK_APP_ID: 'fb123 456' },
+        /EXPO_PUBLIC_FACEBOOK_APP_ID must be the numeric Facebook app id, got "fb123 456"/,
+      ],
+      [
+        'a push file that does not exist',
+        { IOS_GOOGLE_SERVICES_FILE: './missing/GoogleService-Info.plist' },
+        /IOS_GOOGLE_SERVICES_FILE points at .\/missing\/GoogleService-Info.plist, which does not exist/,
+      ],
     ])('refuse %s', async (_, settings, message) => {
       const run = await expoConfig(settings);
       expect(run.code).not.toBe(0);
@@ -298,14 +326,16 @@ describe('native configuration', () => {
     });
 
     it('let an iOS release build go without the Android Maps key', async () => {
-      const run = await expoConfig({ KORVO_RELEASE: '1', EAS_BUILD_PLATFORM: 'ios', EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890' });
+      const run = await expoConfig({ KORVO_RELEASE: '1', EAS_BUILD_PLATFORM: 'ios' });
       expect(run.code).toBe(0);
     });
 
     it('names the settings a release build lacks', async () => {
       const run = await expoConfig({ KORVO_RELEASE: '1', ANDROID_MAPS_API_KEY: 'maps-key-for-tests' }, false);
       expect(run.code).toBe(0);
-      expect(run.stderr).toMatch(/Release build without:[\s\S]*EXPO_PUBLIC_FACEBOOK_APP_ID[\s\S]*ANDROID_GOOGLE_SERVICES_FILE/);
+      expect(run.stderr).toMatch(
+        /Release build without:[\s\S]*EXPO_PUBLIC_FACEBOOK_APP_ID[\s\S]*ANDROID_GOOGLE_SERVICES_FILE/,
+      );
     });
   });
 });

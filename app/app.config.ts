@@ -1,17 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
-import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { parse } from 'dotenv';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 // Settings come from the environment; the shared development file fills the gaps so that
 // app and reference server agree on the key and address without either holding a literal.
 function readEnvFile(path: string): Record<string, string> {
-  if (!existsSync(path)) return {};
-  const values: Record<string, string> = {};
-  for (const line of readFileSync(path, 'utf8').split('\n')) {
-    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-    if (match) values[match[1]] = match[2];
-  }
-  return values;
+  return existsSync(path) ? parse(readFileSync(path)) : {};
 }
 
 const root = join(__dirname, '..');
@@ -21,7 +17,77 @@ function setting(name: string, fallback: string): string {
   return process.env[`EXPO_PUBLIC_${name}`] ?? process.env[`KORVO_${name}`] ?? fileSettings[`KORVO_${name}`] ?? fallback;
 }
 
+// Build-machine settings (keys and credential files of the phone builds) come from the
+// environment alone: they belong to the build, not to the shared development file.
+function buildSetting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+}
+
+// Prebuild copies these files into the native projects; a wrong path is named here rather than
+// surfacing as a bare ENOENT from deep inside a config plugin.
+function buildFileSetting(name: string): string | undefined {
+  const path = buildSetting(name);
+  if (path && !existsSync(resolve(__dirname, path))) throw new Error(`${name} points at ${path}, which does not exist.`);
+  return path;
+}
+
+const release = process.env.KORVO_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
+const mapsApiKey = buildSetting('ANDROID_MAPS_API_KEY');
+const androidGoogleServicesFile = buildFileSetting('ANDROID_GOOGLE_SERVICES_FILE');
+const iosGoogleServicesFile = buildFileSetting('IOS_GOOGLE_SERVICES_FILE');
 const baseUrl = setting('BASE_URL', 'http://localhost:8080');
+const facebookAppId = setting('FACEBOOK_APP_ID', '').trim();
+
+// The id becomes a URL scheme in both native projects; anything but digits would make a
+// scheme no redirect can match, so it stops the build instead.
+if (facebookAppId && !/^\d+$/.test(facebookAppId)) {
+  throw new Error(`EXPO_PUBLIC_FACEBOOK_APP_ID must be the numeric Facebook app id, got "${facebookAppId}".`);
+}
+
+// Google's map view aborts when it mounts without a key, so an Android release without one
+// is refused rather than shipped with a map tab that crashes.
+if (release && !mapsApiKey && process.env.EAS_BUILD_PLATFORM !== 'ios') {
+  throw new Error(
+    'ANDROID_MAPS_API_KEY is not set: an Android release build needs a Google Maps key, the map crashes without one.',
+  );
+}
+if (release) {
+  const missing = [
+    !facebookAppId && 'EXPO_PUBLIC_FACEBOOK_APP_ID (Facebook sign-in cannot come back to the app)',
+    !androidGoogleServicesFile && 'ANDROID_GOOGLE_SERVICES_FILE (Android gets no push token)',
+  ].filter((entry): entry is string => Boolean(entry));
+  if (missing.length > 0) console.warn(`Release build without:\n  - ${missing.join('\n  - ')}`);
+}
+
+const facebookScheme = facebookAppId ? `fb${facebookAppId}` : undefined;
+const cameraUse = 'Korvo utilise la caméra pour lire les coupons QR.';
+
+// Only what the app uses: the libraries' manifests also ask for audio, storage, overlays and
+// start-up at boot, which nothing here needs (notifications are shown at once, never scheduled).
+const blockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+// Android 11 and later hide the dialler from `canOpenURL("tel:…")` (a VIEW intent) unless the app
+// declares that it looks for one.
+const withDiallerQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: [
+          { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] },
+        ],
+      },
+    ];
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Korvo',
@@ -30,15 +96,53 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
-  android: { package: 'com.korvo.loyalty', permissions: ['CAMERA', 'ACCESS_FINE_LOCATION'] },
-  ios: { bundleIdentifier: 'com.korvo.loyalty', supportsTablet: false, usesAppleSignIn: true },
+  scheme: facebookScheme,
+  android: {
+    package: 'com.korvo.loyalty',
+    permissions: ['INTERNET', 'CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+    blockedPermissions,
+    config: mapsApiKey ? { googleMaps: { apiKey: mapsApiKey } } : undefined,
+    googleServicesFile: androidGoogleServicesFile,
+  },
+  ios: {
+    bundleIdentifier: 'com.korvo.loyalty',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+    googleServicesFile: iosGoogleServicesFile,
+    // The sign-in runs in the system browser; these keys let iOS hand it to the Facebook app.
+    infoPlist: facebookAppId
+      ? {
+          FacebookAppID: facebookAppId,
+          FacebookDisplayName: 'Korvo',
+          LSApplicationQueriesSchemes: ['fbapi', 'fb-messenger-share-api', 'fbauth2', 'fbshareextension'],
+        }
+      : undefined,
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
-    ['expo-location', { locationWhenInUsePermission: 'Korvo utilise votre position pour trouver les stations proches.' }],
-    ['expo-camera', { cameraPermission: 'Korvo utilise la caméra pour lire les coupons QR.' }],
-    ['expo-image-picker', { photosPermission: 'Korvo utilise vos photos pour votre profil et votre véhicule.' }],
-    'expo-notifications',
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Korvo utilise votre position pour trouver les stations proches.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    ['expo-camera', { cameraPermission: cameraUse, microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Korvo utilise vos photos pour votre profil et votre véhicule.',
+        cameraPermission: cameraUse,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-notifications',
+      { icon: './assets/notification-icon.png', color: '#DD1D21', mode: release ? 'production' : 'development' },
+    ],
   ],
   extra: {
     baseUrl,
@@ -48,9 +152,9 @@ const config: ExpoConfig = {
     socialPageUrl: setting('SOCIAL_PAGE_URL', 'https://www.facebook.com/'),
     feedbackUrl: setting('FEEDBACK_URL', `${baseUrl}/feedbackclient`),
     oilChangeUrl: setting('OIL_CHANGE_URL', `${baseUrl}/vidange`),
-    facebookAppId: setting('FACEBOOK_APP_ID', ''),
+    facebookAppId,
     mapTileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   },
 };
 
-export default config;
+export default withDiallerQuery(config);

@@ -1,18 +1,26 @@
 import type { Challenge } from '../Models/Challenge';
 import { ChallengesResultModel } from '../Models/ChallengesResultModel';
+import { CheckinResultModel } from '../Models/CheckinResultModel';
 import { Entretien } from '../Models/Entretien';
+import type { FraudeVM } from '../Models/FraudeVM';
 import { ModelParseError } from '../Models/json';
 import { Order } from '../Models/Order';
+import { readOrderAnswer, type OrderAnswer } from '../Models/OrderAnswer';
 import { ProductResponse } from '../Models/ProductResponse';
+import type { ProfileImage } from '../Models/ProfileImage';
 import { RankingResultVM } from '../Models/RankingResultVM';
 import { Station } from '../Models/Station';
 import { StoreItem } from '../Models/StoreItem';
+import { readFirstUploadedPath, readUploadedPath } from '../Models/UploadedPicture';
+import type { UploadImagesRvm } from '../Models/UploadImagesRvm';
+import type { VehiculeRvm } from '../Models/VehiculeRvm';
 import { platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { scrambleBody } from '../Utils/Envelope';
 import { Globals } from '../Utils/Globals';
 import { GpsUtils, type LatLng } from '../Utils/GpsUtils';
 import { NetworkUtil } from '../Utils/NetworkUtils';
+import type { ServerResult } from './ServerResult';
 
 export const ANSWER_DELAY_MS = 100;
 export const POST_TIME_LIMIT_MS = 30_000;
@@ -161,25 +169,47 @@ export class RestDatasource {
     return this.answerOf(url, () => this.network.post(url, scrambleBody(body).toJson()));
   }
 
-  checkin(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.CHECKIN_URL);
+  // Typed operations: the answer parsed into its wire model here, so screens only switch on the result kind.
+
+  checkin(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
+    return this.send(RestDatasource.CHECKIN_URL, body, 'scrambled', CheckinResultModel.fromJson);
   }
 
-  qrCode(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.QR_CODEEURL);
+  qrCode(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
+    return this.send(RestDatasource.QR_CODEEURL, body, 'scrambled', CheckinResultModel.fromJson);
   }
 
-  updateProfileInfo(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.PROFILE_UPDATE_URL);
+  updateProfileInfo(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
+    return this.send(RestDatasource.PROFILE_UPDATE_URL, body, 'scrambled', CheckinResultModel.fromJson);
   }
 
-  sendOrder(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.ORDER_URL);
+  sendOrder(body: Readonly<Record<string, unknown>>): Promise<ServerResult<OrderAnswer>> {
+    return this.send(RestDatasource.ORDER_URL, body, 'scrambled', readOrderAnswer);
   }
 
-  addEntretien(entretien: Entretien): Promise<unknown> {
+  /** Any JSON answer counts as kept: the server says nothing more about a new entry. */
+  addEntretien(entretien: Entretien): Promise<ServerResult<unknown>> {
     const url = RestDatasource.ADD_ENTRETIEN_URL;
-    return this.answerOf(url, () => this.network.post(url, entretien.toJson()));
+    return this.resultOf(url, () => this.network.post(url, entretien.toJson()), (json) => json);
+  }
+
+  saveVehicule(vehicule: VehiculeRvm): Promise<ServerResult<CheckinResultModel>> {
+    return this.send(RestDatasource.CAR_UPDATE_URL, vehicule.toJson(), 'plain', CheckinResultModel.fromJson);
+  }
+
+  /** One vehicle photo per call; the value is the stored picture's path. */
+  uploadVehiculePhoto(upload: UploadImagesRvm): Promise<ServerResult<string>> {
+    return this.send(RestDatasource.UPLOAD_VEHICULE_PIC_URL, upload.toJson(), 'plain', readFirstUploadedPath);
+  }
+
+  /** The value is the stored picture's path. */
+  uploadProfilePhoto(image: ProfileImage): Promise<ServerResult<string>> {
+    return this.send(RestDatasource.UPDATE_PROFILE_PIC_URL, image.toJson(), 'plain', readUploadedPath);
+  }
+
+  /** Whatever the server answers, nothing follows from it. */
+  async reportFraud(report: FraudeVM): Promise<void> {
+    await this.updatePostGenericEncr(report.toJson(), RestDatasource.FRAUDE_URL);
   }
 
   // GET operations: true once the answer is stored in Globals; they fail on any HTTP, parse or time-out error.
@@ -298,6 +328,28 @@ export class RestDatasource {
       GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station);
     }
     Globals.stations.sort(byStoredDistance);
+  }
+
+  private send<T>(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    envelope: 'plain' | 'scrambled',
+    parse: (json: unknown) => T,
+  ): Promise<ServerResult<T>> {
+    const outgoing = envelope === 'scrambled' ? () => scrambleBody(body).toJson() : () => body;
+    return this.resultOf(url, () => this.network.post(url, outgoing()), parse);
+  }
+
+  /** A JSON null counts as no answer, as it always has for the screens. */
+  private async resultOf<T>(url: string, post: () => Promise<unknown>, parse: (json: unknown) => T): Promise<ServerResult<T>> {
+    const answer = await this.answerOf(url, post);
+    if (answer === undefined || answer === null) return { kind: 'no-answer' };
+    try {
+      return { kind: 'ok', value: parse(answer) };
+    } catch (error) {
+      logFailure(`POST ${url}`, error);
+      return { kind: 'unreadable' };
+    }
   }
 
   private async answerOf(url: string, post: () => Promise<unknown>): Promise<unknown> {

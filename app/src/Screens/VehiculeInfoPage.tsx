@@ -1,4 +1,4 @@
-import { createRef, useEffect, useRef, useState } from 'react';
+import { createRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -103,12 +103,15 @@ export function VehiculeInfoPage() {
   const mounted = useMountedRef();
   const count = useGlobal(_getImagesNumber);
 
+  // Before the first paint, so that photos picked during an earlier visit and never saved are never counted.
+  useLayoutEffect(() => {
+    if (Globals.images.length === 0) return;
+    Globals.images = [];
+    Globals.eventBus.fire(new UserUpdated());
+  }, []);
+
   useEffect(() => {
     platform.analytics.setCurrentScreen('Vehicule Infos');
-    // Photos picked during this visit and never saved are not offered again at the next one.
-    return () => {
-      Globals.images = [];
-    };
   }, []);
 
   const setValue = (field: keyof VehiculeFormValues) => (value: string) =>

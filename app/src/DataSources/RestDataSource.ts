@@ -44,6 +44,18 @@ function logFailure(operation: string, error: unknown): void {
   console.log(`${operation} failed: ${reason}`);
 }
 
+/** A JSON null counts as no answer, as the screens have always taken it. */
+async function read<T>(operation: string, answer: Promise<unknown>, parse: (json: unknown) => T): Promise<ServerResult<T>> {
+  const json = await answer;
+  if (json === undefined || json === null) return { kind: 'no-answer' };
+  try {
+    return { kind: 'ok', value: parse(json) };
+  } catch (error) {
+    logFailure(operation, error);
+    return { kind: 'unreadable' };
+  }
+}
+
 function parseJsonList<T>(text: string, model: string, parseElement: (json: unknown) => T): T[] {
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json)) throw new ModelParseError(model, 'expected a list');
@@ -160,7 +172,7 @@ export class RestDatasource {
     return this.answerOf(url, () => this.network.post(url, body));
   }
 
-  /** The vehicle photo upload goes through here; it answers exactly like `updatePostGeneric`. */
+  /** The vehicle photo uploads go through here; it answers exactly like `updatePostGeneric`. */
   updatePostGenericDynamic(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
     return this.answerOf(url, () => this.network.post(url, body));
   }
@@ -169,42 +181,46 @@ export class RestDatasource {
     return this.answerOf(url, () => this.network.post(url, scrambleBody(body).toJson()));
   }
 
-  // Typed operations: the answer parsed into its wire model here, so screens only switch on the result kind.
+  // Typed operations: the answer read into its wire model here, so screens only switch on the result kind.
 
   checkin(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
-    return this.send(RestDatasource.CHECKIN_URL, body, 'scrambled', CheckinResultModel.fromJson);
+    return read('checkin', this.updatePostGenericEncr(body, RestDatasource.CHECKIN_URL), CheckinResultModel.fromJson);
   }
 
   qrCode(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
-    return this.send(RestDatasource.QR_CODEEURL, body, 'scrambled', CheckinResultModel.fromJson);
+    return read('qrCode', this.updatePostGenericEncr(body, RestDatasource.QR_CODEEURL), CheckinResultModel.fromJson);
   }
 
   updateProfileInfo(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
-    return this.send(RestDatasource.PROFILE_UPDATE_URL, body, 'scrambled', CheckinResultModel.fromJson);
+    const answer = this.updatePostGenericEncr(body, RestDatasource.PROFILE_UPDATE_URL);
+    return read('updateProfileInfo', answer, CheckinResultModel.fromJson);
   }
 
   sendOrder(body: Readonly<Record<string, unknown>>): Promise<ServerResult<OrderAnswer>> {
-    return this.send(RestDatasource.ORDER_URL, body, 'scrambled', readOrderAnswer);
+    return read('sendOrder', this.updatePostGenericEncr(body, RestDatasource.ORDER_URL), readOrderAnswer);
   }
 
   /** Any JSON answer counts as kept: the server says nothing more about a new entry. */
   addEntretien(entretien: Entretien): Promise<ServerResult<unknown>> {
     const url = RestDatasource.ADD_ENTRETIEN_URL;
-    return this.resultOf(url, () => this.network.post(url, entretien.toJson()), (json) => json);
+    return read('addEntretien', this.answerOf(url, () => this.network.post(url, entretien.toJson())), (json) => json);
   }
 
   saveVehicule(vehicule: VehiculeRvm): Promise<ServerResult<CheckinResultModel>> {
-    return this.send(RestDatasource.CAR_UPDATE_URL, vehicule.toJson(), 'plain', CheckinResultModel.fromJson);
+    const answer = this.updatePostGeneric(vehicule.toJson(), RestDatasource.CAR_UPDATE_URL);
+    return read('saveVehicule', answer, CheckinResultModel.fromJson);
   }
 
   /** One vehicle photo per call; the value is the stored picture's path. */
   uploadVehiculePhoto(upload: UploadImagesRvm): Promise<ServerResult<string>> {
-    return this.send(RestDatasource.UPLOAD_VEHICULE_PIC_URL, upload.toJson(), 'plain', readFirstUploadedPath);
+    const answer = this.updatePostGenericDynamic(upload.toJson(), RestDatasource.UPLOAD_VEHICULE_PIC_URL);
+    return read('uploadVehiculePhoto', answer, readFirstUploadedPath);
   }
 
   /** The value is the stored picture's path. */
   uploadProfilePhoto(image: ProfileImage): Promise<ServerResult<string>> {
-    return this.send(RestDatasource.UPDATE_PROFILE_PIC_URL, image.toJson(), 'plain', readUploadedPath);
+    const answer = this.updatePostGeneric(image.toJson(), RestDatasource.UPDATE_PROFILE_PIC_URL);
+    return read('uploadProfilePhoto', answer, readUploadedPath);
   }
 
   /** Whatever the server answers, nothing follows from it. */
@@ -328,28 +344,6 @@ export class RestDatasource {
       GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station);
     }
     Globals.stations.sort(byStoredDistance);
-  }
-
-  private send<T>(
-    url: string,
-    body: Readonly<Record<string, unknown>>,
-    envelope: 'plain' | 'scrambled',
-    parse: (json: unknown) => T,
-  ): Promise<ServerResult<T>> {
-    const outgoing = envelope === 'scrambled' ? () => scrambleBody(body).toJson() : () => body;
-    return this.resultOf(url, () => this.network.post(url, outgoing()), parse);
-  }
-
-  /** A JSON null counts as no answer, as it always has for the screens. */
-  private async resultOf<T>(url: string, post: () => Promise<unknown>, parse: (json: unknown) => T): Promise<ServerResult<T>> {
-    const answer = await this.answerOf(url, post);
-    if (answer === undefined || answer === null) return { kind: 'no-answer' };
-    try {
-      return { kind: 'ok', value: parse(answer) };
-    } catch (error) {
-      logFailure(`POST ${url}`, error);
-      return { kind: 'unreadable' };
-    }
   }
 
   private async answerOf(url: string, post: () => Promise<unknown>): Promise<unknown> {

@@ -69,7 +69,7 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
         setUploadedImage(undefined);
         return;
       case 'unreadable':
-        // The server may still hold the earlier picture: the photo shown stays.
+        // Only a missing answer takes an earlier upload out of view.
         showNoInternetMessage(hudRef);
         return;
       case 'ok':

@@ -1,13 +1,18 @@
 import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
 import { Entretien } from '../Models/Entretien';
+import { FraudeVM } from '../Models/FraudeVM';
+import { ProfileImage } from '../Models/ProfileImage';
 import { Station } from '../Models/Station';
+import { UploadImagesRvm } from '../Models/UploadImagesRvm';
 import { User } from '../Models/User';
+import { VehiculeRvm } from '../Models/VehiculeRvm';
 import { installFakes } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { FormatError } from '../Utils/GpsUtils';
 import { XorEncrypt } from '../Utils/XorEncrypt';
 import { RestDatasource } from './RestDataSource';
+import type { ServerResult } from './ServerResult';
 
 const USER_ID = 42;
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
@@ -129,17 +134,145 @@ describe('senders', () => {
     expect(answer).toEqual({ settled: true, value: undefined });
   });
 
-  it('gives undefined 30.1 s after a call whose answer never comes', async () => {
+  it('updatePostGenericEncr scrambles to the URL it is given', async () => {
+    server.on('POST', '/api/IncrementFraudAttemps', jsonAnswer({}));
+    await datasource.updatePostGenericEncr({ userId: 42 }, RestDatasource.FRAUDE_URL);
+    expect(unscramble(server.requests[0].body)).toEqual({ userId: 42 });
+  });
+});
+
+type Answer = Parameters<ScriptedServer['on']>[2];
+
+interface TypedOperation {
+  name: string;
+  path: string;
+  call: (datasource: RestDatasource) => Promise<ServerResult<unknown>>;
+  answer: unknown;
+  value: unknown;
+  /** A JSON answer the operation cannot read; none where any JSON will do. */
+  wrongShape?: Answer;
+}
+
+const checkinAnswer = { points: 60, level: 2, errors: [] };
+const checkinValue = expect.objectContaining({ points: 60, level: 2, errors: [] });
+
+const typedOperations: TypedOperation[] = [
+  {
+    name: 'checkin',
+    path: '/api/checkin',
+    call: (d) => d.checkin({ UserId: '42' }),
+    answer: checkinAnswer,
+    value: checkinValue,
+    wrongShape: jsonAnswer({ points: 'many' }),
+  },
+  {
+    name: 'qrCode',
+    path: '/api/coupon',
+    call: (d) => d.qrCode({ UserId: '42', QrCode: 'K-1' }),
+    answer: checkinAnswer,
+    value: checkinValue,
+    wrongShape: jsonAnswer([checkinAnswer]),
+  },
+  {
+    name: 'updateProfileInfo',
+    path: '/api/UpdateProfile',
+    call: (d) => d.updateProfileInfo({ UserId: '42' }),
+    answer: { ...checkinAnswer, cin: '01234567' },
+    value: expect.objectContaining({ points: 60, cin: '01234567' }),
+    wrongShape: jsonAnswer({ cin: 1234 }),
+  },
+  {
+    name: 'saveVehicule',
+    path: '/api/StoreVehicle',
+    call: (d) => d.saveVehicule(new VehiculeRvm({ designation: 'Clio' })),
+    answer: { ...checkinAnswer, vehicle: { designation: 'Clio' } },
+    value: expect.objectContaining({ vehicle: expect.objectContaining({ designation: 'Clio' }) }),
+    wrongShape: jsonAnswer({ vehicle: 'Clio' }),
+  },
+  {
+    name: 'sendOrder',
+    path: '/api/order',
+    call: (d) => d.sendOrder({ UserId: '42', StoreItemId: '3' }),
+    answer: { points: 5, errors: ['Solde insuffisant'] },
+    value: expect.objectContaining({ points: 5, errors: ['Solde insuffisant'] }),
+    wrongShape: jsonAnswer({ errors: 'Solde insuffisant' }),
+  },
+  {
+    name: 'uploadVehiculePhoto',
+    path: '/api/UploadImages',
+    call: (d) => d.uploadVehiculePhoto(new UploadImagesRvm({ ownerId: USER_ID, images: [] })),
+    answer: [{ displayPath: 'images/vehicles/1.jpg' }, { displayPath: 'images/vehicles/2.jpg' }],
+    value: 'images/vehicles/1.jpg',
+    wrongShape: jsonAnswer([]),
+  },
+  {
+    name: 'uploadProfilePhoto',
+    path: '/api/UploadProfilePic',
+    call: (d) => d.uploadProfilePhoto(new ProfileImage({ userId: USER_ID, imageContent: 'AQID' })),
+    answer: { displayPath: 'images/profile/abc.jpg' },
+    value: 'images/profile/abc.jpg',
+    wrongShape: jsonAnswer({ displayPath: '' }),
+  },
+  {
+    name: 'addEntretien',
+    path: '/api/addentretien',
+    call: (d) => d.addEntretien(new Entretien({ userId: USER_ID, dateEntretien: '05/01/2021' })),
+    answer: { ok: true },
+    value: { ok: true },
+  },
+];
+
+describe('typed operations', () => {
+  it.each(typedOperations.map((operation) => [operation.name, operation] as const))(
+    '%s gives the answer read into its model',
+    async (_name, { path, call, answer, value }) => {
+      server.on('POST', path, jsonAnswer(answer));
+      await expect(call(datasource)).resolves.toEqual({ kind: 'ok', value });
+    },
+  );
+
+  const noAnswers: [string, Answer][] = [
+    ['a server error', jsonAnswer({ error: 'boom' }, 500)],
+    ['a refused access', { status: 401, body: '' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a JSON null', jsonAnswer(null)],
+  ];
+
+  it.each(
+    typedOperations.flatMap((operation) =>
+      noAnswers.map(([answerCase, answer]) => [operation.name, answerCase, operation, answer] as const),
+    ),
+  )('%s gives no-answer for %s', async (_name, _case, { path, call }, answer) => {
+    server.on('POST', path, answer);
+    await expect(call(datasource)).resolves.toEqual({ kind: 'no-answer' });
+  });
+
+  it.each(
+    typedOperations.flatMap(({ name, path, call, wrongShape }) =>
+      wrongShape === undefined ? [] : [[name, path, call, wrongShape] as const],
+    ),
+  )('%s gives unreadable for a JSON answer of the wrong shape', async (_name, path, call, answer) => {
+    server.on('POST', path, answer);
+    await expect(call(datasource)).resolves.toEqual({ kind: 'unreadable' });
+  });
+
+  it('gives no-answer on a network error', async () => {
+    installFakes({ settings: { baseUrl: 'http://127.0.0.1:9' } });
+    await expect(datasource.checkin({ UserId: '42' })).resolves.toEqual({ kind: 'no-answer' });
+  });
+
+  it('gives no-answer 30.1 s after a call whose answer never comes, and ignores the late answer', async () => {
     server.on('POST', '/api/order', { hold: true });
     useFakeClock();
     const answer = track(datasource.sendOrder({ UserId: '42' }));
     await jest.advanceTimersByTimeAsync(30_000);
     expect(answer.settled).toBe(false);
     await jest.advanceTimersByTimeAsync(100);
-    expect(answer).toEqual({ settled: true, value: undefined });
-    server.releaseHeld(jsonAnswer({ late: true }));
+    expect(answer).toEqual({ settled: true, value: { kind: 'no-answer' } });
+    server.releaseHeld(jsonAnswer({ points: 1 }));
     await jest.advanceTimersByTimeAsync(200);
-    expect(answer.value).toBeUndefined();
+    expect(answer.value).toEqual({ kind: 'no-answer' });
   });
 
   it.each([
@@ -150,28 +283,45 @@ describe('senders', () => {
   ] as const)('%s posts the body scrambled to %s', async (operation, path) => {
     const body = { UserId: '42', FirstName: 'Hélène', Address: 'Rue de l’Église, Sfax', QrCode: null, Lattitude: 36.8 };
     server.on('POST', path, jsonAnswer({ points: 10 }));
-    await expect(datasource[operation](body)).resolves.toEqual({ points: 10 });
+    await expect(datasource[operation](body)).resolves.toMatchObject({ kind: 'ok', value: { points: 10 } });
     const [request] = server.requestsTo('POST', path);
     expect(Object.keys(JSON.parse(request.body) as object)).toEqual(['message']);
     expect(unscramble(request.body)).toEqual(body);
   });
 
-  it('updatePostGenericEncr scrambles to the URL it is given', async () => {
-    server.on('POST', '/api/IncrementFraudAttemps', jsonAnswer({}));
-    await datasource.updatePostGenericEncr({ userId: 42 }, RestDatasource.FRAUDE_URL);
-    expect(unscramble(server.requests[0].body)).toEqual({ userId: 42 });
+  it('saveVehicule and the photo uploads post their model plainly', async () => {
+    const vehicule = new VehiculeRvm({ designation: 'Clio', ownerId: USER_ID });
+    const photos = new UploadImagesRvm({ ownerId: USER_ID, images: [new ProfileImage({ userId: USER_ID, imageContent: 'AQID' })] });
+    const picture = new ProfileImage({ userId: USER_ID, imageContent: 'BAUG' });
+    server.on('POST', '/api/StoreVehicle', jsonAnswer(checkinAnswer));
+    server.on('POST', '/api/UploadImages', jsonAnswer([{ displayPath: 'a.jpg' }]));
+    server.on('POST', '/api/UploadProfilePic', jsonAnswer({ displayPath: 'b.jpg' }));
+    await datasource.saveVehicule(vehicule);
+    await datasource.uploadVehiculePhoto(photos);
+    await datasource.uploadProfilePhoto(picture);
+    expect(server.requests.map((request) => JSON.parse(request.body) as unknown)).toEqual([
+      vehicule.toJson(),
+      photos.toJson(),
+      picture.toJson(),
+    ]);
+  });
+
+  it('reportFraud posts the report scrambled and ignores whatever comes back', async () => {
+    server.on('POST', '/api/IncrementFraudAttemps', { status: 500, body: 'oops' });
+    await expect(datasource.reportFraud(new FraudeVM({ userId: USER_ID }))).resolves.toBeUndefined();
+    expect(unscramble(server.requests[0].body)).toEqual({ userId: USER_ID });
   });
 
   it('addEntretien posts the entry plainly in its outgoing form', async () => {
     server.on('POST', '/api/addentretien', jsonAnswer({ ok: true }));
     const entry = new Entretien({ userId: USER_ID, dateEntretien: '05/01/2021', kilometrage: 120_000 });
-    await expect(datasource.addEntretien(entry)).resolves.toEqual({ ok: true });
+    await expect(datasource.addEntretien(entry)).resolves.toEqual({ kind: 'ok', value: { ok: true } });
     expect(JSON.parse(server.requests[0].body)).toMatchObject({ dateEntretien: '2021-01-05', kilometrage: 120_000 });
   });
 
-  it('addEntretien gives undefined for an entry that cannot be sent', async () => {
+  it('addEntretien gives no-answer for an entry that cannot be sent, without a request', async () => {
     const entry = new Entretien({ userId: USER_ID, dateEntretien: 'hier' });
-    await expect(datasource.addEntretien(entry)).resolves.toBeUndefined();
+    await expect(datasource.addEntretien(entry)).resolves.toEqual({ kind: 'no-answer' });
     expect(server.requests).toHaveLength(0);
   });
 });

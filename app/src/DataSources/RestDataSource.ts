@@ -1,18 +1,26 @@
 import type { Challenge } from '../Models/Challenge';
 import { ChallengesResultModel } from '../Models/ChallengesResultModel';
+import { CheckinResultModel } from '../Models/CheckinResultModel';
 import { Entretien } from '../Models/Entretien';
+import type { FraudeVM } from '../Models/FraudeVM';
 import { ModelParseError } from '../Models/json';
 import { Order } from '../Models/Order';
+import { readOrderAnswer, type OrderAnswer } from '../Models/OrderAnswer';
 import { ProductResponse } from '../Models/ProductResponse';
+import type { ProfileImage } from '../Models/ProfileImage';
 import { RankingResultVM } from '../Models/RankingResultVM';
 import { Station } from '../Models/Station';
 import { StoreItem } from '../Models/StoreItem';
+import { readFirstUploadedPath, readUploadedPath } from '../Models/UploadedPicture';
+import type { UploadImagesRvm } from '../Models/UploadImagesRvm';
+import type { VehiculeRvm } from '../Models/VehiculeRvm';
 import { platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { scrambleBody } from '../Utils/Envelope';
 import { Globals } from '../Utils/Globals';
 import { GpsUtils, type LatLng } from '../Utils/GpsUtils';
 import { NetworkUtil } from '../Utils/NetworkUtils';
+import type { ServerResult } from './ServerResult';
 
 export const ANSWER_DELAY_MS = 100;
 export const POST_TIME_LIMIT_MS = 30_000;
@@ -34,6 +42,18 @@ function logFailure(operation: string, error: unknown): void {
   if (!__DEV__) return;
   const reason = error instanceof SyntaxError ? 'the answer is not JSON' : String(error);
   console.log(`${operation} failed: ${reason}`);
+}
+
+/** A JSON null counts as no answer, as the screens have always taken it. */
+async function read<T>(operation: string, answer: Promise<unknown>, parse: (json: unknown) => T): Promise<ServerResult<T>> {
+  const json = await answer;
+  if (json === undefined || json === null) return { kind: 'no-answer' };
+  try {
+    return { kind: 'ok', value: parse(json) };
+  } catch (error) {
+    logFailure(operation, error);
+    return { kind: 'unreadable' };
+  }
 }
 
 function parseJsonList<T>(text: string, model: string, parseElement: (json: unknown) => T): T[] {
@@ -152,7 +172,7 @@ export class RestDatasource {
     return this.answerOf(url, () => this.network.post(url, body));
   }
 
-  /** The vehicle photo upload goes through here; it answers exactly like `updatePostGeneric`. */
+  /** The vehicle photo uploads go through here; it answers exactly like `updatePostGeneric`. */
   updatePostGenericDynamic(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
     return this.answerOf(url, () => this.network.post(url, body));
   }
@@ -161,25 +181,51 @@ export class RestDatasource {
     return this.answerOf(url, () => this.network.post(url, scrambleBody(body).toJson()));
   }
 
-  checkin(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.CHECKIN_URL);
+  // Typed operations: the answer read into its wire model here, so screens only switch on the result kind.
+
+  checkin(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
+    return read('checkin', this.updatePostGenericEncr(body, RestDatasource.CHECKIN_URL), CheckinResultModel.fromJson);
   }
 
-  qrCode(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.QR_CODEEURL);
+  qrCode(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
+    return read('qrCode', this.updatePostGenericEncr(body, RestDatasource.QR_CODEEURL), CheckinResultModel.fromJson);
   }
 
-  updateProfileInfo(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.PROFILE_UPDATE_URL);
+  updateProfileInfo(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
+    const answer = this.updatePostGenericEncr(body, RestDatasource.PROFILE_UPDATE_URL);
+    return read('updateProfileInfo', answer, CheckinResultModel.fromJson);
   }
 
-  sendOrder(body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.updatePostGenericEncr(body, RestDatasource.ORDER_URL);
+  sendOrder(body: Readonly<Record<string, unknown>>): Promise<ServerResult<OrderAnswer>> {
+    return read('sendOrder', this.updatePostGenericEncr(body, RestDatasource.ORDER_URL), readOrderAnswer);
   }
 
-  addEntretien(entretien: Entretien): Promise<unknown> {
+  /** Any JSON answer counts as kept: the server says nothing more about a new entry. */
+  addEntretien(entretien: Entretien): Promise<ServerResult<unknown>> {
     const url = RestDatasource.ADD_ENTRETIEN_URL;
-    return this.answerOf(url, () => this.network.post(url, entretien.toJson()));
+    return read('addEntretien', this.answerOf(url, () => this.network.post(url, entretien.toJson())), (json) => json);
+  }
+
+  saveVehicule(vehicule: VehiculeRvm): Promise<ServerResult<CheckinResultModel>> {
+    const answer = this.updatePostGeneric(vehicule.toJson(), RestDatasource.CAR_UPDATE_URL);
+    return read('saveVehicule', answer, CheckinResultModel.fromJson);
+  }
+
+  /** One vehicle photo per call; the value is the stored picture's path. */
+  uploadVehiculePhoto(upload: UploadImagesRvm): Promise<ServerResult<string>> {
+    const answer = this.updatePostGenericDynamic(upload.toJson(), RestDatasource.UPLOAD_VEHICULE_PIC_URL);
+    return read('uploadVehiculePhoto', answer, readFirstUploadedPath);
+  }
+
+  /** The value is the stored picture's path. */
+  uploadProfilePhoto(image: ProfileImage): Promise<ServerResult<string>> {
+    const answer = this.updatePostGeneric(image.toJson(), RestDatasource.UPDATE_PROFILE_PIC_URL);
+    return read('uploadProfilePhoto', answer, readUploadedPath);
+  }
+
+  /** Whatever the server answers, nothing follows from it. */
+  async reportFraud(report: FraudeVM): Promise<void> {
+    await this.updatePostGenericEncr(report.toJson(), RestDatasource.FRAUDE_URL);
   }
 
   // GET operations: true once the answer is stored in Globals; they fail on any HTTP, parse or time-out error.

@@ -1,2 +1,2 @@
-/** The current user's points or data changed; the home header redraws. */
+/** The current user's points or data changed, the car's photos waiting for upload included; the home header redraws. */
 export class UserUpdated {}

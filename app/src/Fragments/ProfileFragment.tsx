@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { showDialog } from '../Generic/DialogHost';
 import { LoadableFragment } from '../Generic/LoadableFragment';
+import { useCurrentUser } from '../hooks/sharedState';
 import type { PageParamList } from '../navigation/types';
 import { platform } from '../platform';
-import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { useProfilePhoto } from './profilePhoto';
@@ -22,8 +22,7 @@ function getRemoteData(): Promise<boolean> {
 export function ProfileFragment() {
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   const hudRef = useRef(UiGenerator.getCustomHud());
-  // The data lines come from the current user at each build; returning from the edit page is one.
-  useIsFocused();
+  const user = useCurrentUser();
 
   const _showDialogNeutral = () => {
     UiGenerator.renewHud(hudRef);
@@ -39,7 +38,6 @@ export function ProfileFragment() {
 
   const getLoadedFragment = (loaded: boolean) => {
     if (!loaded) return <View />;
-    const user = Auth.currentUser;
     return (
       <ScrollView contentContainerStyle={styles.card}>
         <View style={styles.photo}>{photo.view}</View>

@@ -10,7 +10,6 @@ import { NetworkImage, platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { readOrderAnswer } from './orderAnswer';
 import { shopPalette } from './shopPalette';
 
 const SPACING = 10;
@@ -54,22 +53,17 @@ export function StoreFragmentCard() {
 
   const _onCadeauTapped = async (item: StoreItem) => {
     UiGenerator.showHud(hud.current);
-    try {
-      const request = new OrderRequest({ userId: Auth.currentUser?.userId, storeItemId: item.storeItemId });
-      const json = await datasource.sendOrder(request.toJson());
-      if (json === undefined || json === null) {
-        _showDialogOneError();
-        return;
-      }
-      const answer = readOrderAnswer(json);
-      Auth.applyProgress(answer);
-      Globals.eventBus.fire(new UserUpdated());
-      if (answer.errors !== undefined && answer.errors.length > 0) _showDialogError(answer.errors);
-      else _showDialogNeutral();
-    } catch (error) {
-      console.debug('order failed', error);
+    const request = new OrderRequest({ userId: Auth.currentUser?.userId, storeItemId: item.storeItemId });
+    const result = await datasource.sendOrder(request.toJson());
+    if (result.kind !== 'ok') {
       _showDialogOneError();
+      return;
     }
+    const answer = result.value;
+    Auth.applyProgress(answer);
+    Globals.eventBus.fire(new UserUpdated());
+    if (answer.errors !== undefined && answer.errors.length > 0) _showDialogError(answer.errors);
+    else _showDialogNeutral();
   };
 
   const _showDialogYesNo = (item: StoreItem) => {

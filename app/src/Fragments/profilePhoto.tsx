@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { showDialog } from '../Generic/DialogHost';
@@ -17,12 +17,6 @@ export const PHOTO_LABEL = 'Photo de profil';
 export async function pictureAddressFrom(prefs: Preferences): Promise<string | undefined> {
   const fbPicture = await prefs.getString(PrefKeys.fbPicture);
   return Auth.currentUser?.profilePicturePath || fbPicture;
-}
-
-function displayPathOf(answer: unknown): string | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const displayPath = (answer as Record<string, unknown>).displayPath;
-  return typeof displayPath === 'string' && displayPath !== '' ? displayPath : undefined;
 }
 
 /** The "Erreur" dialog every failed upload or save ends in. */
@@ -52,40 +46,36 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
   const [rest] = useState(() => new RestDatasource());
   const [pictureAddress, setPictureAddress] = useState<string>();
   const [uploadedImage, setUploadedImage] = useState<PickedImage>();
-  const [prefsOpened] = useState(() => onPrefsOpened);
+  // The store is opened once, when the screen opens; the receiver of that time gets it.
+  const prefsOpened = useRef(onPrefsOpened);
 
   useEffect(() => {
     const _loadPrefs = async () => {
       const prefs = await platform.preferences.open();
-      prefsOpened?.(prefs);
+      prefsOpened.current?.(prefs);
       setPictureAddress(await pictureAddressFrom(prefs));
     };
     _loadPrefs().catch((error: unknown) => console.debug('profile preferences unavailable', error));
-  }, [prefsOpened]);
+  }, []);
 
   const _sendImageToServer = async (image: PickedImage) => {
     UiGenerator.showHud(hudRef.current);
-    try {
-      const body = new ProfileImage({ userId: Auth.currentUser?.userId, imageContent: image.base64 }).toJson();
-      const answer = await rest.updatePostGeneric(body, RestDatasource.UPDATE_PROFILE_PIC_URL);
-      if (answer === undefined || answer === null) {
+    const body = new ProfileImage({ userId: Auth.currentUser?.userId, imageContent: image.base64 });
+    const answer = await rest.uploadProfilePhoto(body);
+    console.debug('profile picture upload answer', answer);
+    switch (answer.kind) {
+      case 'no-answer':
         showNoInternetMessage(hudRef);
         setUploadedImage(undefined);
         return;
-      }
-      console.debug('profile picture upload answer', answer);
-      const displayPath = displayPathOf(answer);
-      if (displayPath === undefined) {
+      case 'unreadable':
+        // Only a missing answer takes an earlier upload out of view.
         showNoInternetMessage(hudRef);
         return;
-      }
-      setUploadedImage(image);
-      if (Auth.currentUser) Auth.currentUser.profilePicturePath = User.pictureAddress(displayPath);
-      onUploaded();
-    } catch (error) {
-      console.debug('profile picture upload failed', error);
-      showNoInternetMessage(hudRef);
-      setUploadedImage(undefined);
+      case 'ok':
+        setUploadedImage(image);
+        if (Auth.currentUser) Auth.currentUser.profilePicturePath = User.pictureAddress(answer.value);
+        onUploaded();
     }
   };
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useMountedRef } from '../hooks/useMountedRef';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { kitColors } from './dialogStyles';
 
@@ -26,7 +27,7 @@ export const LOADING_LABEL = 'Chargement';
 /** Loads once when first shown, then shows the content or a reload panel. Redraws never reload. */
 export function LoadableFragment<T>({ loaderKey, getRemoteData, getLoadedFragment }: LoadableFragmentProps<T>) {
   const [state, setState] = useState<LoaderState<T>>({ status: 'loading' });
-  const mounted = useRef(false);
+  const mountedRef = useMountedRef();
   const started = useRef(false);
   const latestGetRemoteData = useRef(getRemoteData);
   useEffect(() => {
@@ -41,25 +42,21 @@ export function LoadableFragment<T>({ loaderKey, getRemoteData, getLoadedFragmen
       console.debug('load failed', error);
       outcome = { status: 'error', error };
     }
-    if (mounted.current) setState(outcome);
-  }, []);
+    if (mountedRef.current) setState(outcome);
+  }, [mountedRef]);
 
   const reload = useCallback(async () => {
-    if (mounted.current) setState({ status: 'loading' });
+    if (mountedRef.current) setState({ status: 'loading' });
     await runLoad();
-  }, [runLoad]);
+  }, [mountedRef, runLoad]);
 
   useImperativeHandle(loaderKey, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       void runLoad();
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [runLoad]);
 
   const _onReloadClick = () => {
@@ -96,18 +93,11 @@ export interface PullRefresh {
 export function usePullRefresh(refresh: () => Promise<void>, failureNote: string): PullRefresh {
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ refresh, failureNote });
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
     latest.current = { refresh, failureNote };
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Stable, so that event subscriptions made with it last as long as the screen.
   const onRefresh = useCallback(() => {
@@ -118,10 +108,10 @@ export function usePullRefresh(refresh: () => Promise<void>, failureNote: string
       } catch (error) {
         console.debug(latest.current.failureNote, error);
       } finally {
-        if (mounted.current) setRefreshing(false);
+        if (mountedRef.current) setRefreshing(false);
       }
     })();
-  }, []);
+  }, [mountedRef]);
 
   return { refreshing, onRefresh };
 }

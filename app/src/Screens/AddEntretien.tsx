@@ -89,8 +89,8 @@ export function AddEntretien() {
     UiGenerator.dismissHud(hudRef.current);
     answer
       .then((result) => {
-        if (result === undefined || result === null) _showDialogOneError();
-        else _showDialogNeutral();
+        if (result.kind === 'ok') _showDialogNeutral();
+        else _showDialogOneError();
       })
       .catch((error: unknown) => {
         console.debug('maintenance add failed', error);

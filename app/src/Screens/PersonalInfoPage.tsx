@@ -5,7 +5,8 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showNoInternetMessage, useProfilePhoto } from '../Fragments/profilePhoto';
 import { showDialog } from '../Generic/DialogHost';
-import { CheckinResultModel } from '../Models/CheckinResultModel';
+import { useMountedRef } from '../hooks/useMountedRef';
+import type { CheckinResultModel } from '../Models/CheckinResultModel';
 import { UpdateProfileRvm } from '../Models/UpdateProfileRvm';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
@@ -93,14 +94,10 @@ export function PersonalInfoPage() {
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [inputs] = useState(() => FIELDS.map(() => createRef<TextInput>()));
   const saveResult = useRef<CheckinResultModel | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     platform.analytics.setCurrentScreen('Personal Info');
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // A page already closed by other means must not pop whatever screen is now on top.
@@ -148,20 +145,12 @@ export function PersonalInfoPage() {
     if (Object.keys(refused).length > 0) return;
     UiGenerator.showHud(hudRef.current);
     const answer = await rest.updateProfileInfo(saveBody(values));
-    if (answer === undefined || answer === null) {
+    // On anything but a readable answer the current user stays as it was.
+    if (answer.kind !== 'ok') {
       showNoInternetMessage(hudRef);
       return;
     }
-    let result: CheckinResultModel;
-    try {
-      result = CheckinResultModel.fromJson(answer);
-    } catch (error) {
-      // The current user stays as it was: nothing of an unreadable answer is trusted.
-      console.debug('profile save answer unreadable', error);
-      showNoInternetMessage(hudRef);
-      return;
-    }
-    _showResult(result);
+    _showResult(answer.value);
   };
 
   const setValue = (key: FieldKey) => (text: string) => setValues((previous) => ({ ...previous, [key]: text }));

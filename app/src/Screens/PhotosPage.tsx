@@ -3,8 +3,10 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
+import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
+import { useMountedRef } from '../hooks/useMountedRef';
 import { NetworkImage, platform, type ImageSource, type PickedImage } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
@@ -48,14 +50,10 @@ export function PhotosPage() {
   const [entries, setEntries] = useState(_loadImageWrapper);
   const [notice, setNotice] = useState<{ id: number; text: string }>();
   const noticeId = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     platform.analytics.setCurrentScreen('Vehicule Images');
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   useEffect(() => {
@@ -73,6 +71,7 @@ export function PhotosPage() {
     const file = await pickPhoto(source);
     if (!file) return;
     Globals.images.push(file);
+    Globals.eventBus.fire(new UserUpdated());
     const added = file;
     if (mounted.current) setEntries((previous) => [{ file: added, saved: false }, ...previous]);
   };
@@ -90,7 +89,10 @@ export function PhotosPage() {
 
   const _onPhotoTapped = (entry: ImagesWrapper) => {
     const index = entry.file ? Globals.images.indexOf(entry.file) : -1;
-    if (index >= 0) Globals.images.splice(index, 1);
+    if (index >= 0) {
+      Globals.images.splice(index, 1);
+      Globals.eventBus.fire(new UserUpdated());
+    }
     setEntries((previous) => previous.filter((candidate) => candidate !== entry));
   };
 

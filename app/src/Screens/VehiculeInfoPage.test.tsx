@@ -109,13 +109,17 @@ describe('opening the vehicle page', () => {
   });
 
   it('counts server, saved and pending photos on the badge, and shows none at zero', async () => {
-    renderPage();
+    const view = renderPage();
     expect(screen.queryByTestId('photo-count')).toBeNull();
+    // As a save does it: the answer's vehicle and the sent photos, then the announcement.
     Auth.currentUser!.vehicle = new Vehicule({ vehicleImages: [new VehicleImage({ displayPath: 'images/vehicles/x.jpg' })] });
     Globals.savedimages = [photo('saved')];
+    act(() => Globals.eventBus.fire(new UserUpdated()));
     fireEvent.press(screen.getByLabelText('Photos du véhicule'));
     await screen.findByText('Photos Véhicule');
-    Globals.images.push(photo('new'));
+    view.fakes.imagePicker.nextImage = photo('new');
+    fireEvent.press(screen.getByLabelText('Ajouter une photo'));
+    await act(async () => fireEvent.press(topDialog(screen).getByText('Gallerie')));
     fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!);
     await waitFor(() => expect(screen.getByTestId('photo-count')).toHaveTextContent('3'));
   });

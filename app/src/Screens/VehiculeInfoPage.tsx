@@ -1,4 +1,4 @@
-import { createRef, useEffect, useReducer, useRef, useState } from 'react';
+import { createRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,14 +10,16 @@ import {
   type KeyboardTypeOptions,
   type TextInput,
 } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
-import { CheckinResultModel } from '../Models/CheckinResultModel';
+import { useGlobal } from '../hooks/sharedState';
+import { useMountedRef } from '../hooks/useMountedRef';
+import type { CheckinResultModel } from '../Models/CheckinResultModel';
 import { ProfileImage } from '../Models/ProfileImage';
 import { UploadImagesRvm } from '../Models/UploadImagesRvm';
 import { VehiculeRvm } from '../Models/VehiculeRvm';
@@ -67,23 +69,15 @@ export function _getImagesNumber(): number {
   return serverPhotos + Globals.savedimages.length + Globals.images.length;
 }
 
-function hasDisplayPath(answer: unknown): boolean {
-  if (!Array.isArray(answer) || answer.length === 0) return false;
-  const first: unknown = answer[0];
-  if (typeof first !== 'object' || first === null) return false;
-  const displayPath = (first as Record<string, unknown>).displayPath;
-  return typeof displayPath === 'string' && displayPath !== '';
-}
-
-function uploadBody(image: PickedImage): Record<string, unknown> {
+function upload(image: PickedImage): UploadImagesRvm {
   const userId = Auth.currentUser?.userId;
   return new UploadImagesRvm({
     ownerId: userId,
     images: [new ProfileImage({ userId, imageContent: image.base64 })],
-  }).toJson();
+  });
 }
 
-function formBody(values: VehiculeFormValues, prepared: PreparedVehicule): Record<string, unknown> {
+function vehicule(values: VehiculeFormValues, prepared: PreparedVehicule): VehiculeRvm {
   return new VehiculeRvm({
     motorisation: values.motorisation,
     oilType: values.oilType,
@@ -95,33 +89,29 @@ function formBody(values: VehiculeFormValues, prepared: PreparedVehicule): Recor
     immatriculationType: values.plateType,
     dateAssurance: prepared.dateAssurance,
     dateVisiteTechnique: prepared.dateVisiteTechnique,
-  }).toJson();
+  });
 }
 
 /** The form in which the driver records the car; its new photos are uploaded just before it is saved. */
 export function VehiculeInfoPage() {
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
-  // Coming back from the photos page redraws the count.
-  useIsFocused();
-  // Photos picked during an earlier visit and never saved are dropped before the first count.
-  useState(() => {
-    Globals.images = [];
-    return true;
-  });
   const [rest] = useState(() => new RestDatasource());
   const hudRef = useRef(UiGenerator.getCustomHud());
   const [values, setValues] = useState(() => initialValues(Auth.currentUser?.vehicle));
   const [inputs] = useState(() => new Map(KEYBOARD_CHAIN.map((field) => [field, createRef<TextInput>()])));
   const saveResult = useRef<CheckinResultModel | undefined>(undefined);
-  const mounted = useRef(true);
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const mounted = useMountedRef();
+  const count = useGlobal(_getImagesNumber);
+
+  // Before the first paint, so that photos picked during an earlier visit and never saved are never counted.
+  useLayoutEffect(() => {
+    if (Globals.images.length === 0) return;
+    Globals.images = [];
+    Globals.eventBus.fire(new UserUpdated());
+  }, []);
 
   useEffect(() => {
-    mounted.current = true;
     platform.analytics.setCurrentScreen('Vehicule Infos');
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const setValue = (field: keyof VehiculeFormValues) => (value: string) =>
@@ -170,37 +160,28 @@ export function VehiculeInfoPage() {
     Globals.images = [];
     Auth.applySavedAccount(result);
     Globals.eventBus.fire(new UserUpdated());
-    if (mounted.current) redraw();
     if (showChallengeDialog(saveChallenges)) return;
     if (result.errors?.length) _showDialogError(result.errors);
     else _showDialogNeutral();
   };
 
   const _sendForm = async (prepared: PreparedVehicule) => {
-    const answer = await rest.updatePostGeneric(formBody(values, prepared), RestDatasource.CAR_UPDATE_URL);
-    if (answer === undefined || answer === null) {
-      _showNointernetMessage();
-      return;
-    }
+    const answer = await rest.saveVehicule(vehicule(values, prepared));
     console.debug('vehicle save answer', answer);
-    let result: CheckinResultModel;
-    try {
-      result = CheckinResultModel.fromJson(answer);
-    } catch (error) {
-      console.debug('vehicle save answer unreadable', error);
+    if (answer.kind !== 'ok') {
       _showNointernetMessage();
       return;
     }
-    _showResult(result);
+    _showResult(answer.value);
   };
 
   /** One photo at a time, in list order; the first failure stops the sequence and keeps every photo pending. */
   const _sendImageToServer = async (prepared: PreparedVehicule) => {
     const pending = Globals.images;
     for (let index = 0; index < pending.length; index += 1) {
-      const answer = await rest.updatePostGenericDynamic(uploadBody(pending[index]), RestDatasource.UPLOAD_VEHICULE_PIC_URL);
+      const answer = await rest.uploadVehiculePhoto(upload(pending[index]));
       console.debug('vehicle photo upload answer', index, answer);
-      if (!hasDisplayPath(answer)) {
+      if (answer.kind !== 'ok') {
         _showNointernetMessage();
         return;
       }
@@ -248,8 +229,6 @@ export function VehiculeInfoPage() {
       />
     );
   };
-
-  const count = _getImagesNumber();
 
   return (
     <View style={styles.page}>

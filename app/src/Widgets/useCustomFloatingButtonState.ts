@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { RestDatasource } from '../DataSources/RestDataSource';
+import type { ServerResult } from '../DataSources/ServerResult';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
-import { CheckinResultModel } from '../Models/CheckinResultModel';
+import type { CheckinResultModel } from '../Models/CheckinResultModel';
 import { CheckInRequestViewModel } from '../Models/CheckInRequestViewModel';
 import { FraudeVM } from '../Models/FraudeVM';
 import type { Station } from '../Models/Station';
@@ -100,22 +101,12 @@ function createState(): CustomFloatingButtonState {
     beforeDialog: renewHud,
   };
 
-  /** Null when the answer is not a check-in result; the caller then treats it as no answer. */
-  const readResult = (answer: unknown): CheckinResultModel | null => {
-    try {
-      return CheckinResultModel.fromJson(answer);
-    } catch (error) {
-      console.debug('check-in answer unreadable', error);
-      return null;
-    }
-  };
-
-  const handleAnswer = (answer: unknown) => {
-    const result = answer == null ? null : readResult(answer);
-    if (!result) {
+  const handleAnswer = (answer: ServerResult<CheckinResultModel>) => {
+    if (answer.kind !== 'ok') {
       _showNoGPsMessage();
       return;
     }
+    const result = answer.value;
     pendingResult = result;
     Auth.applyProgress(result);
     Globals.eventBus.fire(new UserUpdated());
@@ -143,7 +134,7 @@ function createState(): CustomFloatingButtonState {
       return;
     }
     if (position.mocked) {
-      void rest.updatePostGenericEncr(new FraudeVM({ userId: Auth.currentUser?.userId }).toJson(), RestDatasource.FRAUDE_URL);
+      void rest.reportFraud(new FraudeVM({ userId: Auth.currentUser?.userId }));
       showDialogMocked();
       return;
     }

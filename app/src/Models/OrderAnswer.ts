@@ -1,5 +1,5 @@
-import { JsonReader } from '../Models/json';
-import type { UserProgress } from '../Models/User';
+import { JsonReader } from './json';
+import type { UserProgress } from './User';
 
 /** What the shop reads of an order answer: the driver's new standing and the refusal reasons. */
 export interface OrderAnswer extends UserProgress {

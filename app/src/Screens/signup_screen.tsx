@@ -117,11 +117,11 @@ export function SignUpScreen() {
   const masking = useMasking<FieldName>();
   const [api] = useState(() => new RestDatasource());
   const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
-  const { showDialogQuit } = useQuitGuard('Voulez vous quitter sans vous inscrire ?', () => navigation.goBack());
+  const { showDialogQuit, leave } = useQuitGuard('Voulez vous quitter sans vous inscrire ?');
 
   const set = (name: FieldName) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
 
-  const _goToHome = () => navigation.replace('Tabs');
+  const _goToHome = () => leave(() => navigation.replace('Tabs'));
 
   const _onPositiveClick = async (answer: Record<string, unknown>, sent: Fields): Promise<void> => {
     try {

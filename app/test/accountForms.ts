@@ -49,6 +49,15 @@ export function swipeBack(): void {
   });
 }
 
+/** Lets sockets, promises and real timers run until `done` holds; fails naming `what` after 3 s. */
+export async function untilSeen(done: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 150; round += 1) {
+    if (done()) return;
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
 /** Lets a request, its answer and what follows run until the progress overlay is gone. */
 export async function untilHudGone(): Promise<void> {
   const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));

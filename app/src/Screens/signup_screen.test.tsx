@@ -266,6 +266,18 @@ describe('the sign-up answer', () => {
     expect(Auth.currentUser).toBeUndefined();
   });
 
+  it('without a device identifier: the overlay goes, the no-connection dialog, the fields kept and nothing sent', async () => {
+    const { fakes } = await renderSignUp();
+    jest.spyOn(fakes.device, 'getDeviceId').mockRejectedValue(new Error('identifier unavailable'));
+    type(VALID);
+    await press('Valider');
+    await untilHudGone();
+    expect(isHudShown(screen)).toBe(false);
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
+    expectValues(VALID);
+    expect(sentBodies()).toHaveLength(0);
+  });
+
   it('a success whose user cannot be read shows the no-connection dialog on "Continuer" and stores nothing', async () => {
     server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', userStatus: 'none' }));
     const { fakes } = await renderSignUp();

@@ -38,19 +38,14 @@ export function useQuitGuard(question: string) {
     else showDialogQuit(exit);
   });
 
-  const latestShowDialogQuit = useRef(showDialogQuit);
-  useEffect(() => {
-    latestShowDialogQuit.current = showDialogQuit;
-  }, [showDialogQuit]);
-
   useEffect(() => {
     const myInterceptor = (): boolean => {
       if (quitRef.current) navigation.goBack();
-      else latestShowDialogQuit.current();
+      else showDialogQuit();
       return true;
     };
     return onBackPressUnderDialogs(myInterceptor);
-  }, [navigation]);
+  }, [navigation, showDialogQuit]);
 
   return { showDialogQuit: () => showDialogQuit(), leave };
 }

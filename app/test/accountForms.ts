@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Fakes } from '../src/platform';
+import { Globals } from '../src/Utils/Globals';
 import { expectTopDialog } from './dialogs';
 import { isHudShown } from './render';
 
@@ -30,6 +31,31 @@ export function pressBackToQuit(fakes: Fakes, question: string) {
     expect(fakes.device.pressBack()).toBe(true);
   });
   return expectTopDialog(screen, 'Avertissement', question);
+}
+
+/**
+ * The iOS edge swipe on the root stack's screen in front, as the native stack reports it: a screen
+ * that prevents the native dismissal hears of the cancelled swipe, any other one is dismissed, and
+ * a screen without the gesture cannot be swiped.
+ */
+export function swipeBack(): void {
+  const front = Globals.mainNavigator.getCurrentRoute()?.key;
+  const native = screen.UNSAFE_root.find((node) => (node.type as unknown) === 'RNSScreen' && node.props.screenId === front);
+  if (native.props.gestureEnabled === false) return;
+  const event = { nativeEvent: { dismissCount: 1 } };
+  act(() => {
+    if (native.props.preventNativeDismiss === true) native.props.onNativeDismissCancelled(event);
+    else native.props.onDismissed(event);
+  });
+}
+
+/** Lets sockets, promises and real timers run until `done` holds; fails naming `what` after 3 s. */
+export async function untilSeen(done: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 150; round += 1) {
+    if (done()) return;
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  throw new Error(`never happened: ${what}`);
 }
 
 /** Lets a request, its answer and what follows run until the progress overlay is gone. */

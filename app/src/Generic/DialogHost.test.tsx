@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { openDialogCount, showDialog, type DialogHandle, type DialogOptions } from './DialogHost';
+import { onBackPressUnderDialogs, openDialogCount, showDialog, type DialogHandle, type DialogOptions } from './DialogHost';
 
 function open(view: ReactNode, options?: DialogOptions): DialogHandle {
   let handle: DialogHandle | undefined;
@@ -139,5 +139,70 @@ describe('progress overlay', () => {
     expect(isHudShown(screen)).toBe(false);
     act(() => UiGenerator.showHud(hudRef.current));
     expect(isHudShown(screen)).toBe(true);
+  });
+});
+
+describe('the back key', () => {
+  it.each<{ case: string; arrange: () => void; left: { dialogs: number; hud: boolean } }>([
+    { case: 'a dialog a tap outside may close', arrange: () => void showDialog(<Text>body</Text>), left: { dialogs: 0, hud: false } },
+    {
+      case: 'a dialog that must be answered',
+      arrange: () => void showDialog(<Text>body</Text>, { barrierDismissible: false }),
+      left: { dialogs: 1, hud: false },
+    },
+    { case: 'the progress overlay', arrange: () => UiGenerator.showHud(UiGenerator.getCustomHud()), left: { dialogs: 0, hud: true } },
+    {
+      case: 'a dialog above the progress overlay',
+      arrange: () => {
+        UiGenerator.showHud(UiGenerator.getCustomHud());
+        showDialog(<Text>body</Text>);
+      },
+      left: { dialogs: 0, hud: true },
+    },
+  ])('with $case open: consumed, never passed to the screen below', ({ arrange, left }) => {
+    const { fakes } = renderWithApp(<Text>screen</Text>);
+    const screenBelow = jest.fn(() => true);
+    fakes.device.onBackPress(screenBelow);
+    act(arrange);
+    let consumed = false;
+    act(() => {
+      consumed = fakes.device.pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(screenBelow).not.toHaveBeenCalled();
+    expect(openDialogs(screen)).toHaveLength(left.dialogs);
+    expect(isHudShown(screen)).toBe(left.hud);
+  });
+
+  it('closes one dialog per press, top first, then gives the key back to the screen', () => {
+    const { fakes } = renderWithApp(<Text>screen</Text>);
+    const screenBelow = jest.fn(() => true);
+    fakes.device.onBackPress(screenBelow);
+    open(<Text>first</Text>);
+    open(<Text>second</Text>);
+
+    act(() => void fakes.device.pressBack());
+    expect(topDialog(screen).getByText('first')).toBeTruthy();
+    act(() => void fakes.device.pressBack());
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(screenBelow).not.toHaveBeenCalled();
+    expect(fakes.device.backHandlerCount).toBe(1);
+
+    act(() => void fakes.device.pressBack());
+    expect(screenBelow).toHaveBeenCalledTimes(1);
+  });
+
+  it('is asked before a screen handler registered while the dialog was already open', () => {
+    const { fakes } = renderWithApp(<Text>screen</Text>);
+    open(<Text>body</Text>);
+    const laterScreen = jest.fn(() => true);
+    act(() => void onBackPressUnderDialogs(laterScreen));
+
+    act(() => void fakes.device.pressBack());
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(laterScreen).not.toHaveBeenCalled();
+
+    act(() => void fakes.device.pressBack());
+    expect(laterScreen).toHaveBeenCalledTimes(1);
   });
 });

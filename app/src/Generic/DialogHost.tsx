@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { platform } from '../platform';
 
 export interface DialogOptions {
   /** When false, a tap outside the dialog leaves it open. */
@@ -28,6 +29,7 @@ interface DialogEntry {
 let entries: readonly DialogEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+let releaseBackKey: (() => void) | undefined;
 
 function publish(next: readonly DialogEntry[]): void {
   entries = next;
@@ -37,6 +39,36 @@ function publish(next: readonly DialogEntry[]): void {
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/**
+ * The back key while a dialog or overlay is open: the top dialog closes when a tap outside may close
+ * it; under an overlay or a dialog that must be answered, the key does nothing. Either way it
+ * never reaches the page underneath. False when nothing is open.
+ */
+export function dialogsTakeBackKey(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.kind === 'dialog' && top.barrierDismissible) top.handle.close();
+  return true;
+}
+
+// Registered again at every opening, so that the dialogs are asked before any handler registered
+// since the previous one; screens that register later still ask first through
+// `onBackPressUnderDialogs`.
+function holdBackKey(): void {
+  releaseBackKey?.();
+  releaseBackKey = platform.device.onBackPress(dialogsTakeBackKey);
+}
+
+function freeBackKey(): void {
+  releaseBackKey?.();
+  releaseBackKey = undefined;
+}
+
+/** A screen's back-key handler that runs only when no dialog or overlay takes the key first. */
+export function onBackPressUnderDialogs(handler: () => boolean): () => void {
+  return platform.device.onBackPress(() => dialogsTakeBackKey() || handler());
 }
 
 function openEntry(
@@ -61,10 +93,12 @@ function openEntry(
       if (!isOpen) return;
       isOpen = false;
       publish(entries.filter((entry) => entry.handle.id !== id));
+      if (entries.length === 0) freeBackKey();
       resolveClosed();
     },
   };
   publish([...entries, { handle, view, barrierDismissible, barrierColor, kind }]);
+  holdBackKey();
   return handle;
 }
 

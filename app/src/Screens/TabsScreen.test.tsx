@@ -7,7 +7,9 @@ import { FULL_RUN_MS, SlidingUpPanel } from '../libs/panel';
 import type { RootStackParamList, TabStackParamList } from '../navigation/types';
 import { Globals } from '../Utils/Globals';
 import { Tasks } from '../Utils/Tasks';
-import { openDialogs, renderWithApp, topDialog, type AppRender } from '../../test/render';
+import { isHudShown, openDialogs, renderWithApp, topDialog, type AppRender } from '../../test/render';
+import { showDialog } from '../Generic/DialogHost';
+import { UiGenerator } from '../Utils/UiGenerator';
 import { LEAVE_QUESTION, TabsScreen } from './TabsScreen';
 
 // The tab roots and pages are built and tested on their own; here they are stand-ins that name
@@ -226,6 +228,67 @@ describe('TabsScreen back key', () => {
       handled = view.fakes.device.pressBack();
     });
     expect(handled).toBe(false);
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it.each<{ tab: TabLabel }>([{ tab: 'ACCUEIL' }, { tab: 'PROFIL' }])(
+    'repeated back on the $tab root never shows more than one leave dialog',
+    async ({ tab }) => {
+      const view = await renderTabs();
+      tapTab(tab);
+      const counts: number[] = [];
+      for (let press = 0; press < 3; press += 1) {
+        act(() => void view.fakes.device.pressBack());
+        counts.push(openDialogs(view).length);
+      }
+      // The second press answers the first dialog the way a tap outside would.
+      expect(counts).toEqual([1, 0, 1]);
+      expect(shownTab()).toBe('ACCUEIL');
+      expect(view.fakes.launcher.exitCount).toBe(0);
+    },
+  );
+
+  it('pops a page of the home tab without asking to leave', async () => {
+    const view = await renderTabs();
+    fireEvent.press(inTab('ACCUEIL').getByText('ouvrir depuis carte'));
+    act(() => void view.fakes.device.pressBack());
+    runAnimations();
+    expect(inTab('ACCUEIL').queryByText('écran page Ranking')).toBeNull();
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it('back with a dialog open over a pushed page closes the dialog and keeps the page', async () => {
+    const view = await renderTabs();
+    fireEvent.press(inTab('ACCUEIL').getByText('ouvrir depuis carte'));
+    act(() => void showDialog(UiGenerator.getDialogNegative('Erreur', 'Échec du chargement', 'ok')));
+
+    act(() => void view.fakes.device.pressBack());
+    runAnimations();
+    expect(openDialogs(view)).toHaveLength(0);
+    expect(inTab('ACCUEIL').getByText('écran page Ranking')).toBeOnTheScreen();
+
+    act(() => void view.fakes.device.pressBack());
+    runAnimations();
+    expect(inTab('ACCUEIL').queryByText('écran page Ranking')).toBeNull();
+  });
+
+  it('back under the progress overlay does nothing, on a page or on a tab root', async () => {
+    const view = await renderTabs();
+    const hud = UiGenerator.getCustomHud();
+    act(() => UiGenerator.showHud(hud));
+    act(() => void view.fakes.device.pressBack());
+    expect(openDialogs(view)).toHaveLength(0);
+    expect(isHudShown(view)).toBe(true);
+
+    act(() => UiGenerator.dismissHud(hud));
+    fireEvent.press(inTab('ACCUEIL').getByText('ouvrir depuis carte'));
+    const second = UiGenerator.getCustomHud();
+    act(() => UiGenerator.showHud(second));
+    act(() => void view.fakes.device.pressBack());
+    runAnimations();
+    expect(isHudShown(view)).toBe(true);
+    expect(inTab('ACCUEIL').getByText('écran page Ranking')).toBeOnTheScreen();
+    act(() => UiGenerator.dismissHud(second));
   });
 
   it('stops listening to the back key when the tabs screen ends', async () => {

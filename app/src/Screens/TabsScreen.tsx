@@ -15,7 +15,7 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import { NotifRecieved } from '../Events/NotifRecieved';
-import { showDialog } from '../Generic/DialogHost';
+import { onBackPressUnderDialogs, showDialog, type DialogHandle } from '../Generic/DialogHost';
 import { SlidingUpPanel } from '../libs/panel';
 import { platform, type Preferences } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -134,10 +134,9 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
     navigation.dispatch(TabActions.jumpTo(tabKeys[index]!));
   };
 
-  const _quitAppDialog = (): boolean => {
-    if (currentIndex === MENU_INDEX && !Globals.isCategoriesScreenVisible) return false;
-    showDialog(UiGenerator.getDialogYesNo(<Text style={styles.leaveQuestion}>{LEAVE_QUESTION}</Text>, empty, _quitAction));
-    return true;
+  const _quitAppDialog = (): DialogHandle | undefined => {
+    if (currentIndex === MENU_INDEX && !Globals.isCategoriesScreenVisible) return undefined;
+    return showDialog(UiGenerator.getDialogYesNo(<Text style={styles.leaveQuestion}>{LEAVE_QUESTION}</Text>, empty, _quitAction));
   };
 
   // The back-key handlers live for the whole screen and read the state of the latest build.
@@ -152,33 +151,39 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
   }, []);
 
   useEffect(() => {
-    // Set by the interceptor when this press opened the leave dialog; the pop guard then lets the
-    // driver's answer decide instead of leaving at once.
-    let leaveDialogOpened = false;
+    // The leave dialog this press opened, if any: the pop guard closes it again when the press
+    // pops a page instead, and otherwise leaves the decision to the driver's answer.
+    let leaveDialog: DialogHandle | undefined;
     const myInterceptor = (): boolean => {
-      leaveDialogOpened = false;
+      leaveDialog = undefined;
       const panel = SlidingUpPanel.state;
       if (panel?.isPanelOpen) {
         panel.close();
         return true;
       }
-      leaveDialogOpened = latest.current._quitAppDialog();
+      // A page opened above the whole tabs screen is the root stack's to close; leaving is not asked.
+      if (!latest.current.tabsScreen.isFocused()) return false;
+      leaveDialog = latest.current._quitAppDialog();
       return false;
     };
     const popGuard = (): boolean => {
       const { currentTabKey: tabKey, _selectTab: select, tabsScreen: screen } = latest.current;
-      // A page opened above the whole tabs screen is popped by the root stack.
       if (!screen.isFocused()) return false;
-      if (navigatorKeys[tabKey].current?.maybePop()) return true;
+      if (navigatorKeys[tabKey].current?.maybePop()) {
+        leaveDialog?.close();
+        return true;
+      }
       if (tabKey !== 'Page1') {
         select('Page1', 0);
         return true;
       }
-      return leaveDialogOpened;
+      return leaveDialog !== undefined;
     };
     // The platform asks the latest handler first: the interceptor is registered after the pop guard.
+    // Only the interceptor defers to open dialogs: the pop guard must not close the leave dialog
+    // that the interceptor has just opened for the same press.
     const removePopGuard = platform.device.onBackPress(popGuard);
-    const removeInterceptor = platform.device.onBackPress(myInterceptor);
+    const removeInterceptor = onBackPressUnderDialogs(myInterceptor);
     return () => {
       removeInterceptor();
       removePopGuard();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { expectValues, press, pressBackToQuit, type, untilHudGone, valueOf } from '../../test/accountForms';
+import { expectValues, press, pressBackToQuit, swipeBack, type, untilHudGone, valueOf } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { until } from '../../test/fakeClock';
 import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
@@ -158,9 +158,19 @@ describe('leaving the recovery screen', () => {
     expectValues(FILLED);
   });
 
+  it('the iOS edge swipe asks first; "Annuler" keeps the typed values', async () => {
+    await openRecovery();
+    type(FILLED);
+    swipeBack();
+    act(() => fireEvent.press(expectTopDialog(screen, 'Avertissement', QUESTION).getByText('Annuler')));
+    expect(openDialogs(screen)).toHaveLength(0);
+    expectValues(FILLED);
+  });
+
   it.each([
     ['the back key', (fakes: { device: { pressBack(): boolean } }) => fakes.device.pressBack()],
     ['the back picture', () => fireEvent.press(screen.getByLabelText('Retour'))],
+    ['the iOS edge swipe', swipeBack],
   ])('"Confirmer" after %s returns to the login screen with its password field unchanged', async (_case, ask) => {
     const { fakes } = await openRecovery();
     type(FILLED);

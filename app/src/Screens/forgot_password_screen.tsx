@@ -36,7 +36,7 @@ export function ForgotPassWordScreen() {
   const [toast, setToast] = useState<string | undefined>(undefined);
   const [api] = useState(() => new RestDatasource());
   const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
-  const { showDialogQuit } = useQuitGuard('Voulez vous quitter cette interface ?', () => navigation.goBack());
+  const { showDialogQuit, leave } = useQuitGuard('Voulez vous quitter cette interface ?');
 
   // However the screen closes, the opener stops waiting; a password handed back first wins.
   useEffect(() => () => settleScreenResult(resultId, undefined), [resultId]);
@@ -65,7 +65,7 @@ export function ForgotPassWordScreen() {
 
   const _onPositiveClick = (newPassword: string) => {
     settleScreenResult(resultId, newPassword);
-    navigation.goBack();
+    leave(() => navigation.goBack());
   };
 
   const _trySendForm = async (): Promise<void> => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
-import { expectValues, press, pressBackToQuit, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectValues, press, pressBackToQuit, swipeBack, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { LOGIN_STAND_IN, RootStack, TABS_STAND_IN } from '../../test/rootStack';
@@ -266,6 +266,18 @@ describe('the sign-up answer', () => {
     expect(Auth.currentUser).toBeUndefined();
   });
 
+  it('without a device identifier: the overlay goes, the no-connection dialog, the fields kept and nothing sent', async () => {
+    const { fakes } = await renderSignUp();
+    jest.spyOn(fakes.device, 'getDeviceId').mockRejectedValue(new Error('identifier unavailable'));
+    type(VALID);
+    await press('Valider');
+    await untilHudGone();
+    expect(isHudShown(screen)).toBe(false);
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
+    expectValues(VALID);
+    expect(sentBodies()).toHaveLength(0);
+  });
+
   it('a success whose user cannot be read shows the no-connection dialog on "Continuer" and stores nothing', async () => {
     server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', userStatus: 'none' }));
     const { fakes } = await renderSignUp();
@@ -291,6 +303,21 @@ describe('leaving the sign-up screen', () => {
     act(() => fireEvent.press(quit.getByText('Annuler')));
     expect(openDialogs(screen)).toHaveLength(0);
     expectValues(VALID);
+  });
+
+  it('the iOS edge swipe asks the same question: "Annuler" keeps the form, "Confirmer" returns to the login screen', async () => {
+    await renderSignUp();
+    type(VALID);
+    swipeBack();
+    act(() => fireEvent.press(expectTopDialog(screen, 'Avertissement', QUESTION).getByText('Annuler')));
+    expectValues(VALID);
+
+    swipeBack();
+    await act(async () => {
+      fireEvent.press(topDialog(screen).getByText('Confirmer'));
+    });
+    expect(await screen.findByText(LOGIN_STAND_IN)).toBeTruthy();
+    expect(screen.queryByText('Valider')).toBeNull();
   });
 
   it('a tap outside the quit dialog closes it and keeps the screen', async () => {

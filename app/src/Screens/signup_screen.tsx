@@ -15,6 +15,7 @@ import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
 import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
+import { deviceIdOrNothing } from './account/deviceId';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
 
@@ -117,11 +118,11 @@ export function SignUpScreen() {
   const masking = useMasking<FieldName>();
   const [api] = useState(() => new RestDatasource());
   const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
-  const { showDialogQuit } = useQuitGuard('Voulez vous quitter sans vous inscrire ?', () => navigation.goBack());
+  const { showDialogQuit, leave } = useQuitGuard('Voulez vous quitter sans vous inscrire ?');
 
   const set = (name: FieldName) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
 
-  const _goToHome = () => navigation.replace('Tabs');
+  const _goToHome = () => leave(() => navigation.replace('Tabs'));
 
   const _onPositiveClick = async (answer: Record<string, unknown>, sent: Fields): Promise<void> => {
     try {
@@ -149,7 +150,11 @@ export function SignUpScreen() {
     if (Object.keys(failed).length > 0) return;
     const sent = fields;
     UiGenerator.showHud(hudRef.current);
-    const deviceId = await platform.device.getDeviceId();
+    const deviceId = await deviceIdOrNothing();
+    if (deviceId === undefined) {
+      _showNointernetMessage();
+      return;
+    }
     const request = buildSignUpRequest(params, sent, deviceId, Startup.fcmToken);
     const answer = asAnswer(await api.updatePostGeneric(request.toJson(), RestDatasource.SIGNUP_URL));
     UiGenerator.renewHud(hudRef);

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Auth } from '../Utils/Auth';
-import { untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { untilHudGone, untilSeen, userStatusJson, valueOf } from '../../test/accountForms';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
-import { isHudShown, renderWithApp } from '../../test/render';
+import { isHudShown, openDialogs, renderWithApp } from '../../test/render';
 import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
 import { jsonAnswer } from '../../test/scriptedServer';
-import { scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
+import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
+import { FacebookGraph } from './socialSignIn';
 import { LoginScreen } from './updated_login_screen';
 
 const server = scriptedServerPerTest();
+quietAppLog();
 signOutAfterEach();
 
 async function renderLogin(overrides: Parameters<typeof renderWithApp>[1] = {}) {
@@ -77,6 +79,82 @@ describe('the login form', () => {
     await signInWith('driver@example.tn', 'motdepasse');
     await untilHudGone();
     expectTopDialog(screen, 'Erreur', NO_INTERNET);
+  });
+});
+
+describe('one sign-in at a time', () => {
+  const AUTH_PATH = '/Account/ClientLoginV2';
+  const SOCIAL_PATH = '/Account/ClientSocialLoginV2';
+  const signInRequests = () => server.requestsTo('POST', AUTH_PATH).length + server.requestsTo('POST', SOCIAL_PATH).length;
+  const graphHost = FacebookGraph.host;
+  afterEach(() => {
+    FacebookGraph.host = graphHost;
+  });
+
+  it.each<[string, () => void]>([
+    ["the keyboard's done key", () => fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing')],
+    ['"SE CONNECTER" again', () => fireEvent.press(screen.getByText('SE CONNECTER'))],
+    ['"Continuez avec Facebook"', () => fireEvent.press(screen.getByText('Continuez avec Facebook'))],
+  ])('%s while a sign-in is pending starts nothing: one request, one dialog', async (_case, trigger) => {
+    FacebookGraph.host = server.baseUrl;
+    server.on('GET', '/v4.0/me', jsonAnswer({ id: 'fb-1', first_name: 'Sami', last_name: 'Ben Salah' }));
+    server.on('POST', AUTH_PATH, { hold: true });
+    server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'nonexistent_account', message: 'Compte inconnu' }));
+    await renderLogin();
+    await signInWith('driver@example.tn', 'motdepasse');
+    await untilSeen(() => signInRequests() === 1, 'the sign-in request');
+
+    await act(async () => trigger());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(signInRequests()).toBe(1);
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(isHudShown(screen)).toBe(true);
+
+    server.releaseHeld(jsonAnswer({ result: 'wrong_credentials', message: 'Identifiant ou mot de passe incorrect.' }));
+    await untilHudGone();
+    expect(openDialogs(screen)).toHaveLength(1);
+    expectTopDialog(screen, 'Erreur', 'Identifiant ou mot de passe incorrect.');
+    expect(signInRequests()).toBe(1);
+  });
+
+  it('the done key signs in on its own once nothing is pending', async () => {
+    server.on('POST', AUTH_PATH, jsonAnswer({ result: 'wrong_credentials', message: 'Refusé' }));
+    await renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'driver@example.tn');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'motdepasse');
+    await act(async () => fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing'));
+    await untilHudGone();
+    expectTopDialog(screen, 'Erreur', 'Refusé');
+    await act(async () => fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing'));
+    await untilHudGone();
+    expect(server.requestsTo('POST', AUTH_PATH)).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the e-mail sign-in', () => signInWith('driver@example.tn', 'motdepasse')],
+    [
+      'the Facebook sign-in',
+      async () => {
+        FacebookGraph.host = server.baseUrl;
+        server.on('GET', '/v4.0/me', jsonAnswer({ id: 'fb-1', first_name: 'Sami', last_name: 'Ben Salah' }));
+        await act(async () => fireEvent.press(screen.getByText('Continuez avec Facebook')));
+      },
+    ],
+  ])('%s without a device identifier takes the overlay down, says so and sends nothing', async (_case, start) => {
+    const { fakes } = await renderLogin();
+    jest.spyOn(fakes.device, 'getDeviceId').mockRejectedValue(new Error('identifier unavailable'));
+    await start();
+    await untilHudGone();
+    expect(isHudShown(screen)).toBe(false);
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
+    expect(signInRequests()).toBe(0);
+
+    // The failed attempt no longer counts as pending.
+    jest.spyOn(fakes.device, 'getDeviceId').mockResolvedValue('fake-device-id');
+    server.on('POST', AUTH_PATH, jsonAnswer({ result: 'wrong_credentials', message: 'Refusé' }));
+    await signInWith('driver@example.tn', 'motdepasse');
+    await untilHudGone();
+    expect(server.requestsTo('POST', AUTH_PATH)).toHaveLength(1);
   });
 });
 

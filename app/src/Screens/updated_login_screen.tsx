@@ -1,32 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { RestDatasource } from '../DataSources/RestDataSource';
 import { NotifRecieved } from '../Events/NotifRecieved';
 import { showDialog } from '../Generic/DialogHost';
-import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
-import { User } from '../Models/User';
 import type { RootStackParamList } from '../navigation/types';
 import { platform, type Preferences } from '../platform';
-import { Startup } from '../Startup';
-import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { isNumeric, isValidEmail } from '../Utils/validators';
 import { AccountTextField } from './account/AccountTextField';
-import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
+import { textOf } from './account/accountDialogs';
 import { expectScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
-import {
-  appleSignUpFields,
-  facebookSignUpFields,
-  fetchFacebookProfile,
-  profilePictureUrl,
-  socialSignInRequest,
-  type FacebookProfile,
-} from './socialSignIn';
+import { useLoginFlows } from './useLoginFlows';
 
 const logoContour = require('../../assets/icons/logoContour.png') as ImageSourcePropType;
 const varenta = require('../../assets/images/varenta.png') as ImageSourcePropType;
@@ -41,13 +28,6 @@ const green = Globals.greenFabsForground;
 const facebookBlue = '#3B5998';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** A successful answer opens a session: the user, and the token kept in memory only. */
-function openSession(answer: Record<string, unknown>): void {
-  const user = User.fromJson(answer.userStatus);
-  Auth.currentUser = user;
-  Auth.accessToken = textOf(answer.accessToken);
-}
 
 function notificationEntry(event: NotifRecieved, key: 'title' | 'body'): string {
   const notification = event.message.notification;
@@ -66,8 +46,6 @@ export function LoginScreen() {
   const loginRef = useRef('');
   const passwordRef = useRef('');
   const prefsRef = useRef<Preferences | undefined>(undefined);
-  const facebookTokenRef = useRef<string | undefined>(undefined);
-  const [api] = useState(() => new RestDatasource());
   const mountedRef = useRef(true);
 
   const changeLogin = (text: string) => {
@@ -79,94 +57,7 @@ export function LoginScreen() {
     setPassword(text);
   };
 
-  const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
-
-  const _goToHome = useCallback(() => navigation.replace('Tabs'), [navigation]);
-
-  const _olduserresultCallbackClick = (userStatus: Record<string, unknown>) => {
-    navigation.navigate('SignUp', {
-      firstName: textOf(userStatus.firstName),
-      lastName: textOf(userStatus.lastName),
-      email: loginRef.current,
-      telephone: textOf(userStatus.telephone),
-    });
-  };
-
-  const _validateFields = (): boolean => {
-    const text = loginRef.current;
-    if (!isNumeric(text)) {
-      if (!isValidEmail(text)) {
-        _showErrorMessage('Veuillez saisir une adresse mail valide');
-        return false;
-      }
-    } else if (text.trim().length !== 8) {
-      _showErrorMessage('Veuillez saisir un numéro de tél valide');
-      return false;
-    }
-    if (passwordRef.current === '') {
-      _showErrorMessage('Veuillez saisir votre mot de passe');
-      return false;
-    }
-    return true;
-  };
-
-  const _callAuthApi = async (): Promise<void> => {
-    UiGenerator.showHud(hudRef.current);
-    const typedLogin = loginRef.current;
-    const typedPassword = passwordRef.current;
-    const deviceId = await platform.device.getDeviceId();
-    const request = new MobileAuthentificateRequestModel({
-      deviceId,
-      userMail: typedLogin,
-      userPass: typedPassword,
-      fcmToken: Startup.fcmToken,
-    });
-    const answer = asAnswer(await api.updatePostGeneric(request.toJson(), RestDatasource.AUTH_URL));
-    if (!answer) {
-      _showNointernetMessage();
-      return;
-    }
-    if (answer.result === 'success') {
-      await _enterWith(answer, async (prefs) => {
-        await prefs.setString(PrefKeys.mail, typedLogin);
-        await platform.credentials.set(PrefKeys.pass, typedPassword);
-        await prefs.setBool(PrefKeys.isLogged, true);
-      });
-      return;
-    }
-    if (answer.result === 'old_user') {
-      const userStatus = asAnswer(answer.userStatus) ?? {};
-      _showDialogPositive(textOf(answer.message) ?? '', () => _olduserresultCallbackClick(userStatus));
-      return;
-    }
-    _showErrorMessage(textOf(answer.message) ?? '');
-  };
-
-  /**
-   * A successful answer opens the session, `store` records the sign-in, and the tabs replace the
-   * login screen; a user that cannot be read shows the no-connection message instead. The
-   * sign-in goes on even when the stores fail: only the next start is affected.
-   */
-  const _enterWith = async (answer: Record<string, unknown>, store: (prefs: Preferences) => Promise<void>): Promise<void> => {
-    try {
-      openSession(answer);
-    } catch (error) {
-      console.debug('sign-in answer unreadable', error instanceof Error ? error.message : error);
-      _showNointernetMessage();
-      return;
-    }
-    try {
-      await store(prefsRef.current ?? (await platform.preferences.open()));
-    } catch (error) {
-      console.debug('sign-in not stored', error instanceof Error ? error.message : error);
-    }
-    _goToHome();
-  };
-
-  const _tryLogin = () => {
-    if (loginRef.current === '') return;
-    if (_validateFields()) void _callAuthApi();
-  };
+  const { _tryLogin, initiateFacebookLogin, _appleLogin } = useLoginFlows({ loginRef, passwordRef, prefsRef });
 
   const _onConditionsConfirmed = async (): Promise<void> => {
     const prefs = prefsRef.current ?? (await platform.preferences.open());
@@ -200,79 +91,6 @@ export function LoginScreen() {
     navigation.navigate('ForgotPassword', { email: loginRef.current, resultId });
     const newPassword = await result;
     if (newPassword !== undefined && mountedRef.current) changePassword(newPassword);
-  };
-
-  const _callAuthSocialApi = async (profile: FacebookProfile): Promise<void> => {
-    const deviceId = await platform.device.getDeviceId();
-    const request = socialSignInRequest(profile, facebookTokenRef.current, deviceId, Startup.fcmToken);
-    const answer = asAnswer(await api.updatePostGeneric(request.toJson(), RestDatasource.AUTH_SOCIAL_URL));
-    if (!answer) {
-      _showNointernetMessage();
-      return;
-    }
-    if (answer.result === 'nonexistent_account' || answer.result === 'old_user') {
-      _showDialogPositive(textOf(answer.message) ?? '', () => _facebookresultCallbackClick(profile));
-      return;
-    }
-    if (answer.result === 'success') {
-      await _enterWith(answer, (prefs) => prefs.setBool(PrefKeys.isLogged, true));
-      return;
-    }
-    UiGenerator.renewHud(hudRef);
-  };
-
-  const _facebookresultCallbackClick = (profile: FacebookProfile) => {
-    navigation.navigate('SignUp', facebookSignUpFields(profile, facebookTokenRef.current));
-  };
-
-  const onLoginStatusChanged = async (_isLoggedIn: boolean, profile: FacebookProfile | undefined): Promise<void> => {
-    if (!profile) return;
-    UiGenerator.showHud(hudRef.current);
-    Auth.setProfile({ ...profile });
-    const pictureUrl = profilePictureUrl(profile);
-    if (pictureUrl !== undefined) {
-      try {
-        const prefs = prefsRef.current ?? (await platform.preferences.open());
-        await prefs.setString(PrefKeys.fbPicture, pictureUrl);
-      } catch (error) {
-        console.debug('profile picture not stored', error);
-      }
-    }
-    await _callAuthSocialApi(profile);
-  };
-
-  const initiateFacebookLogin = async (): Promise<void> => {
-    UiGenerator.showHud(hudRef.current);
-    let login: Awaited<ReturnType<typeof platform.social.facebookLogin>>;
-    try {
-      login = await platform.social.facebookLogin();
-    } catch (error) {
-      console.debug('facebook login failed', error instanceof Error ? error.message : error);
-      login = undefined;
-    }
-    UiGenerator.renewHud(hudRef);
-    if (!login) {
-      await onLoginStatusChanged(false, undefined);
-      return;
-    }
-    facebookTokenRef.current = login.accessToken;
-    let profile: FacebookProfile;
-    try {
-      profile = await fetchFacebookProfile(login.accessToken);
-    } catch (error) {
-      console.debug('facebook profile not read', error instanceof Error ? error.message : 'failed');
-      return;
-    }
-    await onLoginStatusChanged(true, profile);
-  };
-
-  const _appleLogin = async (): Promise<void> => {
-    try {
-      const credential = await platform.social.appleSignIn();
-      if (credential) navigation.navigate('SignUp', appleSignUpFields(credential));
-    } catch (error) {
-      console.debug('apple sign-in failed', error instanceof Error ? error.message : error);
-    }
   };
 
   // Creation: the push dialog subscription for the screen's life, then the stores.
@@ -341,8 +159,8 @@ export function LoginScreen() {
       <View style={styles.buttons}>
         <_btnContainer label="SE CONNECTER" onPress={_tryLogin} color={green} />
         <_btnContainer label="Inscrivez-vous" onPress={() => navigation.navigate('SignUp', {})} />
-        <_fbContainer onPress={() => void initiateFacebookLogin()} />
-        <_appleContainer onPress={() => void _appleLogin()} />
+        <_fbContainer onPress={initiateFacebookLogin} />
+        <_appleContainer onPress={_appleLogin} />
       </View>
     </ScrollView>
   );

@@ -1,42 +1,51 @@
-import { useEffect, useRef } from 'react';
-import { showDialog } from '../../Generic/DialogHost';
-import { platform } from '../../platform';
+import { useCallback, useEffect, useRef } from 'react';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { onBackPressUnderDialogs, showDialog } from '../../Generic/DialogHost';
 import { UiGenerator } from '../../Utils/UiGenerator';
 
-/** The quit dialog and the back key of a form: the key asks first, "Confirmer" leaves. */
-export function useQuitGuard(question: string, leave: () => void) {
+/**
+ * The quit dialog of a form: the back key, the back picture and every other way out of the screen
+ * (the iOS edge swipe among them) ask first, and "Confirmer" leaves. The form's own exits go
+ * through `leave`, which sets the quit flag so that nothing asks again.
+ */
+export function useQuitGuard(question: string) {
+  const navigation = useNavigation();
   const quitRef = useRef(false);
-  // The dialog and the key handler outlive a render; they call the leave action of the latest one.
-  const leaveRef = useRef(leave);
-  useEffect(() => {
-    leaveRef.current = leave;
-  }, [leave]);
 
-  const showDialogQuit = () => {
-    showDialog(
-      UiGenerator.getDialogNegative('Avertissement', question, 'Annuler', {
-        button2Txt: 'Confirmer',
-        callBack: () => {
-          quitRef.current = true;
-          leaveRef.current();
-        },
-      }),
-    );
-  };
+  const leave = useCallback((exit: () => void) => {
+    quitRef.current = true;
+    exit();
+  }, []);
+
+  const showDialogQuit = useCallback(
+    (exit: () => void = () => navigation.goBack()) => {
+      showDialog(
+        UiGenerator.getDialogNegative('Avertissement', question, 'Annuler', {
+          button2Txt: 'Confirmer',
+          callBack: () => leave(exit),
+        }),
+      );
+    },
+    [leave, navigation, question],
+  );
+
+  // Keeping the removal prevented also keeps the native stack from finishing an edge swipe on
+  // its own; the cancelled swipe arrives here as a pop. A removal let through replays its action,
+  // which the navigator then no longer stops.
+  usePreventRemove(true, ({ data }) => {
+    const exit = () => navigation.dispatch(data.action);
+    if (quitRef.current) exit();
+    else showDialogQuit(exit);
+  });
 
   useEffect(() => {
     const myInterceptor = (): boolean => {
-      if (quitRef.current) {
-        leaveRef.current();
-        return true;
-      }
-      showDialogQuit();
+      if (quitRef.current) navigation.goBack();
+      else showDialogQuit();
       return true;
     };
-    return platform.device.onBackPress(myInterceptor);
-    // The handler reads the current leave action through its ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return onBackPressUnderDialogs(myInterceptor);
+  }, [navigation, showDialogQuit]);
 
-  return { showDialogQuit };
+  return { showDialogQuit: () => showDialogQuit(), leave };
 }

@@ -19,7 +19,7 @@ function fakeNativeMaps() {
     animateCamera(camera: Camera) {
       mapCalls.animated.push(camera);
     }
-    render() {
+    override render() {
       mapCalls.initialCamera = this.props.initialCamera;
       return createElement(View, null, this.props.children);
     }

@@ -4,7 +4,7 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { showDialog } from '../Generic/DialogHost';
 import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { Station } from '../Models/Station';
-import { Accuracy, MapView, platform, type MapCamera, type MapViewHandle, type MarkerIcon, type Preferences } from '../platform';
+import { Accuracy, makeMarkerIcon, MapView, platform, type MapCamera, type MapViewHandle, type MarkerIcon, type Preferences } from '../platform';
 import { Globals, type MapMarker } from '../Utils/Globals';
 import { FormatError, GpsUtils } from '../Utils/GpsUtils';
 import { PrefKeys } from '../Utils/PrefKeys';
@@ -15,8 +15,6 @@ import { markerYellow } from '../Widgets/stationPictures';
 export const STATIONS_CACHE_DELAY_MS = 10_000;
 export const INITIAL_CAMERA: MapCamera = { latitude: 37.0, longitude: 10.0, zoom: 10 };
 const DRIVER_ZOOM = 11;
-// The pin picture is drawn square, so its height follows its width.
-const MARKER_ASPECT = 1;
 
 function coordinate(text: string | undefined): number {
   const value = Number(text?.trim() || Number.NaN);
@@ -54,10 +52,17 @@ export function stationOfMarker(markerId: string): Station | undefined {
   return Globals.stations.find((station) => String(station.positionId) === markerId);
 }
 
-/** The marker bitmap, a fifth of the screen wide. */
-async function _loadMarkerIcon(): Promise<MarkerIcon> {
-  const width = Math.trunc(Dimensions.get('window').width * 0.2);
-  return { source: markerYellow, width, height: Math.round(width * MARKER_ASPECT) };
+/**
+ * The marker bitmap, as many pixels wide as a fifth of the screen width in points; undefined (the
+ * map's default marker) when the picture cannot be decoded.
+ */
+async function _loadMarkerIcon(): Promise<MarkerIcon | undefined> {
+  try {
+    return await makeMarkerIcon(markerYellow, Math.trunc(Dimensions.get('window').width * 0.2));
+  } catch (error) {
+    console.debug('marker icon', error);
+    return undefined;
+  }
 }
 
 /** The stations map with the home header over it. */
@@ -79,11 +84,12 @@ export function HomeFragment() {
     };
     _initPrefs().catch((error: unknown) => console.debug('preferences not opened', error));
     platform.analytics.setCurrentScreen('Home');
-    _loadMarkerIcon().then(setMarkerIcon, (error: unknown) => console.debug('marker icon', error));
+    void _loadMarkerIcon().then(setMarkerIcon);
   }, []);
 
   const getRemoteData = async (): Promise<boolean> => {
-    setMarkerIcon(await _loadMarkerIcon());
+    const icon = await _loadMarkerIcon();
+    if (icon) setMarkerIcon(icon);
     return datasource.current.loadStation();
   };
 

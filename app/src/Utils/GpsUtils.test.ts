@@ -222,8 +222,19 @@ describe('launchNavigation', () => {
         action: 'android.intent.action.VIEW',
         data: address.replace('maps.example.test', 'maps.example.test/trajet%20routier'),
         packageName: 'com.google.android.apps.maps',
+        className: 'com.google.android.maps.MapsActivity',
       },
     ]);
+    expect(fakes.launcher.openedUrls).toEqual([]);
+  });
+
+  it('opens the web directions on Android when no maps app answers the intent', async () => {
+    fakes = installFakes({ os: 'android' });
+    fakes.launcher.activityFailure = new Error('no maps app');
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await GpsUtils.launchNavigation(36.8, 10.1815, 35.825, 10.6);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakes.launcher.openedUrls).toEqual([address]);
   });
 
   it('does not wait for, nor fail with, the intent on Android', async () => {
@@ -231,8 +242,9 @@ describe('launchNavigation', () => {
     fakes.launcher.failure = new Error('no maps app');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(GpsUtils.launchNavigation(36.8, 10.1815, 35.825, 10.6)).resolves.toBeUndefined();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log).toHaveBeenCalledWith('Navigation intent failed', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Web directions failed', expect.any(Error));
     log.mockRestore();
   });
 

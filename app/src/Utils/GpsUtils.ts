@@ -24,6 +24,7 @@ const DEGREES_TO_RADIANS = 0.017453292519943295;
 const EARTH_DIAMETER_KM = 12742;
 const POSITION_FEEDBACK_TIMEOUT_MS = 10_000;
 const MAPS_PACKAGE = 'com.google.android.apps.maps';
+const MAPS_ACTIVITY = 'com.google.android.maps.MapsActivity';
 
 // Decimal notation as a double parser reads it, with the special values; blanks around it are allowed.
 const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
@@ -158,10 +159,20 @@ export class GpsUtils {
       { latitude: destinationLatitude, longitude: destinationLongitude },
     );
     if (platform.device.os === 'android') {
+      // Without the maps app the route opens in whatever shows the web directions.
       platform.launcher
-        .startAndroidActivity({ action: 'android.intent.action.VIEW', data: encodeURI(address), packageName: MAPS_PACKAGE })
+        .startAndroidActivity({
+          action: 'android.intent.action.VIEW',
+          data: encodeURI(address),
+          packageName: MAPS_PACKAGE,
+          className: MAPS_ACTIVITY,
+        })
         .catch((error: unknown) => {
           if (__DEV__) console.log('Navigation intent failed', error);
+          return platform.launcher.openUrl(encodeURI(address));
+        })
+        .catch((error: unknown) => {
+          if (__DEV__) console.log('Web directions failed', error);
         });
       return;
     }

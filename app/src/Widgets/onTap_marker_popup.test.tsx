@@ -104,6 +104,7 @@ describe('CustomDialogBox "Départ"', () => {
         action: 'android.intent.action.VIEW',
         data: 'https://maps.example.test/maps/dir/?api=1&origin=36.9,10.2&destination=36.8,10.2&travelmode=driving&dir_action=navigate',
         packageName: 'com.google.android.apps.maps',
+        className: 'com.google.android.maps.MapsActivity',
       },
     ]);
   });

@@ -2,9 +2,10 @@ import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { platform } from './facilities';
 import type { MapMarker, MapViewHandle, MapViewProps, MarkerIcon } from './mapTypes';
+import { drawnSize } from './markerSize';
 
 export type { MapCamera, MapMarker, MapViewHandle, MapViewProps, MarkerIcon, MarkerIconSource } from './mapTypes';
 
@@ -15,11 +16,12 @@ function iconUrl(icon: MarkerIcon): string {
 }
 
 function leafletIcon(icon: MarkerIcon): L.Icon {
+  const { width, height } = drawnSize(icon, PixelRatio.get());
   return L.icon({
     iconUrl: iconUrl(icon),
-    iconSize: [icon.width, icon.height],
-    iconAnchor: [icon.width / 2, icon.height],
-    popupAnchor: [0, -icon.height],
+    iconSize: [width, height],
+    iconAnchor: [width / 2, height],
+    popupAnchor: [0, -height],
   });
 }
 

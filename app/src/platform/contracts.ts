@@ -98,7 +98,9 @@ export interface PushMessaging {
 export interface AndroidIntent {
   action: string;
   data?: string;
+  /** The target app; honoured only together with `className`, the activity that answers. */
   packageName?: string;
+  className?: string;
 }
 
 export interface Launcher {

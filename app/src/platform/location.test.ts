@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import { Accuracy } from './contracts';
-import { libraryAccuracy, toPosition } from './location';
+import { createLocationProvider, libraryAccuracy, toPosition, type ForegroundSource, type LocationLibrary } from './location';
 
 describe('location', () => {
   it.each([
@@ -26,5 +26,127 @@ describe('location', () => {
     };
 
     expect(toPosition(location)).toEqual({ latitude: 36.8, longitude: 10.18, mocked: expected });
+  });
+});
+
+describe('position stream', () => {
+  type Listener = (location: Location.LocationObject) => void;
+
+  function fakeLibrary(granted: boolean) {
+    const state = { granted, answerToRequest: granted, watchers: [] as Listener[], watchOptions: [] as unknown[] };
+    const permission = () => ({ granted: state.granted }) as Location.LocationPermissionResponse;
+    const library: LocationLibrary = {
+      getForegroundPermissionsAsync: jest.fn(async () => permission()),
+      requestForegroundPermissionsAsync: jest.fn(async () => {
+        state.granted = state.answerToRequest;
+        return permission();
+      }),
+      hasServicesEnabledAsync: jest.fn(async () => true),
+      getCurrentPositionAsync: jest.fn(async () => at(36.8, 10.18)),
+      watchPositionAsync: jest.fn(async (options: Location.LocationOptions, listener: Listener) => {
+        state.watchOptions.push(options);
+        state.watchers.push(listener);
+        return { remove: () => undefined };
+      }),
+    };
+    return { state, library };
+  }
+
+  function at(latitude: number, longitude: number): Location.LocationObject {
+    return {
+      coords: { latitude, longitude, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 0,
+    };
+  }
+
+  function foregroundSource() {
+    const listeners: (() => void)[] = [];
+    const source: ForegroundSource = (listener) => listeners.push(listener);
+    return { source, comeToFront: () => listeners.forEach((listener) => listener()) };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it.each(['ios', 'android'])('on %s, starts once the permission granted at launch', async (os) => {
+    const { state, library } = fakeLibrary(true);
+    const received: unknown[] = [];
+
+    createLocationProvider(library, os, foregroundSource().source).watchPositions((position) => received.push(position));
+    await settle();
+    state.watchers.forEach((watcher) => watcher(at(36.85, 10.2)));
+
+    expect(state.watchers).toHaveLength(1);
+    expect(received).toEqual([{ latitude: 36.85, longitude: 10.2, mocked: false }]);
+    expect(state.watchOptions[0]).toEqual(
+      os === 'ios' ? { accuracy: Location.Accuracy.BestForNavigation, distanceInterval: 0, timeInterval: 0 } : {},
+    );
+  });
+
+  it.each(['ios', 'android'])('on %s, starts at the first request granted after a refusal at launch', async (os) => {
+    const { state, library } = fakeLibrary(false);
+    const received: unknown[] = [];
+    const provider = createLocationProvider(library, os, foregroundSource().source);
+
+    provider.watchPositions((position) => received.push(position));
+    await settle();
+    expect(state.watchers).toHaveLength(0);
+
+    state.answerToRequest = true;
+    await provider.getCurrentPosition(Accuracy.best);
+    await provider.getCurrentPosition(Accuracy.low);
+    await settle();
+    state.watchers.forEach((watcher) => watcher(at(36.9, 10.3)));
+
+    expect(state.watchers).toHaveLength(1);
+    expect(received).toEqual([{ latitude: 36.9, longitude: 10.3, mocked: false }]);
+  });
+
+  it('starts when the app comes back to the front with the permission granted in the settings', async () => {
+    const { state, library } = fakeLibrary(false);
+    const front = foregroundSource();
+
+    createLocationProvider(library, 'android', front.source).watchPositions(() => undefined);
+    await settle();
+    front.comeToFront();
+    await settle();
+    expect(state.watchers).toHaveLength(0);
+
+    state.granted = true;
+    front.comeToFront();
+    await settle();
+    front.comeToFront();
+    await settle();
+
+    expect(state.watchers).toHaveLength(1);
+  });
+
+  it('tries again at the next grant when the stream could not start', async () => {
+    const { state, library } = fakeLibrary(true);
+    (library.watchPositionAsync as jest.Mock).mockRejectedValueOnce(new Error('location unavailable'));
+    const provider = createLocationProvider(library, 'ios', foregroundSource().source);
+
+    provider.watchPositions(() => undefined);
+    await settle();
+    await provider.getCurrentPosition(Accuracy.best);
+    await settle();
+
+    expect(library.watchPositionAsync).toHaveBeenCalledTimes(2);
+    expect(state.watchers).toHaveLength(1);
+  });
+
+  it('runs no stream in a browser, whatever the permission', async () => {
+    const { state, library } = fakeLibrary(true);
+    const provider = createLocationProvider(library, 'web', foregroundSource().source);
+
+    provider.watchPositions(() => undefined);
+    await provider.getCurrentPosition(Accuracy.best);
+    await settle();
+
+    expect(state.watchers).toHaveLength(0);
+    expect(library.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { Accuracy, type LocationProvider, type Position } from './contracts';
 
 const LIBRARY_ACCURACY: Record<Accuracy, Location.Accuracy> = {
@@ -23,17 +23,28 @@ export function toPosition(location: Location.LocationObject): Position {
   };
 }
 
-async function ensurePermission(): Promise<void> {
-  const current = await Location.getForegroundPermissionsAsync();
-  if (current.granted) return;
-  const answer = await Location.requestForegroundPermissionsAsync();
-  if (!answer.granted) throw new Error('location permission refused');
-}
+export type LocationLibrary = Pick<
+  typeof Location,
+  | 'getForegroundPermissionsAsync'
+  | 'requestForegroundPermissionsAsync'
+  | 'hasServicesEnabledAsync'
+  | 'getCurrentPositionAsync'
+  | 'watchPositionAsync'
+>;
+
+/** Tells when the app comes back to the front, where a grant made in the system settings shows. */
+export type ForegroundSource = (onForeground: () => void) => void;
+
+const appStateForeground: ForegroundSource = (onForeground) => {
+  AppState.addEventListener('change', (state: AppStateStatus) => {
+    if (state === 'active') onForeground();
+  });
+};
 
 // The iOS stream asks for every change at the finest level; Android keeps the provider's defaults.
 // Browsers get no stream: the app follows the position only on a phone.
-function streamOptions(): Location.LocationOptions | undefined {
-  switch (Platform.OS) {
+function streamOptions(os: string): Location.LocationOptions | undefined {
+  switch (os) {
     case 'ios':
       return { accuracy: Location.Accuracy.BestForNavigation, distanceInterval: 0, timeInterval: 0 };
     case 'android':
@@ -43,25 +54,71 @@ function streamOptions(): Location.LocationOptions | undefined {
   }
 }
 
-export function createLocationProvider(): LocationProvider {
+/**
+ * The stream needs the location permission, which may come long after launch (at the first
+ * check-in, or in the system settings). It is asked for once at launch; after a refusal the
+ * stream starts on the first request that finds the permission granted, or when the app comes
+ * back to the front with it granted.
+ */
+export function createLocationProvider(
+  library: LocationLibrary = Location,
+  os: string = Platform.OS,
+  foreground: ForegroundSource = appStateForeground,
+): LocationProvider {
+  // The handler of the one stream, kept here until the permission lets the stream start.
+  let pendingStream: ((position: Position) => void) | undefined;
+  let streamAsked = false;
+
+  async function ensurePermission(): Promise<void> {
+    const current = await library.getForegroundPermissionsAsync();
+    if (current.granted) return;
+    const answer = await library.requestForegroundPermissionsAsync();
+    if (!answer.granted) throw new Error('location permission refused');
+  }
+
+  function startStream(): void {
+    const onPosition = pendingStream;
+    const options = streamOptions(os);
+    if (!onPosition || !options) return;
+    pendingStream = undefined;
+    library
+      .watchPositionAsync(
+        options,
+        (location) => onPosition(toPosition(location)),
+        (reason) => console.debug('position stream error', reason),
+      )
+      .catch((error: unknown) => {
+        // Left waiting, so that the next grant tries again.
+        pendingStream ??= onPosition;
+        console.debug('position stream not started', error);
+      });
+  }
+
+  function startIfGranted(): void {
+    if (!pendingStream) return;
+    library
+      .getForegroundPermissionsAsync()
+      .then((permission) => {
+        if (permission.granted) startStream();
+      })
+      .catch((error: unknown) => console.debug('location permission unreadable', error));
+  }
+
   return {
-    isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+    isServiceEnabled: () => library.hasServicesEnabledAsync(),
     async getCurrentPosition(accuracy) {
       await ensurePermission();
-      return toPosition(await Location.getCurrentPositionAsync({ accuracy: libraryAccuracy(accuracy) }));
+      startStream();
+      return toPosition(await library.getCurrentPositionAsync({ accuracy: libraryAccuracy(accuracy) }));
     },
     watchPositions(onPosition) {
-      const options = streamOptions();
-      if (!options) return;
+      if (!streamOptions(os) || streamAsked) return;
+      streamAsked = true;
+      pendingStream = onPosition;
+      foreground(startIfGranted);
       ensurePermission()
-        .then(() =>
-          Location.watchPositionAsync(
-            options,
-            (location) => onPosition(toPosition(location)),
-            (reason) => console.debug('position stream error', reason),
-          ),
-        )
-        .catch((error: unknown) => console.debug('position stream not started', error));
+        .then(startStream)
+        .catch((error: unknown) => console.debug('position stream waits for the location permission', error));
     },
   };
 }

@@ -3,9 +3,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** A picture bundled with the app (`require(...)`) or at an address. */
 export type MarkerIconSource = number | { uri: string };
 
+/**
+ * The marker bitmap. Its size is in device pixels: on screen it is `width / pixel ratio` logical
+ * units wide, its bottom centre on the position.
+ */
 export interface MarkerIcon {
   source: MarkerIconSource;
-  /** Drawn size in points; the picture is scaled to it, its bottom centre on the position. */
   width: number;
   height: number;
 }

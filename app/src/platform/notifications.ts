@@ -1,41 +1,72 @@
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 import { expoNotifications } from './notificationsModule';
 import { presentInForeground } from './presentation';
 import type { LocalNotification, LocalNotifications } from './contracts';
 
-export function createLocalNotifications(): LocalNotifications {
+export type NotificationsLibrary = Pick<
+  typeof NotificationsModule,
+  | 'getPermissionsAsync'
+  | 'requestPermissionsAsync'
+  | 'setNotificationChannelAsync'
+  | 'scheduleNotificationAsync'
+  | 'setNotificationHandler'
+  | 'AndroidImportance'
+  | 'AndroidNotificationPriority'
+>;
+
+const IOS_PERMISSIONS = { ios: { allowAlert: true, allowSound: true, allowBadge: true } };
+
+/**
+ * Local notifications need the driver's permission on iOS and on Android 13 and later (older
+ * Android versions report it granted). It is asked for once per run, before the first
+ * notification; afterwards only the current answer is read, so a grant made in the settings
+ * counts and a refusal is not asked again at every station. Android shows the question only
+ * once a channel exists, so the channel is made first.
+ */
+export function createLocalNotifications(
+  library: () => NotificationsLibrary = expoNotifications,
+  os: string = Platform.OS,
+): LocalNotifications {
   const knownChannels = new Set<string>();
+  let asked = false;
 
   async function ensureChannel(notification: LocalNotification): Promise<void> {
-    if (Platform.OS !== 'android' || knownChannels.has(notification.channelId)) return;
-    await expoNotifications().setNotificationChannelAsync(notification.channelId, {
+    if (os !== 'android' || knownChannels.has(notification.channelId)) return;
+    await library().setNotificationChannelAsync(notification.channelId, {
       name: notification.channelName,
       description: notification.channelDescription,
-      importance: expoNotifications().AndroidImportance.MAX,
+      importance: library().AndroidImportance.MAX,
     });
     knownChannels.add(notification.channelId);
+  }
+
+  async function ensurePermission(): Promise<boolean> {
+    const current = await library().getPermissionsAsync();
+    if (current.granted || asked || !current.canAskAgain) return current.granted;
+    asked = true;
+    return (await library().requestPermissionsAsync(IOS_PERMISSIONS)).granted;
   }
 
   return {
     // The Android small icon is a build resource, given to the expo-notifications config plugin;
     // at run time there is only the presentation and the iOS permission to settle.
     async initialize() {
-      presentInForeground(expoNotifications());
-      if (Platform.OS === 'ios') {
-        await expoNotifications().requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
-      }
+      presentInForeground(library());
+      if (os === 'ios') await ensurePermission();
     },
     async show(notification) {
       await ensureChannel(notification);
-      await expoNotifications().scheduleNotificationAsync({
+      if (!(await ensurePermission())) return;
+      await library().scheduleNotificationAsync({
         // One identifier for every notification, so each new one replaces the one shown before.
         identifier: String(notification.id),
         content: {
           title: notification.title,
           body: notification.body,
-          priority: expoNotifications().AndroidNotificationPriority.HIGH,
+          priority: library().AndroidNotificationPriority.HIGH,
         },
-        trigger: Platform.OS === 'android' ? { channelId: notification.channelId } : null,
+        trigger: os === 'android' ? { channelId: notification.channelId } : null,
       });
     },
   };

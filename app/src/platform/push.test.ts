@@ -148,10 +148,11 @@ describe('push paths', () => {
     for (const listener of fakeLibrary.responses) listener(response('later', 'Reprise'));
     for (const listener of fakeLibrary.received) listener(response('front', 'Devant').notification);
 
+    const flat = (title: string) => ({ title, body: 'corps', notification: { title, body: 'corps' } });
     expect(calls).toEqual([
-      ['onLaunch', { title: 'Lancement', body: 'corps' }],
-      ['onResume', { title: 'Reprise', body: 'corps' }],
-      ['onMessage', { title: 'Devant', body: 'corps' }],
+      ['onLaunch', flat('Lancement')],
+      ['onResume', flat('Reprise')],
+      ['onMessage', flat('Devant')],
     ]);
   });
 });

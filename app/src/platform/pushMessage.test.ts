@@ -44,7 +44,7 @@ describe('toPushMessage', () => {
     });
   });
 
-  it('delivers an iOS message flat, with the title and body beside the custom data', () => {
+  it('delivers an iOS message flat, with the title and body beside the custom data and as its notification', () => {
     const notification = delivered(
       { title: 'Défi', body: 'Nouveau défi disponible', data: { challengeId: 7 } },
       { type: 'push', payload: { aps: {} } },
@@ -52,15 +52,19 @@ describe('toPushMessage', () => {
 
     const message = toPushMessage(notification, 'ios');
 
-    expect(message).toEqual({ title: 'Défi', body: 'Nouveau défi disponible', challengeId: 7 });
+    expect(message).toEqual({
+      title: 'Défi',
+      body: 'Nouveau défi disponible',
+      challengeId: 7,
+      notification: { title: 'Défi', body: 'Nouveau défi disponible' },
+    });
     expect(message).not.toHaveProperty('data');
-    expect(message).not.toHaveProperty('notification');
   });
 
   it('lets the data supply the title and body of an iOS message whose alert has none', () => {
     const notification = delivered({ title: null, body: null, data: { title: 'T', body: 'B' } });
 
-    expect(toPushMessage(notification, 'ios')).toEqual({ title: 'T', body: 'B' });
+    expect(toPushMessage(notification, 'ios')).toEqual({ title: 'T', body: 'B', notification: { title: 'T', body: 'B' } });
   });
 
   it('does not share the delivered data map with the message', () => {

@@ -33,7 +33,8 @@ export function isPush(notification: DeliveredNotification): boolean {
 
 /**
  * The message map the app's push paths read. Android: {"notification": {"title", "body"}, "data": {...}}.
- * iOS: flat, the custom data at the top level beside "title" and "body" (the paths add "data" themselves).
+ * iOS: flat, the custom data at the top level beside "title" and "body" (the paths add "data" themselves),
+ * plus the same "notification" entry as on Android, which the foreground dialogs read.
  */
 export function toPushMessage(notification: DeliveredNotification, os: 'ios' | 'android' | 'web'): PushMessage {
   const { content, trigger } = notification.request;
@@ -41,6 +42,10 @@ export function toPushMessage(notification: DeliveredNotification, os: 'ios' | '
   const data: Record<string, unknown> = { ...(remote?.data ?? content.data ?? {}) };
   const title = text(remote?.notification?.title) ?? text(content.title);
   const body = text(remote?.notification?.body) ?? text(content.body);
-  if (os === 'ios') return { ...data, title: title ?? data.title, body: body ?? data.body };
+  if (os === 'ios') {
+    const flatTitle = title ?? text(data.title);
+    const flatBody = body ?? text(data.body);
+    return { ...data, title: flatTitle, body: flatBody, notification: { title: flatTitle, body: flatBody } };
+  }
   return { notification: { title, body }, data };
 }

@@ -2,6 +2,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { AuthRequest, makeRedirectUri, ResponseType } from 'expo-auth-session';
 import { discovery as facebookDiscovery } from 'expo-auth-session/providers/facebook';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 import type { AppleSignInResult, FacebookLoginResult, SocialLogin } from './contracts';
 
 const FACEBOOK_SCOPES = ['public_profile', 'email'];
@@ -10,13 +11,23 @@ function isCancellation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ERR_REQUEST_CANCELED';
 }
 
-// The Facebook dialog as one imperative call: a fresh implicit-grant request per login, whose
-// redirect comes back to the app's "fb<app id>://authorize" scheme (or to the page on the web).
+/**
+ * Where Facebook sends the answer: on a phone the "fb<app id>://authorize" address the app's
+ * build registers (set outright, so no development client address can stand in for it), in a
+ * browser the page itself.
+ */
+export function facebookRedirectUri(appId: string, os: string = Platform.OS): string {
+  return os === 'web' ? makeRedirectUri() : `fb${appId}://authorize`;
+}
+
+// The Facebook dialog as one imperative call: a fresh implicit-grant request per login, shown in
+// the system's sign-in browser. No installed library offers the Facebook app's own login without
+// its native SDK, so the web dialog is the one path on every platform.
 async function facebookLogin(appId: string): Promise<FacebookLoginResult | undefined> {
   if (!appId) throw new Error('no Facebook app id configured');
   const request = new AuthRequest({
     clientId: appId,
-    redirectUri: makeRedirectUri({ native: `fb${appId}://authorize` }),
+    redirectUri: facebookRedirectUri(appId),
     scopes: FACEBOOK_SCOPES,
     responseType: ResponseType.Token,
     extraParams: { display: 'popup' },

@@ -9,6 +9,8 @@ export class FakeLauncher implements Launcher {
   canOpen: (url: string) => boolean = () => true;
   /** When set, `openUrl` and `startAndroidActivity` reject with it. */
   failure: Error | undefined;
+  /** When set, only `startAndroidActivity` rejects with it (no app answers the intent). */
+  activityFailure: Error | undefined;
 
   async canOpenUrl(url: string): Promise<boolean> {
     return this.canOpen(url);
@@ -20,7 +22,8 @@ export class FakeLauncher implements Launcher {
   }
 
   async startAndroidActivity(intent: AndroidIntent): Promise<void> {
-    if (this.failure) throw this.failure;
+    const failure = this.failure ?? this.activityFailure;
+    if (failure) throw failure;
     this.intents.push(intent);
   }
 

@@ -2,7 +2,7 @@ import { Station } from './Models/Station';
 import { _locationResult } from './ProximityNotifier';
 import { Startup } from './Startup';
 import { Globals } from './Utils/Globals';
-import { installFakes, type Fakes } from './platform';
+import { installFakes, type Fakes } from '../test/fakes';
 
 const bodyFor = (name: string) => `Vous êtes près de la station ${name}. Pensez à vérifier votre carburant !`;
 

@@ -5,7 +5,7 @@ import { Startup } from './Startup';
 import { Globals } from './Utils/Globals';
 import { NotifRecieved } from './Events/NotifRecieved';
 import { Station } from './Models/Station';
-import { installFakes } from './platform';
+import { installFakes } from '../test/fakes';
 
 function cachedStation(positionId: number) {
   return new Station({ positionId, latitude: '36.8', longitude: '10.18', designation: `Station ${positionId}` }).toJson();

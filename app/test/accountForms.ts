@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Fakes } from '../src/platform';
+import type { Fakes } from './fakes';
 import { Globals } from '../src/Utils/Globals';
 import { expectTopDialog } from './dialogs';
 import { isHudShown } from './render';

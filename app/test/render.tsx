@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
-import { installFakes, type Fakes } from '../src/platform';
+import { installFakes, type Fakes } from './fakes';
 import { closeAllDialogs, DialogHost, HUD_LABEL } from '../src/Generic/DialogHost';
 
 export type AppRender = RenderResult & { fakes: Fakes };

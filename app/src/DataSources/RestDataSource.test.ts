@@ -6,7 +6,7 @@ import { Station } from '../Models/Station';
 import { UploadImagesRvm } from '../Models/UploadImagesRvm';
 import { User } from '../Models/User';
 import { VehiculeRvm } from '../Models/VehiculeRvm';
-import { installFakes } from '../platform';
+import { installFakes } from '../../test/fakes';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { FormatError } from '../Utils/GpsUtils';

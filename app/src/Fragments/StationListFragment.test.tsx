@@ -5,7 +5,7 @@ import { FuelTypes } from '../Models/FuelTypes';
 import { Services } from '../Models/Services';
 import { Station } from '../Models/Station';
 import { Accuracy } from '../platform';
-import { FakeLocation } from '../platform/fakes/location';
+import { FakeLocation } from '../../test/fakes/location';
 import { Globals } from '../Utils/Globals';
 import { GpsUtils } from '../Utils/GpsUtils';
 import { distanceText, StationListFragment } from './StationListFragment';

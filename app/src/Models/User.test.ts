@@ -1,4 +1,4 @@
-import { installFakes } from '../platform';
+import { installFakes } from '../../test/fakes';
 import { Challenge } from './Challenge';
 import { User } from './User';
 import { Vehicule } from './Vehicule';

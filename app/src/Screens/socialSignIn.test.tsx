@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Fakes } from '../platform';
+import type { Fakes } from '../../test/fakes';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
 import { expectValues, press, untilHudGone, userStatusJson } from '../../test/accountForms';

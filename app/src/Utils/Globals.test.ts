@@ -1,4 +1,4 @@
-import { installFakes } from '../platform';
+import { installFakes } from '../../test/fakes';
 import { Globals } from './Globals';
 
 describe('Globals', () => {

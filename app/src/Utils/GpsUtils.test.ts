@@ -1,5 +1,6 @@
 import { Station } from '../Models/Station';
-import { Accuracy, installFakes, type Fakes } from '../platform';
+import { Accuracy } from '../platform';
+import { installFakes, type Fakes } from '../../test/fakes';
 import { Globals } from './Globals';
 import { FormatError, GpsUtils } from './GpsUtils';
 import { UiGenerator } from './UiGenerator';

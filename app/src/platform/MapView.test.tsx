@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Component, createElement, createRef, type ReactNode } from 'react';
 import { PixelRatio, View } from 'react-native';
 import type { Camera } from 'react-native-maps';
-import { installFakes } from './facilities';
+import { installFakes } from '../../test/fakes';
 import { altitudeForZoom } from './mapCamera';
 import { MapView } from './MapView';
 import type { MapViewHandle } from './mapTypes';

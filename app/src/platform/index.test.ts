@@ -1,4 +1,5 @@
-import { installFakes, platform, resetPlatform } from './index';
+import { platform, resetPlatform } from './index';
+import { installFakes } from '../../test/fakes';
 
 describe('the platform set', () => {
   it('swaps every facility for a fake and back', () => {

@@ -1,4 +1,4 @@
-import type { Accuracy, LocationProvider, Position } from '../contracts';
+import type { Accuracy, LocationProvider, Position } from '../../src/platform/contracts';
 
 interface PendingRequest {
   resolve(position: Position): void;

@@ -1,4 +1,4 @@
-import type { Camera, CameraPermission } from '../contracts';
+import type { Camera, CameraPermission } from '../../src/platform/contracts';
 
 /** Camera permission granted by default; `refuse` and `answerRequestWith` script the driver's choices. */
 export class FakeCamera implements Camera {

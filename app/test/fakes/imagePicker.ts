@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickedImage } from '../contracts';
+import type { ImagePicker, ImageSource, PickedImage } from '../../src/platform/contracts';
 
 export class FakeImagePicker implements ImagePicker {
   /** The image the next picks return; undefined means the driver cancels. */

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../contracts';
+import type { AppSettings } from '../../src/platform/contracts';
 
 export function fakeSettings(): AppSettings {
   return {

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications, PushHandlers, PushMessage, PushMessaging } from '../contracts';
+import type { LocalNotification, LocalNotifications, PushHandlers, PushMessage, PushMessaging } from '../../src/platform/contracts';
 
 export class FakeLocalNotifications implements LocalNotifications {
   readonly initializations: { androidSmallIcon: string }[] = [];

@@ -1,4 +1,4 @@
-import type { AndroidIntent, Launcher } from '../contracts';
+import type { AndroidIntent, Launcher } from '../../src/platform/contracts';
 
 export class FakeLauncher implements Launcher {
   readonly openedUrls: string[] = [];

@@ -1,4 +1,4 @@
-import type { AppleSignInResult, FacebookLoginResult, SocialLogin } from '../contracts';
+import type { AppleSignInResult, FacebookLoginResult, SocialLogin } from '../../src/platform/contracts';
 
 export class FakeSocialLogin implements SocialLogin {
   /** The next Facebook login's result; undefined means cancelled. */

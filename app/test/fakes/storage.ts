@@ -1,4 +1,4 @@
-import type { CredentialStore, Preferences, PreferencesStore } from '../contracts';
+import type { CredentialStore, Preferences, PreferencesStore } from '../../src/platform/contracts';
 
 /** Preferences kept in memory; `values` may be read and written by the test directly. */
 export class FakePreferencesStore implements PreferencesStore, Preferences {

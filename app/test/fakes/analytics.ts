@@ -1,4 +1,4 @@
-import type { Analytics } from '../contracts';
+import type { Analytics } from '../../src/platform/contracts';
 
 export class FakeAnalytics implements Analytics {
   readonly screens: string[] = [];

@@ -1,4 +1,4 @@
-import type { Device } from '../contracts';
+import type { Device } from '../../src/platform/contracts';
 
 export class FakeDevice implements Device {
   os: Device['os'] = 'android';

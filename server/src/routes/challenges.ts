@@ -26,37 +26,37 @@ const RankingRow = Type.Object({ nom: Type.String(), experience: Type.Integer(),
 export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, tokens } = app;
   const guard = namedUserGuard(tokens);
-  const board = { params: UserIdParams, response: { 200: ChallengeBoard } };
-  const ranking = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
+  const boardSchema = { params: UserIdParams, response: { 200: ChallengeBoard } };
+  const rankingSchema = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
 
   app.get(
     '/api/UserChallenges/:userId',
-    { schema: board, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
+    { schema: boardSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
     async (request) => {
-    const board = challengeBoard(repos.progress, Number(request.params.userId));
-    return {
-      completedChallenges: board.completed.map(standingJson),
-      challengesInProgress: board.inProgress.map(standingJson),
-      unattemptedChallenges: board.unattempted.map(standingJson),
-    };
-  },
+      const board = challengeBoard(repos.progress, Number(request.params.userId));
+      return {
+        completedChallenges: board.completed.map(standingJson),
+        challengesInProgress: board.inProgress.map(standingJson),
+        unattemptedChallenges: board.unattempted.map(standingJson),
+      };
+    },
   );
 
   /** The top of the ranking, with the driver's own row added when it falls below. */
   app.get(
     '/api/rankingIncluding/:userId',
-    { schema: ranking, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
+    { schema: rankingSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
     async (request) => {
-    const userId = Number(request.params.userId);
-    const rows = repos.users.rankingOrder().map((row, index) => ({
-      nom: displayName(row.first_name, row.last_name),
-      experience: row.experience,
-      rank: index + 1,
-      id: row.user_id,
-    }));
-    const top = rows.slice(0, RANKING_TOP);
-    const own = rows.find((row) => row.id === userId);
-    return own && own.rank > RANKING_TOP ? [...top, own] : top;
-  },
+      const userId = Number(request.params.userId);
+      const rows = repos.users.rankingOrder().map((row, index) => ({
+        nom: displayName(row.first_name, row.last_name),
+        experience: row.experience,
+        rank: index + 1,
+        id: row.user_id,
+      }));
+      const top = rows.slice(0, RANKING_TOP);
+      const own = rows.find((row) => row.id === userId);
+      return own && own.rank > RANKING_TOP ? [...top, own] : top;
+    },
   );
 };

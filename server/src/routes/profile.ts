@@ -26,6 +26,8 @@ export const PICTURE_BASE64_LIMIT = 12 * 1024 * 1024;
 
 export const ProfileImage = Type.Object({ ImageContent: Type.String({ maxLength: PICTURE_BASE64_LIMIT }), UserId: idText });
 
+const PictureSaved = Type.Object({ result: Type.String(), message: Type.String(), displayPath: Type.String() });
+
 export const INVALID_IMAGE = { result: 'invalid_image', message: "L'image envoyée n'est pas une photo JPEG, PNG ou WebP valide." };
 
 function profileErrors(body: Static<typeof UpdateProfileRequest>, phoneOwner: UserRow | undefined, userId: number): string[] {
@@ -81,7 +83,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const PictureSaved = Type.Object({ result: Type.String(), message: Type.String(), displayPath: Type.String() });
   app.post(
     '/api/UploadProfilePic',
     {
@@ -89,19 +90,19 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: (request, reply) => guard(request, reply, [request.body.UserId]),
     },
     async (request, reply) => {
-    const { body } = request;
-    const picture = decodePicture(body.ImageContent);
-    if (!picture) return reply.code(400).send(INVALID_IMAGE);
-    const userId = asId(body.UserId);
-    const displayPath = pictures.save('profile', picture);
-    const previous = db.transaction(() => {
-      const now = config.now();
-      const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
-      advanceChallenges(progress, users, userId, ChallengeAction.PROFILE_PICTURE, now);
-      return replaced;
-    })();
-    if (previous) pictures.remove(previous);
-    return { result: 'success', message: 'Votre photo de profil a été enregistrée.', displayPath };
-  },
+      const { body } = request;
+      const picture = decodePicture(body.ImageContent);
+      if (!picture) return reply.code(400).send(INVALID_IMAGE);
+      const userId = asId(body.UserId);
+      const displayPath = pictures.save('profile', picture);
+      const previous = db.transaction(() => {
+        const now = config.now();
+        const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
+        advanceChallenges(progress, users, userId, ChallengeAction.PROFILE_PICTURE, now);
+        return replaced;
+      })();
+      if (previous) pictures.remove(previous);
+      return { result: 'success', message: 'Votre photo de profil a été enregistrée.', displayPath };
+    },
   );
 };

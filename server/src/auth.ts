@@ -54,8 +54,7 @@ export class SessionTokens {
   }
 }
 
-/** Reads the ids a request names (path or body); a route lists where they sit. */
-export type NamedUserIds = (request: FastifyRequest) => Array<string | number | null | undefined>;
+type NamedUserId = string | number | null | undefined;
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -63,16 +62,19 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** Route guard: 401 without a live session, 403 when a named user is someone else. */
-export function requireNamedUser(tokens: SessionTokens, namedUserIds: NamedUserIds) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+/**
+ * Route guard: 401 without a live session, 403 when a named user is someone else. Each route hands over the ids
+ * its own request names (path or body).
+ */
+export function namedUserGuard(tokens: SessionTokens) {
+  return async (request: FastifyRequest, reply: FastifyReply, namedUserIds: NamedUserId[]): Promise<void> => {
     const token = bearerToken(request);
     const sessionUserId = token ? tokens.userIdOf(token) : undefined;
     if (sessionUserId === undefined) {
       await reply.code(401).send({ result: 'unauthorized', message: 'Session invalide ou expirée. Veuillez vous reconnecter.' });
       return;
     }
-    const named = namedUserIds(request).filter((id) => id !== null && id !== undefined);
+    const named = namedUserIds.filter((id) => id !== null && id !== undefined);
     if (named.length === 0 || named.some((id) => Number(id) !== sessionUserId)) {
       await reply.code(403).send({ result: 'forbidden', message: "Vous n'avez pas accès aux données de cet utilisateur." });
       return;

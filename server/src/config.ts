@@ -1,6 +1,9 @@
+import { parse as parseSettings } from 'dotenv';
+import envSchema from 'env-schema';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type Static } from 'typebox';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,79 +43,84 @@ export interface AppConfig {
 
 type Env = Record<string, string | undefined>;
 
-/** Reads KEY=VALUE lines; blank lines and # comments are skipped. */
-export function parseSettingsFile(text: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const separator = line.indexOf('=');
-    if (separator <= 0) continue;
-    values[line.slice(0, separator).trim()] = line.slice(separator + 1).trim();
-  }
-  return values;
-}
-
 /** The shared development settings: the example file, overridden by a local settings.env. */
 export function readSharedSettings(repositoryRoot = resolve(SERVER_ROOT, '..')): Record<string, string> {
   const merged: Record<string, string> = {};
   for (const name of ['settings.example.env', 'settings.env']) {
     const path = resolve(repositoryRoot, name);
-    if (existsSync(path)) Object.assign(merged, parseSettingsFile(readFileSync(path, 'utf8')));
+    if (existsSync(path)) Object.assign(merged, parseSettings(readFileSync(path, 'utf8')));
   }
   return merged;
 }
 
-function integerSetting(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a non-negative integer`);
-  return value;
-}
+const count = (fallback?: number) => Type.Integer({ minimum: 0, ...(fallback === undefined ? {} : { default: fallback }) });
+const optionalText = () => Type.Optional(Type.String());
+
+const SETTINGS = Type.Object({
+  PORT: Type.Optional(count()),
+  HOST: Type.String({ default: '127.0.0.1' }),
+  DATABASE_FILE: Type.String({ default: 'data/korvo.db' }),
+  KEY_STRING: optionalText(),
+  PUBLIC_BASE_URL: optionalText(),
+  GRAPH_API_URL: Type.String({ default: 'https://graph.facebook.com' }),
+  IMAGES_DIR: Type.String({ default: 'data/images' }),
+  MAIL_FROM: Type.String({ default: 'Korvo <no-reply@korvo.app>' }),
+  MAIL_OUTBOX_DIR: Type.String({ default: 'outbox' }),
+  SMTP_HOST: optionalText(),
+  SMTP_PORT: count(587),
+  SMTP_SECURE: Type.Boolean({ default: false }),
+  SMTP_USER: optionalText(),
+  SMTP_PASSWORD: optionalText(),
+  CORS_ORIGINS: optionalText(),
+  SIGNIN_RATE_LIMIT_MAX: count(30),
+  SIGNIN_RATE_LIMIT_WINDOW_MS: count(60_000),
+  RECOVERY_RATE_LIMIT_MAX: count(10),
+  RECOVERY_RATE_LIMIT_WINDOW_MS: count(600_000),
+  SESSION_LIFETIME_MS: count(30 * 24 * 3600_000),
+  RECOVERY_CODE_LIFETIME_MS: count(15 * 60_000),
+  BODY_LIMIT_BYTES: count(8 * 1024 * 1024),
+  LOG_LEVEL: Type.String({ default: 'info' }),
+});
 
 function serverPath(path: string): string {
   return path === ':memory:' || isAbsolute(path) ? path : resolve(SERVER_ROOT, path);
 }
 
+/** Read and checked once at start: a setting that is not what it must be stops the server with its name. */
 export function loadConfig(env: Env = process.env, shared: Record<string, string> = readSharedSettings()): AppConfig {
-  const keyString = env.KEY_STRING ?? shared.KORVO_KEY_STRING;
+  // A blank setting counts as unset, so that "PORT=" falls back to the default instead of meaning 0.
+  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value.trim() !== ''));
+  const settings = envSchema<Static<typeof SETTINGS>>({ schema: SETTINGS, data: given, env: false });
+  const keyString = settings.KEY_STRING ?? shared.KORVO_KEY_STRING;
   if (!keyString) throw new Error('KEY_STRING is not set and no KORVO_KEY_STRING was found in the settings files');
-  const port = integerSetting(env, 'PORT', Number(shared.KORVO_SERVER_PORT ?? 8080));
-  const smtpHost = env.SMTP_HOST;
-  const corsOrigins = env.CORS_ORIGINS?.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+  const port = settings.PORT ?? Number(shared.KORVO_SERVER_PORT ?? 8080);
+  const corsOrigins = settings.CORS_ORIGINS?.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
   return {
     port,
-    host: env.HOST ?? '127.0.0.1',
-    databaseFile: serverPath(env.DATABASE_FILE ?? 'data/korvo.db'),
+    host: settings.HOST,
+    databaseFile: serverPath(settings.DATABASE_FILE),
     keyString,
-    publicBaseUrl: (env.PUBLIC_BASE_URL ?? shared.KORVO_BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
-    graphApiUrl: (env.GRAPH_API_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
-    imagesDir: serverPath(env.IMAGES_DIR ?? 'data/images'),
-    mailFrom: env.MAIL_FROM ?? 'Korvo <no-reply@korvo.app>',
-    mailOutboxDir: smtpHost ? null : serverPath(env.MAIL_OUTBOX_DIR ?? 'outbox'),
-    smtp: smtpHost
+    publicBaseUrl: (settings.PUBLIC_BASE_URL ?? shared.KORVO_BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    graphApiUrl: settings.GRAPH_API_URL.replace(/\/+$/, ''),
+    imagesDir: serverPath(settings.IMAGES_DIR),
+    mailFrom: settings.MAIL_FROM,
+    mailOutboxDir: settings.SMTP_HOST ? null : serverPath(settings.MAIL_OUTBOX_DIR),
+    smtp: settings.SMTP_HOST
       ? {
-          host: smtpHost,
-          port: integerSetting(env, 'SMTP_PORT', 587),
-          secure: env.SMTP_SECURE === 'true',
-          user: env.SMTP_USER ?? null,
-          password: env.SMTP_PASSWORD ?? null,
+          host: settings.SMTP_HOST,
+          port: settings.SMTP_PORT,
+          secure: settings.SMTP_SECURE,
+          user: settings.SMTP_USER ?? null,
+          password: settings.SMTP_PASSWORD ?? null,
         }
       : null,
     corsOrigins: corsOrigins && corsOrigins.length > 0 ? corsOrigins : null,
-    signInRateLimit: {
-      max: integerSetting(env, 'SIGNIN_RATE_LIMIT_MAX', 30),
-      windowMs: integerSetting(env, 'SIGNIN_RATE_LIMIT_WINDOW_MS', 60_000),
-    },
-    recoveryRateLimit: {
-      max: integerSetting(env, 'RECOVERY_RATE_LIMIT_MAX', 10),
-      windowMs: integerSetting(env, 'RECOVERY_RATE_LIMIT_WINDOW_MS', 600_000),
-    },
-    sessionLifetimeMs: integerSetting(env, 'SESSION_LIFETIME_MS', 30 * 24 * 3600_000),
-    recoveryCodeLifetimeMs: integerSetting(env, 'RECOVERY_CODE_LIFETIME_MS', 15 * 60_000),
-    bodyLimitBytes: integerSetting(env, 'BODY_LIMIT_BYTES', 8 * 1024 * 1024),
-    logLevel: env.LOG_LEVEL ?? 'info',
+    signInRateLimit: { max: settings.SIGNIN_RATE_LIMIT_MAX, windowMs: settings.SIGNIN_RATE_LIMIT_WINDOW_MS },
+    recoveryRateLimit: { max: settings.RECOVERY_RATE_LIMIT_MAX, windowMs: settings.RECOVERY_RATE_LIMIT_WINDOW_MS },
+    sessionLifetimeMs: settings.SESSION_LIFETIME_MS,
+    recoveryCodeLifetimeMs: settings.RECOVERY_CODE_LIFETIME_MS,
+    bodyLimitBytes: settings.BODY_LIMIT_BYTES,
+    logLevel: settings.LOG_LEVEL,
     now: () => new Date(),
   };
 }

@@ -2,32 +2,52 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
+import { createRepositories } from '../src/db/repositories.js';
 
 const db = openDatabase(':memory:');
 afterAll(() => db.close());
 
-function planOf(sql: string): string[] {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((step) => step.detail);
+/** Every statement the repositories prepare, captured as they prepare it. */
+function preparedByRepositories(): string[] {
+  const statements: string[] = [];
+  const prepare = db.prepare.bind(db);
+  const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
+    statements.push(sql);
+    return prepare(sql);
+  });
+  try {
+    createRepositories(db);
+  } finally {
+    spy.mockRestore();
+  }
+  return statements;
 }
 
-describe('query plans of the per-request lookups', () => {
-  it.each([
-    ['station services', 'SELECT position_id, service_id FROM position_services ORDER BY position_id, service_id'],
-    ['station fuels', 'SELECT position_id, fuel_type_id FROM position_fuel_types ORDER BY position_id, fuel_type_id'],
-    ['expired sessions', 'DELETE FROM sessions WHERE expires_at <= 1'],
-    ['any expired session', 'SELECT 1 FROM sessions WHERE expires_at <= 1 LIMIT 1'],
-    ['ranking', 'SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0 ORDER BY experience DESC, user_id ASC'],
-    ['drivers ahead by experience', 'SELECT COUNT(*) FROM users WHERE is_imported = 0 AND experience > 10'],
-    ['drivers ahead among equals', 'SELECT COUNT(*) FROM users WHERE is_imported = 0 AND experience = 10 AND user_id < 5'],
-    ['orders of a driver', 'SELECT * FROM orders WHERE user_id = 1 ORDER BY updated_at DESC, order_id DESC'],
-    ['vehicle photos', 'SELECT * FROM vehicle_images WHERE owner_id = 1 ORDER BY vehicle_image_id'],
-    ['maintenance log', 'SELECT * FROM entretiens WHERE user_id = 1 ORDER BY date_entretien DESC, entretien_id DESC'],
-    ['live recovery code', 'SELECT * FROM recovery_codes WHERE user_id = 1 AND used_at IS NULL AND expires_at > 1'],
-    ['check-ins at a station', 'SELECT COUNT(*) AS n FROM checkins WHERE user_id = 1 AND position_id = 1'],
-  ])('%s: no sort and no table scan beyond the link tables', (_name, sql) => {
+function planOf(sql: string): string[] {
+  const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+  const named = [...sql.matchAll(/@(\w+)/g)].map((match) => match[1] as string);
+  const rows = named.length > 0
+    ? explain.all(Object.fromEntries(named.map((name) => [name, 1])))
+    : explain.all(...Array<number>((sql.match(/\?/g) ?? []).length).fill(1));
+  return (rows as Array<{ detail: string }>).map((step) => step.detail);
+}
+
+// Tables that grow with the drivers and their activity; the others are small catalogues read whole.
+const GROWING = ['users', 'sessions', 'recovery_codes', 'orders', 'checkins', 'login_days', 'coupons', 'user_challenges', 'vehicles', 'vehicle_images', 'entretiens'];
+const touchesGrowing = (sql: string) => GROWING.some((table) => new RegExp(`\\b(FROM|INTO|UPDATE)\\s+${table}\\b`).test(sql));
+
+describe('query plans of the statements the repositories prepare', () => {
+  const statements = preparedByRepositories().filter(touchesGrowing);
+
+  it('finds the statements of every growing table', () => {
+    expect(statements.length).toBeGreaterThan(40);
+    for (const table of GROWING) expect(statements.some((sql) => sql.includes(table)), table).toBe(true);
+  });
+
+  it.each(statements.map((sql) => [sql.replace(/\s+/g, ' ').slice(0, 90), sql]))('%s: no sort and no table scan', (_name, sql) => {
     const plan = planOf(sql);
     expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
     expect(plan.filter((step) => /^SCAN \w+$/.test(step))).toEqual([]);

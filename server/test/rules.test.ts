@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig, parseSettingsFile, readSharedSettings } from '../src/config.js';
+import { loadConfig, readSharedSettings } from '../src/config.js';
 import { distanceKm } from '../src/rules/geo.js';
 import { LEVEL_BANDS, levelFor } from '../src/rules/levels.js';
 
@@ -28,8 +31,23 @@ describe('distance', () => {
 });
 
 describe('settings', () => {
-  it('reads KEY=VALUE lines, skipping comments and blanks', () => {
-    expect(parseSettingsFile('# note\n\nA=1\n B = two words \nbroken\n')).toEqual({ A: '1', B: 'two words' });
+  it('reads the example file with the local file over it, skipping comments, blanks and broken lines', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-settings-'));
+    try {
+      writeFileSync(join(dir, 'settings.example.env'), '# note\n\nA=1\n B = two words \nbroken\nKEY=ab+c==\n');
+      writeFileSync(join(dir, 'settings.env'), 'A=2\n');
+      expect(readSharedSettings(dir)).toEqual({ A: '2', B: 'two words', KEY: 'ab+c==' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['SIGNIN_RATE_LIMIT_MAX', '-1'],
+    ['BODY_LIMIT_BYTES', '1.5'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value }, { KORVO_KEY_STRING: 'k' })).toThrow(name);
   });
 
   it('takes the development key from the shared example settings, and the environment over it', () => {

@@ -214,4 +214,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX vehicle_images_by_owner ON vehicle_images (owner_id);
   CREATE INDEX entretiens_by_user ON entretiens (user_id, date_entretien, entretien_id);
   `,
+  // Referral codes are looked up without regard to case, at every sign-up: the unique index is case-sensitive.
+  `
+  CREATE INDEX users_by_code_nocase ON users (user_code COLLATE NOCASE);
+  `,
 ];

@@ -1,5 +1,6 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
@@ -8,23 +9,43 @@ import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { REFERRAL_EXPERIENCE, REFERRAL_POINTS } from '../rules/points.js';
 import { localDay, localTimestamp } from '../time.js';
-import { userStatusJson } from '../views/account.js';
-import type { RouteContext } from './context.js';
-import { nullableText } from './schemas.js';
+import { nullable, optionalNullableText } from '../schemas.js';
+import { UserStatus, userStatusJson } from '../views/account.js';
 
-const ACCOUNT_KEYS = [
-  'DeviceId', 'FacebookId', 'FaceBookToken', 'FacebookName', 'FacebookEmail', 'userMail', 'UserPass', 'FcmToken',
-  'AppleId', 'Referrer', 'FirstName', 'LastName', 'Cin', 'Telephone', 'AppleMail', 'UserSOSNumber', 'UserKorvoCard',
-] as const;
+const field = () => optionalNullableText(320);
+const longField = () => optionalNullableText(4096);
 
-type AccountRequest = Partial<Record<(typeof ACCOUNT_KEYS)[number], string | null>>;
+/** The one body of sign-in, Facebook sign-in and sign-up: the app always writes all of it, null where it has nothing. */
+const AccountRequest = Type.Object({
+  DeviceId: field(),
+  FacebookId: field(),
+  FaceBookToken: longField(),
+  FacebookName: field(),
+  FacebookEmail: field(),
+  userMail: field(),
+  UserPass: field(),
+  FcmToken: longField(),
+  AppleId: field(),
+  Referrer: field(),
+  FirstName: field(),
+  LastName: field(),
+  Cin: field(),
+  Telephone: field(),
+  AppleMail: field(),
+  UserSOSNumber: field(),
+  UserKorvoCard: field(),
+});
+type AccountRequest = Static<typeof AccountRequest>;
 
-const accountRequestSchema = {
-  body: {
-    type: 'object',
-    properties: Object.fromEntries(ACCOUNT_KEYS.map((key) => [key, nullableText(key === 'FaceBookToken' || key === 'FcmToken' ? 4096 : 320)])),
-  },
-};
+/** Refusals carry a null "userStatus"; a session opens only with an "accessToken" beside it. */
+const AccountAnswer = Type.Object({
+  result: Type.String(),
+  message: Type.String(),
+  userStatus: nullable(UserStatus),
+  accessToken: Type.Optional(Type.String()),
+});
+
+const accountRequestSchema = { body: AccountRequest, response: { 200: AccountAnswer } };
 
 const OLD_USER_MESSAGE =
   'Votre compte provient de notre ancienne application. Veuillez vérifier vos informations pour compléter votre inscription.';
@@ -33,7 +54,8 @@ const refusal = (result: string, message: string) => ({ result, message, userSta
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-export function registerAccountRoutes(app: FastifyInstance, { config, repos, tokens }: RouteContext): void {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, tokens } = app;
   const { users, progress, db } = repos;
   const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
 
@@ -61,7 +83,7 @@ export function registerAccountRoutes(app: FastifyInstance, { config, repos, tok
     })();
 
   app.post('/Account/ClientLoginV2', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
-    const body = request.body as AccountRequest;
+    const { body } = request;
     const identifier = body.userMail?.trim() ?? '';
     const password = body.UserPass ?? '';
     if (identifier === '' || password === '') {
@@ -76,7 +98,7 @@ export function registerAccountRoutes(app: FastifyInstance, { config, repos, tok
   });
 
   app.post('/Account/ClientSocialLoginV2', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
-    const body = request.body as AccountRequest;
+    const { body } = request;
     const facebookId = blankToNull(body.FacebookId);
     const facebookToken = blankToNull(body.FaceBookToken);
     if (!facebookId || !facebookToken || !(await facebookTokenMatches(config.graphApiUrl, facebookId, facebookToken))) {
@@ -92,7 +114,7 @@ export function registerAccountRoutes(app: FastifyInstance, { config, repos, tok
   });
 
   app.post('/Account/ClientSignUp', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
-    const body = request.body as AccountRequest;
+    const { body } = request;
     const email = body.userMail?.trim().toLowerCase() ?? '';
     const password = body.UserPass ?? '';
     const telephone = body.Telephone?.trim() ?? '';
@@ -166,4 +188,4 @@ export function registerAccountRoutes(app: FastifyInstance, { config, repos, tok
     if (!('userId' in outcome)) return outcome;
     return signedIn(outcome.result, outcome.message, users.byId(outcome.userId) as UserRow, outcome.completed);
   });
-}
+};

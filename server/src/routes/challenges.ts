@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { requireNamedUser } from '../auth.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { namedUserGuard } from '../auth.js';
 import { challengeBoard, type ChallengeStanding } from '../rules/challenges.js';
-import { challengeJson } from '../views/challenges.js';
-import type { RouteContext } from './context.js';
-import { userIdParams } from './schemas.js';
+import { UserIdParams } from '../schemas.js';
+import { Challenge, challengeJson } from '../views/challenges.js';
 
 const RANKING_TOP = 20;
 
@@ -15,29 +15,48 @@ function displayName(firstName: string | null, lastName: string | null): string 
   return [firstName?.trim() || 'Conducteur', initial ? `${initial.toUpperCase()}.` : ''].filter(Boolean).join(' ');
 }
 
-export function registerChallengeRoutes(app: FastifyInstance, { repos, tokens }: RouteContext): void {
-  const ownPath = requireNamedUser(tokens, (request) => [(request.params as { userId: string }).userId]);
+const ChallengeBoard = Type.Object({
+  completedChallenges: Type.Array(Challenge),
+  challengesInProgress: Type.Array(Challenge),
+  unattemptedChallenges: Type.Array(Challenge),
+});
 
-  app.get('/api/UserChallenges/:userId', { schema: { params: userIdParams }, preHandler: ownPath }, async (request) => {
-    const board = challengeBoard(repos.progress, Number((request.params as { userId: string }).userId));
-    return {
-      completedChallenges: board.completed.map(standingJson),
-      challengesInProgress: board.inProgress.map(standingJson),
-      unattemptedChallenges: board.unattempted.map(standingJson),
-    };
-  });
+const RankingRow = Type.Object({ nom: Type.String(), experience: Type.Integer(), rank: Type.Integer(), id: Type.Integer() });
+
+export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos, tokens } = app;
+  const guard = namedUserGuard(tokens);
+  const boardSchema = { params: UserIdParams, response: { 200: ChallengeBoard } };
+  const rankingSchema = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
+
+  app.get(
+    '/api/UserChallenges/:userId',
+    { schema: boardSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
+    async (request) => {
+      const board = challengeBoard(repos.progress, Number(request.params.userId));
+      return {
+        completedChallenges: board.completed.map(standingJson),
+        challengesInProgress: board.inProgress.map(standingJson),
+        unattemptedChallenges: board.unattempted.map(standingJson),
+      };
+    },
+  );
 
   /** The top of the ranking, with the driver's own row added when it falls below. */
-  app.get('/api/rankingIncluding/:userId', { schema: { params: userIdParams }, preHandler: ownPath }, async (request) => {
-    const userId = Number((request.params as { userId: string }).userId);
-    const rows = repos.users.rankingOrder().map((row, index) => ({
-      nom: displayName(row.first_name, row.last_name),
-      experience: row.experience,
-      rank: index + 1,
-      id: row.user_id,
-    }));
-    const top = rows.slice(0, RANKING_TOP);
-    const own = rows.find((row) => row.id === userId);
-    return own && own.rank > RANKING_TOP ? [...top, own] : top;
-  });
-}
+  app.get(
+    '/api/rankingIncluding/:userId',
+    { schema: rankingSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
+    async (request) => {
+      const userId = Number(request.params.userId);
+      const rows = repos.users.rankingOrder().map((row, index) => ({
+        nom: displayName(row.first_name, row.last_name),
+        experience: row.experience,
+        rank: index + 1,
+        id: row.user_id,
+      }));
+      const top = rows.slice(0, RANKING_TOP);
+      const own = rows.find((row) => row.id === userId);
+      return own && own.rank > RANKING_TOP ? [...top, own] : top;
+    },
+  );
+};

@@ -1,20 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { requireNamedUser } from '../auth.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { namedUserGuard } from '../auth.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localDay, localTimestamp } from '../time.js';
-import { entretienJson } from '../views/account.js';
-import type { RouteContext } from './context.js';
-import { nullableText, text, userIdParams } from './schemas.js';
+import { NullableInteger, optionalNullableText, Outcome, text, UserIdParams } from '../schemas.js';
+import { Entretien, entretienJson } from '../views/account.js';
 
-interface EntretienRequest {
-  userId: number;
-  dateEntretien: string;
-  kilometrage: number;
-  typeEntretien: string;
-  centreEntretien: string;
-  remarques?: string | null;
-}
+const EntretienRequest = Type.Object({
+  entretienId: Type.Optional(NullableInteger),
+  userId: Type.Integer({ minimum: 1 }),
+  dateEntretien: text(40),
+  kilometrage: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  typeEntretien: Type.String({ minLength: 1, maxLength: 200 }),
+  centreEntretien: Type.String({ minLength: 1, maxLength: 200 }),
+  remarques: optionalNullableText(1000),
+});
 
 /** A real calendar day "yyyy-MM-dd" (an ISO date-time is cut to its day). */
 function calendarDay(value: string): string | null {
@@ -25,40 +26,28 @@ function calendarDay(value: string): string | null {
   return date.getMonth() === Number(month) - 1 && date.getDate() === Number(day) ? `${year}-${month}-${day}` : null;
 }
 
-export function registerEntretienRoutes(app: FastifyInstance, { config, repos, tokens }: RouteContext): void {
+export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, tokens } = app;
   const { garage, users, progress, db } = repos;
+  const guard = namedUserGuard(tokens);
 
   app.get(
     '/api/entretiens/:userId',
     {
-      schema: { params: userIdParams },
-      preHandler: requireNamedUser(tokens, (request) => [(request.params as { userId: string }).userId]),
+      schema: { params: UserIdParams, response: { 200: Type.Array(Entretien) } },
+      preHandler: (request, reply) => guard(request, reply, [request.params.userId]),
     },
-    async (request) => garage.entretiensOf(Number((request.params as { userId: string }).userId)).map(entretienJson),
+    async (request) => garage.entretiensOf(Number(request.params.userId)).map(entretienJson),
   );
 
   app.post(
     '/api/addentretien',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'dateEntretien', 'kilometrage', 'typeEntretien', 'centreEntretien'],
-          properties: {
-            entretienId: { type: ['integer', 'null'] },
-            userId: { type: 'integer', minimum: 1 },
-            dateEntretien: text(40),
-            kilometrage: { type: 'integer', minimum: 0, maximum: 10_000_000 },
-            typeEntretien: { type: 'string', minLength: 1, maxLength: 200 },
-            centreEntretien: { type: 'string', minLength: 1, maxLength: 200 },
-            remarques: nullableText(1000),
-          },
-        },
-      },
-      preHandler: requireNamedUser(tokens, (request) => [(request.body as EntretienRequest).userId]),
+      schema: { body: EntretienRequest, response: { 200: Entretien, 422: Outcome } },
+      preHandler: (request, reply) => guard(request, reply, [request.body.userId]),
     },
     async (request, reply) => {
-      const body = request.body as EntretienRequest;
+      const { body } = request;
       const day = calendarDay(body.dateEntretien);
       // 422 rather than 400: the app counts 400 as a success and would announce the entry as added.
       if (!day) return reply.code(422).send({ result: 'invalid_data', message: "La date d'entretien est invalide." });
@@ -83,4 +72,4 @@ export function registerEntretienRoutes(app: FastifyInstance, { config, repos, t
       })();
     },
   );
-}
+};

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { requireNamedUser } from '../auth.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { namedUserGuard } from '../auth.js';
 import type { PositionRow } from '../db/stations.js';
 import type { UserRow } from '../db/users.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
@@ -7,31 +8,20 @@ import { advanceChallenges } from '../rules/challenges.js';
 import { distanceKm } from '../rules/geo.js';
 import { CHECKIN_EXPERIENCE, CHECKIN_POINTS, CHECKIN_RADIUS_KM } from '../rules/points.js';
 import { localDay, localTimestamp } from '../time.js';
-import { progressAnswerJson } from '../views/account.js';
-import type { RouteContext } from './context.js';
-import { asId, idText, nullableText, scrambledBody } from './schemas.js';
+import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
+import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
+import { scrambledBody } from './scrambledBody.js';
 
-interface CheckInRequest {
-  UserId: string;
-  PositionId: string;
-  QrCode?: string | null;
-  Longitude: number;
-  Lattitude: number;
-}
+const CheckInRequest = Type.Object({
+  UserId: idText,
+  PositionId: idText,
+  QrCode: optionalNullableText(200),
+  Longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  Lattitude: Type.Number({ minimum: -90, maximum: 90 }),
+});
+type CheckInRequest = Static<typeof CheckInRequest>;
 
-const checkInSchema = {
-  body: {
-    type: 'object',
-    required: ['UserId', 'PositionId', 'Longitude', 'Lattitude'],
-    properties: {
-      UserId: idText,
-      PositionId: idText,
-      QrCode: nullableText(200),
-      Longitude: { type: 'number', minimum: -180, maximum: 180 },
-      Lattitude: { type: 'number', minimum: -90, maximum: 90 },
-    },
-  },
-};
+const checkInSchema = { body: CheckInRequest, response: { 200: ProgressAnswer } };
 
 export const NOT_AT_STATION = "Vous n'êtes pas dans une station de service KORVO !";
 
@@ -42,10 +32,11 @@ function stationRefusal(station: PositionRow | undefined, latitude: number, long
   return Number.isFinite(distance) && distance <= CHECKIN_RADIUS_KM ? null : NOT_AT_STATION;
 }
 
-export function registerPointsRoutes(app: FastifyInstance, { config, repos, tokens }: RouteContext): void {
+export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, tokens } = app;
   const { users, stations, progress, db } = repos;
   const decode = scrambledBody(config.keyString);
-  const ownBody = requireNamedUser(tokens, (request) => [(request.body as { UserId?: string }).UserId]);
+  const guard = namedUserGuard(tokens);
 
   // Built once, not per request: better-sqlite3 takes several microseconds to build a transaction function.
   const checkIn = db.transaction((body: CheckInRequest) => {
@@ -86,24 +77,28 @@ export function registerPointsRoutes(app: FastifyInstance, { config, repos, toke
     return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
   });
 
-  app.post('/api/checkin', { preValidation: decode, schema: checkInSchema, preHandler: ownBody }, async (request) =>
-    checkIn(request.body as CheckInRequest),
+  app.post(
+    '/api/checkin',
+    { preValidation: decode, schema: checkInSchema, preHandler: (request, reply) => guard(request, reply, [request.body.UserId]) },
+    async (request) => checkIn(request.body),
   );
 
-  app.post('/api/coupon', { preValidation: decode, schema: checkInSchema, preHandler: ownBody }, async (request) =>
-    useCoupon(request.body as CheckInRequest),
+  app.post(
+    '/api/coupon',
+    { preValidation: decode, schema: checkInSchema, preHandler: (request, reply) => guard(request, reply, [request.body.UserId]) },
+    async (request) => useCoupon(request.body),
   );
 
   app.post(
     '/api/IncrementFraudAttemps',
     {
       preValidation: decode,
-      schema: { body: { type: 'object', required: ['userId'], properties: { userId: { type: 'integer', minimum: 1 } } } },
-      preHandler: requireNamedUser(tokens, (request) => [(request.body as { userId?: number }).userId]),
+      schema: { body: Type.Object({ userId: Type.Integer({ minimum: 1 }) }), response: { 200: Outcome } },
+      preHandler: (request, reply) => guard(request, reply, [request.body.userId]),
     },
     async (request) => {
-      users.incrementFraudAttempts((request.body as { userId: number }).userId);
+      users.incrementFraudAttempts(request.body.userId);
       return { result: 'success', message: 'Tentative de fraude enregistrée.' };
     },
   );
-}
+};

@@ -1,37 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import { requireNamedUser } from '../auth.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { namedUserGuard } from '../auth.js';
 import type { UserRow } from '../db/users.js';
 import { decodePicture } from '../pictures/storage.js';
 import { blankToNull, isEightDigits, isKorvoCard } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localTimestamp } from '../time.js';
-import { progressAnswerJson } from '../views/account.js';
-import type { RouteContext } from './context.js';
-import { asId, idText, nullableText, scrambledBody } from './schemas.js';
+import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
+import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
+import { scrambledBody } from './scrambledBody.js';
 
-interface UpdateProfileRequest {
-  UserId: string;
-  FirstName?: string | null;
-  LastName?: string | null;
-  Address?: string | null;
-  Cin?: string | null;
-  Phone?: string | null;
-  UserSOSNumber?: string | null;
-  UserKorvoCard?: string | null;
-}
+const UpdateProfileRequest = Type.Object({
+  UserId: idText,
+  FirstName: optionalNullableText(100),
+  LastName: optionalNullableText(100),
+  Address: optionalNullableText(300),
+  Cin: optionalNullableText(20),
+  Phone: optionalNullableText(20),
+  UserSOSNumber: optionalNullableText(20),
+  UserKorvoCard: optionalNullableText(20),
+});
 
 export const PICTURE_BASE64_LIMIT = 12 * 1024 * 1024;
 
-export const profileImageSchema = {
-  type: 'object',
-  required: ['ImageContent', 'UserId'],
-  properties: { ImageContent: { type: 'string', maxLength: PICTURE_BASE64_LIMIT }, UserId: idText },
-} as const;
+export const ProfileImage = Type.Object({ ImageContent: Type.String({ maxLength: PICTURE_BASE64_LIMIT }), UserId: idText });
+
+const PictureSaved = Type.Object({ result: Type.String(), message: Type.String(), displayPath: Type.String() });
 
 export const INVALID_IMAGE = { result: 'invalid_image', message: "L'image envoyée n'est pas une photo JPEG, PNG ou WebP valide." };
 
-function profileErrors(body: UpdateProfileRequest, phoneOwner: UserRow | undefined, userId: number): string[] {
+function profileErrors(body: Static<typeof UpdateProfileRequest>, phoneOwner: UserRow | undefined, userId: number): string[] {
   const errors: string[] = [];
   if (!blankToNull(body.LastName)) errors.push('Veuillez saisir votre nom.');
   if (!blankToNull(body.FirstName)) errors.push('Veuillez saisir votre prénom.');
@@ -45,34 +44,20 @@ function profileErrors(body: UpdateProfileRequest, phoneOwner: UserRow | undefin
   return errors;
 }
 
-export function registerProfileRoutes(app: FastifyInstance, { config, repos, tokens, pictures }: RouteContext): void {
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, tokens, pictures } = app;
   const { users, progress, db } = repos;
-  const ownBody = requireNamedUser(tokens, (request) => [(request.body as { UserId?: string }).UserId]);
+  const guard = namedUserGuard(tokens);
 
   app.post(
     '/api/UpdateProfile',
     {
       preValidation: scrambledBody(config.keyString),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['UserId'],
-          properties: {
-            UserId: idText,
-            FirstName: nullableText(100),
-            LastName: nullableText(100),
-            Address: nullableText(300),
-            Cin: nullableText(20),
-            Phone: nullableText(20),
-            UserSOSNumber: nullableText(20),
-            UserKorvoCard: nullableText(20),
-          },
-        },
-      },
-      preHandler: ownBody,
+      schema: { body: UpdateProfileRequest, response: { 200: ProgressAnswer } },
+      preHandler: (request, reply) => guard(request, reply, [request.body.UserId]),
     },
     async (request) => {
-      const body = request.body as UpdateProfileRequest;
+      const { body } = request;
       const userId = asId(body.UserId);
       return db.transaction(() => {
         const now = config.now();
@@ -98,19 +83,26 @@ export function registerProfileRoutes(app: FastifyInstance, { config, repos, tok
     },
   );
 
-  app.post('/api/UploadProfilePic', { schema: { body: profileImageSchema }, preHandler: ownBody }, async (request, reply) => {
-    const body = request.body as { ImageContent: string; UserId: string };
-    const picture = decodePicture(body.ImageContent);
-    if (!picture) return reply.code(400).send(INVALID_IMAGE);
-    const userId = asId(body.UserId);
-    const displayPath = pictures.save('profile', picture);
-    const previous = db.transaction(() => {
-      const now = config.now();
-      const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
-      advanceChallenges(progress, users, userId, ChallengeAction.PROFILE_PICTURE, now);
-      return replaced;
-    })();
-    if (previous) pictures.remove(previous);
-    return { result: 'success', message: 'Votre photo de profil a été enregistrée.', displayPath };
-  });
-}
+  app.post(
+    '/api/UploadProfilePic',
+    {
+      schema: { body: ProfileImage, response: { 200: PictureSaved, 400: Outcome } },
+      preHandler: (request, reply) => guard(request, reply, [request.body.UserId]),
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const picture = decodePicture(body.ImageContent);
+      if (!picture) return reply.code(400).send(INVALID_IMAGE);
+      const userId = asId(body.UserId);
+      const displayPath = pictures.save('profile', picture);
+      const previous = db.transaction(() => {
+        const now = config.now();
+        const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
+        advanceChallenges(progress, users, userId, ChallengeAction.PROFILE_PICTURE, now);
+        return replaced;
+      })();
+      if (previous) pictures.remove(previous);
+      return { result: 'success', message: 'Votre photo de profil a été enregistrée.', displayPath };
+    },
+  );
+};

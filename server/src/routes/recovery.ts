@@ -1,24 +1,28 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword, sha256 } from '../auth.js';
 import { isEmail, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
 import { recoveryCodeMail } from '../mail/recoveryMail.js';
+import { optionalNullableText } from '../schemas.js';
 import { localTimestamp } from '../time.js';
-import type { RouteContext } from './context.js';
-import { nullableText } from './schemas.js';
 
 const MAX_FAILED_ATTEMPTS = 5;
 const codeHash = (userId: number, code: string): string => sha256(`${userId}:${code.trim()}`);
 
-export function registerRecoveryRoutes(app: FastifyInstance, { config, repos, mailer }: RouteContext): void {
+/** "result" is a number here, 1 or 0, as the app's recovery screens read it. */
+const RecoveryAnswer = Type.Object({ result: Type.Integer(), message: Type.String() });
+
+export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, mailer } = app;
   const { users, recoveryCodes, db } = repos;
   const limit = { rateLimit: { max: config.recoveryRateLimit.max, timeWindow: config.recoveryRateLimit.windowMs } };
 
   app.post(
     '/Account/ForgotPassword',
-    { schema: { body: { type: 'object', properties: { Email: nullableText(320) } } }, config: limit },
+    { schema: { body: Type.Object({ Email: optionalNullableText(320) }), response: { 200: RecoveryAnswer } }, config: limit },
     async (request) => {
-      const email = (request.body as { Email?: string | null }).Email?.trim() ?? '';
+      const email = request.body.Email?.trim() ?? '';
       if (!isEmail(email)) return { result: 0, message: 'Adresse mail invalide.' };
       const user = users.byEmail(email);
       if (user?.email) {
@@ -42,15 +46,17 @@ export function registerRecoveryRoutes(app: FastifyInstance, { config, repos, ma
     '/Account/ResetPassword',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { Email: nullableText(320), RecoveryCode: nullableText(32), NewPassword: nullableText(200) },
-        },
+        body: Type.Object({
+          Email: optionalNullableText(320),
+          RecoveryCode: optionalNullableText(32),
+          NewPassword: optionalNullableText(200),
+        }),
+        response: { 200: RecoveryAnswer },
       },
       config: limit,
     },
     async (request) => {
-      const body = request.body as { Email?: string | null; RecoveryCode?: string | null; NewPassword?: string | null };
+      const { body } = request;
       const newPassword = body.NewPassword ?? '';
       if (newPassword.length < MIN_PASSWORD_LENGTH) {
         return { result: 0, message: 'Le mot de passe doit contenir au moins 8 caractères.' };
@@ -74,4 +80,4 @@ export function registerRecoveryRoutes(app: FastifyInstance, { config, repos, ma
       return changed ? { result: 1, message: 'Votre mot de passe a été modifié avec succès.' } : invalid;
     },
   );
-}
+};

@@ -1,41 +1,43 @@
-import type { FastifyInstance } from 'fastify';
-import { requireNamedUser } from '../auth.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { namedUserGuard } from '../auth.js';
 import type { UserRow } from '../db/users.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localTimestamp } from '../time.js';
-import { progressAnswerJson } from '../views/account.js';
-import { orderJson, productJson, storeItemJson } from '../views/catalog.js';
-import type { RouteContext } from './context.js';
-import { asId, idText, nullableText, scrambledBody, userIdParams } from './schemas.js';
+import { asId, idText, NullableInteger, optionalNullableText, UserIdParams } from '../schemas.js';
+import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
+import { Order, orderJson, Product, productJson, StoreItem, storeItemJson } from '../views/catalog.js';
+import { scrambledBody } from './scrambledBody.js';
 
-interface OrderRequest {
-  UserId: string;
-  StoreItemId: string;
-  DeliveryAddress?: string | null;
-}
+const OrderRequest = Type.Object({ UserId: idText, StoreItemId: idText, DeliveryAddress: optionalNullableText(500) });
 
-export function registerShopRoutes(app: FastifyInstance, { config, repos, tokens }: RouteContext): void {
+const OrderAnswer = Type.Object({ ...ProgressAnswer.properties, orderId: NullableInteger });
+
+
+export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, tokens } = app;
   const { users, catalog, orders, progress, db } = repos;
+  const guard = namedUserGuard(tokens);
 
-  app.get('/api/StoreItems', async () => catalog.storeItemsOnSale().map(storeItemJson));
+  app.get('/api/StoreItems', { schema: { response: { 200: Type.Array(StoreItem) } } }, async () => catalog.storeItemsOnSale().map(storeItemJson));
 
-  app.get('/api/KorvoProducts', async () => catalog.products().map(productJson));
+  app.get('/api/KorvoProducts', { schema: { response: { 200: Type.Array(Product) } } }, async () => catalog.products().map(productJson));
 
   app.get(
     '/api/orders/:userId',
     {
-      schema: { params: userIdParams },
-      preHandler: requireNamedUser(tokens, (request) => [(request.params as { userId: string }).userId]),
+      schema: { params: UserIdParams, response: { 200: Type.Array(Order) } },
+      preHandler: (request, reply) => guard(request, reply, [request.params.userId]),
     },
     async (request) =>
       orders
-        .ofUser(Number((request.params as { userId: string }).userId))
+        .ofUser(Number(request.params.userId))
         .map((order) => orderJson(order, catalog.storeItem(order.store_item_id))),
   );
 
   /** Balance, stock and the order change together or not at all; built once, like the check-in. */
-  const placeOrder = db.transaction((body: OrderRequest) => {
+  const placeOrder = db.transaction((body: Static<typeof OrderRequest>) => {
     const userId = asId(body.UserId);
     const now = config.now();
     const stamp = localTimestamp(now);
@@ -63,15 +65,9 @@ export function registerShopRoutes(app: FastifyInstance, { config, repos, tokens
     '/api/order',
     {
       preValidation: scrambledBody(config.keyString),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['UserId', 'StoreItemId'],
-          properties: { UserId: idText, StoreItemId: idText, DeliveryAddress: nullableText(500) },
-        },
-      },
-      preHandler: requireNamedUser(tokens, (request) => [(request.body as OrderRequest).UserId]),
+      schema: { body: OrderRequest, response: { 200: OrderAnswer } },
+      preHandler: (request, reply) => guard(request, reply, [request.body.UserId]),
     },
-    async (request) => placeOrder(request.body as OrderRequest),
+    async (request) => placeOrder(request.body),
   );
-}
+};

@@ -1,10 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import fastJson from 'fast-json-stringify';
+import { Type } from 'typebox';
 import { UntilChanged } from '../db/untilChanged.js';
-import { stationJson } from '../views/catalog.js';
-import type { RouteContext } from './context.js';
+import { Station, stationJson } from '../views/catalog.js';
 
-export function registerStationRoutes(app: FastifyInstance, { repos }: RouteContext): void {
+/** The route answers bytes written ahead by this schema's serialiser, so the schema sits here rather than on the route. */
+const serializeStations = fastJson(Type.Array(Station));
+
+export const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
   // Every driver asks for the same list, and it changes far less often than it is asked for.
-  const stationList = new UntilChanged(repos.db, () => Buffer.from(JSON.stringify(repos.stations.all().map(stationJson))));
+  const stationList = new UntilChanged(repos.db, () => Buffer.from(serializeStations(repos.stations.all().map(stationJson))));
   app.get('/api/positions', async (_request, reply) => reply.type('application/json; charset=utf-8').send(stationList.get()));
-}
+};

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { requireNamedUser } from '../auth.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { namedUserGuard } from '../auth.js';
 import type { VehicleFields } from '../db/garage.js';
 import type { UserRow } from '../db/users.js';
 import { decodePicture } from '../pictures/storage.js';
@@ -7,17 +8,26 @@ import { blankToNull } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localTimestamp } from '../time.js';
-import { progressAnswerJson, vehicleImageJson } from '../views/account.js';
-import type { RouteContext } from './context.js';
-import { INVALID_IMAGE, profileImageSchema } from './profile.js';
-import { asId, idText, nullableText } from './schemas.js';
+import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
+import { ProgressAnswer, progressAnswerJson, VehicleImage, vehicleImageJson } from '../views/account.js';
+import { INVALID_IMAGE, ProfileImage } from './profile.js';
 
-const VEHICLE_KEYS = [
-  'Motorisation', 'ReleaseYear', 'Refueling', 'OilType', 'Designation',
-  'ImmatriculationNum', 'ImmatriculationType', 'ImmatriculationSerie', 'DateAssurance', 'DateVisiteTechnique',
-] as const;
+const vehicleText = () => optionalNullableText(60);
+const VehicleRequest = Type.Object({
+  OwnerId: idText,
+  Motorisation: vehicleText(),
+  ReleaseYear: vehicleText(),
+  Refueling: vehicleText(),
+  OilType: vehicleText(),
+  Designation: vehicleText(),
+  ImmatriculationNum: vehicleText(),
+  ImmatriculationType: vehicleText(),
+  ImmatriculationSerie: vehicleText(),
+  DateAssurance: vehicleText(),
+  DateVisiteTechnique: vehicleText(),
+});
 
-type VehicleRequest = Partial<Record<(typeof VEHICLE_KEYS)[number], string | null>> & { OwnerId: string };
+const UploadImagesRequest = Type.Object({ Ownerid: idText, Images: Type.Optional(Type.Array(ProfileImage, { maxItems: 3 })) });
 
 const APP_DATE_TIME = /^(\d{4,})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\d*$/;
 
@@ -32,23 +42,19 @@ export function parseAppDateTime(value: string | null | undefined): string | nul
   return `${year}-${month}-${day}T${hours}:${minutes}:${seconds}.${millis}`;
 }
 
-export function registerVehicleRoutes(app: FastifyInstance, { config, repos, tokens, pictures }: RouteContext): void {
+export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, tokens, pictures } = app;
   const { users, garage, progress, db } = repos;
+  const guard = namedUserGuard(tokens);
 
   app.post(
     '/api/StoreVehicle',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['OwnerId'],
-          properties: { OwnerId: idText, ...Object.fromEntries(VEHICLE_KEYS.map((key) => [key, nullableText(60)])) },
-        },
-      },
-      preHandler: requireNamedUser(tokens, (request) => [(request.body as VehicleRequest).OwnerId]),
+      schema: { body: VehicleRequest, response: { 200: ProgressAnswer } },
+      preHandler: (request, reply) => guard(request, reply, [request.body.OwnerId]),
     },
     async (request) => {
-      const body = request.body as VehicleRequest;
+      const { body } = request;
       const ownerId = asId(body.OwnerId);
       const insurance = parseAppDateTime(body.DateAssurance);
       const inspection = parseAppDateTime(body.DateVisiteTechnique);
@@ -82,20 +88,12 @@ export function registerVehicleRoutes(app: FastifyInstance, { config, repos, tok
   app.post(
     '/api/UploadImages',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Ownerid'],
-          properties: { Ownerid: idText, Images: { type: 'array', maxItems: 3, items: profileImageSchema } },
-        },
-      },
-      preHandler: requireNamedUser(tokens, (request) => {
-        const body = request.body as { Ownerid: string; Images?: Array<{ UserId: string }> };
-        return [body.Ownerid, ...(body.Images ?? []).map((image) => image.UserId)];
-      }),
+      schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 400: Outcome } },
+      preHandler: (request, reply) =>
+        guard(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),
     },
     async (request, reply) => {
-      const body = request.body as { Ownerid: string; Images?: Array<{ ImageContent: string }> };
+      const { body } = request;
       const decoded = (body.Images ?? []).map((image) => decodePicture(image.ImageContent));
       if (decoded.some((picture) => picture === null)) return reply.code(400).send(INVALID_IMAGE);
       const ownerId = asId(body.Ownerid);
@@ -111,4 +109,4 @@ export function registerVehicleRoutes(app: FastifyInstance, { config, repos, tok
       })();
     },
   );
-}
+};

@@ -1,5 +1,8 @@
+import validator from 'validator';
+
 /** Server-side copies of the app's field checks: the server never trusts that the app ran them. */
-export const isEmail = (value: string): boolean => /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value.trim());
+// The app checks e-mail addresses with the same library and the same defaults.
+export const isEmail = (value: string): boolean => validator.isEmail(value.trim());
 export const isNumericText = (value: string): boolean => /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value);
 export const isEightDigits = (value: string): boolean => /^\d{8}$/.test(value.trim());
 export const isKorvoCard = (value: string): boolean => /^14\d{8}$/.test(value.trim());

@@ -1,11 +1,101 @@
+import { Type, type Static } from 'typebox';
 import type { EntretienRow, VehicleImageRow, VehicleRow } from '../db/garage.js';
 import type { ChallengeRow } from '../db/progress.js';
 import type { Repositories } from '../db/repositories.js';
 import type { UserRow } from '../db/users.js';
 import { levelFor } from '../rules/levels.js';
-import { completedChallengeJson } from './challenges.js';
+import { nullable, NullableInteger, NullableString } from '../schemas.js';
+import { Challenge, completedChallengeJson } from './challenges.js';
 
-export function vehicleImageJson(image: VehicleImageRow, vehicleId: number | null) {
+export const VehicleImage = Type.Object({
+  imageContent: Type.Null(),
+  path: Type.String(),
+  displayPath: Type.String(),
+  OilType: Type.Null(),
+  vehicleId: NullableInteger,
+  vehicleImageId: Type.Integer(),
+});
+
+export const Vehicle = Type.Object({
+  vehicleId: Type.Integer(),
+  motorisation: NullableString,
+  releaseYear: NullableString,
+  refueling: NullableString,
+  oilType: NullableString,
+  designation: NullableString,
+  ownerId: Type.Integer(),
+  immatriculationSerie: NullableString,
+  immatriculationType: NullableString,
+  immatriculationNum: NullableString,
+  dateAssurance: NullableString,
+  dateVisiteTechnique: NullableString,
+  vehicleImages: Type.Array(VehicleImage),
+  isDeleted: Type.Boolean(),
+});
+
+export const UserStatus = Type.Object({
+  telephone: NullableString,
+  firstName: NullableString,
+  lastName: NullableString,
+  userMail: NullableString,
+  cin: NullableString,
+  userSOSNumber: NullableString,
+  userCode: Type.String(),
+  points: Type.Integer(),
+  experience: Type.Integer(),
+  level: Type.Integer(),
+  rankId: NullableInteger,
+  userType: Type.Null(),
+  token: Type.Null(),
+  devideId: NullableString,
+  facebookToken: Type.Null(),
+  facebookName: NullableString,
+  facebookId: NullableString,
+  facebookEmail: NullableString,
+  profilePicturePath: NullableString,
+  userId: Type.Integer(),
+  userName: NullableString,
+  challenges: Type.Array(Challenge),
+  vehicle: nullable(Vehicle),
+  address: NullableString,
+  minExperience: Type.Integer(),
+  maxExperience: Type.Integer(),
+  userKorvoCard: NullableString,
+});
+
+export const ProgressAnswer = Type.Object({
+  points: Type.Integer(),
+  level: Type.Integer(),
+  experience: Type.Integer(),
+  telephone: NullableString,
+  firstName: NullableString,
+  lastName: NullableString,
+  address: NullableString,
+  vehicle: nullable(Vehicle),
+  minExperience: Type.Integer(),
+  maxExperience: Type.Integer(),
+  userSOSNumber: NullableString,
+  userKorvoCard: NullableString,
+  cin: NullableString,
+  errors: Type.Array(Type.String()),
+  challenges: Type.Array(Challenge),
+});
+
+export const Entretien = Type.Object({
+  entretienId: Type.Integer(),
+  userId: Type.Integer(),
+  dateEntretien: Type.String(),
+  kilometrage: Type.Integer(),
+  typeEntretien: Type.String(),
+  centreEntretien: Type.String(),
+  remarques: NullableString,
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  deletedAt: Type.Null(),
+  isDeleted: Type.Boolean(),
+});
+
+export function vehicleImageJson(image: VehicleImageRow, vehicleId: number | null): Static<typeof VehicleImage> {
   return {
     imageContent: null,
     path: image.display_path,
@@ -16,7 +106,7 @@ export function vehicleImageJson(image: VehicleImageRow, vehicleId: number | nul
   };
 }
 
-export function vehicleJson(vehicle: VehicleRow | undefined, images: VehicleImageRow[]) {
+export function vehicleJson(vehicle: VehicleRow | undefined, images: VehicleImageRow[]): Static<typeof Vehicle> | null {
   if (!vehicle) return null;
   return {
     vehicleId: vehicle.vehicle_id,
@@ -41,7 +131,7 @@ function vehicleOf(repos: Repositories, userId: number) {
 }
 
 /** The User of the account answers. The session token never goes in here. */
-export function userStatusJson(repos: Repositories, user: UserRow, completed: ChallengeRow[]) {
+export function userStatusJson(repos: Repositories, user: UserRow, completed: ChallengeRow[]): Static<typeof UserStatus> {
   const band = levelFor(user.experience);
   return {
     telephone: user.telephone,
@@ -75,7 +165,12 @@ export function userStatusJson(repos: Repositories, user: UserRow, completed: Ch
 }
 
 /** The answer of the actions that change the driver's progress (check-in, coupon, order, profile and vehicle saves). */
-export function progressAnswerJson(repos: Repositories, user: UserRow, errors: string[], completed: ChallengeRow[]) {
+export function progressAnswerJson(
+  repos: Repositories,
+  user: UserRow,
+  errors: string[],
+  completed: ChallengeRow[],
+): Static<typeof ProgressAnswer> {
   const band = levelFor(user.experience);
   return {
     points: user.points,
@@ -96,7 +191,7 @@ export function progressAnswerJson(repos: Repositories, user: UserRow, errors: s
   };
 }
 
-export function entretienJson(entry: EntretienRow) {
+export function entretienJson(entry: EntretienRow): Static<typeof Entretien> {
   return {
     entretienId: entry.entretien_id,
     userId: entry.user_id,

@@ -1,8 +1,29 @@
+import { Type, type Static } from 'typebox';
 import type { ProductRow, StoreItemRow } from '../db/catalog.js';
 import type { OrderRow } from '../db/orders.js';
 import type { PositionWithOffer } from '../db/stations.js';
+import { nullable, NullableInteger, NullableString } from '../schemas.js';
 
-export function stationJson(position: PositionWithOffer) {
+export const Station = Type.Object({
+  image: Type.Null(),
+  services: Type.Array(Type.Object({ serviceId: Type.Integer(), designation: Type.String(), icone: Type.String() })),
+  fuelTypes: Type.Array(
+    Type.Object({ fuelTypeId: Type.Integer(), designation: Type.String(), icone: Type.String(), description: NullableString }),
+  ),
+  positionId: Type.Integer(),
+  longitude: Type.String(),
+  latitude: Type.String(),
+  designation: Type.String(),
+  description: Type.Null(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  deletedAt: NullableString,
+  address: NullableString,
+  isDeleted: Type.Boolean(),
+  isStation: Type.Boolean(),
+});
+
+export function stationJson(position: PositionWithOffer): Static<typeof Station> {
   return {
     image: null,
     services: position.services.map((service) => ({
@@ -30,7 +51,22 @@ export function stationJson(position: PositionWithOffer) {
   };
 }
 
-export function storeItemJson(item: StoreItemRow) {
+export const StoreItem = Type.Object({
+  storeItemId: Type.Integer(),
+  name: Type.String(),
+  description: NullableString,
+  icon: Type.String(),
+  code: NullableString,
+  price: Type.Integer(),
+  stock: Type.Integer(),
+  shippingDayOfMonth: NullableInteger,
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  deletedAt: NullableString,
+  isDeleted: Type.Boolean(),
+});
+
+export function storeItemJson(item: StoreItemRow): Static<typeof StoreItem> {
   return {
     storeItemId: item.store_item_id,
     name: item.name,
@@ -54,7 +90,24 @@ export const ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
   3: 'Annulée',
 };
 
-export function orderJson(order: OrderRow, item: StoreItemRow | undefined) {
+export const Order = Type.Object({
+  orderId: Type.Integer(),
+  userId: Type.Integer(),
+  storeItemId: Type.Integer(),
+  storeItem: nullable(StoreItem),
+  deliveredAt: NullableString,
+  deliveryAddress: NullableString,
+  orderStatus: Type.Integer(),
+  cancellationMessage: NullableString,
+  orderStatusString: NullableString,
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  deletedAt: Type.Null(),
+  sentAt: NullableString,
+  isDeleted: Type.Boolean(),
+});
+
+export function orderJson(order: OrderRow, item: StoreItemRow | undefined): Static<typeof Order> {
   return {
     orderId: order.order_id,
     userId: order.user_id,
@@ -73,7 +126,21 @@ export function orderJson(order: OrderRow, item: StoreItemRow | undefined) {
   };
 }
 
-export function productJson(product: ProductRow) {
+export const Product = Type.Object({
+  korvoProductId: Type.Integer(),
+  name: Type.String(),
+  field1: NullableString,
+  field2: NullableString,
+  description: NullableString,
+  icon: Type.String(),
+  isActive: Type.Boolean(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  deletedAt: Type.Null(),
+  isDeleted: Type.Boolean(),
+});
+
+export function productJson(product: ProductRow): Static<typeof Product> {
   return {
     korvoProductId: product.product_id,
     name: product.name,

@@ -1,0 +1,47 @@
+import fp from 'fastify-plugin';
+import { SessionTokens } from '../auth.js';
+import type { AppConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { createRepositories, type Repositories } from '../db/repositories.js';
+import { createMailer, type Mailer } from '../mail/mailer.js';
+import { PictureStore } from '../pictures/storage.js';
+import { ensureSeedPictures, seedIfEmpty } from '../seed/index.js';
+
+export interface ServicesOptions {
+  config: AppConfig;
+  mailer?: Mailer;
+  seed?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig;
+    repos: Repositories;
+    tokens: SessionTokens;
+    mailer: Mailer;
+    pictures: PictureStore;
+  }
+}
+
+/** Opens, migrates and seeds the database once, and hands the same repositories and stores to every route plugin. */
+export const services = fp<ServicesOptions>(
+  async (app, { config, mailer, seed }) => {
+    const db = openDatabase(config.databaseFile);
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+    const repos = createRepositories(db);
+    const pictures = new PictureStore(config.imagesDir);
+    if (seed !== false) {
+      ensureSeedPictures(pictures);
+      await seedIfEmpty(repos, config.now());
+    }
+    app
+      .decorate('config', config)
+      .decorate('repos', repos)
+      .decorate('tokens', new SessionTokens(repos.sessions, config.sessionLifetimeMs, config.now))
+      .decorate('mailer', mailer ?? createMailer(config))
+      .decorate('pictures', pictures);
+  },
+  { name: 'korvo-services' },
+);

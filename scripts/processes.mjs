@@ -1,14 +1,20 @@
-// Helpers shared by the start script, the end-to-end harness and the benchmarks: free ports, the
-// reference server as a child process, the web build, a static server for it, and the browser to drive it.
+// Helpers shared by the start script, the end-to-end harness and the benchmarks: ports, the reference server
+// as a child process, the web build, and the browser to drive it.
 import { execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RecentLines } from './recentLines.mjs';
 
 export const rootDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(rootDir, 'app');
 export const serverDir = join(rootDir, 'server');
+
+const appRequire = createRequire(join(appDir, 'package.json'));
+/** The command-line entry points run straight under node, so that stopping the child stops the tool itself. */
+export const expoCli = appRequire.resolve('expo/bin/cli');
+export const jestCli = appRequire.resolve('jest/bin/jest');
 
 export function freePort() {
   return new Promise((resolvePort, reject) => {
@@ -21,33 +27,90 @@ export function freePort() {
   });
 }
 
-/** Starts the reference server and resolves with its address once it listens. */
-export function startServer(env) {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        child.stdout.off('data', onData);
-        child.stdout.on('data', (more) => process.stdout.write(more));
-        resolveStart({ child, url: match[1] });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with code ${code} before listening:\n${output}`)));
+/** Whether the port can be listened on at this host; only a port already in use answers false. */
+export function portIsFree(port, host = '127.0.0.1') {
+  return new Promise((resolveFree, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? resolveFree(false) : reject(error)));
+    probe.listen(port, host, () => probe.close(() => resolveFree(true)));
   });
 }
 
+/** "exited with code 1", "was killed by SIGKILL": how a child process ended. */
+export function describeExit(code, signal) {
+  return signal ? `was killed by ${signal}` : `exited with code ${code}`;
+}
+
+/** How many of the server's last output lines are kept to show if it dies. */
+const KEPT_LINES = 40;
+const STOP_GRACE_MS = 5000;
+
+/**
+ * Starts the reference server and resolves once it listens, with its address, `stop()`, and `died`: a
+ * promise that settles, with what it last said, only if the server ends without being stopped.
+ */
+export function startServer(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const recent = new RecentLines(KEPT_LINES);
+  // 'close' rather than 'exit': by then the last of its output has been read.
+  const exited = new Promise((resolveExit) => child.once('close', (code, signal) => resolveExit({ code, signal })));
+  let stopping = false;
+
+  const stop = async () => {
+    stopping = true;
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const forced = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      await exited;
+      clearTimeout(forced);
+    }
+  };
+  const lastLines = () => recent.lines().map((line) => `  | ${line}`).join('\n');
+  const died = exited.then(
+    ({ code, signal }) =>
+      new Promise((report) => {
+        if (!stopping) report({ code, signal, message: `The reference server ${describeExit(code, signal)} during the run. Its last lines:\n${lastLines()}` });
+      }),
+  );
+
+  child.stderr.on('data', (chunk) => {
+    recent.add(chunk.toString());
+    process.stderr.write(chunk);
+  });
+  return new Promise((resolveStart, reject) => {
+    let startup = '';
+    child.stdout.on('data', (chunk) => {
+      recent.add(chunk.toString());
+      process.stdout.write(chunk);
+      if (startup === null) return;
+      startup += chunk.toString();
+      const url = /listening on (http:\/\/\S+)\r?\n/.exec(startup)?.[1];
+      if (url) {
+        startup = null;
+        resolveStart({ url, pid: child.pid, stop, died });
+      }
+    });
+    child.once('error', reject);
+    exited.then(({ code, signal }) => reject(new Error(`The reference server ${describeExit(code, signal)} before listening. Its last lines:\n${lastLines()}`)));
+  });
+}
+
+/** Runs a command to its end; rejects, saying how it ended, unless it exits with 0. `options.signal` stops it. */
 export function run(command, args, options) {
   return new Promise((resolveRun, reject) => {
     const child = spawn(command, args, { stdio: 'inherit', ...options });
-    child.once('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+    // An aborted command is waited for until it has gone, so that nothing outlives the caller's clean-up.
+    let aborted = null;
+    child.once('error', (error) => (child.pid === undefined ? reject(error) : (aborted = error)));
+    child.once('exit', (code, signal) => {
+      if (aborted) reject(aborted);
+      else if (code === 0) resolveRun();
+      else reject(new Error(`${command} ${args.join(' ')} ${describeExit(code, signal)}`));
+    });
   });
 }
 
@@ -62,10 +125,11 @@ export const expoEnv = {
  * Builds the web app into `outputDir`, pointed at the given server. The bundler's cache is cleared
  * because it would otherwise keep the settings of an earlier build.
  */
-export function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settings = {}) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+export function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settings = {}, { signal } = {}) {
+  return run(process.execPath, [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: appDir,
     env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl, ...settings },
+    signal,
   });
 }
 
@@ -80,32 +144,4 @@ export function chromiumPath() {
     }
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves a built web app; unknown paths get index.html so that deep links load the app. */
-export function serveStatic(dir, port) {
-  const base = resolve(dir);
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
-    }
-    response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolveServe) => server.listen(port, '127.0.0.1', () => resolveServe(server)));
 }

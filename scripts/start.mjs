@@ -1,21 +1,62 @@
 // One command for a fresh machine: the reference server on its SQLite file, and the app on the web.
-import { appDir, buildWeb, freePort, serveStatic, startServer } from './processes.mjs';
+// Whatever goes wrong is told in one line, and everything started so far is stopped again.
 import { join } from 'node:path';
+import { appDir, buildWeb, describeExit, freePort, portIsFree, startServer } from './processes.mjs';
+import { serveStatic } from './staticServer.mjs';
 
-const serverPort = process.env.PORT ?? '8080';
-const webPort = Number(process.env.WEB_PORT ?? (await freePort()));
+let server;
+let web;
+const building = new AbortController();
 
-const { child, url } = await startServer({ PORT: serverPort });
-await buildWeb(process.env.EXPO_PUBLIC_BASE_URL ?? url);
-await serveStatic(join(appDir, 'dist'), webPort);
+async function stopAll() {
+  building.abort();
+  web?.close();
+  await server?.stop();
+}
 
-console.log(`\nKorvo server:  ${url}`);
-console.log(`Korvo web app: http://127.0.0.1:${webPort}`);
+let ending = false;
+/** Stops everything and exits, once: a second cause of ending (the build aborted by the first) adds nothing. */
+async function end(exitCode, message) {
+  if (ending) return new Promise(() => {});
+  ending = true;
+  if (message) console.error(`npm start: ${message}`);
+  await stopAll();
+  process.exit(exitCode);
+}
+const fail = (message) => end(1, message);
+
+async function portSetting(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined) return fallback();
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) await fail(`${name}=${raw} is not a port number.`);
+  return port;
+}
+
+const portTaken = (port, host, name) => `port ${port} on ${host} is already in use; free it or choose another with ${name}=<port>.`;
+
+const serverPort = await portSetting('PORT', () => 8080);
+const serverHost = process.env.HOST ?? '127.0.0.1';
+const webPort = await portSetting('WEB_PORT', freePort);
+
+// Before the build, which takes minutes: a taken port should not cost them.
+if (serverPort !== 0 && !(await portIsFree(serverPort, serverHost))) await fail(portTaken(serverPort, serverHost, 'PORT'));
+if (webPort !== 0 && !(await portIsFree(webPort))) await fail(portTaken(webPort, '127.0.0.1', 'WEB_PORT'));
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => void end(0));
+}
+
+try {
+  server = await startServer({ PORT: String(serverPort) });
+  void server.died.then(({ code, signal }) => fail(`the server ${describeExit(code, signal)}.`));
+  await buildWeb(process.env.EXPO_PUBLIC_BASE_URL ?? server.url, join(appDir, 'dist'), {}, { signal: building.signal });
+  web = await serveStatic(join(appDir, 'dist'), webPort);
+} catch (error) {
+  // The server's and the build's own output has already gone to the terminal; the first line says what failed.
+  await fail(error.code === 'EADDRINUSE' ? portTaken(webPort, '127.0.0.1', 'WEB_PORT') : error.message.split('\n')[0]);
+}
+
+console.log(`\nKorvo server:  ${server.url}`);
+console.log(`Korvo web app: http://127.0.0.1:${web.address().port}`);
 console.log('Demo driver:   demo@korvo.app / Korvo2026!\n');
-
-const stop = () => {
-  child.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

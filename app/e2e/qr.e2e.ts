@@ -46,7 +46,7 @@ describe('the coupon picture the fake camera shows', () => {
   });
 
   it('refuses a text longer than the symbol holds', () => {
-    expect(() => encodeQr('K'.repeat(27), 2, 'M')).toThrow('27 bytes do not fit a version 2-M QR code');
+    expect(() => encodeQr('K'.repeat(27), 2, 'M')).toThrow('The chosen QR Code version cannot contain this amount of data.');
   });
 });
 

@@ -3,13 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, buildWeb, chromiumPath, freePort, run, serveStatic, startServer } from '../../scripts/processes.mjs';
+import { appDir, buildWeb, chromiumPath, freePort, jestCli, run, startServer } from '../../scripts/processes.mjs';
+import { serveStatic } from '../../scripts/staticServer.mjs';
 
 // Found before anything starts, so that a machine without a browser fails at once.
 const browserPath = chromiumPath();
 
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
-const { child, url: serverUrl } = await startServer({
+const server = await startServer({
   PORT: String(await freePort()),
   DATABASE_FILE: join(workDir, 'korvo.db'),
   MAIL_OUTBOX_DIR: join(workDir, 'outbox'),
@@ -20,38 +21,50 @@ const { child, url: serverUrl } = await startServer({
   RECOVERY_RATE_LIMIT_MAX: '10000',
 });
 
+// Without its server every later journey fails on a refused connection: its end is told at once and ends the run.
+const serverGone = new AbortController();
+void server.died.then(({ message }) => {
+  console.error(`\n${message}\n`);
+  serverGone.abort();
+});
+
 let failed = false;
 try {
   const buildDir = join(workDir, 'dist');
   // The journeys stay on this machine: every outside address of the build points at the local server.
-  await buildWeb(serverUrl, buildDir, {
-    EXPO_PUBLIC_MAP_TILE_URL: `${serverUrl}/tiles/{z}/{x}/{y}.png`,
-    EXPO_PUBLIC_DIRECTIONS_HOST: `${serverUrl}/directions`,
-    EXPO_PUBLIC_SOCIAL_PAGE_URL: `${serverUrl}/social`,
-    EXPO_PUBLIC_FEEDBACK_URL: `${serverUrl}/feedbackclient`,
-    EXPO_PUBLIC_OIL_CHANGE_URL: `${serverUrl}/vidange`,
-  });
-  const webPort = await freePort();
-  const web = await serveStatic(buildDir, webPort);
+  await buildWeb(
+    server.url,
+    buildDir,
+    {
+      EXPO_PUBLIC_MAP_TILE_URL: `${server.url}/tiles/{z}/{x}/{y}.png`,
+      EXPO_PUBLIC_DIRECTIONS_HOST: `${server.url}/directions`,
+      EXPO_PUBLIC_SOCIAL_PAGE_URL: `${server.url}/social`,
+      EXPO_PUBLIC_FEEDBACK_URL: `${server.url}/feedbackclient`,
+      EXPO_PUBLIC_OIL_CHANGE_URL: `${server.url}/vidange`,
+    },
+    { signal: serverGone.signal },
+  );
+  const web = await serveStatic(buildDir, await freePort());
   try {
-    await run('npx', ['jest', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)], {
+    await run(process.execPath, [jestCli, '--config', 'e2e/jest.config.js', ...process.argv.slice(2)], {
       cwd: appDir,
       env: {
         ...process.env,
-        E2E_APP_URL: `http://127.0.0.1:${webPort}`,
-        E2E_SERVER_URL: serverUrl,
+        E2E_APP_URL: `http://127.0.0.1:${web.address().port}`,
+        E2E_SERVER_URL: server.url,
         E2E_OUTBOX: join(workDir, 'outbox'),
         CHROMIUM_PATH: browserPath,
       },
+      signal: serverGone.signal,
     });
   } finally {
     web.close();
   }
 } catch (error) {
-  console.error(error.message);
+  if (!serverGone.signal.aborted) console.error(error.message);
   failed = true;
 } finally {
-  child.kill('SIGTERM');
+  await server.stop();
   rmSync(workDir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

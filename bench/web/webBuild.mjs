@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { buildWeb, chromiumPath, freePort, serveStatic, startServer } from '../../scripts/processes.mjs';
+import { buildWeb, chromiumPath, freePort, startServer } from '../../scripts/processes.mjs';
+import { serveStatic } from '../../scripts/staticServer.mjs';
 import { summarize } from '../lib/stats.mjs';
 
 const COLD_LOADS = 5;
@@ -33,7 +34,7 @@ async function coldLoad(browser, url, scripts) {
 
 export async function webRows() {
   const workDir = mkdtempSync(join(tmpdir(), 'korvo-bench-web-'));
-  const { child: server, url: serverUrl } = await startServer({
+  const server = await startServer({
     PORT: '0',
     DATABASE_FILE: join(workDir, 'korvo.db'),
     IMAGES_DIR: join(workDir, 'images'),
@@ -45,7 +46,7 @@ export async function webRows() {
   try {
     const distDir = join(workDir, 'dist');
     const buildStarted = performance.now();
-    await buildWeb(serverUrl, distDir);
+    await buildWeb(server.url, distDir);
     const buildSeconds = (performance.now() - buildStarted) / 1000;
     const port = await freePort();
     site = await serveStatic(distDir, port);
@@ -72,7 +73,7 @@ export async function webRows() {
   } finally {
     await browser?.close();
     await new Promise((resolveClose) => (site ? site.close(resolveClose) : resolveClose()));
-    server.kill('SIGTERM');
+    await server.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -1,10 +1,9 @@
 // A tiny PNG painter for the project's own artwork: shapes are coverage tests in a unit square
 // (0..1 on both axes, y down), painted in layer order with 4x4 supersampling for smooth edges.
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 /** The app's assets folder, which the drawing scripts write into. */
 export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,43 +12,6 @@ export const YELLOW = [0xfb, 0xce, 0x07];
 export const RED = [0xdd, 0x1d, 0x21];
 export const WHITE = [0xff, 0xff, 0xff];
 export const DARK = [0x40, 0x40, 0x40];
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-export function encodePng(size, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const raw = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0;
-    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 export const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
@@ -86,7 +48,8 @@ export function star(cx, cy, outer, inner) {
 /** Paints layers ([shape, colour]) in order over a transparent square. */
 export function draw(size, layers) {
   const samples = 4;
-  const rgba = Buffer.alloc(size * size * 4);
+  const png = new PNG({ width: size, height: size });
+  const rgba = png.data;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       let [r, g, b, a] = [0, 0, 0, 0];
@@ -113,9 +76,8 @@ export function draw(size, layers) {
       rgba[o + 3] = Math.round((a / (samples * samples)) * 255);
     }
   }
-  return encodePng(size, rgba);
+  return PNG.sync.write(png);
 }
-
 
 /** Paints each picture ({ path under the assets folder: layers }) `size` pixels square and writes it. */
 export function writePictures(pictures, size) {

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { serveStatic } from '../staticServer.mjs';
+
+const INDEX = '<!doctype html><title>Korvo</title>';
+const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+/** A raw GET: the path goes out exactly as written, malformed escapes and dot segments included. */
+function get(port, path) {
+  return new Promise((resolveGet, reject) => {
+    request({ host: '127.0.0.1', port, path }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => resolveGet({ status: response.statusCode, type: response.headers['content-type'], body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('static web server', () => {
+  let root;
+  let server;
+  let port;
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'korvo-static-'));
+    const site = join(root, 'site');
+    mkdirSync(join(site, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), INDEX);
+    writeFileSync(join(site, '_expo', 'static', 'js', 'entry.js'), 'console.log(1);');
+    writeFileSync(join(site, 'decoder.wasm'), WASM);
+    writeFileSync(join(root, 'secret.txt'), 'outside the site');
+    server = await serveStatic(site, 0);
+    port = server.address().port;
+  });
+  after(() => {
+    server.closeAllConnections();
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('answers a malformed address with 400 and keeps serving', async () => {
+    for (const path of ['/%E0%A4%A', '/stations/%', '/%E0%A4%A?page=1']) {
+      assert.equal((await get(port, path)).status, 400, path);
+    }
+    const page = await get(port, '/');
+    assert.equal(page.status, 200);
+    assert.equal(page.body.toString(), INDEX);
+  });
+
+  for (const [path, type, body] of [
+    ['/_expo/static/js/entry.js', /^text\/javascript/, 'console.log(1);'],
+    ['/decoder.wasm', /^application\/wasm$/, WASM.toString()],
+    ['/index.html', /^text\/html/, INDEX],
+  ]) {
+    it(`serves ${path} as it is, with its type`, async () => {
+      const answer = await get(port, path);
+      assert.equal(answer.status, 200);
+      assert.match(answer.type, type);
+      assert.equal(answer.body.toString(), body);
+    });
+  }
+
+  for (const path of ['/', '/stations', '/profile/edit/', '/reset?code=123456']) {
+    it(`answers the page ${path} with the app, so that a deep link loads it`, async () => {
+      const answer = await get(port, path);
+      assert.equal(answer.status, 200);
+      assert.match(answer.type, /^text\/html/);
+      assert.equal(answer.body.toString(), INDEX);
+    });
+  }
+
+  it('answers a missing file with 404, not with the app page in its place', async () => {
+    const answer = await get(port, '/_expo/static/js/missing.js');
+    assert.equal(answer.status, 404);
+    assert.doesNotMatch(answer.body.toString(), /Korvo/);
+  });
+
+  it('never serves a file from outside its folder', async () => {
+    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/..%5csecret.txt']) {
+      assert.doesNotMatch((await get(port, path)).body.toString(), /outside the site/, path);
+    }
+  });
+});

@@ -10,6 +10,17 @@ jest.mock('react-native-maps', () => {
 });
 require('react-native-gesture-handler/jestSetup');
 
+// Android-only native sides that their libraries reach for as soon as they load; no preset brings a stand-in.
+globalThis.expo.modules.ExpoIntentLauncher = {
+  startActivity: jest.fn(async () => ({ resultCode: 0 })),
+  openApplication: jest.fn(),
+  getApplicationIcon: jest.fn(async () => ''),
+};
+const { NativeModules } = require('react-native');
+for (const picker of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
+  NativeModules[picker] = { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) };
+}
+
 // Request failures and debug traces are expected in many tests and would bury a real failure's output;
 // KORVO_TEST_LOGS=1 shows them again.
 if (process.env.KORVO_TEST_LOGS !== '1') {

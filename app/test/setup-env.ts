@@ -1,3 +1,5 @@
+import { NativeModules } from 'react-native';
+
 // Native modules that jest-expo leaves unmocked.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -16,7 +18,6 @@ globalThis.expo.modules.ExpoIntentLauncher = {
   openApplication: jest.fn(),
   getApplicationIcon: jest.fn(async () => ''),
 };
-const { NativeModules } = require('react-native');
 for (const picker of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
   NativeModules[picker] = { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) };
 }

@@ -7,6 +7,13 @@ import type { Fakes } from './platform';
 jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({ __esModule: true, default: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 
+let cleanup: (() => Promise<void>) | undefined;
+
+afterEach(async () => {
+  await cleanup?.();
+  cleanup = undefined;
+});
+
 interface RenderOptions {
   RootComponent: ComponentType<object>;
   initialProps: object;
@@ -17,7 +24,7 @@ interface RenderOptions {
  * One process as the phone starts it: a module registry of its own, the phone's facilities faked, and
  * nothing of the bundle run yet. Modules come from `require` so that the test and the app share one React.
  */
-function freshProcess() {
+async function boot() {
   jest.resetModules();
   const { installFakes }: typeof import('./platform') = require('./platform');
   const fakes: Fakes = installFakes();
@@ -40,32 +47,18 @@ function freshProcess() {
 
   const settle = () => rtl.act(async () => {});
 
-  return { fakes, rtl, AppRegistry, Startup, splash, renderApplication, FreshStation, loadBundle, runMain, settle };
-}
-
-let cleanup: (() => Promise<void>) | undefined;
-
-afterEach(async () => {
-  await cleanup?.();
-  cleanup = undefined;
-});
-
-async function boot() {
-  const app = freshProcess();
-  cleanup = app.rtl.cleanupAsync;
-  // The icon font of this registry, loaded up front as the shared test set-up does for its own.
+  cleanup = rtl.cleanupAsync;
+  // This registry's icon font, loaded up front as the shared set-up does for its own.
   await require('@expo/vector-icons/MaterialIcons').default.loadFont();
-  return app;
+  return { fakes, AppRegistry, Startup, splash, renderApplication, FreshStation, loadBundle, runMain, settle };
 }
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
 describe('booting the bundle', () => {

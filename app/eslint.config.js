@@ -5,6 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const deviceModules = [
   'expo-*',
   '!expo-status-bar',
+  // Only the entry holds the launch screen up while it starts; no screen or test has a use for a fake.
+  '!expo-splash-screen',
   'react-native-maps',
   '@react-native-async-storage/*',
   '@react-native-community/datetimepicker',

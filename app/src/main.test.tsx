@@ -89,7 +89,7 @@ describe('the root view', () => {
   });
 
   it('keeps and stores the message the app was launched from', async () => {
-    const fakes = installFakes();
+    const fakes = installFakes({ os: 'android' });
     fakes.push.setLaunchMessage({ data: { title: 'Bienvenue', body: 'Votre cadeau vous attend' } });
     render(<MyApp />);
     await act(async () => {});

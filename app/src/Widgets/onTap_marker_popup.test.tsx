@@ -86,7 +86,7 @@ describe('CustomDialogBox content', () => {
 
 describe('CustomDialogBox "Départ"', () => {
   it('shows the distance once the position arrives, and hands the route over on confirm', async () => {
-    const view = await openPopup();
+    const view = await openPopup({ os: 'android' });
     view.fakes.location.setPosition(NORTH.latitude, NORTH.longitude);
     await tapDepart(view);
 

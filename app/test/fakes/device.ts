@@ -1,7 +1,9 @@
+import { Platform } from 'react-native';
 import type { Device } from '../../src/platform/contracts';
 
 export class FakeDevice implements Device {
-  os: Device['os'] = 'android';
+  /** The platform the tests run as, so code reading this and code reading React Native's agree. */
+  os: Device['os'] = Platform.OS === 'ios' ? 'ios' : 'android';
   deviceId = 'fake-device-id';
   portraitLocks = 0;
   private handlers: (() => boolean)[] = [];

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app into a module registry of its own */
 import type { ComponentType } from 'react';
 import type { Station } from './Models/Station';
-import type { Fakes } from './platform';
+import type { Fakes } from '../test/fakes';
 
 // What the phone does with a registered root is left to the test, which renders it where it can look.
 jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({ __esModule: true, default: jest.fn() }));
@@ -26,7 +26,7 @@ interface RenderOptions {
  */
 async function boot() {
   jest.resetModules();
-  const { installFakes }: typeof import('./platform') = require('./platform');
+  const { installFakes }: typeof import('../test/fakes') = require('../test/fakes');
   const fakes: Fakes = installFakes();
   const rtl: typeof import('@testing-library/react-native/pure') = require('@testing-library/react-native/pure');
   const React: typeof import('react') = require('react');

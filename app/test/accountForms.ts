@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Fakes } from './fakes';
 import { Globals } from '../src/Utils/Globals';
@@ -38,6 +39,9 @@ export function pressBackToQuit(fakes: Fakes, question: string) {
  * that prevents the native dismissal hears of the cancelled swipe, any other one is dismissed, and
  * a screen without the gesture cannot be swiped.
  */
+/** The edge swipe exists on iOS only; on Android the same gesture arrives as the back key. */
+export const itOnIos = Platform.OS === 'ios' ? it : it.skip;
+
 export function swipeBack(): void {
   const front = Globals.mainNavigator.getCurrentRoute()?.key;
   const native = screen.UNSAFE_root.find((node) => (node.type as unknown) === 'RNSScreen' && node.props.screenId === front);

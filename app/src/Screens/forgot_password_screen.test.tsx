@@ -1,5 +1,6 @@
+import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { expectValues, press, pressBackToQuit, swipeBack, type, untilHudGone, valueOf } from '../../test/accountForms';
+import { expectValues, press, pressBackToQuit, itOnIos, swipeBack, type, untilHudGone, valueOf } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { until } from '../../test/fakeClock';
 import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
@@ -158,7 +159,7 @@ describe('leaving the recovery screen', () => {
     expectValues(FILLED);
   });
 
-  it('the iOS edge swipe asks first; "Annuler" keeps the typed values', async () => {
+  itOnIos('the iOS edge swipe asks first; "Annuler" keeps the typed values', async () => {
     await openRecovery();
     type(FILLED);
     swipeBack();
@@ -167,10 +168,10 @@ describe('leaving the recovery screen', () => {
     expectValues(FILLED);
   });
 
-  it.each([
+  it.each<[string, (fakes: { device: { pressBack(): boolean } }) => unknown]>([
     ['the back key', (fakes: { device: { pressBack(): boolean } }) => fakes.device.pressBack()],
     ['the back picture', () => fireEvent.press(screen.getByLabelText('Retour'))],
-    ['the iOS edge swipe', swipeBack],
+    ...(Platform.OS === 'ios' ? [['the iOS edge swipe', swipeBack] as [string, () => void]] : []),
   ])('"Confirmer" after %s returns to the login screen with its password field unchanged', async (_case, ask) => {
     const { fakes } = await openRecovery();
     type(FILLED);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
-import { expectValues, press, pressBackToQuit, swipeBack, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectValues, press, pressBackToQuit, itOnIos, swipeBack, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { LOGIN_STAND_IN, RootStack, TABS_STAND_IN } from '../../test/rootStack';
@@ -305,7 +305,7 @@ describe('leaving the sign-up screen', () => {
     expectValues(VALID);
   });
 
-  it('the iOS edge swipe asks the same question: "Annuler" keeps the form, "Confirmer" returns to the login screen', async () => {
+  itOnIos('the iOS edge swipe asks the same question: "Annuler" keeps the form, "Confirmer" returns to the login screen', async () => {
     await renderSignUp();
     type(VALID);
     swipeBack();

@@ -8,7 +8,8 @@ let closing = false;
 const stop = (signal: string): void => {
   if (closing) return;
   closing = true;
-  app.log.info(`${signal} received, closing`);
+  // Warn level: a server stopped from outside must say so even under LOG_LEVEL=warn, as in the journeys.
+  app.log.warn(`${signal} received, closing`);
   app.close().then(
     () => process.exit(0),
     (error: unknown) => {

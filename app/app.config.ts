@@ -120,6 +120,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    // The root holds this splash until start-up has opened the stores, so the brand shows instead of a blank frame.
+    ['expo-splash-screen', { image: './assets/icons/logoContour.png', imageWidth: 200, backgroundColor: '#FFFFFF' }],
     ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-location',

@@ -79,6 +79,7 @@ interface Introspected {
       android: {
         manifest: { manifest: Manifest };
         colors: { resources: { color: { $: { name: string }; _: string }[] } };
+        styles: { resources: { style: { $: { name: string } }[] } };
       };
     };
   };
@@ -255,6 +256,15 @@ describe('native configuration', () => {
         NSLocationWhenInUseUsageDescription: 'Korvo utilise votre position pour trouver les stations proches.',
         NSPhotoLibraryUsageDescription: 'Korvo utilise vos photos pour votre profil et votre véhicule.',
       });
+    });
+  });
+
+  describe('splash screen', () => {
+    it('shows the brand on white on Android while the root holds it', () => {
+      const colours = bare._internal.modResults.android.colors.resources.color;
+      expect(colours.find((colour) => colour.$.name === 'splashscreen_background')?._).toBe('#FFFFFF');
+      const styles = bare._internal.modResults.android.styles.resources.style;
+      expect(styles.map((style) => style.$.name)).toContain('Theme.App.SplashScreen');
     });
   });
 

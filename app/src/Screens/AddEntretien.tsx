@@ -13,7 +13,7 @@ import { formatDmy } from '../Models/dates';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
-import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { wholeNumber } from './vehiculeForm';
 
 export const ENTRETIEN_ADDED_MESSAGE = 'Entretien ajouté avec succès ';

@@ -46,7 +46,7 @@ export class Globals {
   /** Push messages waiting to be shown after sign-in. */
   static notifs: NotifRecieved[] = [];
   static readonly eventBus = new EventBus();
-  /** The root stack. Its routes are not typed here: their parameters name screen-level types of navigation/. */
+  /** The root stack. Its routes are not typed here: their list lives in navigation/, above this layer. */
   static readonly mainNavigator = createNavigationContainerRef<ParamListBase>();
   static mainFabMenu: FabMenu | undefined;
   /** Once true, the back key on the menu tab also offers to leave the app. */

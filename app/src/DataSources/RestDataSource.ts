@@ -1,4 +1,4 @@
-import type { Challenge } from '../Models/Challenge';
+import { byPoints, orderUnattempted } from '../Models/challengeOrder';
 import { ChallengesResultModel } from '../Models/ChallengesResultModel';
 import { CheckinResultModel } from '../Models/CheckinResultModel';
 import { Entretien } from '../Models/Entretien';
@@ -10,6 +10,7 @@ import { ProductResponse } from '../Models/ProductResponse';
 import type { ProfileImage } from '../Models/ProfileImage';
 import { RankingResultVM } from '../Models/RankingResultVM';
 import { Station } from '../Models/Station';
+import { sortStationsByDistance, stationsMatching, type FilterRow } from '../Models/stationOrder';
 import { StoreItem } from '../Models/StoreItem';
 import { readFirstUploadedPath, readUploadedPath } from '../Models/UploadedPicture';
 import type { UploadImagesRvm } from '../Models/UploadImagesRvm';
@@ -27,9 +28,6 @@ export const POST_TIME_LIMIT_MS = 30_000;
 export const GET_TIME_LIMIT_MS = 30_000;
 export const ENTRETIENS_TIME_LIMIT_MS = 40_000;
 export const LOADED_STATIONS_DELAY_MS = 500;
-
-/** A ticked filter row of the station list: its "icone" names a service or a fuel. */
-export type FilterRow = Readonly<Record<string, unknown>>;
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -66,29 +64,6 @@ function currentUserId(): number {
   const userId = Auth.currentUser?.userId;
   if (userId === undefined) throw new Error('No signed-in user');
   return userId;
-}
-
-function byPoints(a: Challenge, b: Challenge): number {
-  return (a.points ?? 0) - (b.points ?? 0);
-}
-
-function moveToFront(challenges: Challenge[], action: number): void {
-  const index = challenges.findIndex((challenge) => challenge.challengeAction === action);
-  if (index > 0) challenges.unshift(...challenges.splice(index, 1));
-}
-
-function offersEvery(offered: readonly { icone?: string }[] | undefined, rows: readonly FilterRow[]): boolean {
-  return rows.every((row) => (offered ?? []).some((item) => item.icone === row.icone));
-}
-
-function designationMatches(station: Station, filter: string): boolean {
-  if (filter === '') return true;
-  return station.designation?.toUpperCase().includes(filter.toUpperCase()) ?? false;
-}
-
-/** The same answers as `RestDatasource.compareDistances`, from the distances the sort has just stored. */
-function byStoredDistance(a: Station, b: Station): number {
-  return (a.distance as number) - (b.distance as number) >= 0 ? 1 : -1;
 }
 
 /** The server's API as the screens use it. Each screen makes its own; all share one `NetworkUtil`. */
@@ -247,9 +222,7 @@ export class RestDatasource {
     if (!completedChallenges || !challengesInProgress || !unattemptedChallenges) {
       throw new ModelParseError('ChallengesResultModel', 'expected the three challenge lists');
     }
-    unattemptedChallenges.sort(byPoints);
-    moveToFront(unattemptedChallenges, 6);
-    moveToFront(unattemptedChallenges, 1);
+    orderUnattempted(unattemptedChallenges);
     completedChallenges.sort(byPoints);
     challengesInProgress.sort(byPoints);
     Globals.challengesResultModel = model;
@@ -311,12 +284,7 @@ export class RestDatasource {
     fuels: readonly FilterRow[],
   ): Promise<Station[]> {
     this.sortStationsByDistance(position);
-    const kept = Globals.stations.filter(
-      (station) =>
-        designationMatches(station, filter) &&
-        offersEvery(station.services, services) &&
-        offersEvery(station.fuelTypes, fuels),
-    );
+    const kept = stationsMatching(Globals.stations, filter, services, fuels);
     await wait(ANSWER_DELAY_MS);
     return kept;
   }
@@ -338,12 +306,9 @@ export class RestDatasource {
     if (Globals.stations.length === 0) {
       this.loadStation().catch((error: unknown) => logFailure('Station load', error));
     }
-    // Each distance once, then the stored ones compared: comparing through `compareDistances` would parse
-    // both stations' coordinates and redo both distances at every one of the sort's n log n comparisons.
-    for (const station of Globals.stations) {
-      GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station);
-    }
-    Globals.stations.sort(byStoredDistance);
+    sortStationsByDistance(Globals.stations, (station) =>
+      GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station),
+    );
   }
 
   private async answerOf(url: string, post: () => Promise<unknown>): Promise<unknown> {

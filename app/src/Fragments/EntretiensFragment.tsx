@@ -6,8 +6,8 @@ import { kitColors } from '../Generic/dialogStyles';
 import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Entretien } from '../Models/Entretien';
 import { platform } from '../platform';
-import { ProfileAppBar } from '../Screens/ProfileAppBar';
 import { Globals } from '../Utils/Globals';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 /** The driver's maintenance entries, fetched when the page opens and again on a pull. */
 export function EntretiensFragment() {

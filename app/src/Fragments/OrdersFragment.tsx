@@ -6,8 +6,8 @@ import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Order } from '../Models/Order';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
+import { shopPalette } from '../Widgets/shopPalette';
 import { orderDateLine, orderDateText, orderStateLook, orderTitle } from './orderTile';
-import { shopPalette } from './shopPalette';
 
 /** The driver's orders, newest change first; read-only. */
 export function OrdersFragment() {

@@ -1,11 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SlidingUpPanel } from '../libs/panel';
-import { ProductScreen } from '../Screens/ProductScreen';
 import { _createListMenu } from '../Widgets/ChallengesPanel';
 import { DecoratedTabBar } from '../Widgets/DecoratedTabBar';
+import { shopPalette } from '../Widgets/shopPalette';
 import { OrdersFragment } from './OrdersFragment';
-import { shopPalette } from './shopPalette';
+import { ProductScreen } from './ProductScreen';
 import { StoreFragmentCard } from './StoreFragmentCard';
 
 interface ShopTab {

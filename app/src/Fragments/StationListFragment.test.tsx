@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { renderWithApp, topDialog } from '../../test/render';
 import { FuelTypes } from '../Models/FuelTypes';
 import { Services } from '../Models/Services';
@@ -108,7 +109,7 @@ describe('StationListFragment', () => {
     await type('Marsa');
     expect(rowNames()).toEqual(['Korvo Marsa']);
     await act(async () => {
-      screen.UNSAFE_getByType(require('react-native').RefreshControl).props.onRefresh();
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       await new Promise((resolve) => setTimeout(resolve, 150));
     });
     expect(rowNames()).toHaveLength(3);

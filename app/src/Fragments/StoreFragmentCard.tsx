@@ -10,7 +10,7 @@ import { NetworkImage, platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { shopPalette } from './shopPalette';
+import { shopPalette } from '../Widgets/shopPalette';
 
 const SPACING = 10;
 const NAME_LINES = 3;

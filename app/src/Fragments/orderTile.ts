@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
 import type { Order } from '../Models/Order';
-import { formatCalendarDmy, formatDmy, isoCalendarDate, parseLocalDateTimeToSecond } from '../Utils/dates';
-import { shopPalette } from './shopPalette';
+import { formatCalendarDmy, formatDmy, isoCalendarDate, parseLocalDateTimeToSecond } from '../Models/dates';
+import { shopPalette } from '../Widgets/shopPalette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../Utils/dates';
+import { parseIsoDateTime } from './dates';
 import { JsonReader, type ModelFields } from './json';
 
 export { ChallengeStatus } from './ChallengeStatus';

@@ -1,4 +1,4 @@
-import { formatCalendarDmy, formatCalendarYmd, isoCalendarDate, parseDmy } from '../Utils/dates';
+import { formatCalendarDmy, formatCalendarYmd, isoCalendarDate, parseDmy } from './dates';
 import { JsonReader, ModelParseError, type ModelFields } from './json';
 
 type EntretienInit = Partial<Omit<ModelFields<Entretien>, 'dateEntretien'>> & Pick<Entretien, 'dateEntretien'>;

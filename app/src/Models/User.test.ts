@@ -1,13 +1,10 @@
-import { installFakes } from '../../test/fakes';
 import { Challenge } from './Challenge';
 import { User } from './User';
 import { Vehicule } from './Vehicule';
 
-describe('User.fromJson', () => {
-  beforeEach(() => {
-    installFakes({ settings: { baseUrl: 'https://korvo.example.test' } });
-  });
+const BASE_URL = 'https://korvo.example.test';
 
+describe('User.fromJson', () => {
   it('reads an account answer', () => {
     const user = User.fromJson({
       telephone: '21234567',
@@ -20,7 +17,7 @@ describe('User.fromJson', () => {
       vehicle: { vehicleId: 9 },
       minExperience: 100,
       maxExperience: 250,
-    });
+    }, BASE_URL);
     expect(user).toMatchObject({ telephone: '21234567', firstName: 'Amira', userId: 42, points: 120 });
     expect(user.minExperience).toBe(100);
     expect(user.maxExperience).toBe(250);
@@ -31,18 +28,18 @@ describe('User.fromJson', () => {
   });
 
   it.each([{}, { telephone: null }])('reads a missing telephone as the empty text: %j', (json) => {
-    expect(User.fromJson(json).telephone).toBe('');
+    expect(User.fromJson(json, BASE_URL).telephone).toBe('');
   });
 
   it('turns the picture path into an address on the configured server', () => {
-    expect(User.fromJson({ profilePicturePath: 'images/users/42.jpg' }).profilePicturePath).toBe(
+    expect(User.fromJson({ profilePicturePath: 'images/users/42.jpg' }, BASE_URL).profilePicturePath).toBe(
       'https://korvo.example.test/images/users/42.jpg',
     );
-    expect(User.fromJson({}).profilePicturePath).toBeUndefined();
+    expect(User.fromJson({}, BASE_URL).profilePicturePath).toBeUndefined();
   });
 
   it('keeps challenges absent when the answer has none', () => {
-    expect(User.fromJson({}).challenges).toBeUndefined();
-    expect(User.fromJson({ challenges: [] }).challenges).toEqual([]);
+    expect(User.fromJson({}, BASE_URL).challenges).toBeUndefined();
+    expect(User.fromJson({ challenges: [] }, BASE_URL).challenges).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import { Challenge } from './Challenge';
 import { JsonReader, type ModelFields } from './json';
 import { Vehicule } from './Vehicule';
@@ -73,11 +72,12 @@ export class User {
   }
 
   /** The full address of a picture path the server gives below its base URL. */
-  static pictureAddress(path: string): string {
-    return `${platform.settings.baseUrl}/${path}`;
+  static pictureAddress(baseUrl: string, path: string): string {
+    return `${baseUrl}/${path}`;
   }
 
-  static fromJson(json: unknown): User {
+  /** `baseUrl` is the server's, below which the answer names the profile picture. */
+  static fromJson(json: unknown, baseUrl: string): User {
     const r = JsonReader.of('User', json);
     const picturePath = r.text('profilePicturePath');
     return new User({
@@ -99,7 +99,7 @@ export class User {
       facebookName: r.text('facebookName'),
       facebookId: r.text('facebookId'),
       facebookEmail: r.text('facebookEmail'),
-      profilePicturePath: picturePath === undefined ? undefined : User.pictureAddress(picturePath),
+      profilePicturePath: picturePath === undefined ? undefined : User.pictureAddress(baseUrl, picturePath),
       userId: r.int('userId'),
       userName: r.text('userName'),
       challenges: r.list('challenges', Challenge.fromJson),

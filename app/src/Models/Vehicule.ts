@@ -1,4 +1,4 @@
-import { parseLocalDateTimeToSecond } from '../Utils/dates';
+import { parseLocalDateTimeToSecond } from './dates';
 import { JsonReader, type ModelFields } from './json';
 import { VehicleImage } from './VehicleImage';
 

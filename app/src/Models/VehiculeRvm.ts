@@ -1,4 +1,4 @@
-import { formatLocalDateTimeMillis } from '../Utils/dates';
+import { formatLocalDateTimeMillis } from './dates';
 import { decimalText, type ModelFields } from './json';
 
 /** The vehicle save. */

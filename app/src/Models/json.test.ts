@@ -17,21 +17,23 @@ import { Vehicule } from './Vehicule';
 
 type Parse = (json: unknown) => unknown;
 
+const parseUser: Parse = (json) => User.fromJson(json, 'https://korvo.example.test');
+
 // Objects that parse on their own, so each case below shows the effect of one key.
 const order = { updatedAt: '2021-03-04T10:20:30' };
 const entretien = { dateEntretien: '2021-01-05T00:00:00' };
 
 describe('type mismatches fail the whole parse', () => {
   it.each<[string, Parse, Record<string, unknown>, string]>([
-    ['User points as text', User.fromJson, { points: '10' }, 'User.points'],
-    ['User userId as a real number', User.fromJson, { userId: 42.5 }, 'User.userId'],
-    ['User telephone as a number', User.fromJson, { telephone: 21234567 }, 'User.telephone'],
-    ['User userType not null', User.fromJson, { userType: 'driver' }, 'User.userType'],
-    ['User token not null', User.fromJson, { token: 'abc' }, 'User.token'],
-    ['User vehicle as a list', User.fromJson, { vehicle: [] }, 'User.vehicle'],
-    ['User challenges as an object', User.fromJson, { challenges: {} }, 'User.challenges'],
-    ['a nested challenge', User.fromJson, { challenges: [{ goal: '3' }] }, 'User.challenges[0].Challenge.goal'],
-    ['a nested vehicle', User.fromJson, { vehicle: { ownerId: true } }, 'User.vehicle.Vehicule.ownerId'],
+    ['User points as text', parseUser, { points: '10' }, 'User.points'],
+    ['User userId as a real number', parseUser, { userId: 42.5 }, 'User.userId'],
+    ['User telephone as a number', parseUser, { telephone: 21234567 }, 'User.telephone'],
+    ['User userType not null', parseUser, { userType: 'driver' }, 'User.userType'],
+    ['User token not null', parseUser, { token: 'abc' }, 'User.token'],
+    ['User vehicle as a list', parseUser, { vehicle: [] }, 'User.vehicle'],
+    ['User challenges as an object', parseUser, { challenges: {} }, 'User.challenges'],
+    ['a nested challenge', parseUser, { challenges: [{ goal: '3' }] }, 'User.challenges[0].Challenge.goal'],
+    ['a nested vehicle', parseUser, { vehicle: { ownerId: true } }, 'User.vehicle.Vehicule.ownerId'],
     ['a vehicle image', Vehicule.fromJson, { vehicleImages: [{ vehicleId: '1' }] }, 'Vehicule.vehicleImages[0].VehicleImage.vehicleId'],
     ['Vehicule releaseYear as a boolean', Vehicule.fromJson, { releaseYear: true }, 'Vehicule.releaseYear'],
     ['Vehicule dateAssurance as a number', Vehicule.fromJson, { dateAssurance: 20210501 }, 'Vehicule.dateAssurance'],
@@ -73,7 +75,7 @@ describe('type mismatches fail the whole parse', () => {
     ['a text', 'user'],
     ['a number', 3],
   ])('a model given %s instead of an object fails', (_name, json) => {
-    expect(() => User.fromJson(json)).toThrow(ModelParseError);
+    expect(() => parseUser(json)).toThrow(ModelParseError);
     expect(() => Station.fromJson(json)).toThrow(ModelParseError);
   });
 });
@@ -88,7 +90,7 @@ describe('absent keys and nulls', () => {
   });
 
   it.each<[string, Parse]>([
-    ['User', User.fromJson],
+    ['User', parseUser],
     ['Vehicule', Vehicule.fromJson],
     ['VehicleImage', VehicleImage.fromJson],
     ['Challenge', Challenge.fromJson],

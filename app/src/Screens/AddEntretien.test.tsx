@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { User } from '../Models/User';
 import { DatePicker } from '../platform';
 import { Auth } from '../Utils/Auth';
-import { formatDmy } from '../Utils/dates';
+import { formatDmy } from '../Models/dates';
 import { PageStack } from '../../test/pageStack';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';

@@ -9,11 +9,11 @@ import { kitColors } from '../Generic/dialogStyles';
 import { Entretien } from '../Models/Entretien';
 import { DatePicker } from '../platform';
 import { Auth } from '../Utils/Auth';
-import { formatDmy } from '../Utils/dates';
+import { formatDmy } from '../Models/dates';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
-import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { wholeNumber } from './vehiculeForm';
 
 export const ENTRETIEN_ADDED_MESSAGE = 'Entretien ajouté avec succès ';

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { kitColors } from '../Generic/dialogStyles';
 import type { PageParamList } from '../navigation/types';
 import { Globals } from '../Utils/Globals';
-import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 /** The maintenance hub: the history of the car's services, or a new entry. */
 export function EntretienScreen() {

@@ -15,8 +15,8 @@ import { Globals } from '../Utils/Globals';
 import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators, type FieldCheck } from '../Utils/validators';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { PersonalInfoField } from './PersonalInfoField';
-import { ProfileAppBar } from './ProfileAppBar';
 
 export const PROFILE_SAVED_MESSAGE = 'Votre profil est sauvgardé avec succès ! ';
 

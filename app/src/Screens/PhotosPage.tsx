@@ -12,7 +12,7 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { photoSourceDialog, pickPhoto } from '../Widgets/photoSource';
-import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 export const MAX_PHOTOS_MESSAGE = 'Vous ne pouvez pas dépasser 3 photos !';
 export const CANNOT_DELETE_MESSAGE = 'Vous ne pouvez pas supprimer cette photo pour le moment';

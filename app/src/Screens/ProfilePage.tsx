@@ -8,7 +8,7 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 export const SIGN_OUT_QUESTION = 'Voulez-vous vous déconnecter ?';
 

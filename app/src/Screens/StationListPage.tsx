@@ -5,7 +5,7 @@ import { StationListFragment } from '../Fragments/StationListFragment';
 import { SlidingUpPanel } from '../libs/panel';
 import { platform } from '../platform';
 import { _createListMenu } from '../Widgets/ChallengesPanel';
-import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 const GREY_400 = '#BDBDBD';
 

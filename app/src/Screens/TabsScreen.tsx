@@ -23,7 +23,7 @@ import { Tasks } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { CardItem } from '../Widgets/cart_item';
 import { CustomFloatingButton } from '../Widgets/custom_floating_button';
-import { createNavigatorKey, TabNavigator, type NavigatorKey, type TabKey } from '../Widgets/TabNavigator';
+import { createNavigatorKey, TabNavigator, type NavigatorKey, type TabKey } from '../navigation/TabNavigator';
 
 export const tabKeys: readonly TabKey[] = ['Page1', 'Page2', 'Page3', 'Page4'];
 

@@ -29,7 +29,7 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { VehiculeDropDown } from './VehiculeDropDown';
 import {
   MOTORISATIONS,

@@ -15,9 +15,6 @@ import { settleScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
 
-/** `resultId` names the opener's wait for the new password (see account/screenResults). */
-export type ForgotPassWordScreenParams = { email: string; resultId?: string } | undefined;
-
 type FieldName = 'email' | 'password' | 'repass';
 
 /** The longer of the two standard transient-message durations. */

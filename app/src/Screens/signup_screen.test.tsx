@@ -7,7 +7,8 @@ import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } f
 import { LOGIN_STAND_IN, RootStack, TABS_STAND_IN } from '../../test/rootStack';
 import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
-import { SignUpScreen, type SignUpFields } from './signup_screen';
+import type { SignUpFields } from '../navigation/types';
+import { SignUpScreen } from './signup_screen';
 
 const SIGNUP_PATH = '/Account/ClientSignUp';
 const server = scriptedServerPerTest();

@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
 import { User } from '../Models/User';
-import type { RootStackParamList } from '../navigation/types';
+import type { RootStackParamList, SignUpFields } from '../navigation/types';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
@@ -18,23 +18,6 @@ import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { deviceIdOrNothing } from './account/deviceId';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
-
-/** What the sign-up screen is opened with; every entry is optional. */
-export interface SignUpFields {
-  facebookFirstName?: string;
-  facebookLastName?: string;
-  facebookEmail?: string;
-  facebookId?: string;
-  facebookToken?: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  telephone?: string;
-  appleEmail?: string;
-  appleId?: string;
-}
-
-export type SignUpScreenParams = SignUpFields | undefined;
 
 type FieldName = 'nom' | 'prenom' | 'email' | 'telephone' | 'password' | 'repass' | 'cin' | 'sos' | 'card' | 'referral';
 type Fields = Record<FieldName, string>;
@@ -126,7 +109,7 @@ export function SignUpScreen() {
 
   const _onPositiveClick = async (answer: Record<string, unknown>, sent: Fields): Promise<void> => {
     try {
-      Auth.currentUser = User.fromJson(answer.userStatus);
+      Auth.currentUser = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
     } catch (error) {
       console.debug('sign-up answer unreadable', error instanceof Error ? error.message : error);
       _showNointernetMessage();

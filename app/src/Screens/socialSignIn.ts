@@ -1,6 +1,6 @@
 import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
 import type { AppleSignInResult } from '../platform';
-import type { SignUpFields } from './signup_screen';
+import type { SignUpFields } from '../navigation/types';
 
 /** The decoded "/v4.0/me" answer: "id", "name", "first_name", "last_name", "email", "picture". */
 export type FacebookProfile = Readonly<Record<string, unknown>>;

@@ -33,7 +33,7 @@ export interface LoginForm {
 
 /** A successful answer opens a session: the user, and the token kept in memory only. */
 function openSession(answer: Record<string, unknown>): void {
-  const user = User.fromJson(answer.userStatus);
+  const user = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
   Auth.currentUser = user;
   Auth.accessToken = textOf(answer.accessToken);
 }

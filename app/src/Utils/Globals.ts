@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { EventBus } from '../Events/EventBus';
 import type { NotifRecieved } from '../Events/NotifRecieved';
 import type { ChallengesResultModel } from '../Models/ChallengesResultModel';
@@ -9,7 +9,6 @@ import type { ProductResponse } from '../Models/ProductResponse';
 import type { RankingResultVM } from '../Models/RankingResultVM';
 import type { Station } from '../Models/Station';
 import type { StoreItem } from '../Models/StoreItem';
-import type { RootStackParamList } from '../navigation/types';
 import { platform, type PickedImage } from '../platform';
 
 export interface MapMarker {
@@ -47,7 +46,8 @@ export class Globals {
   /** Push messages waiting to be shown after sign-in. */
   static notifs: NotifRecieved[] = [];
   static readonly eventBus = new EventBus();
-  static readonly mainNavigator = createNavigationContainerRef<RootStackParamList>();
+  /** The root stack. Its routes are not typed here: their list lives in navigation/, above this layer. */
+  static readonly mainNavigator = createNavigationContainerRef<ParamListBase>();
   static mainFabMenu: FabMenu | undefined;
   /** Once true, the back key on the menu tab also offers to leave the app. */
   static isCategoriesScreenVisible = false;

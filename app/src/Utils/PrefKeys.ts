@@ -1,4 +1,4 @@
-import { formatYmd } from './dates';
+import { formatYmd } from '../Models/dates';
 
 /** The names of the preferences. "pass" names an entry of the protected credential store. */
 export const PrefKeys = {

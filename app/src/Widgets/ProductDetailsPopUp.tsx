@@ -1,8 +1,8 @@
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { showDialog, useDialogClose, type DialogHandle } from '../Generic/DialogHost';
-import { shopPalette } from '../Fragments/shopPalette';
 import type { ProductResponse } from '../Models/ProductResponse';
 import { NetworkImage } from '../platform';
+import { shopPalette } from './shopPalette';
 
 const closePicture = require('../../assets/images/close.png') as ImageSourcePropType;
 

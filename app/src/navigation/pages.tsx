@@ -10,7 +10,7 @@ import { EntretienScreen } from '../Screens/EntretienScreen';
 import { AddEntretien } from '../Screens/AddEntretien';
 import { EntretiensFragment } from '../Fragments/EntretiensFragment';
 import { StationListPage } from '../Screens/StationListPage';
-import { ProductScreen } from '../Screens/ProductScreen';
+import { ProductScreen } from '../Fragments/ProductScreen';
 
 /** Every page, registered in the root stack and in each tab's stack so that any of them can open it. */
 export const pages: { name: keyof PageParamList; component: ComponentType }[] = [

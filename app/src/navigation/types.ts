@@ -1,5 +1,22 @@
-import type { SignUpScreenParams } from '../Screens/signup_screen';
-import type { ForgotPassWordScreenParams } from '../Screens/forgot_password_screen';
+/** What the sign-up screen is opened with; every entry is optional. */
+export interface SignUpFields {
+  facebookFirstName?: string;
+  facebookLastName?: string;
+  facebookEmail?: string;
+  facebookId?: string;
+  facebookToken?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  telephone?: string;
+  appleEmail?: string;
+  appleId?: string;
+}
+
+export type SignUpScreenParams = SignUpFields | undefined;
+
+/** `resultId` names the opener's wait for the new password (see Screens/account/screenResults). */
+export type ForgotPassWordScreenParams = { email: string; resultId?: string } | undefined;
 
 /** Pages that open above a tab's root, or above the whole tabs screen through the root stack. */
 export type PageParamList = {

@@ -3,10 +3,10 @@ import { StackActions, type NavigationAction, type NavigationState } from '@reac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomeFragment } from '../Fragments/HomeFragment';
 import { ShopTabs } from '../Fragments/ShopTabs';
-import { pages } from '../navigation/pages';
-import type { TabStackParamList } from '../navigation/types';
 import { CategoryScreen } from '../Screens/CategoryScreen';
 import { ProfilePage } from '../Screens/ProfilePage';
+import { pages } from './pages';
+import type { TabStackParamList } from './types';
 
 export type TabKey = 'Page1' | 'Page2' | 'Page3' | 'Page4';
 

@@ -1,10 +1,10 @@
 import { Text } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
-import { openDialogCount, showDialog } from '../Generic/DialogHost';
 import { resetPlatform } from '../platform';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { openDialogs, renderWithApp, tapOutsideDialog } from '../../test/render';
+import { openDialogCount, showDialog } from './DialogHost';
 
 afterEach(resetPlatform);
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
-import { shopPalette } from '../Fragments/shopPalette';
 import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { ProductResponse } from '../Models/ProductResponse';
 import { NetworkImage } from '../platform';
 import { Globals } from '../Utils/Globals';
 import { showProductDetails } from '../Widgets/ProductDetailsPopUp';
+import { shopPalette } from '../Widgets/shopPalette';
 
 const GRID_PADDING = 8;
 const ROW_SPACING = 10;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDialogClose } from '../Generic/DialogHost';
-import { dialogStyles } from '../Generic/dialogStyles';
+import { useDialogClose } from './DialogHost';
+import { dialogStyles } from './dialogStyles';
 
 export interface ImagePickerDialogProps {
   content: ReactNode;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDialogClose } from '../Generic/DialogHost';
-import { kitColors } from '../Generic/dialogStyles';
 import { platform } from '../platform';
+import { useDialogClose } from './DialogHost';
+import { kitColors } from './dialogStyles';
 
 export interface ConditionsPopupProps {
   content: ReactNode;

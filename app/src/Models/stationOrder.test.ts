@@ -1,0 +1,47 @@
+import { FuelTypes } from './FuelTypes';
+import { Services } from './Services';
+import { Station } from './Station';
+import { sortStationsByDistance, stationsMatching } from './stationOrder';
+
+const lavage = { icone: 'lavage' };
+const boutique = { icone: 'boutique' };
+const gasoil = { icone: 'gasoil' };
+
+const stations = [
+  new Station({ positionId: 1, designation: 'Korvo Marsa', services: [new Services({ icone: 'lavage' })], fuelTypes: [] }),
+  new Station({
+    positionId: 2,
+    designation: 'korvo lac',
+    services: [new Services({ icone: 'lavage' }), new Services({ icone: 'boutique' })],
+    fuelTypes: [new FuelTypes({ icone: 'gasoil' })],
+  }),
+  new Station({ positionId: 3, designation: undefined, services: undefined, fuelTypes: undefined }),
+];
+
+const ids = (list: readonly Station[]) => list.map((station) => station.positionId);
+
+describe('sortStationsByDistance', () => {
+  it('measures each station once, then orders them nearest first', () => {
+    const distances = new Map([[1, 5], [2, 0.5], [3, 2]]);
+    const list = [...stations];
+    const measure = jest.fn((station: Station) => {
+      station.distance = distances.get(station.positionId as number);
+    });
+    sortStationsByDistance(list, measure);
+    expect(measure).toHaveBeenCalledTimes(3);
+    expect(ids(list)).toEqual([2, 3, 1]);
+  });
+});
+
+describe('stationsMatching', () => {
+  it.each([
+    ['no filter keeps every station', '', [], [], [1, 2, 3]],
+    ['the name matches in any case, anywhere', 'KORVO', [], [], [1, 2]],
+    ['a station without a name never matches a text', 'a', [], [], [1, 2]],
+    ['every chosen service must be offered', '', [lavage, boutique], [], [2]],
+    ['services and fuels are both required', '', [lavage], [gasoil], [2]],
+    ['a station without lists offers nothing', '', [], [gasoil], [2]],
+  ])('%s', (_case, filter, services, fuels, expected) => {
+    expect(ids(stationsMatching(stations, filter, services, fuels))).toEqual(expected);
+  });
+});

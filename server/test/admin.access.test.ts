@@ -123,6 +123,12 @@ describe('console access', () => {
     expect(entry.after).not.toContain('Autre-2026-pass');
   });
 
+  it('sends /admin to the console pages at /admin/', async () => {
+    const answer = await fetch(`${server.baseUrl}/admin`, { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe('/admin/');
+  });
+
   it('ends the session on sign-out', async () => {
     const client = new AdminClient(server);
     await client.signIn();

@@ -47,6 +47,7 @@ export const adminConsole: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(cookie);
   await app.register(api, { prefix: '/admin/api', context });
 
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
   if (existsSync(join(config.consoleDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', decorateReply: false });
   } else {

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { adminConsole } from './admin/index.js';
 import type { AppConfig } from './config.js';
 import { installErrorHandling } from './errors.js';
 import type { Mailer } from './mail/mailer.js';
@@ -58,5 +59,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   ]) {
     await app.register(routes);
   }
+  await app.register(adminConsole);
   return app;
 }

@@ -20,6 +20,11 @@ export interface RateLimitSettings {
   windowMs: number;
 }
 
+export interface OperatorSettings {
+  email: string;
+  password: string;
+}
+
 export interface AppConfig {
   port: number;
   host: string;
@@ -38,6 +43,10 @@ export interface AppConfig {
   recoveryCodeLifetimeMs: number;
   bodyLimitBytes: number;
   logLevel: string;
+  devOperator: OperatorSettings | null;
+  operatorSignInRateLimit: RateLimitSettings;
+  operatorSessionLifetimeMs: number;
+  consoleDir: string;
   now: () => Date;
 }
 
@@ -80,6 +89,12 @@ const SETTINGS = Type.Object({
   RECOVERY_CODE_LIFETIME_MS: count(15 * 60_000),
   BODY_LIMIT_BYTES: count(8 * 1024 * 1024),
   LOG_LEVEL: Type.String({ default: 'info' }),
+  OPERATOR_EMAIL: optionalText(),
+  OPERATOR_PASSWORD: optionalText(),
+  OPERATOR_SIGNIN_RATE_LIMIT_MAX: count(10),
+  OPERATOR_SIGNIN_RATE_LIMIT_WINDOW_MS: count(600_000),
+  OPERATOR_SESSION_LIFETIME_MS: count(12 * 3600_000),
+  CONSOLE_DIR: Type.String({ default: '../console/dist' }),
 });
 
 function serverPath(path: string): string {
@@ -94,6 +109,8 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
   const keyString = settings.KEY_STRING ?? shared.KORVO_KEY_STRING;
   if (!keyString) throw new Error('KEY_STRING is not set and no KORVO_KEY_STRING was found in the settings files');
   const port = settings.PORT ?? Number(shared.KORVO_SERVER_PORT ?? 8080);
+  const operatorEmail = settings.OPERATOR_EMAIL ?? shared.KORVO_OPERATOR_EMAIL;
+  const operatorPassword = settings.OPERATOR_PASSWORD ?? shared.KORVO_OPERATOR_PASSWORD;
   const corsOrigins = settings.CORS_ORIGINS?.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
   return {
     port,
@@ -121,6 +138,13 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
     recoveryCodeLifetimeMs: settings.RECOVERY_CODE_LIFETIME_MS,
     bodyLimitBytes: settings.BODY_LIMIT_BYTES,
     logLevel: settings.LOG_LEVEL,
+    devOperator: operatorEmail && operatorPassword ? { email: operatorEmail, password: operatorPassword } : null,
+    operatorSignInRateLimit: {
+      max: settings.OPERATOR_SIGNIN_RATE_LIMIT_MAX,
+      windowMs: settings.OPERATOR_SIGNIN_RATE_LIMIT_WINDOW_MS,
+    },
+    operatorSessionLifetimeMs: settings.OPERATOR_SESSION_LIFETIME_MS,
+    consoleDir: serverPath(settings.CONSOLE_DIR),
     now: () => new Date(),
   };
 }

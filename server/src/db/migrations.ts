@@ -218,4 +218,51 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX users_by_code_nocase ON users (user_code COLLATE NOCASE);
   `,
+  // The operator console: its accounts and sessions apart from the drivers', its journal, coupon batches, and the
+  // hold an operator puts on a driver's check-ins.
+  `
+  CREATE TABLE operators (
+    operator_id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'staff')),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(operator_id),
+    csrf_token TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE audit_log (
+    audit_id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(operator_id),
+    at TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT,
+    before_json TEXT,
+    after_json TEXT
+  );
+
+  CREATE TABLE coupon_batches (
+    batch_id INTEGER PRIMARY KEY,
+    points INTEGER NOT NULL,
+    experience INTEGER NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES operators(operator_id),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE console_settings (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  ALTER TABLE coupons ADD COLUMN batch_id INTEGER REFERENCES coupon_batches(batch_id);
+  ALTER TABLE users ADD COLUMN checkins_held INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX coupons_by_batch ON coupons (batch_id);
+  CREATE INDEX audit_log_by_target ON audit_log (target, audit_id);
+  CREATE INDEX orders_by_state ON orders (order_status, created_at);
+  `,
 ];

@@ -1,0 +1,122 @@
+import { Button, Checkbox, Group, NumberInput, Select, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
+import { useState } from 'react';
+import { api } from '../api';
+import { useLoad } from '../useLoad';
+import { Problem } from './shared';
+
+interface Challenge {
+  challengeId: number | null;
+  designation: string;
+  description: string;
+  isActive: boolean;
+  startDate: string;
+  endDate: string;
+  goal: number;
+  maxAttemptsPerDay: number | null;
+  points: number;
+  action: number;
+}
+
+interface ChallengesAnswer {
+  challenges: Challenge[];
+  actions: Array<{ name: string; code: number }>;
+}
+
+const EMPTY: Challenge = {
+  challengeId: null,
+  designation: '',
+  description: '',
+  isActive: false,
+  startDate: '',
+  endDate: '',
+  goal: 1,
+  maxAttemptsPerDay: null,
+  points: 10,
+  action: 3,
+};
+
+export function Challenges() {
+  const { data, error, reload } = useLoad<ChallengesAnswer>('/challenges');
+  const [draft, setDraft] = useState<Challenge | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const save = async (challenge: Challenge) => {
+    const { challengeId, ...body } = challenge;
+    try {
+      await api.post(challengeId === null ? '/challenges' : `/challenges/${challengeId}`, body);
+      setDraft(null);
+      setProblem(null);
+      reload();
+    } catch (caught) {
+      setProblem((caught as Error).message);
+    }
+  };
+  const numberOr = (value: number | string, fallback: number) => (value === '' ? fallback : Number(value));
+
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Title order={2}>Challenges</Title>
+        <Button onClick={() => setDraft(EMPTY)}>Nouveau challenge</Button>
+      </Group>
+      <Problem message={problem ?? error} />
+      {draft && (
+        <Stack maw={560}>
+          <TextInput label="Nom" value={draft.designation} onChange={(e) => setDraft({ ...draft, designation: e.currentTarget.value })} />
+          <Textarea label="Description" value={draft.description} onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })} />
+          <Select
+            label="Action"
+            data={(data?.actions ?? []).map((action) => ({ value: String(action.code), label: `${action.code} – ${action.name}` }))}
+            value={String(draft.action)}
+            onChange={(value) => setDraft({ ...draft, action: Number(value) })}
+          />
+          <Group grow>
+            <TextInput label="Début" type="date" value={draft.startDate} onChange={(e) => setDraft({ ...draft, startDate: e.currentTarget.value })} />
+            <TextInput label="Fin" type="date" value={draft.endDate} onChange={(e) => setDraft({ ...draft, endDate: e.currentTarget.value })} />
+          </Group>
+          <Group grow>
+            <NumberInput label="Objectif" min={1} value={draft.goal} onChange={(v) => setDraft({ ...draft, goal: numberOr(v, 1) })} />
+            <NumberInput label="Points" min={0} value={draft.points} onChange={(v) => setDraft({ ...draft, points: numberOr(v, 0) })} />
+            <NumberInput
+              label="Essais par jour"
+              min={1}
+              value={draft.maxAttemptsPerDay ?? ''}
+              onChange={(v) => setDraft({ ...draft, maxAttemptsPerDay: v === '' ? null : Number(v) })}
+            />
+          </Group>
+          <Checkbox label="Actif" checked={draft.isActive} onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })} />
+          <Group>
+            <Button onClick={() => void save(draft)}>Enregistrer</Button>
+            <Button variant="subtle" onClick={() => setDraft(null)}>Fermer</Button>
+          </Group>
+        </Stack>
+      )}
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Nom</Table.Th>
+            <Table.Th>Période</Table.Th>
+            <Table.Th>Objectif</Table.Th>
+            <Table.Th>Points</Table.Th>
+            <Table.Th>Actif</Table.Th>
+            <Table.Th />
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {data?.challenges.map((challenge) => (
+            <Table.Tr key={challenge.challengeId}>
+              <Table.Td>{challenge.designation}</Table.Td>
+              <Table.Td>{challenge.startDate} → {challenge.endDate}</Table.Td>
+              <Table.Td>{challenge.goal}</Table.Td>
+              <Table.Td>{challenge.points}</Table.Td>
+              <Table.Td>
+                <Checkbox aria-label="Actif" checked={challenge.isActive} onChange={(e) => void save({ ...challenge, isActive: e.currentTarget.checked })} />
+              </Table.Td>
+              <Table.Td><Button size="xs" variant="light" onClick={() => setDraft(challenge)}>Modifier</Button></Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+    </Stack>
+  );
+}

@@ -1,0 +1,79 @@
+import { Anchor, Button, Code, Group, NumberInput, Stack, Table, Title } from '@mantine/core';
+import { useState } from 'react';
+import { api } from '../api';
+import { useLoad } from '../useLoad';
+import { Problem, shownDate } from './shared';
+
+interface Batch {
+  batchId: number;
+  points: number;
+  experience: number;
+  createdAt: string;
+  createdBy: string;
+  codes: number;
+  used: number;
+}
+
+export function Coupons() {
+  const { data, error, reload } = useLoad<Batch[]>('/coupons/batches');
+  const [count, setCount] = useState<number | string>(20);
+  const [points, setPoints] = useState<number | string>(25);
+  const [experience, setExperience] = useState<number | string>(25);
+  const [made, setMade] = useState<string[]>([]);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const generate = async () => {
+    try {
+      const batch = await api.post<{ codes: string[] }>('/coupons/batches', {
+        count: Number(count),
+        points: Number(points),
+        experience: Number(experience),
+      });
+      setMade(batch.codes);
+      setProblem(null);
+      reload();
+    } catch (caught) {
+      setProblem((caught as Error).message);
+    }
+  };
+
+  return (
+    <Stack>
+      <Title order={2}>Coupons</Title>
+      <Group align="end">
+        <NumberInput label="Nombre de codes" min={1} max={1000} value={count} onChange={setCount} />
+        <NumberInput label="Points par coupon" min={1} value={points} onChange={setPoints} />
+        <NumberInput label="Expérience par coupon" min={0} value={experience} onChange={setExperience} />
+        <Button onClick={() => void generate()}>Générer le lot</Button>
+      </Group>
+      <Problem message={problem ?? error} />
+      {made.length > 0 && <Code block aria-label="Codes générés">{made.join('\n')}</Code>}
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Lot</Table.Th>
+            <Table.Th>Créé le</Table.Th>
+            <Table.Th>Par</Table.Th>
+            <Table.Th>Points</Table.Th>
+            <Table.Th>Utilisés</Table.Th>
+            <Table.Th />
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {data?.map((batch) => (
+            <Table.Tr key={batch.batchId}>
+              <Table.Td>{batch.batchId}</Table.Td>
+              <Table.Td>{shownDate(batch.createdAt)}</Table.Td>
+              <Table.Td>{batch.createdBy}</Table.Td>
+              <Table.Td>{batch.points}</Table.Td>
+              <Table.Td>{batch.used} / {batch.codes}</Table.Td>
+              <Table.Td>
+                <Anchor href={`/admin/api/coupons/batches/${batch.batchId}/sheet.pdf`} target="_blank">Feuille de QR codes (PDF)</Anchor>
+              </Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+    </Stack>
+  );
+}

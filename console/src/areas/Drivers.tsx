@@ -1,0 +1,95 @@
+import { Badge, Button, Group, NumberInput, Stack, Table, TextInput, Title } from '@mantine/core';
+import { useState } from 'react';
+import { api, query } from '../api';
+import type { Driver } from '../types';
+import { useLoad } from '../useLoad';
+import { Problem } from './shared';
+
+function DriverRows({ drivers, onChanged }: { drivers: Driver[]; onChanged: () => void }) {
+  const [delta, setDelta] = useState<Record<number, number | string>>({});
+  const [reason, setReason] = useState<Record<number, string>>({});
+  const [problem, setProblem] = useState<string | null>(null);
+  const run = async (work: () => Promise<unknown>) => {
+    try {
+      await work();
+      setProblem(null);
+      onChanged();
+    } catch (caught) {
+      setProblem((caught as Error).message);
+    }
+  };
+  return (
+    <>
+      <Problem message={problem} />
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Conducteur</Table.Th>
+            <Table.Th>Points</Table.Th>
+            <Table.Th>Fraude</Table.Th>
+            <Table.Th>Ajuster les points</Table.Th>
+            <Table.Th>Check-ins</Table.Th>
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {drivers.map((driver) => (
+            <Table.Tr key={driver.userId}>
+              <Table.Td>
+                {driver.name} – {driver.email} – {driver.telephone} {driver.korvoCard ? `– carte ${driver.korvoCard}` : ''}
+              </Table.Td>
+              <Table.Td>{driver.points} (XP {driver.experience})</Table.Td>
+              <Table.Td>{driver.fraudAttempts}</Table.Td>
+              <Table.Td>
+                <Group gap="xs">
+                  <NumberInput w={90} aria-label="Points" value={delta[driver.userId] ?? ''} onChange={(value) => setDelta({ ...delta, [driver.userId]: value })} />
+                  <TextInput aria-label="Motif" placeholder="Motif" value={reason[driver.userId] ?? ''} onChange={(e) => setReason({ ...reason, [driver.userId]: e.currentTarget.value })} />
+                  <Button
+                    size="xs"
+                    onClick={() =>
+                      void run(() => api.post(`/drivers/${driver.userId}/points`, { delta: Number(delta[driver.userId] ?? 0), reason: reason[driver.userId] ?? '' }))
+                    }
+                  >
+                    Appliquer
+                  </Button>
+                </Group>
+              </Table.Td>
+              <Table.Td>
+                {driver.checkinsHeld && <Badge color="red">Suspendus</Badge>}{' '}
+                <Button size="xs" variant="light" onClick={() => void run(() => api.post(`/drivers/${driver.userId}/hold`, { held: !driver.checkinsHeld }))}>
+                  {driver.checkinsHeld ? 'Rétablir' : 'Suspendre'}
+                </Button>
+              </Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+    </>
+  );
+}
+
+export function Drivers() {
+  const [text, setText] = useState('');
+  const [search, setSearch] = useState<string | null>(null);
+  const found = useLoad<Driver[]>(search === null ? null : `/drivers${query({ q: search })}`);
+  const fraud = useLoad<Driver[]>('/fraud');
+  const reloadAll = () => {
+    found.reload();
+    fraud.reload();
+  };
+  return (
+    <Stack>
+      <Title order={2}>Conducteurs</Title>
+      <form onSubmit={(event) => { event.preventDefault(); setSearch(text.trim()); }}>
+        <Group align="end">
+          <TextInput label="Rechercher" placeholder="e-mail, téléphone ou carte" value={text} onChange={(e) => setText(e.currentTarget.value)} />
+          <Button type="submit">Rechercher</Button>
+        </Group>
+      </form>
+      <Problem message={found.error} />
+      {found.data && <DriverRows drivers={found.data} onChanged={reloadAll} />}
+      <Title order={3}>Signalements de fraude</Title>
+      <Problem message={fraud.error} />
+      {fraud.data && <DriverRows drivers={fraud.data} onChanged={reloadAll} />}
+    </Stack>
+  );
+}

@@ -1,0 +1,131 @@
+import { Button, Checkbox, FileInput, Group, Image, NumberInput, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
+import { useState } from 'react';
+import { api, fileAsBase64 } from '../api';
+import { useLoad } from '../useLoad';
+import { Problem } from './shared';
+
+interface Gift {
+  storeItemId: number;
+  name: string;
+  description: string | null;
+  icon: string;
+  code: string | null;
+  price: number;
+  stock: number;
+  shippingDayOfMonth: number | null;
+  isDeleted: boolean;
+}
+
+interface Draft {
+  storeItemId: number | null;
+  name: string;
+  description: string;
+  code: string;
+  price: number | string;
+  stock: number | string;
+  shippingDayOfMonth: number | null;
+  onSale: boolean;
+  picture: File | null;
+}
+
+const EMPTY: Draft = { storeItemId: null, name: '', description: '', code: '', price: 100, stock: 10, shippingDayOfMonth: null, onSale: true, picture: null };
+
+export function Gifts() {
+  const { data, error, reload } = useLoad<Gift[]>('/gifts');
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const save = async () => {
+    if (!draft) return;
+    try {
+      const body = {
+        name: draft.name,
+        description: draft.description || null,
+        code: draft.code || null,
+        price: Number(draft.price),
+        stock: Number(draft.stock),
+        shippingDayOfMonth: draft.shippingDayOfMonth,
+        onSale: draft.onSale,
+        picture: draft.picture ? await fileAsBase64(draft.picture) : null,
+      };
+      await api.post(draft.storeItemId === null ? '/gifts' : `/gifts/${draft.storeItemId}`, body);
+      setDraft(null);
+      setProblem(null);
+      reload();
+    } catch (caught) {
+      setProblem((caught as Error).message);
+    }
+  };
+
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Title order={2}>Cadeaux</Title>
+        <Button onClick={() => setDraft(EMPTY)}>Nouveau cadeau</Button>
+      </Group>
+      <Problem message={error} />
+      {draft && (
+        <Stack maw={560}>
+          <TextInput label="Nom" value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.currentTarget.value })} />
+          <Textarea label="Description" value={draft.description} onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })} />
+          <Group grow>
+            <TextInput label="Code" value={draft.code} onChange={(e) => setDraft({ ...draft, code: e.currentTarget.value })} />
+            <NumberInput label="Prix (points)" min={0} value={draft.price} onChange={(price) => setDraft({ ...draft, price })} />
+            <NumberInput label="Stock" min={0} value={draft.stock} onChange={(stock) => setDraft({ ...draft, stock })} />
+          </Group>
+          <FileInput label="Image (JPEG, PNG ou WebP)" accept="image/jpeg,image/png,image/webp" value={draft.picture} onChange={(picture) => setDraft({ ...draft, picture })} />
+          <Checkbox label="En vente" checked={draft.onSale} onChange={(e) => setDraft({ ...draft, onSale: e.currentTarget.checked })} />
+          <Problem message={problem} />
+          <Group>
+            <Button onClick={() => void save()}>Enregistrer</Button>
+            <Button variant="subtle" onClick={() => setDraft(null)}>Fermer</Button>
+          </Group>
+        </Stack>
+      )}
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Image</Table.Th>
+            <Table.Th>Nom</Table.Th>
+            <Table.Th>Prix</Table.Th>
+            <Table.Th>Stock</Table.Th>
+            <Table.Th>En vente</Table.Th>
+            <Table.Th />
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {data?.map((gift) => (
+            <Table.Tr key={gift.storeItemId}>
+              <Table.Td><Image src={`/images/store/${gift.icon}.jpg`} w={48} h={48} fit="contain" alt="" /></Table.Td>
+              <Table.Td>{gift.name}</Table.Td>
+              <Table.Td>{gift.price}</Table.Td>
+              <Table.Td>{gift.stock}</Table.Td>
+              <Table.Td>{gift.isDeleted ? 'Non' : 'Oui'}</Table.Td>
+              <Table.Td>
+                <Button
+                  size="xs"
+                  variant="light"
+                  onClick={() =>
+                    setDraft({
+                      storeItemId: gift.storeItemId,
+                      name: gift.name,
+                      description: gift.description ?? '',
+                      code: gift.code ?? '',
+                      price: gift.price,
+                      stock: gift.stock,
+                      shippingDayOfMonth: gift.shippingDayOfMonth,
+                      onSale: !gift.isDeleted,
+                      picture: null,
+                    })
+                  }
+                >
+                  Modifier
+                </Button>
+              </Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+    </Stack>
+  );
+}

@@ -1,0 +1,105 @@
+import { Badge, Button, Group, Modal, Select, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
+import { useState } from 'react';
+import { api, query } from '../api';
+import type { Order } from '../types';
+import { useLoad } from '../useLoad';
+import { Problem, shownDate, today } from './shared';
+
+const STATES = [
+  { value: '0', label: 'En cours de traitement' },
+  { value: '1', label: 'Expédiée' },
+  { value: '2', label: 'Livrée' },
+  { value: '3', label: 'Annulée' },
+];
+const STATE_COLOURS = ['yellow', 'green', 'teal', 'red'];
+
+type Move = { order: Order; kind: 'sent' | 'delivered' | 'cancel' };
+
+export function Orders() {
+  const [state, setState] = useState<string | null>('0');
+  const [driver, setDriver] = useState('');
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const { data, error, reload } = useLoad<Order[]>(`/orders${query({ state, driver: driver.trim(), from, to })}`);
+  const [move, setMove] = useState<Move | null>(null);
+  const [date, setDate] = useState(today());
+  const [message, setMessage] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const confirm = async () => {
+    if (!move) return;
+    try {
+      const path = `/orders/${move.order.orderId}/${move.kind}`;
+      await api.post(path, move.kind === 'cancel' ? { message } : { date });
+      setMove(null);
+      setProblem(null);
+      reload();
+    } catch (caught) {
+      setProblem((caught as Error).message);
+    }
+  };
+
+  return (
+    <Stack>
+      <Title order={2}>Commandes</Title>
+      <Group align="end">
+        <Select label="État" data={STATES} value={state} onChange={setState} clearable placeholder="Tous" />
+        <TextInput label="Conducteur" placeholder="e-mail, téléphone, nom" value={driver} onChange={(e) => setDriver(e.currentTarget.value)} />
+        <TextInput label="Du" type="date" value={from} onChange={(e) => setFrom(e.currentTarget.value)} />
+        <TextInput label="Au" type="date" value={to} onChange={(e) => setTo(e.currentTarget.value)} />
+      </Group>
+      <Problem message={error} />
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>N°</Table.Th>
+            <Table.Th>Date</Table.Th>
+            <Table.Th>Conducteur</Table.Th>
+            <Table.Th>Cadeau</Table.Th>
+            <Table.Th>État</Table.Th>
+            <Table.Th>Actions</Table.Th>
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {data?.map((order) => (
+            <Table.Tr key={order.orderId} data-order={order.orderId}>
+              <Table.Td>{order.orderId}</Table.Td>
+              <Table.Td>{shownDate(order.createdAt)}</Table.Td>
+              <Table.Td>{order.driver.name || order.driver.email}</Table.Td>
+              <Table.Td>
+                {order.itemName} ({order.price} points){order.deliveryAddress ? ` – ${order.deliveryAddress}` : ''}
+              </Table.Td>
+              <Table.Td>
+                <Badge color={STATE_COLOURS[order.state]}>{order.stateName}</Badge>{' '}
+                {shownDate(order.state === 1 ? order.sentAt : order.state === 2 ? order.deliveredAt : null).slice(0, 10)}
+              </Table.Td>
+              <Table.Td>
+                <Group gap="xs">
+                  {order.state === 0 && <Button size="xs" onClick={() => setMove({ order, kind: 'sent' })}>Expédier</Button>}
+                  {order.state <= 1 && <Button size="xs" variant="light" onClick={() => setMove({ order, kind: 'delivered' })}>Livrer</Button>}
+                  {order.state <= 1 && <Button size="xs" color="red" variant="light" onClick={() => setMove({ order, kind: 'cancel' })}>Annuler</Button>}
+                </Group>
+              </Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+      <Modal opened={move !== null} onClose={() => setMove(null)} title={move ? `Commande ${move.order.orderId}` : ''}>
+        <Stack>
+          {move?.kind === 'cancel' ? (
+            <Textarea label="Message d'annulation" value={message} onChange={(e) => setMessage(e.currentTarget.value)} required />
+          ) : (
+            <TextInput
+              label={move?.kind === 'sent' ? "Date d'envoi" : 'Date de livraison'}
+              type="date"
+              value={date}
+              onChange={(e) => setDate(e.currentTarget.value)}
+            />
+          )}
+          <Problem message={problem} />
+          <Button onClick={() => void confirm()}>Confirmer</Button>
+        </Stack>
+      </Modal>
+    </Stack>
+  );
+}

@@ -1,0 +1,129 @@
+import { Button, Checkbox, Group, MultiSelect, NumberInput, Stack, Table, TextInput, Title } from '@mantine/core';
+import { useState } from 'react';
+import { api } from '../api';
+import type { Offer, Station } from '../types';
+import { useLoad } from '../useLoad';
+import { Problem } from './shared';
+
+interface StationsAnswer {
+  stations: Station[];
+  services: Offer[];
+  fuelTypes: Offer[];
+}
+
+interface Draft {
+  positionId: number | null;
+  designation: string;
+  address: string;
+  latitude: number | string;
+  longitude: number | string;
+  isStation: boolean;
+  isDeleted: boolean;
+  serviceIds: string[];
+  fuelTypeIds: string[];
+}
+
+const EMPTY: Draft = {
+  positionId: null,
+  designation: '',
+  address: '',
+  latitude: '',
+  longitude: '',
+  isStation: true,
+  isDeleted: false,
+  serviceIds: [],
+  fuelTypeIds: [],
+};
+
+const draftOf = (station: Station): Draft => ({
+  positionId: station.positionId,
+  designation: station.designation,
+  address: station.address ?? '',
+  latitude: Number(station.latitude),
+  longitude: Number(station.longitude),
+  isStation: station.isStation,
+  isDeleted: station.isDeleted,
+  serviceIds: station.services.map((s) => String(s.serviceId)),
+  fuelTypeIds: station.fuelTypes.map((f) => String(f.fuelTypeId)),
+});
+
+export function Stations() {
+  const { data, error, reload } = useLoad<StationsAnswer>('/stations');
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const offers = (list: Offer[] | undefined, key: 'serviceId' | 'fuelTypeId') =>
+    (list ?? []).map((offer) => ({ value: String(offer[key]), label: `${offer.designation} (${offer.icone})` }));
+
+  const save = async () => {
+    if (!draft) return;
+    const body = {
+      designation: draft.designation,
+      address: draft.address || null,
+      latitude: Number(draft.latitude),
+      longitude: Number(draft.longitude),
+      isStation: draft.isStation,
+      isDeleted: draft.isDeleted,
+      serviceIds: draft.serviceIds.map(Number),
+      fuelTypeIds: draft.fuelTypeIds.map(Number),
+    };
+    try {
+      await api.post(draft.positionId === null ? '/stations' : `/stations/${draft.positionId}`, body);
+      setDraft(null);
+      setProblem(null);
+      reload();
+    } catch (caught) {
+      setProblem((caught as Error).message);
+    }
+  };
+
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Title order={2}>Stations</Title>
+        <Button onClick={() => setDraft(EMPTY)}>Nouvelle station</Button>
+      </Group>
+      <Problem message={error} />
+      {draft && (
+        <Stack maw={560}>
+          <TextInput label="Nom" value={draft.designation} onChange={(e) => setDraft({ ...draft, designation: e.currentTarget.value })} />
+          <TextInput label="Adresse" value={draft.address} onChange={(e) => setDraft({ ...draft, address: e.currentTarget.value })} />
+          <Group grow>
+            <NumberInput label="Latitude" decimalScale={6} min={-90} max={90} value={draft.latitude} onChange={(value) => setDraft({ ...draft, latitude: value })} />
+            <NumberInput label="Longitude" decimalScale={6} min={-180} max={180} value={draft.longitude} onChange={(value) => setDraft({ ...draft, longitude: value })} />
+          </Group>
+          <MultiSelect label="Services" data={offers(data?.services, 'serviceId')} value={draft.serviceIds} onChange={(serviceIds) => setDraft({ ...draft, serviceIds })} />
+          <MultiSelect label="Carburants" data={offers(data?.fuelTypes, 'fuelTypeId')} value={draft.fuelTypeIds} onChange={(fuelTypeIds) => setDraft({ ...draft, fuelTypeIds })} />
+          <Checkbox label="Station (sinon site de l'entreprise)" checked={draft.isStation} onChange={(e) => setDraft({ ...draft, isStation: e.currentTarget.checked })} />
+          <Checkbox label="Supprimée" checked={draft.isDeleted} onChange={(e) => setDraft({ ...draft, isDeleted: e.currentTarget.checked })} />
+          <Problem message={problem} />
+          <Group>
+            <Button onClick={() => void save()}>Enregistrer</Button>
+            <Button variant="subtle" onClick={() => setDraft(null)}>Fermer</Button>
+          </Group>
+        </Stack>
+      )}
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Nom</Table.Th>
+            <Table.Th>Adresse</Table.Th>
+            <Table.Th>Coordonnées</Table.Th>
+            <Table.Th>Type</Table.Th>
+            <Table.Th />
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {data?.stations.map((station) => (
+            <Table.Tr key={station.positionId}>
+              <Table.Td>{station.designation}{station.isDeleted ? ' (supprimée)' : ''}</Table.Td>
+              <Table.Td>{station.address}</Table.Td>
+              <Table.Td>{station.latitude}, {station.longitude}</Table.Td>
+              <Table.Td>{station.isStation ? 'Station' : "Site de l'entreprise"}</Table.Td>
+              <Table.Td><Button size="xs" variant="light" onClick={() => setDraft(draftOf(station))}>Modifier</Button></Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+    </Stack>
+  );
+}

@@ -1,0 +1,95 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from '../auth.js';
+import type { OperatorRole, OperatorRow } from './db/operators.js';
+import type { OperatorSessionsRepository } from './db/operatorSessions.js';
+
+export const SESSION_COOKIE = 'korvo_operator';
+export const CSRF_HEADER = 'x-csrf-token';
+
+/** What a route asks of its caller: anyone (sign-in), any operator, or an admin. */
+export type Access = 'public' | OperatorRole;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    operator?: OperatorRow;
+  }
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly result: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (message: string) => new Refusal(404, 'not_found', message);
+export const conflict = (message: string) => new Refusal(409, 'conflict', message);
+
+const SAFE_METHODS = new Set(['GET', 'HEAD']);
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export class OperatorSessions {
+  constructor(
+    private readonly sessions: OperatorSessionsRepository,
+    private readonly lifetimeMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  /** The cookie token and the CSRF token go to the browser once; only the cookie token's hash is kept. */
+  open(operatorId: number): { token: string; csrfToken: string; maxAgeSeconds: number } {
+    const token = randomBytes(32).toString('base64url');
+    const csrfToken = randomBytes(24).toString('base64url');
+    const nowMs = this.now().getTime();
+    this.sessions.insert(sha256(token), operatorId, csrfToken, nowMs + this.lifetimeMs, nowMs);
+    return { token, csrfToken, maxAgeSeconds: Math.floor(this.lifetimeMs / 1000) };
+  }
+
+  of(token: string | undefined) {
+    return token ? this.sessions.live(sha256(token), this.now().getTime()) : undefined;
+  }
+
+  close(token: string | undefined): void {
+    if (token) this.sessions.remove(sha256(token));
+  }
+}
+
+/**
+ * Only the session cookie opens the console: a driver's Bearer token is never looked at. A state-changing call also
+ * carries the session's CSRF token in its header, which a page of another origin cannot read nor set.
+ */
+export function accessGuard(sessions: OperatorSessions, operatorOf: (operatorId: number) => OperatorRow | undefined) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const access = request.routeOptions.config.access ?? 'admin';
+    if (access === 'public') return;
+    const session = sessions.of(request.cookies[SESSION_COOKIE]);
+    const operator = session ? operatorOf(session.operatorId) : undefined;
+    if (!session || !operator) {
+      await reply.code(401).send({ result: 'unauthorized', message: 'Session expirée. Veuillez vous reconnecter.' });
+      return;
+    }
+    if (!SAFE_METHODS.has(request.method)) {
+      const header = request.headers[CSRF_HEADER];
+      if (typeof header !== 'string' || !sameText(header, session.csrfToken)) {
+        await reply.code(403).send({ result: 'csrf', message: 'Jeton de sécurité manquant ou invalide. Rechargez la page.' });
+        return;
+      }
+    }
+    if (access === 'admin' && operator.role !== 'admin') {
+      await reply.code(403).send({ result: 'forbidden', message: 'Cette action est réservée aux administrateurs.' });
+      return;
+    }
+    request.operator = operator;
+  };
+}

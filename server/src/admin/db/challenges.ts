@@ -1,0 +1,47 @@
+import type { Db, Statement } from '../../db/database.js';
+
+export interface ChallengeFields {
+  designation: string;
+  description: string;
+  isActive: boolean;
+  startDate: string;
+  endDate: string;
+  goal: number;
+  maxAttemptsPerDay: number | null;
+  points: number;
+  action: number;
+}
+
+export class AdminChallengesRepository {
+  private readonly insertStatement: Statement;
+  private readonly updateStatement: Statement;
+
+  constructor(db: Db) {
+    const columns = {
+      designation: '@designation',
+      description: '@description',
+      is_active: '@isActive',
+      start_date: '@startDate',
+      end_date: '@endDate',
+      goal: '@goal',
+      max_attempts_per_day: '@maxAttemptsPerDay',
+      points: '@points',
+      challenge_action: '@action',
+    };
+    this.insertStatement = db.prepare(
+      `INSERT INTO challenges (${Object.keys(columns).join(', ')}) VALUES (${Object.values(columns).join(', ')})`,
+    );
+    this.updateStatement = db.prepare(
+      `UPDATE challenges SET ${Object.entries(columns).map(([column, value]) => `${column} = ${value}`).join(', ')}
+       WHERE challenge_id = @challengeId`,
+    );
+  }
+
+  insert(fields: ChallengeFields): number {
+    return Number(this.insertStatement.run({ ...fields, isActive: fields.isActive ? 1 : 0 }).lastInsertRowid);
+  }
+
+  update(challengeId: number, fields: ChallengeFields): boolean {
+    return this.updateStatement.run({ ...fields, isActive: fields.isActive ? 1 : 0, challengeId }).changes === 1;
+  }
+}

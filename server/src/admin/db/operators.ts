@@ -1,0 +1,41 @@
+import type { Db, Statement } from '../../db/database.js';
+
+export type OperatorRole = 'admin' | 'staff';
+
+export interface OperatorRow {
+  operator_id: number;
+  email: string;
+  password_hash: string;
+  role: OperatorRole;
+  created_at: string;
+}
+
+export class OperatorsRepository {
+  private readonly byEmailStatement: Statement;
+  private readonly byIdStatement: Statement;
+  private readonly insertStatement: Statement;
+  private readonly allStatement: Statement;
+
+  constructor(db: Db) {
+    this.byEmailStatement = db.prepare('SELECT * FROM operators WHERE email = ?');
+    this.byIdStatement = db.prepare('SELECT * FROM operators WHERE operator_id = ?');
+    this.insertStatement = db.prepare('INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, ?, ?)');
+    this.allStatement = db.prepare('SELECT * FROM operators ORDER BY operator_id');
+  }
+
+  byEmail(email: string): OperatorRow | undefined {
+    return this.byEmailStatement.get(email.trim()) as OperatorRow | undefined;
+  }
+
+  byId(operatorId: number): OperatorRow | undefined {
+    return this.byIdStatement.get(operatorId) as OperatorRow | undefined;
+  }
+
+  insert(email: string, passwordHash: string, role: OperatorRole, now: string): number {
+    return Number(this.insertStatement.run(email.trim().toLowerCase(), passwordHash, role, now).lastInsertRowid);
+  }
+
+  all(): OperatorRow[] {
+    return this.allStatement.all() as OperatorRow[];
+  }
+}

@@ -1,0 +1,61 @@
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPassword } from '../auth.js';
+import { localTimestamp } from '../time.js';
+import { accessGuard, OperatorSessions, Refusal } from './access.js';
+import { adminContext, type AdminContext } from './context.js';
+import { createAdminRepositories, type AdminRepositories } from './db/index.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { challengeRoutes } from './routes/challenges.js';
+import { couponRoutes } from './routes/coupons.js';
+import { driverRoutes } from './routes/drivers.js';
+import { journalRoutes } from './routes/journal.js';
+import { orderRoutes } from './routes/orders.js';
+import { sessionRoutes } from './routes/session.js';
+import { stationRoutes } from './routes/stations.js';
+
+/** The development operator of the settings, made an admin at the first start that finds it missing. */
+async function ensureDevOperator(admin: AdminRepositories, settings: { email: string; password: string } | null, now: string) {
+  if (!settings || admin.operators.byEmail(settings.email)) return;
+  admin.operators.insert(settings.email, await hashPassword(settings.password), 'admin', now);
+}
+
+const api: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
+  app.addHook('onRequest', accessGuard(context.sessions, (operatorId) => context.admin.operators.byId(operatorId)));
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ result: error.result, message: error.message });
+    // Everything else gets the server's own answers.
+    throw error;
+  });
+  for (const routes of [sessionRoutes, orderRoutes, stationRoutes, couponRoutes, challengeRoutes, driverRoutes, catalogRoutes, journalRoutes]) {
+    await app.register(routes, { context });
+  }
+};
+
+/** The operator console: its JSON API under /admin/api/ and its built pages under /admin/. */
+export const adminConsole: FastifyPluginAsyncTypebox = async (app) => {
+  const { config, repos, pictures } = app;
+  const admin = createAdminRepositories(repos.db);
+  await ensureDevOperator(admin, config.devOperator, localTimestamp(config.now()));
+  const sessions = new OperatorSessions(admin.sessions, config.operatorSessionLifetimeMs, config.now);
+  const context = adminContext({ config, repos, admin, sessions, pictures });
+
+  await app.register(cookie);
+  await app.register(api, { prefix: '/admin/api', context });
+
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
+  if (existsSync(join(config.consoleDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', decorateReply: false });
+  } else {
+    app.get('/admin/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('La console n\'est pas construite : lancez "npm run build -w console".'),
+    );
+  }
+};

@@ -1,0 +1,126 @@
+import { basename } from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { decodePicture, type PictureFolder } from '../../pictures/storage.js';
+import { productJson, storeItemJson } from '../../views/catalog.js';
+import { notFound, Refusal } from '../access.js';
+import type { AdminContext } from '../context.js';
+import { blankToNull, IdParams, Label, OptionalText } from '../schemas.js';
+
+/** A new picture as Base64, or null to keep the current one. */
+const Picture = Type.Union([Type.String({ maxLength: 6 * 1024 * 1024 }), Type.Null()]);
+
+const GiftBody = Type.Object({
+  name: Label(200),
+  description: OptionalText(1000),
+  code: OptionalText(100),
+  price: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  stock: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  shippingDayOfMonth: Type.Union([Type.Integer({ minimum: 1, maximum: 31 }), Type.Null()]),
+  onSale: Type.Boolean(),
+  picture: Picture,
+});
+
+const ProductBody = Type.Object({
+  name: Label(200),
+  field1: OptionalText(200),
+  field2: OptionalText(200),
+  description: OptionalText(1000),
+  isActive: Type.Boolean(),
+  picture: Picture,
+});
+
+export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
+  const { repos, admin, pictures } = context;
+
+  /**
+   * The same checks as the app's uploads: strict Base64 of a JPEG, PNG or WebP, stored under a name of ours. Gifts
+   * name their picture without its extension, as the app adds ".jpg"; the file is served by its real type anyway.
+   */
+  const pictureOf = (folder: PictureFolder, base64: string | null, current: string | null): string => {
+    if (base64 === null) {
+      if (current === null) throw new Refusal(400, 'invalid_request', 'Une image est obligatoire.');
+      return current;
+    }
+    const picture = decodePicture(base64);
+    if (!picture) throw new Refusal(400, 'invalid_picture', "L'image doit être un fichier JPEG, PNG ou WebP.");
+    const fileName = basename(pictures.save(folder, folder === 'store' ? { ...picture, extension: 'jpg' } : picture));
+    return folder === 'store' ? fileName.replace(/\.jpg$/, '') : fileName;
+  };
+
+  const giftFields = (body: Static<typeof GiftBody>, icon: string) => ({
+    name: body.name.trim(),
+    description: blankToNull(body.description),
+    icon,
+    code: blankToNull(body.code),
+    price: body.price,
+    stock: body.stock,
+    shippingDayOfMonth: body.shippingDayOfMonth,
+    onSale: body.onSale,
+  });
+
+  const productFields = (body: Static<typeof ProductBody>, icon: string) => ({
+    name: body.name.trim(),
+    field1: blankToNull(body.field1),
+    field2: blankToNull(body.field2),
+    description: blankToNull(body.description),
+    icon,
+    isActive: body.isActive,
+  });
+
+  const gift = (storeItemId: number) => {
+    const item = repos.catalog.storeItem(storeItemId);
+    if (!item) throw notFound('Cadeau introuvable.');
+    return storeItemJson(item);
+  };
+
+  const product = (productId: number) => {
+    const row = admin.catalog.product(productId);
+    if (!row) throw notFound('Produit introuvable.');
+    return productJson(row);
+  };
+
+  app.get('/gifts', async () => admin.catalog.gifts().map(storeItemJson));
+
+  app.post('/gifts', { schema: { body: GiftBody } }, async (request) => {
+    const icon = pictureOf('store', request.body.picture, null);
+    return context.act(request, 'gift.create', (now) => {
+      const storeItemId = admin.catalog.addGift(giftFields(request.body, icon), now);
+      const after = gift(storeItemId);
+      return { target: `gift:${storeItemId}`, after, result: after };
+    });
+  });
+
+  app.post('/gifts/:id', { schema: { params: IdParams, body: GiftBody } }, async (request) => {
+    const storeItemId = Number(request.params.id);
+    const before = gift(storeItemId);
+    const icon = pictureOf('store', request.body.picture, before.icon);
+    return context.act(request, 'gift.update', (now) => {
+      admin.catalog.saveGift(storeItemId, giftFields(request.body, icon), now);
+      const after = gift(storeItemId);
+      return { target: `gift:${storeItemId}`, before, after, result: after };
+    });
+  });
+
+  app.get('/products', async () => admin.catalog.products().map(productJson));
+
+  app.post('/products', { schema: { body: ProductBody } }, async (request) => {
+    const icon = pictureOf('KorvoProducts', request.body.picture, null);
+    return context.act(request, 'product.create', (now) => {
+      const productId = admin.catalog.addProduct(productFields(request.body, icon), now);
+      const after = product(productId);
+      return { target: `product:${productId}`, after, result: after };
+    });
+  });
+
+  app.post('/products/:id', { schema: { params: IdParams, body: ProductBody } }, async (request) => {
+    const productId = Number(request.params.id);
+    const before = product(productId);
+    const icon = pictureOf('KorvoProducts', request.body.picture, before.icon);
+    return context.act(request, 'product.update', (now) => {
+      admin.catalog.saveProduct(productId, productFields(request.body, icon), now);
+      const after = product(productId);
+      return { target: `product:${productId}`, before, after, result: after };
+    });
+  });
+};

@@ -1,0 +1,79 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import type { ChallengeRow } from '../../db/progress.js';
+import { ChallengeAction } from '../../rules/challengeActions.js';
+import { notFound, Refusal } from '../access.js';
+import type { AdminContext } from '../context.js';
+import type { ChallengeFields } from '../db/challenges.js';
+import { Day, IdParams, Label } from '../schemas.js';
+
+const ChallengeBody = Type.Object({
+  designation: Label(200),
+  description: Type.String({ maxLength: 1000 }),
+  isActive: Type.Boolean(),
+  startDate: Day,
+  endDate: Day,
+  goal: Type.Integer({ minimum: 1, maximum: 100_000 }),
+  maxAttemptsPerDay: Type.Union([Type.Integer({ minimum: 1, maximum: 1000 }), Type.Null()]),
+  points: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  action: Type.Integer(),
+});
+
+const ACTIONS = new Set<number>(Object.values(ChallengeAction));
+
+const challengeJson = (row: ChallengeRow) => ({
+  challengeId: row.challenge_id,
+  designation: row.designation,
+  description: row.description,
+  isActive: row.is_active === 1,
+  startDate: row.start_date.slice(0, 10),
+  endDate: row.end_date.slice(0, 10),
+  goal: row.goal,
+  maxAttemptsPerDay: row.max_attempts_per_day,
+  points: row.points,
+  action: row.challenge_action,
+});
+
+function fieldsOf(body: Static<typeof ChallengeBody>): ChallengeFields {
+  if (!ACTIONS.has(body.action)) throw new Refusal(400, 'invalid_request', 'Action de challenge inconnue.');
+  if (body.endDate < body.startDate) throw new Refusal(400, 'invalid_request', 'La date de fin précède la date de début.');
+  return {
+    ...body,
+    designation: body.designation.trim(),
+    description: body.description.trim(),
+    startDate: `${body.startDate}T00:00:00`,
+    endDate: `${body.endDate}T23:59:59`,
+  };
+}
+
+export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
+  const { repos, admin } = context;
+  const byId = (challengeId: number) => {
+    const row = repos.progress.challenges().find((challenge) => challenge.challenge_id === challengeId);
+    if (!row) throw notFound('Challenge introuvable.');
+    return challengeJson(row);
+  };
+
+  app.get('/challenges', async () => ({
+    challenges: repos.progress.challenges().map(challengeJson),
+    actions: Object.entries(ChallengeAction).map(([name, code]) => ({ name, code })),
+  }));
+
+  app.post('/challenges', { schema: { body: ChallengeBody } }, async (request) =>
+    context.act(request, 'challenge.create', () => {
+      const challengeId = admin.challenges.insert(fieldsOf(request.body));
+      const after = byId(challengeId);
+      return { target: `challenge:${challengeId}`, after, result: after };
+    }),
+  );
+
+  app.post('/challenges/:id', { schema: { params: IdParams, body: ChallengeBody } }, async (request) =>
+    context.act(request, 'challenge.update', () => {
+      const challengeId = Number(request.params.id);
+      const before = byId(challengeId);
+      admin.challenges.update(challengeId, fieldsOf(request.body));
+      const after = byId(challengeId);
+      return { target: `challenge:${challengeId}`, before, after, result: after };
+    }),
+  );
+};

@@ -1,0 +1,97 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { OrderRow } from '../../db/orders.js';
+import { ORDER_STATUS_NAMES } from '../../views/catalog.js';
+import { conflict, notFound } from '../access.js';
+import type { AdminContext } from '../context.js';
+import type { OrderListRow } from '../db/orders.js';
+import { Day, IdParams, Label } from '../schemas.js';
+
+const OrderQuery = Type.Object({
+  state: Type.Optional(Type.String({ pattern: '^[0-3]$' })),
+  driver: Type.Optional(Type.String({ maxLength: 200 })),
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+});
+
+const DatedChange = Type.Object({ date: Day });
+const Cancellation = Type.Object({ message: Label(500) });
+
+const orderJson = (order: OrderRow) => ({
+  orderId: order.order_id,
+  userId: order.user_id,
+  storeItemId: order.store_item_id,
+  price: order.price,
+  deliveryAddress: order.delivery_address,
+  state: order.order_status,
+  stateName: ORDER_STATUS_NAMES[order.order_status] ?? null,
+  cancellationMessage: order.cancellation_message,
+  sentAt: order.sent_at,
+  deliveredAt: order.delivered_at,
+  createdAt: order.created_at,
+  updatedAt: order.updated_at,
+});
+
+const listedOrderJson = (order: OrderListRow) => ({
+  ...orderJson(order),
+  itemName: order.item_name,
+  driver: {
+    email: order.email,
+    telephone: order.telephone,
+    name: [order.first_name, order.last_name].filter(Boolean).join(' '),
+  },
+});
+
+/** The app reads the first 19 characters as local time: a picked day is that day's midnight. */
+const dayStamp = (day: string) => `${day}T00:00:00.000`;
+
+export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
+  const { admin } = context;
+  const { orders } = admin;
+
+  app.get('/orders', { schema: { querystring: OrderQuery }, config: { access: 'staff' } }, async (request) => {
+    const { state, driver, from, to } = request.query;
+    return orders
+      .list({ state: state === undefined ? null : Number(state), driver: driver?.trim() || null, from: from ?? null, to: to ?? null })
+      .map(listedOrderJson);
+  });
+
+  const existing = (orderId: number): OrderRow => {
+    const order = orders.byId(orderId);
+    if (!order) throw notFound('Commande introuvable.');
+    return order;
+  };
+
+  app.post('/orders/:id/sent', { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } }, async (request) =>
+    context.act(request, 'order.sent', (now) => {
+      const orderId = Number(request.params.id);
+      const before = existing(orderId);
+      if (!orders.markSent(orderId, dayStamp(request.body.date), now)) throw conflict("Seule une commande en cours de traitement peut être expédiée.");
+      const after = orderJson(existing(orderId));
+      return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
+    }),
+  );
+
+  app.post('/orders/:id/delivered', { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } }, async (request) =>
+    context.act(request, 'order.delivered', (now) => {
+      const orderId = Number(request.params.id);
+      const before = existing(orderId);
+      if (!orders.markDelivered(orderId, dayStamp(request.body.date), now)) throw conflict('Cette commande ne peut plus être livrée.');
+      const after = orderJson(existing(orderId));
+      return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
+    }),
+  );
+
+  app.post('/orders/:id/cancel', { schema: { params: IdParams, body: Cancellation }, config: { access: 'staff' } }, async (request) =>
+    context.act(request, 'order.cancel', (now) => {
+      const orderId = Number(request.params.id);
+      const before = existing(orderId);
+      if (!orders.cancel(orderId, request.body.message.trim(), now)) throw conflict('Cette commande ne peut plus être annulée.');
+      // The points paid come back; the gift goes back in stock only if it never left.
+      admin.points.change(before.user_id, before.price, `Annulation de la commande ${orderId}`, now);
+      if (before.order_status === 0) orders.restock(before.store_item_id, now);
+      const after = orderJson(existing(orderId));
+      return { target: `order:${orderId}`, before: orderJson(before), after: { ...after, refunded: before.price }, result: after };
+    }),
+  );
+};

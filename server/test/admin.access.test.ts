@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers.js';
+import { AdminClient, OPERATOR, OPERATOR_ENV, signedInOperators } from './adminClient.js';
+
+type Route = [method: 'GET' | 'POST', path: string];
+
+const STAFF_ROUTES: Route[] = [
+  ['GET', '/admin/api/session'],
+  ['POST', '/admin/api/session/close'],
+  ['GET', '/admin/api/orders'],
+  ['POST', '/admin/api/orders/1/sent'],
+  ['POST', '/admin/api/orders/1/delivered'],
+  ['POST', '/admin/api/orders/1/cancel'],
+  ['GET', '/admin/api/drivers?q=demo'],
+  ['GET', '/admin/api/drivers/1'],
+  ['POST', '/admin/api/drivers/1/points'],
+  ['POST', '/admin/api/drivers/1/hold'],
+  ['GET', '/admin/api/fraud'],
+];
+
+const ADMIN_ROUTES: Route[] = [
+  ['GET', '/admin/api/operators'],
+  ['POST', '/admin/api/operators'],
+  ['GET', '/admin/api/stations'],
+  ['POST', '/admin/api/stations'],
+  ['POST', '/admin/api/stations/1'],
+  ['GET', '/admin/api/coupons/batches'],
+  ['POST', '/admin/api/coupons/batches'],
+  ['GET', '/admin/api/coupons/batches/1'],
+  ['GET', '/admin/api/coupons/batches/1/sheet.pdf'],
+  ['GET', '/admin/api/challenges'],
+  ['POST', '/admin/api/challenges'],
+  ['POST', '/admin/api/challenges/1'],
+  ['GET', '/admin/api/gifts'],
+  ['POST', '/admin/api/gifts'],
+  ['POST', '/admin/api/gifts/1'],
+  ['GET', '/admin/api/products'],
+  ['POST', '/admin/api/products'],
+  ['POST', '/admin/api/products/1'],
+  ['GET', '/admin/api/journal'],
+];
+
+const ALL_ROUTES = [...STAFF_ROUTES, ...ADMIN_ROUTES];
+const STATE_CHANGING = ALL_ROUTES.filter(([method]) => method === 'POST');
+
+describe('console access', () => {
+  let server: TestServer;
+  let admin: AdminClient;
+  let staff: AdminClient;
+  let driverToken: string;
+
+  beforeAll(async () => {
+    server = await startServer({ ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '50' });
+    ({ admin, staff } = await signedInOperators(server));
+    driverToken = (await server.signIn()).token;
+  });
+  afterAll(() => server.close());
+
+  it('signs the development operator in with an httpOnly, SameSite=Strict cookie limited to /admin', async () => {
+    const client = new AdminClient(server);
+    const answer = await client.signIn();
+    expect(answer.status).toBe(200);
+    expect(answer.body.operator).toMatchObject({ email: OPERATOR.email, role: 'admin' });
+    expect(answer.body.csrfToken).toMatch(/^[\w-]{20,}$/);
+    const cookie = answer.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^korvo_operator=[\w-]{40,};/);
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Strict/i);
+    expect(cookie).toMatch(/Path=\/admin/);
+    expect((await client.get('/admin/api/session')).body.csrfToken).toBe(answer.body.csrfToken);
+  });
+
+  it.each([
+    ['a wrong password', OPERATOR.email, 'not-the-password'],
+    ['an unknown operator', 'personne@korvo.app', OPERATOR.password],
+    ["a driver's account", 'demo@korvo.app', 'Korvo2026!'],
+  ])('refuses %s without saying which part was wrong', async (_case, email, password) => {
+    const answer = await new AdminClient(server).signIn(email, password);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ result: 'wrong_credentials', message: 'Adresse e-mail ou mot de passe incorrect.' });
+    expect(answer.headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each(ALL_ROUTES)('%s %s: no session cookie, 401', async (method, path) => {
+    expect((await new AdminClient(server).send(method, path, method === 'POST' ? {} : undefined)).status).toBe(401);
+  });
+
+  it.each(ALL_ROUTES)("%s %s: a driver's Bearer token opens nothing", async (method, path) => {
+    const answer = await new AdminClient(server).send(method, path, method === 'POST' ? {} : undefined, {
+      Authorization: `Bearer ${driverToken}`,
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it.each(STATE_CHANGING)('%s %s: refused without the CSRF token, or with another one', async (method, path) => {
+    const withoutToken = new AdminClient(server);
+    withoutToken.cookie = admin.cookie;
+    expect((await withoutToken.send(method, path, {})).status).toBe(403);
+    withoutToken.csrfToken = staff.csrfToken;
+    const answer = await withoutToken.send(method, path, {});
+    expect(answer.status).toBe(403);
+    expect(answer.body.result).toBe('csrf');
+  });
+
+  it.each(ADMIN_ROUTES)('%s %s: staff is refused', async (method, path) => {
+    const answer = await staff.send(method, path, method === 'POST' ? {} : undefined);
+    expect(answer.status).toBe(403);
+    expect(answer.body.result).toBe('forbidden');
+  });
+
+  it.each(STAFF_ROUTES.filter(([, path]) => path !== '/admin/api/session/close'))('%s %s: staff gets past the guard', async (method, path) => {
+    const answer = await staff.send(method, path, method === 'POST' ? {} : undefined);
+    expect([200, 400, 404]).toContain(answer.status);
+  });
+
+  it('creates operators as an admin only, journaled without the password', async () => {
+    const created = await admin.post('/admin/api/operators', { email: 'Autre@Korvo.app', password: 'Autre-2026-pass', role: 'staff' });
+    expect(created.body).toMatchObject({ email: 'autre@korvo.app', role: 'staff' });
+    const again = await admin.post('/admin/api/operators', { email: 'autre@korvo.app', password: 'Autre-2026-pass', role: 'admin' });
+    expect(again.status).toBe(409);
+    const [entry] = (await admin.get('/admin/api/journal?action=operator.create')).body;
+    expect(entry).toMatchObject({ operatorEmail: OPERATOR.email, target: `operator:${created.body.operatorId}` });
+    expect(entry.after).not.toContain('Autre-2026-pass');
+  });
+
+  it('sends /admin to the console pages at /admin/', async () => {
+    const answer = await fetch(`${server.baseUrl}/admin`, { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe('/admin/');
+  });
+
+  it('ends the session on sign-out', async () => {
+    const client = new AdminClient(server);
+    await client.signIn();
+    expect((await client.post('/admin/api/session/close', {})).status).toBe(200);
+    expect((await client.get('/admin/api/session')).status).toBe(401);
+  });
+});
+
+describe('console sign-in limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '3' });
+  });
+  afterAll(() => server.close());
+
+  it('answers 429 past the limit, even with the right password', async () => {
+    for (let attempt = 0; attempt < 3; attempt++) await new AdminClient(server).signIn(OPERATOR.email, 'wrong');
+    const answer = await new AdminClient(server).signIn();
+    expect(answer.status).toBe(429);
+  });
+});

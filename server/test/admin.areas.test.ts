@@ -1,0 +1,271 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMALL_PNG_BASE64, startServer, type TestServer } from './helpers.js';
+import { AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
+
+let server: TestServer;
+let admin: AdminClient;
+let staff: AdminClient;
+let driver: { token: string; user: any };
+
+beforeAll(async () => {
+  server = await startServer(OPERATOR_ENV);
+  ({ admin, staff } = await signedInOperators(server));
+  driver = await server.signIn();
+});
+afterAll(() => server.close());
+
+const lastJournal = async (action: string) => (await admin.get(`/admin/api/journal?action=${action}`)).body[0];
+const balance = async () => (await admin.get(`/admin/api/drivers/${driver.user.userId}`)).body.points as number;
+
+/** The first station of the seed, where the driver may check in and use coupons. */
+async function aStation(): Promise<{ positionId: number; latitude: string; longitude: string }> {
+  const stations = (await server.get('/api/positions')).body as any[];
+  return stations.find((station) => station.isStation && !station.isDeleted);
+}
+
+async function placeOrder(): Promise<number> {
+  const gifts = (await server.get('/api/StoreItems')).body as any[];
+  const gift = gifts.find((item) => item.stock > 0 && item.price <= driver.user.points);
+  const answer = await server.postScrambled(
+    '/api/order',
+    { UserId: String(driver.user.userId), StoreItemId: String(gift.storeItemId), DeliveryAddress: 'Tunis' },
+    driver.token,
+  );
+  return answer.body.orderId;
+}
+
+describe('orders', () => {
+  it("marks an order sent and delivered; the driver's orders show each state with its date", async () => {
+    const orderId = await placeOrder();
+    const pending = (await staff.get('/admin/api/orders?state=0')).body;
+    expect(pending.map((order: any) => order.orderId)).toContain(orderId);
+
+    const sent = await staff.post(`/admin/api/orders/${orderId}/sent`, { date: '2026-03-12' });
+    expect(sent.body).toMatchObject({ state: 1, sentAt: '2026-03-12T00:00:00.000' });
+    let mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find((o: any) => o.orderId === orderId);
+    expect(mine).toMatchObject({ orderStatus: 1, orderStatusString: 'Expédiée', sentAt: '2026-03-12T00:00:00.000' });
+    expect((await staff.post(`/admin/api/orders/${orderId}/sent`, { date: '2026-03-13' })).status).toBe(409);
+
+    await staff.post(`/admin/api/orders/${orderId}/delivered`, { date: '2026-03-15' });
+    mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find((o: any) => o.orderId === orderId);
+    expect(mine).toMatchObject({ orderStatus: 2, deliveredAt: '2026-03-15T00:00:00.000' });
+    expect((await staff.post(`/admin/api/orders/${orderId}/cancel`, { message: 'Trop tard' })).status).toBe(409);
+
+    const entry = await lastJournal('order.sent');
+    expect(entry).toMatchObject({ operatorEmail: 'equipe@korvo.app', target: `order:${orderId}` });
+    expect(JSON.parse(entry.before)).toMatchObject({ state: 0, sentAt: null });
+    expect(JSON.parse(entry.after)).toMatchObject({ state: 1 });
+  });
+
+  it('cancels with its message, refunds the points and puts the gift back in stock, in one change', async () => {
+    const before = await balance();
+    const orderId = await placeOrder();
+    const paid = before - (await balance());
+    const stockOf = async () => {
+      const order = (await staff.get(`/admin/api/orders?driver=${driver.user.userId}`)).body.find((o: any) => o.orderId === orderId);
+      return (await admin.get('/admin/api/gifts')).body.find((g: any) => g.storeItemId === order.storeItemId).stock as number;
+    };
+    const stockBefore = await stockOf();
+    const cancelled = await staff.post(`/admin/api/orders/${orderId}/cancel`, { message: 'Article indisponible' });
+    expect(cancelled.body).toMatchObject({ state: 3, cancellationMessage: 'Article indisponible' });
+    expect(await balance()).toBe(before);
+    expect(await stockOf()).toBe(stockBefore + 1);
+    const mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find((o: any) => o.orderId === orderId);
+    expect(mine).toMatchObject({ orderStatus: 3, cancellationMessage: 'Article indisponible' });
+    expect(JSON.parse((await lastJournal('order.cancel')).after)).toMatchObject({ refunded: paid });
+  });
+
+  it.each([
+    ['an unknown order', '/admin/api/orders/999999/sent', { date: '2026-03-12' }, 404],
+    ['a date that is no day', '/admin/api/orders/1/sent', { date: '12/03/2026' }, 400],
+    ['a blank cancellation message', '/admin/api/orders/1/cancel', { message: '   ' }, 400],
+  ])('refuses %s and journals nothing', async (_case, path, body, status) => {
+    const journalBefore = (await admin.get('/admin/api/journal')).body.length;
+    expect((await staff.post(path, body)).status).toBe(status);
+    expect((await admin.get('/admin/api/journal')).body.length).toBe(journalBefore);
+  });
+
+  it('filters by driver text and by day', async () => {
+    expect((await staff.get('/admin/api/orders?driver=DEMO@korvo')).body.length).toBeGreaterThan(0);
+    expect((await staff.get('/admin/api/orders?driver=personne')).body).toEqual([]);
+    expect((await staff.get('/admin/api/orders?from=2026-03-11')).body).toEqual([]);
+    expect((await staff.get('/admin/api/orders?from=2026-03-10&to=2026-03-10')).body.length).toBeGreaterThan(0);
+  });
+});
+
+describe('stations', () => {
+  const newStation = {
+    designation: 'Korvo Lac 2',
+    address: 'Rue du Lac, Tunis',
+    latitude: 36.84,
+    longitude: 10.27,
+    isStation: true,
+    isDeleted: false,
+    serviceIds: [1],
+    fuelTypeIds: [1, 2],
+  };
+
+  it("adds a station that the app's list shows at once, and edits it", async () => {
+    const created = await admin.post('/admin/api/stations', newStation);
+    expect(created.status).toBe(200);
+    let listed = (await server.get('/api/positions')).body.find((s: any) => s.positionId === created.body.positionId);
+    expect(listed).toMatchObject({ designation: 'Korvo Lac 2', latitude: '36.84', longitude: '10.27', isStation: true });
+    expect(listed.fuelTypes.map((f: any) => f.fuelTypeId)).toEqual([1, 2]);
+
+    await admin.post(`/admin/api/stations/${created.body.positionId}`, { ...newStation, designation: 'Korvo Lac 3', fuelTypeIds: [] });
+    listed = (await server.get('/api/positions')).body.find((s: any) => s.positionId === created.body.positionId);
+    expect(listed).toMatchObject({ designation: 'Korvo Lac 3', fuelTypes: [] });
+    expect(JSON.parse((await lastJournal('station.update')).before)).toMatchObject({ designation: 'Korvo Lac 2' });
+  });
+
+  it.each([
+    ['an unknown service', { ...newStation, serviceIds: [999] }, 400],
+    ['a latitude off the globe', { ...newStation, latitude: 91 }, 400],
+    ['a blank name', { ...newStation, designation: ' ' }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await admin.post('/admin/api/stations', body)).status).toBe(status);
+  });
+
+  it('answers 404 for an unknown station', async () => {
+    expect((await admin.post('/admin/api/stations/999999', newStation)).status).toBe(404);
+  });
+});
+
+describe('coupons', () => {
+  it('generates a batch whose codes each add their points once, and prints it as a PDF sheet', async () => {
+    const batch = await admin.post('/admin/api/coupons/batches', { count: 14, points: 40, experience: 10 });
+    expect(batch.body.codes).toHaveLength(14);
+    expect(new Set(batch.body.codes).size).toBe(14);
+    const station = await aStation();
+    const use = (code: string) =>
+      server.postScrambled(
+        '/api/coupon',
+        {
+          UserId: String(driver.user.userId),
+          PositionId: String(station.positionId),
+          QrCode: code,
+          Lattitude: Number(station.latitude),
+          Longitude: Number(station.longitude),
+        },
+        driver.token,
+      );
+    const before = await balance();
+    expect((await use(batch.body.codes[0])).body.errors).toEqual([]);
+    expect(await balance()).toBe(before + 40);
+    expect((await use(batch.body.codes[0])).body.errors).toEqual(['Ce coupon a déjà été utilisé.']);
+    expect((await admin.get(`/admin/api/coupons/batches/${batch.body.batchId}`)).body).toMatchObject({ codes: expect.any(Array), used: 1 });
+
+    const sheet = await admin.get(`/admin/api/coupons/batches/${batch.body.batchId}/sheet.pdf`);
+    expect(sheet.headers.get('content-type')).toBe('application/pdf');
+    const pdf = (sheet.body as Buffer).toString('latin1');
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf).toContain('/Count 2');
+    expect(pdf).toContain(`(${batch.body.codes[13]}) Tj`);
+    expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
+  });
+
+  it.each([[{ count: 0, points: 10, experience: 0 }], [{ count: 1001, points: 10, experience: 0 }], [{ count: 5, points: 0, experience: 0 }]])(
+    'refuses a batch of %j',
+    async (body) => {
+      expect((await admin.post('/admin/api/coupons/batches', body)).status).toBe(400);
+    },
+  );
+});
+
+describe('challenges', () => {
+  const challenge = {
+    designation: 'Trois check-ins',
+    description: 'Faites trois check-ins ce mois-ci.',
+    isActive: false,
+    startDate: '2026-03-01',
+    endDate: '2026-03-31',
+    goal: 3,
+    maxAttemptsPerDay: 1,
+    points: 50,
+    action: 3,
+  };
+
+  it('creates a challenge inactive, and the app lists it once activated', async () => {
+    const created = await admin.post('/admin/api/challenges', challenge);
+    expect(created.body).toMatchObject({ designation: 'Trois check-ins', isActive: false });
+    const appList = async () =>
+      JSON.stringify((await server.get(`/api/UserChallenges/${driver.user.userId}`, driver.token)).body);
+    expect(await appList()).not.toContain('Trois check-ins');
+    await admin.post(`/admin/api/challenges/${created.body.challengeId}`, { ...challenge, isActive: true });
+    expect(await appList()).toContain('Trois check-ins');
+  });
+
+  it.each([
+    ['an unknown action', { ...challenge, action: 99 }],
+    ['an end before its start', { ...challenge, endDate: '2026-02-01' }],
+    ['a goal of zero', { ...challenge, goal: 0 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await admin.post('/admin/api/challenges', body)).status).toBe(400);
+  });
+});
+
+describe('gifts and products', () => {
+  const gift = { name: 'Gourde Korvo', description: null, code: 'CAD-100', price: 150, stock: 5, shippingDayOfMonth: 15, onSale: true };
+
+  it('adds a gift with its picture, which the app shows and serves', async () => {
+    const created = await admin.post('/admin/api/gifts', { ...gift, picture: SMALL_PNG_BASE64 });
+    expect(created.status).toBe(200);
+    const onSale = (await server.get('/api/StoreItems')).body.find((item: any) => item.storeItemId === created.body.storeItemId);
+    expect(onSale).toMatchObject({ name: 'Gourde Korvo', price: 150 });
+    const picture = await fetch(`${server.baseUrl}/images/store/${onSale.icon}.jpg`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+
+    await admin.post(`/admin/api/gifts/${created.body.storeItemId}`, { ...gift, onSale: false, picture: null });
+    const listed = (await server.get('/api/StoreItems')).body.map((item: any) => item.storeItemId);
+    expect(listed).not.toContain(created.body.storeItemId);
+  });
+
+  it.each([
+    ['no picture', null],
+    ['a text that is no picture', Buffer.from('bonjour').toString('base64')],
+    ['something that is no Base64', 'pas du base64!'],
+  ])('refuses a new gift with %s', async (_case, picture) => {
+    expect((await admin.post('/admin/api/gifts', { ...gift, picture })).status).toBe(400);
+  });
+
+  it('adds and edits a product', async () => {
+    const product = { name: 'Korvo Nova', field1: 'Additif', field2: 'Carburant', description: 'Nouveau.', isActive: true };
+    const created = await admin.post('/admin/api/products', { ...product, picture: SMALL_PNG_BASE64 });
+    expect(created.body.icon).toMatch(/^[0-9a-f]{24}\.png$/);
+    await admin.post(`/admin/api/products/${created.body.korvoProductId}`, { ...product, name: 'Korvo Nova+', picture: null });
+    const listed = (await server.get('/api/KorvoProducts')).body.find((p: any) => p.korvoProductId === created.body.korvoProductId);
+    expect(listed).toMatchObject({ name: 'Korvo Nova+', icon: created.body.icon });
+  });
+});
+
+describe('drivers and fraud', () => {
+  it.each([['demo@KORVO'], [null]])('finds the demo driver by e-mail or telephone (%s)', async (query) => {
+    const q = query ?? driver.user.telephone ?? 'demo';
+    const found = (await staff.get(`/admin/api/drivers?q=${encodeURIComponent(q)}`)).body;
+    expect(found.map((d: any) => d.userId)).toContain(driver.user.userId);
+  });
+
+  it('adjusts points with a reason, journaled, and never below zero', async () => {
+    const before = await balance();
+    const added = await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, { delta: 30, reason: 'Geste commercial' });
+    expect(added.body.points).toBe(before + 30);
+    const entry = await lastJournal('driver.points');
+    expect(JSON.parse(entry.after)).toEqual({ points: before + 30, delta: 30, reason: 'Geste commercial' });
+    const detail = (await staff.get(`/admin/api/drivers/${driver.user.userId}`)).body;
+    expect(detail.history[0]).toMatchObject({ action: 'driver.points' });
+    expect((await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, { delta: -(before + 31), reason: 'Erreur' })).status).toBe(409);
+    expect(await balance()).toBe(before + 30);
+  });
+
+  it('lists drivers reported for fraud, and holds and releases their check-ins', async () => {
+    await server.postScrambled('/api/IncrementFraudAttemps', { userId: driver.user.userId }, driver.token);
+    const reported = (await staff.get('/admin/api/fraud')).body;
+    expect(reported.find((d: any) => d.userId === driver.user.userId)).toMatchObject({ fraudAttempts: 1, checkinsHeld: false });
+    const held = await staff.post(`/admin/api/drivers/${driver.user.userId}/hold`, { held: true });
+    expect(held.body.checkinsHeld).toBe(true);
+    expect(await lastJournal('driver.hold')).toMatchObject({ before: '{"checkinsHeld":false}', after: '{"checkinsHeld":true}' });
+    await staff.post(`/admin/api/drivers/${driver.user.userId}/hold`, { held: false });
+    expect((await staff.get(`/admin/api/drivers/${driver.user.userId}`)).body.checkinsHeld).toBe(false);
+  });
+});

@@ -1,0 +1,62 @@
+import type { TestServer } from './helpers.js';
+
+export const OPERATOR = { email: 'operateur@korvo.app', password: 'Console-test-2026' };
+export const OPERATOR_ENV = { OPERATOR_EMAIL: OPERATOR.email, OPERATOR_PASSWORD: OPERATOR.password };
+
+export interface AdminAnswer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** A browser's view of the console: the session cookie it was given, and the CSRF token the page keeps. */
+export class AdminClient {
+  cookie: string | null = null;
+  csrfToken: string | null = null;
+
+  constructor(private readonly server: TestServer) {}
+
+  async signIn(email = OPERATOR.email, password = OPERATOR.password): Promise<AdminAnswer> {
+    const answer = await this.send('POST', '/admin/api/session', { email, password });
+    const setCookie = answer.headers.get('set-cookie');
+    if (answer.status === 200 && setCookie) {
+      this.cookie = setCookie.split(';')[0] ?? null;
+      this.csrfToken = answer.body.csrfToken;
+    }
+    return answer;
+  }
+
+  get(path: string, extra: Record<string, string> = {}): Promise<AdminAnswer> {
+    return this.send('GET', path, undefined, extra);
+  }
+
+  post(path: string, body: unknown, extra: Record<string, string> = {}): Promise<AdminAnswer> {
+    return this.send('POST', path, body, extra);
+  }
+
+  async send(method: string, path: string, body?: unknown, extra: Record<string, string> = {}): Promise<AdminAnswer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (this.cookie) headers.Cookie = this.cookie;
+    if (this.csrfToken) headers['X-CSRF-Token'] = this.csrfToken;
+    const response = await fetch(this.server.baseUrl + path, {
+      method,
+      headers: { ...headers, ...extra },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const type = response.headers.get('content-type') ?? '';
+    const parsed = type.includes('json') ? await response.json() : Buffer.from(await response.arrayBuffer());
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+}
+
+/** An admin signed in, and a staff operator it created and signed in. */
+export async function signedInOperators(server: TestServer): Promise<{ admin: AdminClient; staff: AdminClient }> {
+  const admin = new AdminClient(server);
+  await admin.signIn();
+  const created = await admin.post('/admin/api/operators', { email: 'equipe@korvo.app', password: 'Equipe-2026-pass', role: 'staff' });
+  if (created.status !== 200) throw new Error(`staff not created: ${JSON.stringify(created.body)}`);
+  const staff = new AdminClient(server);
+  await staff.signIn('equipe@korvo.app', 'Equipe-2026-pass');
+  return { admin, staff };
+}

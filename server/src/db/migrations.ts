@@ -218,4 +218,16 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX users_by_code_nocase ON users (user_code COLLATE NOCASE);
   `,
+  // Check-ins held after fraud reports; sessions ended by user at a password reset; the daily upload quota.
+  `
+  ALTER TABLE users ADD COLUMN checkins_held INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+  CREATE INDEX checkins_by_user ON checkins (user_id, checkin_id);
+  CREATE TABLE upload_usage (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    day TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
 ];

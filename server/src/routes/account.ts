@@ -3,14 +3,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth.js';
-import { quietLimit } from '../http/quietLimit.js';
+import { keyedLimit } from '../http/keyedLimit.js';
+import { TOO_MANY_ATTEMPTS } from '../errors.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
 import { blankToNull, isEightDigits, isEmail, isKorvoCard, isNumericText, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localDay, localTimestamp } from '../time.js';
-import { nullable, optionalNullableText } from '../schemas.js';
+import { nullable, optionalNullableText, Outcome } from '../schemas.js';
 import { UserStatus, userStatusJson } from '../views/account.js';
 
 const field = () => optionalNullableText(320);
@@ -46,7 +47,7 @@ const AccountAnswer = Type.Object({
   accessToken: Type.Optional(Type.String()),
 });
 
-const accountRequestSchema = { body: AccountRequest, response: { 200: AccountAnswer } };
+const accountRequestSchema = { body: AccountRequest, response: { 200: AccountAnswer, 429: Outcome } };
 
 const OLD_USER_MESSAGE =
   'Votre compte provient de notre ancienne application. Veuillez vérifier vos informations pour compléter votre inscription.';
@@ -66,11 +67,6 @@ async function wellFormedText(request: FastifyRequest, reply: FastifyReply): Pro
   }
 }
 
-/** The account a sign-in or sign-up names, as its per-account limit counts it. */
-const accountKey = (request: FastifyRequest): string => {
-  const body = request.body as AccountRequest | undefined;
-  return `account-${(body?.userMail ?? '').trim().toLowerCase() || (body?.FacebookId ?? '').trim()}`;
-};
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -78,8 +74,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
   const { users, progress, db } = repos;
   const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
-  const perAccount = quietLimit(app, config.accountSignInRateLimit, accountKey);
-  const signInOptions = { schema: accountRequestSchema, config: signInLimit, preHandler: [wellFormedText, perAccount] };
+  // Guessing one account's password from many addresses is throttled too: counted per account, whichever of its
+  // identifiers is typed, for every password tried against it.
+  const accountOverLimit = keyedLimit(app, config.accountSignInRateLimit);
+  const accountKey = (user: UserRow | undefined, identifier: string) => `account-${user ? user.user_id : identifier.toLowerCase()}`;
+  const signInOptions = { schema: accountRequestSchema, config: signInLimit, preHandler: wellFormedText };
   const facebookApp = { graphApiUrl: config.graphApiUrl, appId: config.facebookAppId, appSecret: config.facebookAppSecret };
 
   const newUserCode = (): string => {
@@ -105,7 +104,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return firstToday ? advanceChallenges(progress, users, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
     })();
 
-  app.post('/Account/ClientLoginV2', signInOptions, async (request) => {
+  app.post('/Account/ClientLoginV2', signInOptions, async (request, reply) => {
     const { body } = request;
     const identifier = body.userMail?.trim() ?? '';
     const password = body.UserPass ?? '';
@@ -113,6 +112,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal('missing_credentials', 'Veuillez saisir votre identifiant et votre mot de passe.');
     }
     const user = isNumericText(identifier) ? users.byTelephone(identifier) : users.byEmail(identifier);
+    if (await accountOverLimit(request, accountKey(user, identifier))) return reply.code(429).send(TOO_MANY_ATTEMPTS);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !passwordMatches) return refusal('wrong_credentials', 'Identifiant ou mot de passe incorrect.');
     if (user.is_imported === 1) return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
@@ -136,7 +136,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
   });
 
-  app.post('/Account/ClientSignUp', signInOptions, async (request) => {
+  app.post('/Account/ClientSignUp', signInOptions, async (request, reply) => {
     const { body } = request;
     const email = body.userMail?.trim().toLowerCase() ?? '';
     const password = body.UserPass ?? '';
@@ -163,10 +163,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Facebook account it was linked to, verified above.
     const importedCandidate = [users.byEmail(email), users.byTelephone(telephone), facebookId ? users.byFacebookId(facebookId) : undefined]
       .find((candidate) => candidate?.is_imported === 1);
-    const provenImportId = importedCandidate &&
-      ((facebookId !== null && importedCandidate.facebook_id === facebookId) || (await verifyPassword(password, importedCandidate.password_hash)))
-      ? importedCandidate.user_id
-      : null;
+    const facebookProof = importedCandidate !== undefined && facebookId !== null && importedCandidate.facebook_id === facebookId;
+    if (importedCandidate && !facebookProof && (await accountOverLimit(request, accountKey(importedCandidate, email)))) {
+      return reply.code(429).send(TOO_MANY_ATTEMPTS);
+    }
+    const provenImportId =
+      importedCandidate && (facebookProof || (await verifyPassword(password, importedCandidate.password_hash))) ? importedCandidate.user_id : null;
 
     const outcome = db.transaction(() => {
       const now = config.now();

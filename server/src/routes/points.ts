@@ -10,7 +10,7 @@ import { CHECKIN_EXPERIENCE, CHECKIN_POINTS, CHECKIN_RADIUS_KM, REFERRAL_EXPERIE
 import { localDay, localTimestamp, parseLocalTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
-import { quietLimit } from '../http/quietLimit.js';
+import { keyedLimitHook } from '../http/keyedLimit.js';
 import { scrambledBody } from './scrambledBody.js';
 
 const CheckInRequest = Type.Object({
@@ -50,7 +50,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const decode = scrambledBody(config.keyString);
   const { session, namedUser } = sessionGuards(tokens);
   // Per address through the route's own limit, per driver here: guessing codes from many addresses still counts.
-  const couponsPerDriver = quietLimit(app, config.couponRateLimit, (request) => `coupon-driver-${request.sessionUserId ?? 'none'}`);
+  const couponsPerDriver = keyedLimitHook(app, config.couponRateLimit, (request) => `coupon-driver-${request.sessionUserId ?? 'none'}`);
 
   /** The referrer is paid once the driver shows up at a station, so that throw-away sign-ups earn nothing. */
   const payReferral = (user: UserRow, now: Date) => {

@@ -18,6 +18,11 @@ const { child, url: serverUrl } = await startServer({
   SIGNIN_RATE_LIMIT_MAX: '10000',
   LOG_LEVEL: 'warn',
   RECOVERY_RATE_LIMIT_MAX: '10000',
+  ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '10000',
+  COUPON_RATE_LIMIT_MAX: '10000',
+  COUPON_ADDRESS_RATE_LIMIT_MAX: '10000',
+  // The journeys move the browser from station to station within seconds.
+  CHECKIN_MAX_SPEED_KMH: '1000000',
 });
 
 let failed = false;

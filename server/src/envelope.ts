@@ -9,14 +9,14 @@ export function xorWithKey(text: string, key: string): string {
   return Buffer.from(units.buffer, units.byteOffset, units.byteLength).toString('utf16le');
 }
 
-const ASCII_TEXT = /^[\x00-\x7f]*$/;
+const NOT_ASCII = /[\u0080-\uffff]/;
 
 /**
  * The same XOR on bytes, for the server's side: a scrambled message is Base64 XOR-ed with an ASCII key, so it is
  * ASCII itself, and one pass over a buffer undoes it. Null for text that cannot be such a message.
  */
 function unxorAscii(message: string, key: string): string | null {
-  if (!ASCII_TEXT.test(message) || !ASCII_TEXT.test(key)) return null;
+  if (NOT_ASCII.test(message) || NOT_ASCII.test(key)) return null;
   const bytes = Buffer.from(message, 'latin1');
   const keyBytes = Buffer.from(key, 'latin1');
   for (let index = 0; index < bytes.length; index++) {

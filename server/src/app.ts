@@ -50,7 +50,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  capConnections(app.server, limits.maxConnections);
+  capConnections(app.server, { max: limits.maxConnections, perAddress: limits.maxConnectionsPerAddress });
 
   installErrorHandling(app);
   // Every answer is read as the type it names, never guessed from its bytes (a picture holding HTML stays a picture).

@@ -78,6 +78,10 @@ export function sessionGuards(tokens: SessionTokens) {
       const token = bearerToken(request);
       const sessionUserId = token ? tokens.userIdOf(token) : undefined;
       if (sessionUserId === undefined) {
+        // A body still on its way is not worth reading: the connection ends with this answer.
+        if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) {
+          void reply.header('Connection', 'close');
+        }
         await reply.code(401).send({ result: 'unauthorized', message: 'Session invalide ou expirée. Veuillez vous reconnecter.' });
         return;
       }

@@ -30,6 +30,7 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   maxRequestsPerSocket: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 /** Fastify's trustProxy: false, true, a number of hops, or the proxies' addresses. */
@@ -117,6 +118,7 @@ const SETTINGS = Type.Object({
   KEEP_ALIVE_TIMEOUT_MS: count(5_000),
   MAX_REQUESTS_PER_SOCKET: count(1_000),
   MAX_CONNECTIONS: count(1_000),
+  MAX_CONNECTIONS_PER_ADDRESS: count(256),
   TRUST_PROXY: optionalText(),
   CHECKIN_MAX_SPEED_KMH: count(150),
   FRAUD_REPORTS_BEFORE_HOLD: count(3),
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
       keepAliveTimeoutMs: settings.KEEP_ALIVE_TIMEOUT_MS,
       maxRequestsPerSocket: settings.MAX_REQUESTS_PER_SOCKET,
       maxConnections: settings.MAX_CONNECTIONS,
+      maxConnectionsPerAddress: settings.MAX_CONNECTIONS_PER_ADDRESS,
     },
     trustProxy: parseTrustProxy(settings.TRUST_PROXY),
     checkinMaxSpeedKmh: settings.CHECKIN_MAX_SPEED_KMH,

@@ -16,21 +16,29 @@ const BUSY_ANSWER = [
 ].join('\r\n');
 
 /**
- * Caps the open connections. Node's own maxConnections drops the extra socket without a word; here it gets a
- * 503 it can show, written straight on the socket so that no request of it is ever parsed. 0 leaves it open-ended.
+ * Caps the open connections, in all and per client address, so that one client holding sockets open cannot take
+ * every place. Node's own maxConnections drops the extra socket without a word; here it gets a 503 it can show,
+ * written straight on the socket so that no request of it is ever parsed. 0 leaves a cap open-ended.
  */
-export function capConnections(server: Server, max: number): void {
-  if (max === 0) return;
+export function capConnections(server: Server, caps: { max: number; perAddress: number }): void {
+  if (caps.max === 0 && caps.perAddress === 0) return;
   let open = 0;
+  const openByAddress = new Map<string, number>();
   server.prependListener('connection', (socket) => {
-    if (open >= max) {
+    const address = socket.remoteAddress ?? '';
+    const fromAddress = openByAddress.get(address) ?? 0;
+    if ((caps.max > 0 && open >= caps.max) || (caps.perAddress > 0 && fromAddress >= caps.perAddress)) {
       socket.pause();
       socket.end(BUSY_ANSWER, () => socket.destroy());
       return;
     }
     open++;
+    openByAddress.set(address, fromAddress + 1);
     socket.once('close', () => {
       open--;
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left === 0) openByAddress.delete(address);
+      else openByAddress.set(address, left);
     });
   });
 }

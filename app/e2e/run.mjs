@@ -19,6 +19,11 @@ const server = await startServer({
   SIGNIN_RATE_LIMIT_MAX: '10000',
   LOG_LEVEL: 'warn',
   RECOVERY_RATE_LIMIT_MAX: '10000',
+  ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '10000',
+  COUPON_RATE_LIMIT_MAX: '10000',
+  COUPON_ADDRESS_RATE_LIMIT_MAX: '10000',
+  // The journeys move the browser from station to station within seconds.
+  CHECKIN_MAX_SPEED_KMH: '1000000',
 });
 
 // Without its server every later journey fails on a refused connection: its end is told at once and ends the run.

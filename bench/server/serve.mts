@@ -20,6 +20,7 @@ const config = loadConfig({
   MAIL_OUTBOX_DIR: join(workDir, 'outbox'),
   SIGNIN_RATE_LIMIT_MAX: '1000000',
   RECOVERY_RATE_LIMIT_MAX: '1000000',
+  ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '1000000',
   LOG_LEVEL: 'error',
 });
 const app = await buildApp(config);

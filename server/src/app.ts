@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adminConsole } from './admin/index.js';
 import type { AppConfig } from './config.js';
 import { installErrorHandling } from './errors.js';
+import { capConnections } from './http/connectionCap.js';
 import type { Mailer } from './mail/mailer.js';
 import { services } from './plugins/services.js';
 import { accountRoutes } from './routes/account.js';
@@ -24,17 +25,39 @@ export interface BuildOptions {
   seed?: boolean;
 }
 
+/** The client address is read this many proxies back from the server. */
+const trustHops = (hops: number) => (_address: string, hop: number): boolean => hop < hops;
+
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 /** The whole server from a config: database opened, migrated and seeded, routes ready. */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { limits } = config;
   const app = Fastify({
     logger: options.logger ? { level: config.logLevel } : false,
-    bodyLimit: config.bodyLimitBytes,
+    bodyLimit: limits.bodyLimitBytes,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // Bodies that trickle in, idle sockets and endless keep-alive would otherwise hold a connection for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      // Node refuses a headers limit above the request limit; the headers are part of the request anyway.
+      headersTimeout: limits.requestTimeoutMs > 0 ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) : limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node checks both limits on this beat; its default of 30 s would let a slow body run well past them.
+      connectionsCheckingInterval: 1000,
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnections(app.server, { max: limits.maxConnections, perAddress: limits.maxConnectionsPerAddress });
 
   installErrorHandling(app);
+  // Every answer is read as the type it names, never guessed from its bytes (a picture holding HTML stays a picture).
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header('X-Content-Type-Options', 'nosniff');
+  });
   // The web build calls from its own origin; other origins get no CORS headers.
   await app.register(cors, {
     origin: config.corsOrigins ?? LOCAL_ORIGIN,

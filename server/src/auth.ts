@@ -52,6 +52,11 @@ export class SessionTokens {
   userIdOf(token: string): number | undefined {
     return this.sessions.userIdFor(sha256(token), this.now().getTime());
   }
+
+  /** Ends every session of the user, as after a password change. */
+  revokeAll(userId: number): void {
+    this.sessions.deleteForUser(userId);
+  }
 }
 
 type NamedUserId = string | number | null | undefined;
@@ -63,23 +68,31 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * Route guard: 401 without a live session, 403 when a named user is someone else. Each route hands over the ids
- * its own request names (path or body).
+ * Route guards. `session` runs on request, before the body is even read, so that a stranger's body costs no
+ * parsing and no unscrambling: 401 without a live session. `namedUser` runs once the body is known: 403 when a
+ * user the request names (path or body) is someone else.
  */
-export function namedUserGuard(tokens: SessionTokens) {
-  return async (request: FastifyRequest, reply: FastifyReply, namedUserIds: NamedUserId[]): Promise<void> => {
-    const token = bearerToken(request);
-    const sessionUserId = token ? tokens.userIdOf(token) : undefined;
-    if (sessionUserId === undefined) {
-      await reply.code(401).send({ result: 'unauthorized', message: 'Session invalide ou expirée. Veuillez vous reconnecter.' });
-      return;
-    }
-    const named = namedUserIds.filter((id) => id !== null && id !== undefined);
-    if (named.length === 0 || named.some((id) => Number(id) !== sessionUserId)) {
-      await reply.code(403).send({ result: 'forbidden', message: "Vous n'avez pas accès aux données de cet utilisateur." });
-      return;
-    }
-    request.sessionUserId = sessionUserId;
+export function sessionGuards(tokens: SessionTokens) {
+  return {
+    session: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const token = bearerToken(request);
+      const sessionUserId = token ? tokens.userIdOf(token) : undefined;
+      if (sessionUserId === undefined) {
+        // A body still on its way is not worth reading: the connection ends with this answer.
+        if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) {
+          void reply.header('Connection', 'close');
+        }
+        await reply.code(401).send({ result: 'unauthorized', message: 'Session invalide ou expirée. Veuillez vous reconnecter.' });
+        return;
+      }
+      request.sessionUserId = sessionUserId;
+    },
+    namedUser: async (request: FastifyRequest, reply: FastifyReply, namedUserIds: NamedUserId[]): Promise<void> => {
+      const named = namedUserIds.filter((id) => id !== null && id !== undefined);
+      if (named.length === 0 || named.some((id) => Number(id) !== request.sessionUserId)) {
+        await reply.code(403).send({ result: 'forbidden', message: "Vous n'avez pas accès aux données de cet utilisateur." });
+      }
+    },
   };
 }
 

@@ -25,6 +25,22 @@ export interface OperatorSettings {
   password: string;
 }
 
+export interface ServerLimits {
+  /** Body limit of every route but the picture uploads. */
+  bodyLimitBytes: number;
+  uploadBodyLimitBytes: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxRequestsPerSocket: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+}
+
+/** Fastify's trustProxy: false, true, a number of hops, or the proxies' addresses. */
+export type TrustProxy = boolean | number | string[];
+
 export interface AppConfig {
   port: number;
   host: string;
@@ -37,11 +53,20 @@ export interface AppConfig {
   mailOutboxDir: string | null;
   smtp: SmtpSettings | null;
   corsOrigins: string[] | null;
+  facebookAppId: string | null;
+  facebookAppSecret: string | null;
   signInRateLimit: RateLimitSettings;
+  accountSignInRateLimit: RateLimitSettings;
   recoveryRateLimit: RateLimitSettings;
+  couponRateLimit: RateLimitSettings;
+  couponAddressRateLimit: RateLimitSettings;
   sessionLifetimeMs: number;
   recoveryCodeLifetimeMs: number;
-  bodyLimitBytes: number;
+  limits: ServerLimits;
+  trustProxy: TrustProxy;
+  checkinMaxSpeedKmh: number;
+  fraudReportsBeforeHold: number;
+  uploadQuotaBytesPerDay: number;
   logLevel: string;
   devOperator: OperatorSettings | null;
   operatorSignInRateLimit: RateLimitSettings;
@@ -81,13 +106,32 @@ const SETTINGS = Type.Object({
   SMTP_USER: optionalText(),
   SMTP_PASSWORD: optionalText(),
   CORS_ORIGINS: optionalText(),
+  FACEBOOK_APP_ID: optionalText(),
+  FACEBOOK_APP_SECRET: optionalText(),
   SIGNIN_RATE_LIMIT_MAX: count(30),
   SIGNIN_RATE_LIMIT_WINDOW_MS: count(60_000),
+  ACCOUNT_SIGNIN_RATE_LIMIT_MAX: count(10),
+  ACCOUNT_SIGNIN_RATE_LIMIT_WINDOW_MS: count(15 * 60_000),
   RECOVERY_RATE_LIMIT_MAX: count(10),
   RECOVERY_RATE_LIMIT_WINDOW_MS: count(600_000),
+  COUPON_RATE_LIMIT_MAX: count(10),
+  COUPON_ADDRESS_RATE_LIMIT_MAX: count(30),
+  COUPON_RATE_LIMIT_WINDOW_MS: count(3600_000),
   SESSION_LIFETIME_MS: count(30 * 24 * 3600_000),
   RECOVERY_CODE_LIFETIME_MS: count(15 * 60_000),
-  BODY_LIMIT_BYTES: count(8 * 1024 * 1024),
+  BODY_LIMIT_BYTES: count(64 * 1024),
+  UPLOAD_BODY_LIMIT_BYTES: count(8 * 1024 * 1024),
+  REQUEST_TIMEOUT_MS: count(30_000),
+  HEADERS_TIMEOUT_MS: count(10_000),
+  CONNECTION_TIMEOUT_MS: count(60_000),
+  KEEP_ALIVE_TIMEOUT_MS: count(5_000),
+  MAX_REQUESTS_PER_SOCKET: count(1_000),
+  MAX_CONNECTIONS: count(1_000),
+  MAX_CONNECTIONS_PER_ADDRESS: count(256),
+  TRUST_PROXY: optionalText(),
+  CHECKIN_MAX_SPEED_KMH: count(150),
+  FRAUD_REPORTS_BEFORE_HOLD: count(3),
+  UPLOAD_QUOTA_BYTES_PER_DAY: count(20 * 1024 * 1024),
   LOG_LEVEL: Type.String({ default: 'info' }),
   OPERATOR_EMAIL: optionalText(),
   OPERATOR_PASSWORD: optionalText(),
@@ -99,6 +143,15 @@ const SETTINGS = Type.Object({
 
 function serverPath(path: string): string {
   return path === ':memory:' || isAbsolute(path) ? path : resolve(SERVER_ROOT, path);
+}
+
+/** "true", "false", a hop count, or comma-separated proxy addresses (CIDR ranges allowed). */
+function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text.split(',').map((address) => address.trim()).filter((address) => address !== '');
 }
 
 /** Read and checked once at start: a setting that is not what it must be stops the server with its name. */
@@ -132,11 +185,30 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
         }
       : null,
     corsOrigins: corsOrigins && corsOrigins.length > 0 ? corsOrigins : null,
+    facebookAppId: settings.FACEBOOK_APP_ID ?? null,
+    facebookAppSecret: settings.FACEBOOK_APP_SECRET ?? null,
     signInRateLimit: { max: settings.SIGNIN_RATE_LIMIT_MAX, windowMs: settings.SIGNIN_RATE_LIMIT_WINDOW_MS },
+    accountSignInRateLimit: { max: settings.ACCOUNT_SIGNIN_RATE_LIMIT_MAX, windowMs: settings.ACCOUNT_SIGNIN_RATE_LIMIT_WINDOW_MS },
     recoveryRateLimit: { max: settings.RECOVERY_RATE_LIMIT_MAX, windowMs: settings.RECOVERY_RATE_LIMIT_WINDOW_MS },
+    couponRateLimit: { max: settings.COUPON_RATE_LIMIT_MAX, windowMs: settings.COUPON_RATE_LIMIT_WINDOW_MS },
+    couponAddressRateLimit: { max: settings.COUPON_ADDRESS_RATE_LIMIT_MAX, windowMs: settings.COUPON_RATE_LIMIT_WINDOW_MS },
     sessionLifetimeMs: settings.SESSION_LIFETIME_MS,
     recoveryCodeLifetimeMs: settings.RECOVERY_CODE_LIFETIME_MS,
-    bodyLimitBytes: settings.BODY_LIMIT_BYTES,
+    limits: {
+      bodyLimitBytes: settings.BODY_LIMIT_BYTES,
+      uploadBodyLimitBytes: settings.UPLOAD_BODY_LIMIT_BYTES,
+      requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,
+      headersTimeoutMs: settings.HEADERS_TIMEOUT_MS,
+      connectionTimeoutMs: settings.CONNECTION_TIMEOUT_MS,
+      keepAliveTimeoutMs: settings.KEEP_ALIVE_TIMEOUT_MS,
+      maxRequestsPerSocket: settings.MAX_REQUESTS_PER_SOCKET,
+      maxConnections: settings.MAX_CONNECTIONS,
+      maxConnectionsPerAddress: settings.MAX_CONNECTIONS_PER_ADDRESS,
+    },
+    trustProxy: parseTrustProxy(settings.TRUST_PROXY),
+    checkinMaxSpeedKmh: settings.CHECKIN_MAX_SPEED_KMH,
+    fraudReportsBeforeHold: settings.FRAUD_REPORTS_BEFORE_HOLD,
+    uploadQuotaBytesPerDay: settings.UPLOAD_QUOTA_BYTES_PER_DAY,
     logLevel: settings.LOG_LEVEL,
     devOperator: operatorEmail && operatorPassword ? { email: operatorEmail, password: operatorPassword } : null,
     operatorSignInRateLimit: {

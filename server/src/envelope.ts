@@ -2,11 +2,27 @@
 
 export function xorWithKey(text: string, key: string): string {
   if (key.length === 0) throw new Error('The scrambling key must not be empty');
-  let result = '';
+  const units = new Uint16Array(text.length);
   for (let index = 0; index < text.length; index++) {
-    result += String.fromCharCode(text.charCodeAt(index) ^ key.charCodeAt(index % key.length));
+    units[index] = text.charCodeAt(index) ^ key.charCodeAt(index % key.length);
   }
-  return result;
+  return Buffer.from(units.buffer, units.byteOffset, units.byteLength).toString('utf16le');
+}
+
+const NOT_ASCII = /[\u0080-\uffff]/;
+
+/**
+ * The same XOR on bytes, for the server's side: a scrambled message is Base64 XOR-ed with an ASCII key, so it is
+ * ASCII itself, and one pass over a buffer undoes it. Null for text that cannot be such a message.
+ */
+function unxorAscii(message: string, key: string): string | null {
+  if (NOT_ASCII.test(message) || NOT_ASCII.test(key)) return null;
+  const bytes = Buffer.from(message, 'latin1');
+  const keyBytes = Buffer.from(key, 'latin1');
+  for (let index = 0; index < bytes.length; index++) {
+    bytes[index] = (bytes[index] as number) ^ (keyBytes[index % keyBytes.length] as number);
+  }
+  return bytes.toString('latin1');
 }
 
 export function scramble(body: unknown, key: string): { message: string } {
@@ -26,8 +42,9 @@ export function unscramble(envelope: unknown, key: string): Record<string, unkno
   }
   const message = (envelope as Record<string, unknown>).message;
   if (typeof message !== 'string') throw new EnvelopeError('"message" is missing');
-  const base64 = xorWithKey(message, key);
-  if (!BASE64_TEXT.test(base64)) throw new EnvelopeError('the message is not scrambled Base64');
+  if (key.length === 0) throw new Error('The scrambling key must not be empty');
+  const base64 = unxorAscii(message, key);
+  if (base64 === null || !BASE64_TEXT.test(base64)) throw new EnvelopeError('the message is not scrambled Base64');
   let json: string;
   try {
     json = strictUtf8.decode(Buffer.from(base64, 'base64'));

@@ -25,6 +25,8 @@ function describeIssue(issue: ValidationIssue): string {
   }
 }
 
+export const TOO_MANY_ATTEMPTS = { result: 'too_many_attempts', message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.' };
+
 /** Every failure answers JSON with a French message; internals stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
@@ -38,7 +40,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      return reply.code(429).send({ result: 'too_many_attempts', message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.' });
+      return reply.code(429).send(TOO_MANY_ATTEMPTS);
     }
     if (status === 413) {
       return reply.code(413).send({ result: 'too_large', message: 'La requête est trop volumineuse.' });

@@ -9,3 +9,12 @@ export function localDay(date: Date): string {
 export function localTimestamp(date: Date): string {
   return `${localDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
+
+/** Reads back a localTimestamp. */
+export function parseLocalTimestamp(text: string): Date {
+  const [day = '', time = ''] = text.split('T');
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const [hours, minutes, rest = '0'] = time.split(':') as [string, string, string];
+  const seconds = Number(rest);
+  return new Date(year, month - 1, date, Number(hours), Number(minutes), Math.floor(seconds), Math.round((seconds % 1) * 1000));
+}

@@ -121,25 +121,30 @@ describe('sign-up', () => {
     expect(body).toEqual({ result, message, userStatus: null });
   });
 
-  it('credits the referrer whose code is given', async () => {
+  it('credits the referrer whose code is given once the new driver checks in for the first time', async () => {
     const before = await server.signIn();
     const { body } = await server.post('/Account/ClientSignUp', signUpRequest({ userMail: 'filleul@example.tn', Telephone: '55222333', Referrer: before.user.userCode.toLowerCase() }));
     expect(body.result).toBe('user_created');
+    expect((await server.signIn()).user.points).toBe(before.user.points);
+    const station = (await server.get('/api/positions')).body.find((position: { isStation: boolean }) => position.isStation);
+    const at = { PositionId: String(station.positionId), QrCode: null, Longitude: Number(station.longitude), Lattitude: Number(station.latitude) };
+    const checkIns = [1, 2].map(() => server.postScrambled('/api/checkin', { UserId: String(body.userStatus.userId), ...at }, body.accessToken));
+    for (const answer of await Promise.all(checkIns)) expect(answer.status).toBe(200);
     const after = await server.signIn();
     // 50 for the referral itself, 50 more for the "Parrain" challenge it completes.
     expect(after.user.points - before.user.points).toBe(100);
   });
 
-  it('completes the imported account with user_updated, keeping its id and points', async () => {
+  it('completes the imported account given its own password with user_updated, keeping its id and points', async () => {
     const old = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: IMPORTED_DRIVER.password }));
     const { body } = await server.post(
       '/Account/ClientSignUp',
-      signUpRequest({ userMail: IMPORTED_DRIVER.email, Telephone: IMPORTED_DRIVER.telephone, FirstName: 'Karim', LastName: 'Trabelsi', UserPass: 'Nouveau2026!' }),
+      signUpRequest({ userMail: IMPORTED_DRIVER.email, Telephone: IMPORTED_DRIVER.telephone, FirstName: 'Karim', LastName: 'Trabelsi', UserPass: IMPORTED_DRIVER.password }),
     );
     expect(body.result).toBe('user_updated');
     expect(body.userStatus.userId).toBe(old.body.userStatus.userId);
     expect(body.userStatus.points).toBe(old.body.userStatus.points);
-    const signIn = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: 'Nouveau2026!' }));
+    const signIn = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: IMPORTED_DRIVER.password }));
     expect(signIn.body.result).toBe('success');
   });
 });

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountRequest, SMALL_PNG_BASE64, signUpRequest, startServer, type TestServer } from './helpers.js';
 
@@ -52,7 +53,9 @@ describe('pictures', () => {
     expect(body.displayPath).toMatch(/^images\/profile\/[0-9a-f]{24}\.png$/);
     const served = await fetch(`${server.baseUrl}/${body.displayPath}`);
     expect(served.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(SMALL_PNG_BASE64);
+    // Written anew by the image library: other bytes, the same pixels.
+    const pixels = (base64: string) => sharp(Buffer.from(base64, 'base64')).raw().toBuffer();
+    expect(await pixels(Buffer.from(await served.arrayBuffer()).toString('base64'))).toEqual(await pixels(SMALL_PNG_BASE64));
     const signedIn = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: 'nouveau@example.tn', UserPass: 'MotDePasse1' }));
     expect(signedIn.body.userStatus.profilePicturePath).toBe(body.displayPath);
   });

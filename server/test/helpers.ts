@@ -11,6 +11,8 @@ import { encodePng } from '../src/pictures/png.js';
 import { DEMO_DRIVER } from '../src/seed/constants.js';
 
 export const TEST_KEY = 'dGVzdC1rZXktMTIzNDU2Nw==';
+export const FACEBOOK_APP_ID = '424242424242';
+export const FACEBOOK_APP_SECRET = 'test-app-secret';
 
 export interface TestServer {
   baseUrl: string;
@@ -22,6 +24,8 @@ export interface TestServer {
   postScrambled(path: string, body: unknown, token?: string | null): Promise<{ status: number; body: any }>;
   get(path: string, token?: string | null): Promise<{ status: number; body: any; headers: Headers }>;
   signIn(userMail?: string, password?: string): Promise<{ token: string; user: any }>;
+  /** Resolves once every queued e-mail has reached the outbox. */
+  mailSent(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +42,8 @@ export async function startServer(env: Record<string, string> = {}, clockStart =
         IMAGES_DIR: join(workDir, 'images'),
         MAIL_OUTBOX_DIR: outboxDir,
         PORT: '0',
+        FACEBOOK_APP_ID,
+        FACEBOOK_APP_SECRET,
         ...env,
       },
       {},
@@ -81,6 +87,7 @@ export async function startServer(env: Record<string, string> = {}, clockStart =
       if (answer.body.result !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
       return { token: answer.body.accessToken, user: answer.body.userStatus };
     },
+    mailSent: () => app.mailQueue.idle(),
     async close() {
       await app.close();
       rmSync(workDir, { recursive: true, force: true });
@@ -139,13 +146,33 @@ export function countOutbox(outboxDir: string): number {
   }
 }
 
-/** A stand-in for the Facebook Graph API: tokens map to profile ids. */
-export async function startFakeGraph(tokens: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * A stand-in for the Facebook Graph API's token inspection: tokens map to profile ids, issued to this app unless
+ * listed in `otherApp`. It answers only when asked with this app's id and secret.
+ */
+export async function startFakeGraph(
+  tokens: Record<string, string>,
+  otherApp: Record<string, string> = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const id = url.pathname === '/me' ? tokens[url.searchParams.get('access_token') ?? ''] : undefined;
-    response.writeHead(id ? 200 : 400, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(id ? { id } : { error: { message: 'Invalid OAuth access token.' } }));
+    const authorised = url.pathname === '/debug_token' && url.searchParams.get('access_token') === `${FACEBOOK_APP_ID}|${FACEBOOK_APP_SECRET}`;
+    const token = url.searchParams.get('input_token') ?? '';
+    const ours = tokens[token];
+    const theirs = otherApp[token];
+    response.writeHead(authorised ? 200 : 400, { 'Content-Type': 'application/json' });
+    if (!authorised) {
+      response.end(JSON.stringify({ error: { message: 'Invalid OAuth access token.' } }));
+      return;
+    }
+    const userId = ours ?? theirs;
+    response.end(
+      JSON.stringify({
+        data: userId
+          ? { app_id: ours ? FACEBOOK_APP_ID : '999999999', user_id: userId, is_valid: true }
+          : { is_valid: false, error: { message: 'Invalid OAuth access token.' } },
+      }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -88,8 +88,11 @@ describe('check-in', () => {
   });
 
   it('completes the three-stations challenge on the third different station', async () => {
+    // Hours apart, so that the stations lie within a drive of one another.
     await checkIn(driver, stations[3]!);
+    server.clock.now = new Date(2026, 2, 10, 13, 30);
     await checkIn(driver, stations[4]!);
+    server.clock.now = new Date(2026, 2, 10, 17, 30);
     const third = await checkIn(driver, stations[5]!);
     expect(third.body.challenges.map((c: { challengeAction: number }) => c.challengeAction)).toEqual([4]);
   });

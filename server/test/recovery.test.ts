@@ -8,7 +8,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const forgot = (email: string) => server.post('/Account/ForgotPassword', { Email: email });
+const forgot = async (email: string) => {
+  const answer = await server.post('/Account/ForgotPassword', { Email: email });
+  await server.mailSent();
+  return answer;
+};
 const reset = (email: string, code: string, password: string) =>
   server.post('/Account/ResetPassword', { Email: email, RecoveryCode: code, NewPassword: password });
 

@@ -218,8 +218,20 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX users_by_code_nocase ON users (user_code COLLATE NOCASE);
   `,
-  // The operator console: its accounts and sessions apart from the drivers', its journal, coupon batches, and the
-  // hold an operator puts on a driver's check-ins.
+  // Check-ins held after fraud reports; sessions ended by user at a password reset; the daily upload quota.
+  `
+  ALTER TABLE users ADD COLUMN checkins_held INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+  CREATE INDEX checkins_by_user ON checkins (user_id, checkin_id);
+  CREATE TABLE upload_usage (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    day TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
+  // The operator console: its accounts and sessions apart from the drivers', its journal and coupon batches (the
+  // hold an operator puts on a driver's check-ins is the fraud hold's column).
   `
   CREATE TABLE operators (
     operator_id INTEGER PRIMARY KEY,
@@ -260,7 +272,6 @@ export const MIGRATIONS: readonly string[] = [
   );
 
   ALTER TABLE coupons ADD COLUMN batch_id INTEGER REFERENCES coupon_batches(batch_id);
-  ALTER TABLE users ADD COLUMN checkins_held INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX coupons_by_batch ON coupons (batch_id);
   CREATE INDEX audit_log_by_target ON audit_log (target, audit_id);
   CREATE INDEX orders_by_state ON orders (order_status, created_at);

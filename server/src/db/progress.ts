@@ -22,6 +22,14 @@ export interface UserChallengeRow {
   completed_at: string | null;
 }
 
+export interface CheckinRow {
+  checkin_id: number;
+  user_id: number;
+  position_id: number;
+  day: string;
+  created_at: string;
+}
+
 export interface CouponRow {
   code: string;
   points: number;
@@ -34,6 +42,8 @@ export interface CouponRow {
 export class ProgressRepository {
   private readonly insertCheckin: Statement;
   private readonly countCheckins: Statement;
+  private readonly countAllCheckins: Statement;
+  private readonly latestCheckin: Statement;
   private readonly insertLoginDay: Statement;
   private readonly couponByCode: Statement;
   private readonly takeCoupon: Statement;
@@ -46,6 +56,8 @@ export class ProgressRepository {
   constructor(db: Db) {
     this.insertCheckin = db.prepare('INSERT OR IGNORE INTO checkins (user_id, position_id, day, created_at) VALUES (?, ?, ?, ?)');
     this.countCheckins = db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND position_id = ?');
+    this.countAllCheckins = db.prepare('SELECT COUNT(*) FROM checkins WHERE user_id = ?').pluck();
+    this.latestCheckin = db.prepare('SELECT position_id, created_at FROM checkins WHERE user_id = ? ORDER BY checkin_id DESC LIMIT 1');
     this.insertLoginDay = db.prepare('INSERT OR IGNORE INTO login_days (user_id, day) VALUES (?, ?)');
     this.couponByCode = db.prepare('SELECT * FROM coupons WHERE code = ?');
     this.takeCoupon = db.prepare('UPDATE coupons SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL');
@@ -71,6 +83,15 @@ export class ProgressRepository {
 
   checkinsAt(userId: number, positionId: number): number {
     return (this.countCheckins.get(userId, positionId) as { n: number }).n;
+  }
+
+  /** Every accepted check-in of the driver, at any station. */
+  checkinCount(userId: number): number {
+    return this.countAllCheckins.get(userId) as number;
+  }
+
+  lastCheckin(userId: number): Pick<CheckinRow, 'position_id' | 'created_at'> | undefined {
+    return this.latestCheckin.get(userId) as Pick<CheckinRow, 'position_id' | 'created_at'> | undefined;
   }
 
   /** False when the driver had already signed in that day. */

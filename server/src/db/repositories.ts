@@ -6,6 +6,7 @@ import { ProgressRepository } from './progress.js';
 import { RecoveryCodesRepository } from './recoveryCodes.js';
 import { SessionsRepository } from './sessions.js';
 import { StationsRepository } from './stations.js';
+import { UploadsRepository } from './uploads.js';
 import { UsersRepository } from './users.js';
 
 export interface Repositories {
@@ -18,6 +19,7 @@ export interface Repositories {
   orders: OrdersRepository;
   progress: ProgressRepository;
   garage: GarageRepository;
+  uploads: UploadsRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -31,5 +33,6 @@ export function createRepositories(db: Db): Repositories {
     orders: new OrdersRepository(db),
     progress: new ProgressRepository(db),
     garage: new GarageRepository(db),
+    uploads: new UploadsRepository(db),
   };
 }

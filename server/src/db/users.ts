@@ -24,6 +24,7 @@ export interface UserRow {
   profile_picture_path: string | null;
   is_imported: number;
   fraud_attempts: number;
+  checkins_held: number;
   referrer_id: number | null;
   created_at: string;
   updated_at: string;
@@ -113,7 +114,11 @@ export class UsersRepository {
        WHERE user_id = @userId`,
     );
     this.savePicture = db.prepare('UPDATE users SET profile_picture_path = ?, updated_at = ? WHERE user_id = ?');
-    this.countFraud = db.prepare('UPDATE users SET fraud_attempts = fraud_attempts + 1 WHERE user_id = ?');
+    this.countFraud = db.prepare(
+      `UPDATE users SET fraud_attempts = fraud_attempts + 1,
+         checkins_held = CASE WHEN fraud_attempts + 1 >= @threshold THEN 1 ELSE checkins_held END
+       WHERE user_id = @userId`,
+    );
     this.ranking = db.prepare(
       `SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0
        ORDER BY experience DESC, user_id ASC`,
@@ -211,9 +216,9 @@ export class UsersRepository {
     return previous;
   }
 
-  incrementFraudAttempts(userId: number): number {
-    this.countFraud.run(userId);
-    return this.byId(userId)?.fraud_attempts ?? 0;
+  /** Counts a mocked-position report; from the threshold on, the driver's check-ins are held (0: never). */
+  recordFraudReport(userId: number, threshold: number): void {
+    this.countFraud.run({ userId, threshold: threshold === 0 ? Number.MAX_SAFE_INTEGER : threshold });
   }
 
   /** Drivers that can take part in the ranking: every account that is not an unclaimed import. */

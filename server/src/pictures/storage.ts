@@ -18,13 +18,11 @@ export function pictureType(bytes: Buffer): { type: string; extension: string } 
   return SIGNATURES.find((signature) => signature.matches(bytes)) ?? null;
 }
 
-/** Strict standard Base64 (line breaks tolerated); null when it is not a picture we keep. */
-export function decodePicture(base64: string): { bytes: Buffer; extension: string } | null {
+/** Strict standard Base64 (line breaks tolerated); null when it is not Base64. */
+export function decodeBase64(base64: string): Buffer | null {
   const compact = base64.replace(/[\r\n]/g, '');
   if (compact.length === 0 || compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact)) return null;
-  const bytes = Buffer.from(compact, 'base64');
-  const type = pictureType(bytes);
-  return type ? { bytes, extension: type.extension } : null;
+  return Buffer.from(compact, 'base64');
 }
 
 export class PictureStore {

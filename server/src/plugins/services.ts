@@ -3,6 +3,7 @@ import { SessionTokens } from '../auth.js';
 import type { AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
+import { MailQueue } from '../mail/mailQueue.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { PictureStore } from '../pictures/storage.js';
 import { ensureSeedPictures, seedIfEmpty } from '../seed/index.js';
@@ -18,7 +19,7 @@ declare module 'fastify' {
     config: AppConfig;
     repos: Repositories;
     tokens: SessionTokens;
-    mailer: Mailer;
+    mailQueue: MailQueue;
     pictures: PictureStore;
   }
 }
@@ -27,7 +28,9 @@ declare module 'fastify' {
 export const services = fp<ServicesOptions>(
   async (app, { config, mailer, seed }) => {
     const db = openDatabase(config.databaseFile);
+    const mailQueue = new MailQueue(mailer ?? createMailer(config), app.log);
     app.addHook('onClose', async () => {
+      await mailQueue.idle();
       db.close();
     });
     const repos = createRepositories(db);
@@ -40,7 +43,7 @@ export const services = fp<ServicesOptions>(
       .decorate('config', config)
       .decorate('repos', repos)
       .decorate('tokens', new SessionTokens(repos.sessions, config.sessionLifetimeMs, config.now))
-      .decorate('mailer', mailer ?? createMailer(config))
+      .decorate('mailQueue', mailQueue)
       .decorate('pictures', pictures);
   },
   { name: 'korvo-services' },

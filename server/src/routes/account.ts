@@ -1,15 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth.js';
+import { keyedLimit } from '../http/keyedLimit.js';
+import { TOO_MANY_ATTEMPTS } from '../errors.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
 import { blankToNull, isEightDigits, isEmail, isKorvoCard, isNumericText, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { REFERRAL_EXPERIENCE, REFERRAL_POINTS } from '../rules/points.js';
 import { localDay, localTimestamp } from '../time.js';
-import { nullable, optionalNullableText } from '../schemas.js';
+import { nullable, optionalNullableText, Outcome } from '../schemas.js';
 import { UserStatus, userStatusJson } from '../views/account.js';
 
 const field = () => optionalNullableText(320);
@@ -45,12 +47,26 @@ const AccountAnswer = Type.Object({
   accessToken: Type.Optional(Type.String()),
 });
 
-const accountRequestSchema = { body: AccountRequest, response: { 200: AccountAnswer } };
+const accountRequestSchema = { body: AccountRequest, response: { 200: AccountAnswer, 429: Outcome } };
 
 const OLD_USER_MESSAGE =
   'Votre compte provient de notre ancienne application. Veuillez vérifier vos informations pour compléter votre inscription.';
 
+const IMPORTED_UNPROVEN =
+  'Ce compte provient de notre ancienne application. Pour le compléter, saisissez comme mot de passe celui de votre ancien compte.';
+
 const refusal = (result: string, message: string) => ({ result, message, userStatus: null });
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Half of a UTF-16 pair cannot be sent on to Facebook nor stored as text: such a body is refused as a whole. */
+async function wellFormedText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const values = Object.values(request.body as Record<string, unknown>);
+  if (values.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) {
+    await reply.code(400).send({ result: 'invalid_request', message: 'Requête invalide : un texte contient un caractère mal formé.' });
+  }
+}
+
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -58,6 +74,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
   const { users, progress, db } = repos;
   const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
+  // Guessing one account's password from many addresses is throttled too: counted per account, whichever of its
+  // identifiers is typed, for every password tried against it.
+  const accountOverLimit = keyedLimit(app, config.accountSignInRateLimit);
+  const accountKey = (user: UserRow | undefined, identifier: string) => `account-${user ? user.user_id : identifier.toLowerCase()}`;
+  const signInOptions = { schema: accountRequestSchema, config: signInLimit, preHandler: wellFormedText };
+  const facebookApp = { graphApiUrl: config.graphApiUrl, appId: config.facebookAppId, appSecret: config.facebookAppSecret };
 
   const newUserCode = (): string => {
     for (;;) {
@@ -82,7 +104,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return firstToday ? advanceChallenges(progress, users, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
     })();
 
-  app.post('/Account/ClientLoginV2', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
+  app.post('/Account/ClientLoginV2', signInOptions, async (request, reply) => {
     const { body } = request;
     const identifier = body.userMail?.trim() ?? '';
     const password = body.UserPass ?? '';
@@ -90,6 +112,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal('missing_credentials', 'Veuillez saisir votre identifiant et votre mot de passe.');
     }
     const user = isNumericText(identifier) ? users.byTelephone(identifier) : users.byEmail(identifier);
+    if (await accountOverLimit(request, accountKey(user, identifier))) return reply.code(429).send(TOO_MANY_ATTEMPTS);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !passwordMatches) return refusal('wrong_credentials', 'Identifiant ou mot de passe incorrect.');
     if (user.is_imported === 1) return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
@@ -97,11 +120,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
   });
 
-  app.post('/Account/ClientSocialLoginV2', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
+  app.post('/Account/ClientSocialLoginV2', signInOptions, async (request) => {
     const { body } = request;
     const facebookId = blankToNull(body.FacebookId);
     const facebookToken = blankToNull(body.FaceBookToken);
-    if (!facebookId || !facebookToken || !(await facebookTokenMatches(config.graphApiUrl, facebookId, facebookToken))) {
+    if (!facebookId || !facebookToken || !(await facebookTokenMatches(facebookApp, facebookId, facebookToken))) {
       return refusal('facebook_error', 'Impossible de vérifier votre compte Facebook.');
     }
     const user = users.byFacebookId(facebookId);
@@ -113,7 +136,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
   });
 
-  app.post('/Account/ClientSignUp', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
+  app.post('/Account/ClientSignUp', signInOptions, async (request, reply) => {
     const { body } = request;
     const email = body.userMail?.trim().toLowerCase() ?? '';
     const password = body.UserPass ?? '';
@@ -132,10 +155,20 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isEightDigits(cin)) return refusal('invalid_data', 'Numéro de CIN invalide.');
     if (sos !== null && !isEightDigits(sos)) return refusal('invalid_data', 'Numéro SOS invalide.');
     if (card !== null && !isKorvoCard(card)) return refusal('invalid_data', 'Numéro de carte KORVO invalide.');
-    if (facebookId && !(await facebookTokenMatches(config.graphApiUrl, facebookId, blankToNull(body.FaceBookToken) ?? ''))) {
+    if (facebookId && !(await facebookTokenMatches(facebookApp, facebookId, blankToNull(body.FaceBookToken) ?? ''))) {
       return refusal('facebook_error', 'Impossible de vérifier votre compte Facebook.');
     }
     const passwordHash = await hashPassword(password);
+    // Completing an older account hands over its points and history: it takes the old password, or the
+    // Facebook account it was linked to, verified above.
+    const importedCandidate = [users.byEmail(email), users.byTelephone(telephone), facebookId ? users.byFacebookId(facebookId) : undefined]
+      .find((candidate) => candidate?.is_imported === 1);
+    const facebookProof = importedCandidate !== undefined && facebookId !== null && importedCandidate.facebook_id === facebookId;
+    if (importedCandidate && !facebookProof && (await accountOverLimit(request, accountKey(importedCandidate, email)))) {
+      return reply.code(429).send(TOO_MANY_ATTEMPTS);
+    }
+    const provenImportId =
+      importedCandidate && (facebookProof || (await verifyPassword(password, importedCandidate.password_hash))) ? importedCandidate.user_id : null;
 
     const outcome = db.transaction(() => {
       const now = config.now();
@@ -172,16 +205,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         appleId,
         appleMail: blankToNull(body.AppleMail),
       };
+      if (imported && imported.user_id !== provenImportId) return refusal('imported_account_unproven', IMPORTED_UNPROVEN);
       if (imported) {
         users.completeImported(imported.user_id, { ...fields, userCode: imported.user_code, referrerId: imported.referrer_id }, stamp);
         return { result: 'user_updated', message: 'Votre compte a été mis à jour avec succès.', userId: imported.user_id, completed: [] };
       }
       const userId = users.insert({ ...fields, userCode: newUserCode(), referrerId: referrer?.user_id ?? null }, stamp);
       const completed = advanceChallenges(progress, users, userId, ChallengeAction.SIGN_UP, now);
-      if (referrer) {
-        users.addReward(referrer.user_id, REFERRAL_POINTS, REFERRAL_EXPERIENCE, stamp);
-        advanceChallenges(progress, users, referrer.user_id, ChallengeAction.REFERRALS, now);
-      }
       return { result: 'user_created', message: 'Votre compte a été créé avec succès.', userId, completed };
     })();
 

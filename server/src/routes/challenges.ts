@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { namedUserGuard } from '../auth.js';
+import { sessionGuards } from '../auth.js';
 import { challengeBoard, type ChallengeStanding } from '../rules/challenges.js';
 import { UserIdParams } from '../schemas.js';
 import { Challenge, challengeJson } from '../views/challenges.js';
@@ -25,13 +25,14 @@ const RankingRow = Type.Object({ nom: Type.String(), experience: Type.Integer(),
 
 export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, tokens } = app;
-  const guard = namedUserGuard(tokens);
+  const { session, namedUser } = sessionGuards(tokens);
   const boardSchema = { params: UserIdParams, response: { 200: ChallengeBoard } };
   const rankingSchema = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
 
   app.get(
     '/api/UserChallenges/:userId',
-    { schema: boardSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
+    { schema: boardSchema, onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]) },
     async (request) => {
       const board = challengeBoard(repos.progress, Number(request.params.userId));
       return {
@@ -45,7 +46,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The top of the ranking, with the driver's own row added when it falls below. */
   app.get(
     '/api/rankingIncluding/:userId',
-    { schema: rankingSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
+    { schema: rankingSchema, onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]) },
     async (request) => {
       const userId = Number(request.params.userId);
       const rows = repos.users.rankingOrder().map((row, index) => ({

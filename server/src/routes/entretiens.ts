@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { namedUserGuard } from '../auth.js';
+import { sessionGuards } from '../auth.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localDay, localTimestamp } from '../time.js';
@@ -29,13 +29,14 @@ function calendarDay(value: string): string | null {
 export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
   const { garage, users, progress, db } = repos;
-  const guard = namedUserGuard(tokens);
+  const { session, namedUser } = sessionGuards(tokens);
 
   app.get(
     '/api/entretiens/:userId',
     {
       schema: { params: UserIdParams, response: { 200: Type.Array(Entretien) } },
-      preHandler: (request, reply) => guard(request, reply, [request.params.userId]),
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]),
     },
     async (request) => garage.entretiensOf(Number(request.params.userId)).map(entretienJson),
   );
@@ -44,7 +45,8 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/addentretien',
     {
       schema: { body: EntretienRequest, response: { 200: Entretien, 422: Outcome } },
-      preHandler: (request, reply) => guard(request, reply, [request.body.userId]),
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.body.userId]),
     },
     async (request, reply) => {
       const { body } = request;

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { namedUserGuard } from '../auth.js';
+import { sessionGuards } from '../auth.js';
 import type { PositionRow } from '../db/stations.js';
 import type { UserRow } from '../db/users.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { distanceKm } from '../rules/geo.js';
-import { CHECKIN_EXPERIENCE, CHECKIN_POINTS, CHECKIN_RADIUS_KM } from '../rules/points.js';
-import { localDay, localTimestamp } from '../time.js';
+import { CHECKIN_EXPERIENCE, CHECKIN_POINTS, CHECKIN_RADIUS_KM, REFERRAL_EXPERIENCE, REFERRAL_POINTS } from '../rules/points.js';
+import { localDay, localTimestamp, parseLocalTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
+import { keyedLimitHook } from '../http/keyedLimit.js';
 import { scrambledBody } from './scrambledBody.js';
 
 const CheckInRequest = Type.Object({
@@ -24,6 +25,10 @@ type CheckInRequest = Static<typeof CheckInRequest>;
 const checkInSchema = { body: CheckInRequest, response: { 200: ProgressAnswer } };
 
 export const NOT_AT_STATION = "Vous n'êtes pas dans une station de service KORVO !";
+export const CHECKINS_HELD =
+  'Vos check-ins sont suspendus après plusieurs signalements de position simulée. Veuillez contacter le service client KORVO.';
+export const TOO_FAST =
+  "Check-in refusé : le trajet depuis votre dernier check-in n'a pas pu être fait en si peu de temps.";
 
 /** Why a claimed position does not count at a station, or null when it does. */
 function stationRefusal(station: PositionRow | undefined, latitude: number, longitude: number): string | null {
@@ -32,18 +37,48 @@ function stationRefusal(station: PositionRow | undefined, latitude: number, long
   return Number.isFinite(distance) && distance <= CHECKIN_RADIUS_KM ? null : NOT_AT_STATION;
 }
 
+/** Positions are taken at the stations themselves; each may lie anywhere within its check-in radius. */
+function impossibleTravel(from: PositionRow, to: PositionRow, elapsedMs: number, maxSpeedKmh: number): boolean {
+  if (maxSpeedKmh === 0) return false;
+  const distance = distanceKm(Number(from.latitude), Number(from.longitude), Number(to.latitude), Number(to.longitude)) - 2 * CHECKIN_RADIUS_KM;
+  return distance > 0 && distance > (maxSpeedKmh * Math.max(0, elapsedMs)) / 3_600_000;
+}
+
 export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
   const { users, stations, progress, db } = repos;
   const decode = scrambledBody(config.keyString);
-  const guard = namedUserGuard(tokens);
+  const { session, namedUser } = sessionGuards(tokens);
+  // Per address through the route's own limit, per driver here: guessing codes from many addresses still counts.
+  const couponsPerDriver = keyedLimitHook(app, config.couponRateLimit, (request) => `coupon-driver-${request.sessionUserId ?? 'none'}`);
+
+  /** The referrer is paid once the driver shows up at a station, so that throw-away sign-ups earn nothing. */
+  const payReferral = (user: UserRow, now: Date) => {
+    const referrer = user.referrer_id === null ? undefined : users.byId(user.referrer_id);
+    if (!referrer || referrer.is_imported === 1) return;
+    users.addReward(referrer.user_id, REFERRAL_POINTS, REFERRAL_EXPERIENCE, localTimestamp(now));
+    advanceChallenges(progress, users, referrer.user_id, ChallengeAction.REFERRALS, now);
+  };
+
+  /** Why this check-in does not count beyond the station itself, or null. */
+  const driverRefusal = (user: UserRow, station: PositionRow, now: Date): string | null => {
+    if (user.checkins_held === 1) return CHECKINS_HELD;
+    const previous = progress.lastCheckin(user.user_id);
+    const from = previous ? stations.byId(previous.position_id) : undefined;
+    if (previous && from && impossibleTravel(from, station, now.getTime() - parseLocalTimestamp(previous.created_at).getTime(), config.checkinMaxSpeedKmh)) {
+      return TOO_FAST;
+    }
+    return null;
+  };
 
   // Built once, not per request: better-sqlite3 takes several microseconds to build a transaction function.
   const checkIn = db.transaction((body: CheckInRequest) => {
     const userId = asId(body.UserId);
     const positionId = asId(body.PositionId);
     const now = config.now();
-    const refusal = stationRefusal(stations.byId(positionId), body.Lattitude, body.Longitude);
+    const station = stations.byId(positionId);
+    const user = users.byId(userId) as UserRow;
+    const refusal = stationRefusal(station, body.Lattitude, body.Longitude) ?? driverRefusal(user, station as PositionRow, now);
     const errors: string[] = [];
     let completed: ReturnType<typeof advanceChallenges> = [];
     if (refusal) errors.push(refusal);
@@ -51,6 +86,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       errors.push("Vous avez déjà effectué un check-in dans cette station aujourd'hui.");
     } else {
       users.addReward(userId, CHECKIN_POINTS, CHECKIN_EXPERIENCE, localTimestamp(now));
+      if (progress.checkinCount(userId) === 1) payReferral(user, now);
       completed = advanceChallenges(progress, users, userId, ChallengeAction.CHECKINS, now);
       if (progress.checkinsAt(userId, positionId) === 1) {
         completed = completed.concat(advanceChallenges(progress, users, userId, ChallengeAction.DISTINCT_STATIONS, now));
@@ -79,13 +115,24 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/checkin',
-    { preValidation: decode, schema: checkInSchema, preHandler: (request, reply) => guard(request, reply, [request.body.UserId]) },
+    {
+      onRequest: session,
+      preValidation: decode,
+      schema: checkInSchema,
+      preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
+    },
     async (request) => checkIn(request.body),
   );
 
   app.post(
     '/api/coupon',
-    { preValidation: decode, schema: checkInSchema, preHandler: (request, reply) => guard(request, reply, [request.body.UserId]) },
+    {
+      onRequest: session,
+      preValidation: decode,
+      schema: checkInSchema,
+      preHandler: [(request, reply) => namedUser(request, reply, [request.body.UserId]), couponsPerDriver],
+      config: { rateLimit: { max: config.couponAddressRateLimit.max, timeWindow: config.couponAddressRateLimit.windowMs } },
+    },
     async (request) => useCoupon(request.body),
   );
 
@@ -94,10 +141,11 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preValidation: decode,
       schema: { body: Type.Object({ userId: Type.Integer({ minimum: 1 }) }), response: { 200: Outcome } },
-      preHandler: (request, reply) => guard(request, reply, [request.body.userId]),
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.body.userId]),
     },
     async (request) => {
-      users.incrementFraudAttempts(request.body.userId);
+      users.recordFraudReport(request.body.userId, config.fraudReportsBeforeHold);
       return { result: 'success', message: 'Tentative de fraude enregistrée.' };
     },
   );

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { namedUserGuard } from '../auth.js';
+import { sessionGuards } from '../auth.js';
 import type { UserRow } from '../db/users.js';
-import { decodePicture } from '../pictures/storage.js';
+import { takePictures } from '../pictures/intake.js';
 import { blankToNull, isEightDigits, isKorvoCard } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { localTimestamp } from '../time.js';
+import { localDay, localTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
 import { scrambledBody } from './scrambledBody.js';
@@ -28,8 +28,6 @@ export const ProfileImage = Type.Object({ ImageContent: Type.String({ maxLength:
 
 const PictureSaved = Type.Object({ result: Type.String(), message: Type.String(), displayPath: Type.String() });
 
-export const INVALID_IMAGE = { result: 'invalid_image', message: "L'image envoyée n'est pas une photo JPEG, PNG ou WebP valide." };
-
 function profileErrors(body: Static<typeof UpdateProfileRequest>, phoneOwner: UserRow | undefined, userId: number): string[] {
   const errors: string[] = [];
   if (!blankToNull(body.LastName)) errors.push('Veuillez saisir votre nom.');
@@ -47,14 +45,15 @@ function profileErrors(body: Static<typeof UpdateProfileRequest>, phoneOwner: Us
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
   const { users, progress, db } = repos;
-  const guard = namedUserGuard(tokens);
+  const { session, namedUser } = sessionGuards(tokens);
 
   app.post(
     '/api/UpdateProfile',
     {
       preValidation: scrambledBody(config.keyString),
       schema: { body: UpdateProfileRequest, response: { 200: ProgressAnswer } },
-      preHandler: (request, reply) => guard(request, reply, [request.body.UserId]),
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
     async (request) => {
       const { body } = request;
@@ -86,15 +85,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/UploadProfilePic',
     {
-      schema: { body: ProfileImage, response: { 200: PictureSaved, 400: Outcome } },
-      preHandler: (request, reply) => guard(request, reply, [request.body.UserId]),
+      bodyLimit: config.limits.uploadBodyLimitBytes,
+      schema: { body: ProfileImage, response: { 200: PictureSaved, 400: Outcome, 429: Outcome } },
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
     async (request, reply) => {
       const { body } = request;
-      const picture = decodePicture(body.ImageContent);
-      if (!picture) return reply.code(400).send(INVALID_IMAGE);
       const userId = asId(body.UserId);
-      const displayPath = pictures.save('profile', picture);
+      const quota = { userId, day: localDay(config.now()), bytesPerDay: config.uploadQuotaBytesPerDay };
+      const intake = await takePictures(repos.uploads, quota, [body.ImageContent]);
+      if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
+      const displayPath = pictures.save('profile', intake.pictures[0] as (typeof intake.pictures)[number]);
       const previous = db.transaction(() => {
         const now = config.now();
         const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));

@@ -14,7 +14,7 @@ const codeHash = (userId: number, code: string): string => sha256(`${userId}:${c
 const RecoveryAnswer = Type.Object({ result: Type.Integer(), message: Type.String() });
 
 export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, repos, mailer } = app;
+  const { config, repos, mailQueue, tokens } = app;
   const { users, recoveryCodes, db } = repos;
   const limit = { rateLimit: { max: config.recoveryRateLimit.max, timeWindow: config.recoveryRateLimit.windowMs } };
 
@@ -28,11 +28,7 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (user?.email) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         recoveryCodes.replace(user.user_id, codeHash(user.user_id, code), config.now().getTime() + config.recoveryCodeLifetimeMs);
-        try {
-          await mailer.send(recoveryCodeMail(user.email, code, Math.round(config.recoveryCodeLifetimeMs / 60_000), config.publicBaseUrl));
-        } catch (error) {
-          request.log.error({ err: error }, 'recovery mail not sent');
-        }
+        mailQueue.enqueue(recoveryCodeMail(user.email, code, Math.round(config.recoveryCodeLifetimeMs / 60_000), config.publicBaseUrl));
       }
       // The same answer for known and unknown addresses, so that the form does not reveal who has an account.
       return {
@@ -75,6 +71,8 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const stamp = localTimestamp(config.now());
         if (!recoveryCodes.consume(live.recovery_id, stamp)) return false;
         users.setPassword(user.user_id, passwordHash, stamp);
+        // Whoever held a session, perhaps the one who made the reset necessary, signs in again.
+        tokens.revokeAll(user.user_id);
         return true;
       })();
       return changed ? { result: 1, message: 'Votre mot de passe a été modifié avec succès.' } : invalid;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { namedUserGuard } from '../auth.js';
+import { sessionGuards } from '../auth.js';
 import type { UserRow } from '../db/users.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
@@ -18,7 +18,7 @@ const OrderAnswer = Type.Object({ ...ProgressAnswer.properties, orderId: Nullabl
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
   const { users, catalog, orders, progress, db } = repos;
-  const guard = namedUserGuard(tokens);
+  const { session, namedUser } = sessionGuards(tokens);
 
   app.get('/api/StoreItems', { schema: { response: { 200: Type.Array(StoreItem) } } }, async () => catalog.storeItemsOnSale().map(storeItemJson));
 
@@ -28,7 +28,8 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/orders/:userId',
     {
       schema: { params: UserIdParams, response: { 200: Type.Array(Order) } },
-      preHandler: (request, reply) => guard(request, reply, [request.params.userId]),
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]),
     },
     async (request) =>
       orders
@@ -66,7 +67,8 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preValidation: scrambledBody(config.keyString),
       schema: { body: OrderRequest, response: { 200: OrderAnswer } },
-      preHandler: (request, reply) => guard(request, reply, [request.body.UserId]),
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
     async (request) => placeOrder(request.body),
   );

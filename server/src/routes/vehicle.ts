@@ -1,16 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { namedUserGuard } from '../auth.js';
+import { sessionGuards } from '../auth.js';
 import type { VehicleFields } from '../db/garage.js';
 import type { UserRow } from '../db/users.js';
-import { decodePicture } from '../pictures/storage.js';
+import { takePictures } from '../pictures/intake.js';
 import { blankToNull } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { localTimestamp } from '../time.js';
+import { localDay, localTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson, VehicleImage, vehicleImageJson } from '../views/account.js';
-import { INVALID_IMAGE, ProfileImage } from './profile.js';
+import { ProfileImage } from './profile.js';
 
 const vehicleText = () => optionalNullableText(60);
 const VehicleRequest = Type.Object({
@@ -27,7 +27,9 @@ const VehicleRequest = Type.Object({
   DateVisiteTechnique: vehicleText(),
 });
 
-const UploadImagesRequest = Type.Object({ Ownerid: idText, Images: Type.Optional(Type.Array(ProfileImage, { maxItems: 3 })) });
+const PHOTOS_PER_CAR = 3;
+const UploadImagesRequest = Type.Object({ Ownerid: idText, Images: Type.Optional(Type.Array(ProfileImage, { maxItems: PHOTOS_PER_CAR })) });
+const TOO_MANY_PHOTOS = { result: 'too_many_photos', message: 'Vous ne pouvez pas dépasser 3 photos !' };
 
 const APP_DATE_TIME = /^(\d{4,})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\d*$/;
 
@@ -45,13 +47,14 @@ export function parseAppDateTime(value: string | null | undefined): string | nul
 export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
   const { users, garage, progress, db } = repos;
-  const guard = namedUserGuard(tokens);
+  const { session, namedUser } = sessionGuards(tokens);
 
   app.post(
     '/api/StoreVehicle',
     {
       schema: { body: VehicleRequest, response: { 200: ProgressAnswer } },
-      preHandler: (request, reply) => guard(request, reply, [request.body.OwnerId]),
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.body.OwnerId]),
     },
     async (request) => {
       const { body } = request;
@@ -88,16 +91,21 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/UploadImages',
     {
-      schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 400: Outcome } },
+      bodyLimit: config.limits.uploadBodyLimitBytes,
+      schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 400: Outcome, 429: Outcome } },
+      onRequest: session,
       preHandler: (request, reply) =>
-        guard(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),
+        namedUser(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),
     },
     async (request, reply) => {
       const { body } = request;
-      const decoded = (body.Images ?? []).map((image) => decodePicture(image.ImageContent));
-      if (decoded.some((picture) => picture === null)) return reply.code(400).send(INVALID_IMAGE);
       const ownerId = asId(body.Ownerid);
-      const paths = decoded.map((picture) => pictures.save('vehicles', picture as NonNullable<typeof picture>));
+      const images = body.Images ?? [];
+      if (garage.imagesOf(ownerId).length + images.length > PHOTOS_PER_CAR) return reply.code(400).send(TOO_MANY_PHOTOS);
+      const quota = { userId: ownerId, day: localDay(config.now()), bytesPerDay: config.uploadQuotaBytesPerDay };
+      const intake = await takePictures(repos.uploads, quota, images.map((image) => image.ImageContent));
+      if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
+      const paths = intake.pictures.map((picture) => pictures.save('vehicles', picture));
       return db.transaction(() => {
         const now = config.now();
         const vehicleId = garage.vehicleOf(ownerId)?.vehicle_id ?? null;

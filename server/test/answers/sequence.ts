@@ -21,6 +21,7 @@ const KEPT_HEADERS = [
   'access-control-max-age',
   'x-ratelimit-limit',
   'x-ratelimit-remaining',
+  'x-content-type-options',
 ];
 
 /** Only what the server draws at random is masked; everything else must come back byte for byte. */
@@ -211,6 +212,7 @@ export async function recordAnswers(): Promise<RecordedAnswer[]> {
     await post('recovery with a bad address', '/Account/ForgotPassword', { Email: 'nope' });
     await post('recovery of an unknown address', '/Account/ForgotPassword', { Email: 'personne@example.tn' });
     await post('recovery', '/Account/ForgotPassword', { Email: 'nouveau@example.tn' });
+    await server.mailSent();
     await post('reset with a short password', '/Account/ResetPassword', { Email: 'nouveau@example.tn', RecoveryCode: '000000', NewPassword: 'court' });
     await post('reset with a wrong code', '/Account/ResetPassword', { Email: 'nouveau@example.tn', RecoveryCode: 'abcdef', NewPassword: 'Nouveau2026!' });
     const code = lastRecoveryCode(server.outboxDir, 'nouveau@example.tn');

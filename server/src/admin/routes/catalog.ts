@@ -1,7 +1,8 @@
 import { basename } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { decodePicture, type PictureFolder } from '../../pictures/storage.js';
+import { reencodePicture } from '../../pictures/reencode.js';
+import { decodeBase64, type PictureFolder } from '../../pictures/storage.js';
 import { productJson, storeItemJson } from '../../views/catalog.js';
 import { notFound, Refusal } from '../access.js';
 import type { AdminContext } from '../context.js';
@@ -34,15 +35,17 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   const { repos, admin, pictures } = context;
 
   /**
-   * The same checks as the app's uploads: strict Base64 of a JPEG, PNG or WebP, stored under a name of ours. Gifts
-   * name their picture without its extension, as the app adds ".jpg"; the file is served by its real type anyway.
+   * The same checks as the app's uploads: strict Base64 of a JPEG, PNG or WebP that decodes, stored re-encoded under
+   * a name of ours. Gifts name their picture without its extension, as the app adds ".jpg"; the file is served by
+   * its real type anyway.
    */
-  const pictureOf = (folder: PictureFolder, base64: string | null, current: string | null): string => {
+  const pictureOf = async (folder: PictureFolder, base64: string | null, current: string | null): Promise<string> => {
     if (base64 === null) {
       if (current === null) throw new Refusal(400, 'invalid_request', 'Une image est obligatoire.');
       return current;
     }
-    const picture = decodePicture(base64);
+    const bytes = decodeBase64(base64);
+    const picture = bytes ? await reencodePicture(bytes) : null;
     if (!picture) throw new Refusal(400, 'invalid_picture', "L'image doit être un fichier JPEG, PNG ou WebP.");
     const fileName = basename(pictures.save(folder, folder === 'store' ? { ...picture, extension: 'jpg' } : picture));
     return folder === 'store' ? fileName.replace(/\.jpg$/, '') : fileName;
@@ -83,7 +86,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   app.get('/gifts', async () => admin.catalog.gifts().map(storeItemJson));
 
   app.post('/gifts', { schema: { body: GiftBody } }, async (request) => {
-    const icon = pictureOf('store', request.body.picture, null);
+    const icon = await pictureOf('store', request.body.picture, null);
     return context.act(request, 'gift.create', (now) => {
       const storeItemId = admin.catalog.addGift(giftFields(request.body, icon), now);
       const after = gift(storeItemId);
@@ -94,7 +97,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   app.post('/gifts/:id', { schema: { params: IdParams, body: GiftBody } }, async (request) => {
     const storeItemId = Number(request.params.id);
     const before = gift(storeItemId);
-    const icon = pictureOf('store', request.body.picture, before.icon);
+    const icon = await pictureOf('store', request.body.picture, before.icon);
     return context.act(request, 'gift.update', (now) => {
       admin.catalog.saveGift(storeItemId, giftFields(request.body, icon), now);
       const after = gift(storeItemId);
@@ -105,7 +108,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   app.get('/products', async () => admin.catalog.products().map(productJson));
 
   app.post('/products', { schema: { body: ProductBody } }, async (request) => {
-    const icon = pictureOf('KorvoProducts', request.body.picture, null);
+    const icon = await pictureOf('KorvoProducts', request.body.picture, null);
     return context.act(request, 'product.create', (now) => {
       const productId = admin.catalog.addProduct(productFields(request.body, icon), now);
       const after = product(productId);
@@ -116,7 +119,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   app.post('/products/:id', { schema: { params: IdParams, body: ProductBody } }, async (request) => {
     const productId = Number(request.params.id);
     const before = product(productId);
-    const icon = pictureOf('KorvoProducts', request.body.picture, before.icon);
+    const icon = await pictureOf('KorvoProducts', request.body.picture, before.icon);
     return context.act(request, 'product.update', (now) => {
       admin.catalog.saveProduct(productId, productFields(request.body, icon), now);
       const after = product(productId);

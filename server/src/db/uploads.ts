@@ -1,0 +1,20 @@
+import type { Db, Statement } from './database.js';
+
+/** Bytes each driver sent as pictures, per day. */
+export class UploadsRepository {
+  private readonly charge: Statement;
+
+  constructor(db: Db) {
+    this.charge = db.prepare(
+      `INSERT INTO upload_usage (user_id, day, bytes) VALUES (@userId, @day, @bytes)
+       ON CONFLICT (user_id, day) DO UPDATE SET bytes = bytes + excluded.bytes WHERE bytes + excluded.bytes <= @quota`,
+    );
+  }
+
+  /** Counts the bytes against the day's quota; false, and nothing counted, when they do not fit. 0: no quota. */
+  tryCharge(userId: number, day: string, bytes: number, quota: number): boolean {
+    if (quota === 0) return true;
+    if (bytes > quota) return false;
+    return this.charge.run({ userId, day, bytes, quota }).changes === 1;
+  }
+}

@@ -3,18 +3,21 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RecentLines } from './recentLines.mjs';
 
 export const rootDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(rootDir, 'app');
 export const serverDir = join(rootDir, 'server');
+export const consoleDir = join(rootDir, 'console');
 
 const appRequire = createRequire(join(appDir, 'package.json'));
 /** The command-line entry points run straight under node, so that stopping the child stops the tool itself. */
 export const expoCli = appRequire.resolve('expo/bin/cli');
 export const jestCli = appRequire.resolve('jest/bin/jest');
+// vite exports no path to its command, so it is found beside its package.json.
+const viteCli = join(dirname(createRequire(join(consoleDir, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js');
 
 export function freePort() {
   return new Promise((resolvePort, reject) => {
@@ -131,6 +134,11 @@ export function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settings = {
     env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl, ...settings },
     signal,
   });
+}
+
+/** Builds the operator console into console/dist, which the server serves at /admin/ when it finds it at start. */
+export function buildConsole({ signal } = {}) {
+  return run(process.execPath, [viteCli, 'build', '--logLevel', 'warn'], { cwd: consoleDir, signal });
 }
 
 /** The Chromium to drive: the one named in CHROMIUM_PATH, or the first found on PATH. */

@@ -1,7 +1,8 @@
-// One command for a fresh machine: the reference server on its SQLite file, and the app on the web.
+// One command for a fresh machine: the reference server on its SQLite file, the app on the web and the console.
 // Whatever goes wrong is told in one line, and everything started so far is stopped again.
 import { join } from 'node:path';
-import { appDir, buildWeb, describeExit, freePort, portIsFree, startServer } from './processes.mjs';
+import { appDir, buildConsole, buildWeb, describeExit, freePort, portIsFree, startServer } from './processes.mjs';
+import { devOperator } from './settings.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 let server;
@@ -48,6 +49,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 try {
+  await buildConsole({ signal: building.signal });
   server = await startServer({ PORT: String(serverPort) });
   void server.died.then(({ code, signal }) => fail(`the server ${describeExit(code, signal)}.`));
   await buildWeb(process.env.EXPO_PUBLIC_BASE_URL ?? server.url, join(appDir, 'dist'), {}, { signal: building.signal });
@@ -59,4 +61,7 @@ try {
 
 console.log(`\nKorvo server:  ${server.url}`);
 console.log(`Korvo web app: http://127.0.0.1:${web.address().port}`);
-console.log('Demo driver:   demo@korvo.app / Korvo2026!\n');
+console.log(`Korvo console: ${server.url}/admin/`);
+console.log('Demo driver:   demo@korvo.app / Korvo2026!');
+const operator = devOperator();
+console.log(operator ? `Operator:      ${operator.email} / ${operator.password}\n` : 'Operator:      none (OPERATOR_EMAIL and OPERATOR_PASSWORD unset)\n');

@@ -3,13 +3,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, buildWeb, chromiumPath, freePort, jestCli, run, startServer } from '../../scripts/processes.mjs';
+import { appDir, buildConsole, buildWeb, chromiumPath, freePort, jestCli, run, startServer } from '../../scripts/processes.mjs';
 import { serveStatic } from '../../scripts/staticServer.mjs';
 
 // Found before anything starts, so that a machine without a browser fails at once.
 const browserPath = chromiumPath();
 
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
+// The server serves the console only if it finds it built when it starts.
+await buildConsole();
 const server = await startServer({
   PORT: String(await freePort()),
   DATABASE_FILE: join(workDir, 'korvo.db'),

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+import { itemAt } from './lists';
 
 // The phone builds' configuration as Expo resolves it (AndroidManifest and Info.plist after every
 // config plugin), one `expo config` process per group of settings.
@@ -91,18 +92,19 @@ function parseConfig(run: Run): Introspected {
 }
 
 const manifestOf = (config: Introspected) => config._internal.modResults.android.manifest.manifest;
+const applicationOf = (config: Introspected) => itemAt(manifestOf(config).application, 0);
 const name = (entry: Attributes) => entry.$['android:name'] ?? '';
 const short = (permission: string) => permission.replace(/^android\.permission\./, '');
 
 function metaData(config: Introspected, key: string): string | undefined {
-  const entries = manifestOf(config).application[0]['meta-data'] ?? [];
+  const entries = applicationOf(config)['meta-data'] ?? [];
   const entry = entries.find((item) => name(item) === key);
   return entry?.$['android:value'] ?? entry?.$['android:resource'];
 }
 
 /** The schemes MainActivity opens from a browser link. */
 function browsableSchemes(config: Introspected): string[] {
-  const filters = manifestOf(config).application[0].activity[0]['intent-filter'] ?? [];
+  const filters = itemAt(applicationOf(config).activity, 0)['intent-filter'] ?? [];
   return filters
     .filter((filter) => (filter.category ?? []).some((item) => name(item) === 'android.intent.category.BROWSABLE'))
     .flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme'] ?? ''));
@@ -125,7 +127,7 @@ function libraryPermissions(config: Introspected): Set<string> {
       .find((path) => existsSync(path));
     if (!manifest) continue;
     for (const match of readFileSync(manifest, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
-      permissions.add(match[1]);
+      permissions.add(itemAt(match, 1));
     }
   }
   return permissions;

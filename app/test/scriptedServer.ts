@@ -91,7 +91,7 @@ export class ScriptedServer {
       const recorded: RecordedRequest = {
         method: request.method ?? 'GET',
         url,
-        path: url.split('?')[0],
+        path: pathOf(url),
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       };
@@ -118,6 +118,11 @@ export class ScriptedServer {
       this.pendingDelays.add(timer);
     });
   }
+}
+
+function pathOf(url: string): string {
+  const queryStart = url.indexOf('?');
+  return queryStart === -1 ? url : url.slice(0, queryStart);
 }
 
 function routeKey(method: string, path: string): string {

@@ -7,6 +7,7 @@ import { UploadImagesRvm } from '../Models/UploadImagesRvm';
 import { User } from '../Models/User';
 import { VehiculeRvm } from '../Models/VehiculeRvm';
 import { installFakes } from '../../test/fakes';
+import { itemAt } from '../../test/lists';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { FormatError } from '../Utils/GpsUtils';
@@ -99,7 +100,7 @@ describe('senders', () => {
     await expect(datasource[sender]({ Marque: 'Peugeot' }, RestDatasource.CAR_UPDATE_URL)).resolves.toEqual({
       points: 3,
     });
-    expect(JSON.parse(server.requests[0].body)).toEqual({ Marque: 'Peugeot' });
+    expect(JSON.parse(itemAt(server.requests, 0).body)).toEqual({ Marque: 'Peugeot' });
   });
 
   it('gives the JSON body of a 400 answer', async () => {
@@ -137,7 +138,7 @@ describe('senders', () => {
   it('updatePostGenericEncr scrambles to the URL it is given', async () => {
     server.on('POST', '/api/IncrementFraudAttemps', jsonAnswer({}));
     await datasource.updatePostGenericEncr({ userId: 42 }, RestDatasource.FRAUDE_URL);
-    expect(unscramble(server.requests[0].body)).toEqual({ userId: 42 });
+    expect(unscramble(itemAt(server.requests, 0).body)).toEqual({ userId: 42 });
   });
 });
 
@@ -284,7 +285,7 @@ describe('typed operations', () => {
     const body = { UserId: '42', FirstName: 'Hélène', Address: 'Rue de l’Église, Sfax', QrCode: null, Lattitude: 36.8 };
     server.on('POST', path, jsonAnswer({ points: 10 }));
     await expect(datasource[operation](body)).resolves.toMatchObject({ kind: 'ok', value: { points: 10 } });
-    const [request] = server.requestsTo('POST', path);
+    const request = itemAt(server.requestsTo('POST', path), 0);
     expect(Object.keys(JSON.parse(request.body) as object)).toEqual(['message']);
     expect(unscramble(request.body)).toEqual(body);
   });
@@ -309,14 +310,14 @@ describe('typed operations', () => {
   it('reportFraud posts the report scrambled and ignores whatever comes back', async () => {
     server.on('POST', '/api/IncrementFraudAttemps', { status: 500, body: 'oops' });
     await expect(datasource.reportFraud(new FraudeVM({ userId: USER_ID }))).resolves.toBeUndefined();
-    expect(unscramble(server.requests[0].body)).toEqual({ userId: USER_ID });
+    expect(unscramble(itemAt(server.requests, 0).body)).toEqual({ userId: USER_ID });
   });
 
   it('addEntretien posts the entry plainly in its outgoing form', async () => {
     server.on('POST', '/api/addentretien', jsonAnswer({ ok: true }));
     const entry = new Entretien({ userId: USER_ID, dateEntretien: '05/01/2021', kilometrage: 120_000 });
     await expect(datasource.addEntretien(entry)).resolves.toEqual({ kind: 'ok', value: { ok: true } });
-    expect(JSON.parse(server.requests[0].body)).toMatchObject({ dateEntretien: '2021-01-05', kilometrage: 120_000 });
+    expect(JSON.parse(itemAt(server.requests, 0).body)).toMatchObject({ dateEntretien: '2021-01-05', kilometrage: 120_000 });
   });
 
   it('addEntretien gives no-answer for an entry that cannot be sent, without a request', async () => {

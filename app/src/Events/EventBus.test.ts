@@ -23,7 +23,7 @@ describe('EventBus', () => {
     const message = { notification: { title: 'Promo', body: 'Double points ce week-end' } };
     bus.fire(new NotifRecieved(message));
     expect(received).toHaveLength(1);
-    expect(received[0].message).toBe(message);
+    expect(received[0]!.message).toBe(message);
   });
 
   it('does nothing for an event nobody listens to, and keeps nothing for later listeners', () => {

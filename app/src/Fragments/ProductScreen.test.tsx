@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { itemAt } from '../../test/lists';
 import { openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
 import { Globals } from '../Utils/Globals';
@@ -59,7 +60,7 @@ describe('ProductScreen', () => {
 
   it('"En savoir plus" opens the details over a light barrier; the close button and a tap outside close them', async () => {
     const view = renderProducts();
-    fireEvent.press((await screen.findAllByText('En savoir plus'))[0]);
+    fireEvent.press(itemAt(await screen.findAllByText('En savoir plus'), 0));
     const popup = topDialog(view);
     expect(popup.getByText('Korvo Varenta')).toBeTruthy();
     expect(popup.getByText('Sans plomb premium')).toBeTruthy();
@@ -67,13 +68,13 @@ describe('ProductScreen', () => {
     expect(pictureOf(popup.getByTestId('product-details-picture'))).toEqual({
       uri: `${server.baseUrl}/images/KorvoProducts/korvo-varenta.png`,
     });
-    const barrier = within(view.getAllByTestId('dialog-layer')[0]).getByTestId('dialog-barrier');
+    const barrier = within(itemAt(view.getAllByTestId('dialog-layer'), 0)).getByTestId('dialog-barrier');
     expect(StyleSheet.flatten(barrier.props.style).backgroundColor).toBe('rgba(0,0,0,0.2)');
 
     fireEvent.press(popup.getByLabelText('Fermer'));
     expect(openDialogs(view)).toHaveLength(0);
 
-    fireEvent.press(screen.getAllByText('En savoir plus')[1]);
+    fireEvent.press(itemAt(screen.getAllByText('En savoir plus'), 1));
     expect(topDialog(view).getByText('Sans traces.')).toBeTruthy();
     tapOutsideDialog(view);
     expect(openDialogs(view)).toHaveLength(0);

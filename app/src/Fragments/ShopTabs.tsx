@@ -14,11 +14,11 @@ interface ShopTab {
 }
 
 // Only the active tab is mounted, so each visit to a tab loads its list afresh.
-const TABS: readonly ShopTab[] = [
+const TABS = [
   { label: 'BOUTIQUE', view: () => <StoreFragmentCard /> },
   { label: 'MES COMMANDES', view: () => <OrdersFragment /> },
   { label: 'NOS PRODUITS', view: () => <ProductScreen /> },
-];
+] as const satisfies readonly ShopTab[];
 
 const PANEL_GREY = '#E0E0E0';
 
@@ -41,7 +41,7 @@ export function ShopTabs() {
           minHeight={50}
           maxHeight={400}
           color={PANEL_GREY}
-          body={TABS[activeIndex].view()}
+          body={(TABS[activeIndex] ?? TABS[0]).view()}
           panel={_createListMenu()}
         />
       </View>

@@ -31,7 +31,10 @@ const near = station(2, 'Korvo lac Sud', 0.01, ['DAB'], ['Gasoil']);
 const middle = station(3, 'Korvo Marsa', 0.03, ['restaurant'], ['GPL']);
 
 function rowNames(): string[] {
-  return screen.queryAllByLabelText(/, distance /).map((row) => String(row.props.accessibilityLabel).split(',')[0]);
+  return screen.queryAllByLabelText(/, distance /).map((row) => {
+    const label = String(row.props.accessibilityLabel);
+    return label.slice(0, label.indexOf(','));
+  });
 }
 
 async function showList() {

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { itemAt } from '../../test/lists';
 import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
 import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { UserUpdated } from '../Events/UserUpdated';
@@ -61,7 +62,7 @@ function standing(user: User | undefined) {
 }
 
 async function orderFirstGift(view: ReturnType<typeof renderStore>) {
-  fireEvent.press((await screen.findAllByText('Commandez'))[0]);
+  fireEvent.press(itemAt(await screen.findAllByText('Commandez'), 0));
   fireEvent.press(topDialog(view).getByText('Confirmer'));
 }
 
@@ -72,7 +73,7 @@ describe('StoreFragmentCard grid', () => {
     expect(view.fakes.analytics.screens).toEqual(['Shop']);
     expect(cards).toHaveLength(2);
 
-    const first = within(cards[0]);
+    const first = within(cards[0]!);
     expect(first.getByText('Casquette\n\n\n').props.numberOfLines).toBe(3);
     expect(first.getByText('250')).toBeTruthy();
     expect(first.getByText('PTS')).toBeTruthy();
@@ -104,7 +105,7 @@ describe('StoreFragmentCard grid', () => {
 describe('StoreFragmentCard ordering', () => {
   it('asks for confirmation with the price and name; "Annuler" sends nothing', async () => {
     const view = renderStore();
-    fireEvent.press((await screen.findAllByText('Commandez'))[1]);
+    fireEvent.press(itemAt(await screen.findAllByText('Commandez'), 1));
     const dialog = topDialog(view);
     expect(dialog.getByText('Confirmation')).toBeTruthy();
     expect(
@@ -119,11 +120,11 @@ describe('StoreFragmentCard ordering', () => {
   it('sends the gift the driver cannot afford, scrambled, with no delivery address', async () => {
     server.on('POST', '/api/order', jsonAnswer({ ...BEFORE, errors: ['Pas assez de points.'] }));
     const view = renderStore();
-    fireEvent.press((await screen.findAllByText('Commandez'))[1]);
+    fireEvent.press(itemAt(await screen.findAllByText('Commandez'), 1));
     fireEvent.press(topDialog(view).getByText('Confirmer'));
     expect(isHudShown(view)).toBe(true);
     await waitFor(() => expect(server.requestsTo('POST', '/api/order')).toHaveLength(1));
-    const [request] = server.requestsTo('POST', '/api/order');
+    const request = itemAt(server.requestsTo('POST', '/api/order'), 0);
     expect(unscramble(request.body)).toEqual({ UserId: '42', StoreItemId: '9', DeliveryAddress: null });
     expect(await screen.findByText('Pas assez de points.\n')).toBeTruthy();
   });

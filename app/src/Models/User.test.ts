@@ -22,7 +22,7 @@ describe('User.fromJson', () => {
     expect(user.minExperience).toBe(100);
     expect(user.maxExperience).toBe(250);
     expect(user.challenges?.[0]).toBeInstanceOf(Challenge);
-    expect(user.challenges?.[0].points).toBe(30);
+    expect(user.challenges?.[0]?.points).toBe(30);
     expect(user.vehicle).toBeInstanceOf(Vehicule);
     expect(user.vehicle?.vehicleId).toBe(9);
   });

@@ -21,7 +21,7 @@ const pad = (value: number, width = 2): string => String(value).padStart(width, 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
-  return month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  return month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
 }
 
 function isLeapYear(year: number): boolean {
@@ -98,7 +98,7 @@ const LOCAL_DATE_TIME_TO_SECOND = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d):(\d\d
 export function parseLocalDateTimeToSecond(text: string): Date | undefined {
   const match = LOCAL_DATE_TIME_TO_SECOND.exec(text.slice(0, 19));
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match.slice(1).map(Number);
   const parts = { year, month, day, hour, minute, second, millisecond: 0 };
   if (!isValidDate(parts) || hour > 23 || minute > 59 || second > 59) return undefined;
   return localDate(parts);

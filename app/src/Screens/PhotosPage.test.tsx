@@ -6,6 +6,7 @@ import { VehicleImage } from '../Models/VehicleImage';
 import type { PickedImage } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
+import { itemAt } from '../../test/lists';
 import { PageStack } from '../../test/pageStack';
 import { openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { CANNOT_DELETE_MESSAGE, DELETE_QUESTION, MAX_PHOTOS_MESSAGE, NOTICE_DURATION_MS, _loadImageWrapper } from './PhotosPage';
@@ -109,13 +110,13 @@ describe('removing photos', () => {
     const [kept, removed] = [photo('kept'), photo('removed')];
     Globals.images = [kept, removed];
     renderPage();
-    fireEvent.press(screen.getAllByText('Supprimer')[1]);
+    fireEvent.press(itemAt(screen.getAllByText('Supprimer'), 1));
     expect(topDialog(screen).getByText('Avertissement')).toBeTruthy();
     expect(topDialog(screen).getByText(DELETE_QUESTION)).toBeTruthy();
     fireEvent.press(topDialog(screen).getByText('Annuler'));
     expect(Globals.images).toEqual([kept, removed]);
 
-    fireEvent.press(screen.getAllByText('Supprimer')[1]);
+    fireEvent.press(itemAt(screen.getAllByText('Supprimer'), 1));
     fireEvent.press(topDialog(screen).getByText('Confirmer'));
     expect(Globals.images).toEqual([kept]);
     expect(cells()).toEqual(['photo-pending']);

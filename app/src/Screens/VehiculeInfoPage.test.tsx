@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { itemAt } from '../../test/lists';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { UserUpdated } from '../Events/UserUpdated';
 import { User } from '../Models/User';
@@ -189,7 +190,7 @@ describe('saving the vehicle', () => {
     validate();
     await waitFor(() => expect(topDialog(screen).getByText(VEHICULE_SAVED_MESSAGE)).toBeTruthy());
     unsubscribe();
-    expect(JSON.parse(server.requestsTo('POST', SAVE)[0].body)).toEqual({
+    expect(JSON.parse(itemAt(server.requestsTo('POST', SAVE), 0).body)).toEqual({
       Motorisation: 'Diesel',
       ReleaseYear: '2015',
       Refueling: '-',

@@ -178,8 +178,8 @@ export function VehiculeInfoPage() {
   /** One photo at a time, in list order; the first failure stops the sequence and keeps every photo pending. */
   const _sendImageToServer = async (prepared: PreparedVehicule) => {
     const pending = Globals.images;
-    for (let index = 0; index < pending.length; index += 1) {
-      const answer = await rest.uploadVehiculePhoto(upload(pending[index]));
+    for (const [index, photo] of pending.entries()) {
+      const answer = await rest.uploadVehiculePhoto(upload(photo));
       console.debug('vehicle photo upload answer', index, answer);
       if (answer.kind !== 'ok') {
         _showNointernetMessage();

@@ -50,11 +50,11 @@ function sentBodies(): Record<string, unknown>[] {
 
 const userStatus = userStatusJson({ userId: 31 });
 
-const bodyKeyOf: Record<string, string> = {
+const bodyKeyOf = {
   'N° SOS': 'UserSOSNumber',
   'Numéro Carte KORVO': 'UserKorvoCard',
   'Code Parrainage': 'Referrer',
-};
+} as const;
 
 describe('the sign-up checks', () => {
   it('shows the required message under each of the seven required fields of an empty form and sends nothing', async () => {
@@ -84,7 +84,7 @@ describe('the sign-up checks', () => {
     expect(sentBodies()).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[keyof typeof bodyKeyOf, string]>([
     ['N° SOS', ''],
     ['Numéro Carte KORVO', ''],
     ['Numéro Carte KORVO', '1499999999'],

@@ -44,7 +44,7 @@ export interface PreparedVehicule {
 }
 
 function entryOr(entries: readonly string[], value: string | undefined): string {
-  return value !== undefined && entries.includes(value) ? value : entries[0];
+  return value !== undefined && entries.includes(value) ? value : (entries[0] ?? '');
 }
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');

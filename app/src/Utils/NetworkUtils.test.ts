@@ -1,3 +1,4 @@
+import { itemAt } from '../../test/lists';
 import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
 import { Auth } from './Auth';
 import { FETCH_ERROR_MESSAGE, isSuccessStatus, NetworkUtil, RequestTimeoutError } from './NetworkUtils';
@@ -79,7 +80,7 @@ describe('NetworkUtil', () => {
     it('sends the JSON body with the JSON headers', async () => {
       server.on('POST', '/echo', jsonAnswer([1]));
       await expect(network.post(`${server.baseUrl}/echo`, { nom: 'Hédi' })).resolves.toEqual([1]);
-      const [request] = server.requestsTo('POST', '/echo');
+      const request = itemAt(server.requestsTo('POST', '/echo'), 0);
       expect(request.headers['content-type']).toMatch(/^application\/json/);
       expect(request.headers.accept).toBe('application/json');
       expect(JSON.parse(request.body)).toEqual({ nom: 'Hédi' });

@@ -100,9 +100,9 @@ export class Tasks {
       }
       const walked = Globals.notifs;
       const length = walked.length;
-      for (let index = 0; index < length; index += 1) {
+      for (const message of walked) {
         if (Globals.notifs !== walked || walked.length !== length) break;
-        Tasks.showDialogEvent(walked[index]);
+        Tasks.showDialogEvent(message);
       }
     } catch (error) {
       console.debug('kept messages', error);

@@ -78,6 +78,7 @@ describe('challenges panel', () => {
     expect(view.fakes.analytics.screens).toContain('Challenges');
 
     const [first, second, third] = cards().map((card) => within(card));
+    if (!first || !second || !third) throw new Error('Expected three challenge cards');
     expect(first.getByText('15')).toBeTruthy();
     expect(first.getByText('POINTS')).toBeTruthy();
     expect(first.getByText('Premier plein\n\n\n\n').props.numberOfLines).toBe(5);

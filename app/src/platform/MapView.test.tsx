@@ -3,6 +3,7 @@ import { Component, createElement, createRef, type ReactNode } from 'react';
 import { PixelRatio, View } from 'react-native';
 import type { Camera } from 'react-native-maps';
 import { installFakes } from '../../test/fakes';
+import { itemAt } from '../../test/lists';
 import { altitudeForZoom } from './mapCamera';
 import { MapView } from './MapView';
 import type { MapViewHandle } from './mapTypes';
@@ -70,7 +71,7 @@ describe('map camera', () => {
       { center: { latitude: 36.8, longitude: 10.18 }, heading: 0, pitch: 0, altitude: expect.any(Number) },
     ]);
     // One zoom level closer is half the altitude.
-    const ratio = mapCalls.animated[0].altitude! / mapCalls.initialCamera!.altitude!;
+    const ratio = mapCalls.animated[0]!.altitude! / mapCalls.initialCamera!.altitude!;
     expect(ratio).toBeCloseTo((0.5 * Math.cos((36.8 * Math.PI) / 180)) / Math.cos((37 * Math.PI) / 180), 6);
   });
 
@@ -101,7 +102,7 @@ describe('map markers', () => {
     installFakes({ os });
     showMap();
 
-    const marker = mapCalls.markers[mapCalls.markers.length - 1];
+    const marker = itemAt(mapCalls.markers, -1);
     expect(marker).toMatchObject({
       identifier: '42',
       coordinate: { latitude: 36.85, longitude: 10.2 },
@@ -118,7 +119,7 @@ describe('map markers', () => {
     installFakes({ os: 'ios' });
     showMap();
 
-    const marker = mapCalls.markers[mapCalls.markers.length - 1];
+    const marker = itemAt(mapCalls.markers, -1);
     expect(marker.centerOffset).toEqual({ x: 0, y: -78 / PixelRatio.get() / 2 });
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { itemAt } from '../../test/lists';
 import { QrScannerHost } from './QrScanner';
 import { requestScan } from './qrScanRequests';
 
@@ -39,7 +40,7 @@ describe('the QR scanner', () => {
     await act(async () => {
       scan = requestScan(allowed);
     });
-    const camera = UNSAFE_root.findAll((node) => typeof node.props.onBarcodeScanned === 'function')[0];
+    const camera = itemAt(UNSAFE_root.findAll((node) => typeof node.props.onBarcodeScanned === 'function'), 0);
 
     await act(async () => {
       camera.props.onBarcodeScanned({ type: 'qr', data: 'COUPON-42' });

@@ -1,4 +1,5 @@
 import { webcrypto } from 'node:crypto';
+import { itemAt } from '../../test/lists';
 import { createEncryptedCredentialStore, type CipherStorage, type KeyVault } from './encryptedCredentials';
 
 const webCrypto = webcrypto as unknown as Crypto;
@@ -50,13 +51,13 @@ describe('encrypted web credentials', () => {
 
   it.each([
     ['a damaged ciphertext', (text: string) => `${text.slice(0, -4)}AAAA`],
-    ['a text without its IV', (text: string) => text.split('.')[1]],
+    ['a text without its IV', (text: string) => itemAt(text.split('.'), 1)],
     ['a text that is not Base64', () => 'not.base64!'],
   ])('reads %s as absent', async (_case, damage) => {
     const storage = memoryStorage();
     const store = createEncryptedCredentialStore(webCrypto, memoryVault(), storage);
     await store.set('pass', SECRET);
-    const [entry, text] = [...storage.entries][0];
+    const [entry, text] = itemAt([...storage.entries], 0);
     storage.entries.set(entry, damage(text));
 
     expect(await store.get('pass')).toBeUndefined();
@@ -66,7 +67,7 @@ describe('encrypted web credentials', () => {
     const storage = memoryStorage();
     const store = createEncryptedCredentialStore(webCrypto, memoryVault(), storage);
     await store.set('pass', SECRET);
-    const [entry, text] = [...storage.entries][0];
+    const [entry, text] = itemAt([...storage.entries], 0);
     storage.entries.set(entry.replace('pass', 'other'), text);
 
     expect(await store.get('other')).toBeUndefined();

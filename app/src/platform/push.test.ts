@@ -100,7 +100,7 @@ describe('push paths', () => {
     for (const listener of fakeLibrary.received) listener(response('front', 'Devant').notification);
 
     expect(calls.map(([path]) => path)).toEqual(['onResume', 'onMessage']);
-    expect(calls[1][1]).toEqual({ notification: { title: 'Devant', body: 'corps' }, data: { title: 'Devant', body: 'corps' } });
+    expect(calls[1]![1]).toEqual({ notification: { title: 'Devant', body: 'corps' }, data: { title: 'Devant', body: 'corps' } });
   });
 
   it('leaves the app\'s own local notifications off every path', async () => {

@@ -3,15 +3,22 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
 
+/** How long a write waits for another connection's write to end before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 export type Db = Database.Database;
 export type Statement = Database.Statement;
+export type Transaction<Work extends (...args: never[]) => unknown> = Database.Transaction<Work>;
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // After the journal mode, and on every open: this SQLite build relaxes a WAL connection to NORMAL, which lets
+  // a power cut take back commits already acknowledged.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }
@@ -22,6 +29,6 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(MIGRATIONS[index] as string);
       db.pragma(`user_version = ${index + 1}`);
-    })();
+    }).immediate();
   }
 }

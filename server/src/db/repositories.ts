@@ -7,6 +7,7 @@ import { RecoveryCodesRepository } from './recoveryCodes.js';
 import { SessionsRepository } from './sessions.js';
 import { StationsRepository } from './stations.js';
 import { UsersRepository } from './users.js';
+import { WriteQueue } from './writeQueue.js';
 
 export interface Repositories {
   db: Db;
@@ -18,6 +19,8 @@ export interface Repositories {
   orders: OrdersRepository;
   progress: ProgressRepository;
   garage: GarageRepository;
+  /** The durable write paths (orders, check-ins, coupons) go through it to share their commits. */
+  writes: WriteQueue;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -31,5 +34,6 @@ export function createRepositories(db: Db): Repositories {
     orders: new OrdersRepository(db),
     progress: new ProgressRepository(db),
     garage: new GarageRepository(db),
+    writes: new WriteQueue(db),
   };
 }

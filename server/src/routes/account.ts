@@ -80,7 +80,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       users.recordDevice(user.user_id, blankToNull(body.DeviceId), blankToNull(body.FcmToken), localTimestamp(now));
       const firstToday = progress.recordLoginDay(user.user_id, localDay(now));
       return firstToday ? advanceChallenges(progress, users, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
-    })();
+    }).immediate();
 
   app.post('/Account/ClientLoginV2', { schema: accountRequestSchema, config: signInLimit }, async (request) => {
     const { body } = request;
@@ -183,7 +183,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         advanceChallenges(progress, users, referrer.user_id, ChallengeAction.REFERRALS, now);
       }
       return { result: 'user_created', message: 'Votre compte a été créé avec succès.', userId, completed };
-    })();
+    }).immediate();
 
     if (!('userId' in outcome)) return outcome;
     return signedIn(outcome.result, outcome.message, users.byId(outcome.userId) as UserRow, outcome.completed);

@@ -34,7 +34,7 @@ function stationRefusal(station: PositionRow | undefined, latitude: number, long
 
 export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
-  const { users, stations, progress, db } = repos;
+  const { users, stations, progress, writes, db } = repos;
   const decode = scrambledBody(config.keyString);
   const guard = namedUserGuard(tokens);
 
@@ -80,13 +80,13 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/checkin',
     { preValidation: decode, schema: checkInSchema, preHandler: (request, reply) => guard(request, reply, [request.body.UserId]) },
-    async (request) => checkIn(request.body),
+    async (request) => writes.run(() => checkIn(request.body)),
   );
 
   app.post(
     '/api/coupon',
     { preValidation: decode, schema: checkInSchema, preHandler: (request, reply) => guard(request, reply, [request.body.UserId]) },
-    async (request) => useCoupon(request.body),
+    async (request) => writes.run(() => useCoupon(request.body)),
   );
 
   app.post(

@@ -76,7 +76,7 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!recoveryCodes.consume(live.recovery_id, stamp)) return false;
         users.setPassword(user.user_id, passwordHash, stamp);
         return true;
-      })();
+      }).immediate();
       return changed ? { result: 1, message: 'Votre mot de passe a été modifié avec succès.' } : invalid;
     },
   );

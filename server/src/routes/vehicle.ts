@@ -81,7 +81,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           completed = advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE, now);
         }
         return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
-      })();
+      }).immediate();
     },
   );
 
@@ -106,7 +106,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE_PHOTOS, now);
           return vehicleImageJson(image, vehicleId);
         });
-      })();
+      }).immediate();
     },
   );
 };

@@ -80,7 +80,9 @@ describe('two server processes on one file', () => {
   }, 30000);
   afterAll(async () => {
     await Promise.all(
-      children.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM')) : null)),
+      children
+        .filter((child) => child.exitCode === null)
+        .map((child) => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'))),
     );
     rmSync(workDir, { recursive: true, force: true });
   });

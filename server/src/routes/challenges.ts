@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { namedUserGuard } from '../auth.js';
+import type { UserRow } from '../db/users.js';
 import { challengeBoard, type ChallengeStanding } from '../rules/challenges.js';
 import { UserIdParams } from '../schemas.js';
 import { Challenge, challengeJson } from '../views/challenges.js';
@@ -22,6 +23,10 @@ const ChallengeBoard = Type.Object({
 });
 
 const RankingRow = Type.Object({ nom: Type.String(), experience: Type.Integer(), rank: Type.Integer(), id: Type.Integer() });
+
+function rankingRowJson(row: Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>, rank: number): Static<typeof RankingRow> {
+  return { nom: displayName(row.first_name, row.last_name), experience: row.experience, rank, id: row.user_id };
+}
 
 export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, tokens } = app;
@@ -48,15 +53,10 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: rankingSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
     async (request) => {
       const userId = Number(request.params.userId);
-      const rows = repos.users.rankingOrder().map((row, index) => ({
-        nom: displayName(row.first_name, row.last_name),
-        experience: row.experience,
-        rank: index + 1,
-        id: row.user_id,
-      }));
-      const top = rows.slice(0, RANKING_TOP);
-      const own = rows.find((row) => row.id === userId);
-      return own && own.rank > RANKING_TOP ? [...top, own] : top;
+      const top = repos.users.rankingTop(RANKING_TOP).map((row, index) => rankingRowJson(row, index + 1));
+      const rank = repos.users.rankOf(userId);
+      if (rank === null || rank <= RANKING_TOP) return top;
+      return [...top, rankingRowJson(repos.users.byId(userId) as UserRow, rank)];
     },
   );
 };

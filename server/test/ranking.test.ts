@@ -66,7 +66,10 @@ describe('the ranking counts behind the places', () => {
   const ranked = new UsersRepository(many);
   const add = many.prepare("INSERT INTO users (user_code, experience, is_imported, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')");
   // Spread over several bands of 256, with ties inside and across them, and some unclaimed imports.
-  const experiences = Array.from({ length: 600 }, (_, index) => (index * 7919) % 1500 - ((index * 7919) % 1500) % (index % 3 === 0 ? 10 : 1));
+  const experiences = Array.from({ length: 600 }, (_, index) => {
+    const spread = (index * 7919) % 1500;
+    return index % 3 === 0 ? spread - (spread % 10) : spread;
+  });
   experiences.forEach((experience, index) => add.run(`MANY${index}`, experience, index % 17 === 0 ? 1 : 0));
 
   /** Places worked out the slow way, from every driver. */
@@ -88,7 +91,7 @@ describe('the ranking counts behind the places', () => {
   it.each([
     ['experience earned across bands', () => ranked.addReward(5, 0, 700, 'b')],
     ['experience earned within a band', () => ranked.addReward(6, 0, 3, 'b')],
-    ['an imported account claimed', () => ranked.setPassword(17, 'hash', 'b')],
+    ['an imported account claimed', () => ranked.setPassword(18, 'hash', 'b')],
     ['a driver removed', () => many.prepare('DELETE FROM users WHERE user_id = 40').run()],
     ['a new driver', () => ranked.insert({ ...NEW_DRIVER, userCode: 'MANYNEW' }, 'b')],
   ])('follow %s', (_case, change) => {

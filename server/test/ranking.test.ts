@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from './helpers.js';
 import { openDatabase } from '../src/db/database.js';
 import { UsersRepository, type NewUser } from '../src/db/users.js';
 
@@ -97,5 +98,26 @@ describe('the ranking counts behind the places', () => {
   ])('follow %s', (_case, change) => {
     change();
     expectEveryPlace();
+  });
+});
+
+describe('the ranking answer', () => {
+  it('keeps its top only until a write changes it', async () => {
+    const server = await startServer();
+    try {
+      const { users, db } = server.app.repos;
+      const userId = users.insert({ ...NEW_DRIVER, firstName: 'Nour', lastName: 'Haddad', experience: 0, userCode: 'TOPNEW' }, 'a');
+      const token = server.app.tokens.issue(userId);
+      const ask = async () => (await server.get(`/api/rankingIncluding/${userId}`, token)).body as Array<{ id: number; rank: number; nom: string }>;
+      const before = await ask();
+      expect(before.at(-1)).toMatchObject({ id: userId, nom: 'Nour H.', rank: before.length });
+      const leader = before[0] as { id: number };
+      db.prepare('UPDATE users SET experience = (SELECT MAX(experience) + 1 FROM users) WHERE user_id = ?').run(userId);
+      const after = await ask();
+      expect(after.slice(0, 2).map((row) => [row.id, row.rank])).toEqual([[userId, 1], [leader.id, 2]]);
+      expect(after).toHaveLength(before.length);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { namedUserGuard } from '../auth.js';
+import { UntilChanged } from '../db/untilChanged.js';
 import type { UserRow } from '../db/users.js';
 import { challengeBoard, type ChallengeStanding } from '../rules/challenges.js';
 import { UserIdParams } from '../schemas.js';
@@ -33,6 +34,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const guard = namedUserGuard(tokens);
   const boardSchema = { params: UserIdParams, response: { 200: ChallengeBoard } };
   const rankingSchema = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
+  // The same for every driver until the next write: kept rather than read and built again for each of them.
+  const rankingTop = new UntilChanged(repos.db, () => repos.users.rankingTop(RANKING_TOP).map((row, index) => rankingRowJson(row, index + 1)));
 
   app.get(
     '/api/UserChallenges/:userId',
@@ -53,7 +56,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: rankingSchema, preHandler: (request, reply) => guard(request, reply, [request.params.userId]) },
     async (request) => {
       const userId = Number(request.params.userId);
-      const top = repos.users.rankingTop(RANKING_TOP).map((row, index) => rankingRowJson(row, index + 1));
+      const top = rankingTop.get();
       const rank = repos.users.rankOf(userId);
       if (rank === null || rank <= RANKING_TOP) return top;
       return [...top, rankingRowJson(repos.users.byId(userId) as UserRow, rank)];

@@ -4,10 +4,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SERVER_ROOT } from '../src/config.js';
 import { sha256 } from '../src/auth.js';
-import { openDatabase } from '../src/db/database.js';
+import { migrate, openDatabase } from '../src/db/database.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
 import { SessionsRepository } from '../src/db/sessions.js';
 import { CHECKIN_POINTS } from '../src/rules/points.js';
 import { scramble } from '../src/envelope.js';
@@ -28,6 +29,42 @@ describe('sync mode of a database file', () => {
         db.close();
       }
       expect(modes).toEqual(Array(3).fill(['wal', FULL, 5000]));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('migration by two processes at once', () => {
+  it('applies each step once, the second process finding it done', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-migrate-race-'));
+    try {
+      const file = join(dir, 'korvo.db');
+      const setup = new Database(file);
+      setup.exec(MIGRATIONS[0] as string);
+      setup.pragma('user_version = 1');
+      setup.close();
+      const mine = new Database(file, { timeout: 5000 });
+      const theirs = new Database(file, { timeout: 50 });
+      const pragma = mine.pragma.bind(mine);
+      let raced = false;
+      // The other process migrates just as this one has read the version, if this one leaves it the room.
+      vi.spyOn(mine, 'pragma').mockImplementation((source, options) => {
+        const answer = pragma(source, options);
+        if (!raced && source === 'user_version') {
+          raced = true;
+          try {
+            migrate(theirs);
+          } catch (error) {
+            expect(String(error)).toMatch(/locked|busy/i);
+          }
+        }
+        return answer;
+      });
+      migrate(mine);
+      expect(pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      mine.close();
+      theirs.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -71,12 +108,10 @@ describe('two server processes on one file', () => {
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'korvo-two-'));
     databaseFile = join(workDir, 'korvo.db');
-    const first = serverProcess(workDir, databaseFile);
-    // The second starts once the first has created and seeded the file, as a second instance would.
-    const firstAddress = await first.address;
-    const second = serverProcess(workDir, databaseFile);
-    children = [first.child, second.child];
-    addresses = [firstAddress, await second.address];
+    // Started together on a file that does not exist yet: both create, migrate and seed it at once.
+    const servers = [serverProcess(workDir, databaseFile), serverProcess(workDir, databaseFile)];
+    children = servers.map((server) => server.child);
+    addresses = await Promise.all(servers.map((server) => server.address));
   }, 30000);
   afterAll(async () => {
     await Promise.all(

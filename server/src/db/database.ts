@@ -24,11 +24,13 @@ export function openDatabase(file: string): Db {
 }
 
 export function migrate(db: Db): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let index = applied; index < MIGRATIONS.length; index++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[index] as string);
-      db.pragma(`user_version = ${index + 1}`);
-    }).immediate();
-  }
+  // The version is read inside each step's write transaction: another process may have applied the step meanwhile.
+  const step = db.transaction((): boolean => {
+    const applied = db.pragma('user_version', { simple: true }) as number;
+    if (applied >= MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[applied] as string);
+    db.pragma(`user_version = ${applied + 1}`);
+    return true;
+  });
+  while (step.immediate());
 }

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
 
 /** How long a write waits for another connection's write to end before it gives up. */
-export const BUSY_TIMEOUT_MS = 5000;
+const BUSY_TIMEOUT_MS = 5000;
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;

@@ -28,6 +28,6 @@ export function growDatabase(db: Database.Database): { drivers: number; checkins
       }
     }
   })();
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   return { drivers: GROWN_DRIVERS, checkins: GROWN_DRIVERS * CHECKINS_PER_DRIVER, seconds: (performance.now() - started) / 1000 };
 }

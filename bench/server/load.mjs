@@ -9,6 +9,8 @@ const CONNECTIONS = 50;
 const REQUESTS_PER_RUN = 4000;
 const WARMUP_REQUESTS = 500;
 const RUNS = 3;
+const PER_CALL_REQUESTS = 1000;
+const PER_CALL_GOAL_MS = 2;
 
 function xorWithKey(text, key) {
   let result = '';
@@ -31,14 +33,48 @@ async function startServers(grown) {
   let output = '';
   for await (const chunk of child.stdout) {
     output += chunk.toString();
-    const line = output.split('\n').find((text) => text.startsWith('{'));
+    // The line is long (a session per check-in driver): it counts only once its end has arrived.
+    const line = output.split('\n').slice(0, -1).find((text) => text.startsWith('{'));
     if (line) return { child, info: JSON.parse(line) };
   }
   throw new Error(`bench server ended before listening:\n${output}`);
 }
 
+/** Check-ins that are each accepted: every request comes from the next driver that has not checked in yet. */
+function acceptedCheckIns(info) {
+  const bodies = info.checkInDrivers.map((driver) => ({
+    authorization: `Bearer ${driver.accessToken}`,
+    body: scrambled(
+      {
+        UserId: String(driver.userId),
+        PositionId: String(info.station.positionId),
+        QrCode: null,
+        Longitude: info.station.longitude,
+        Lattitude: info.station.latitude,
+      },
+      info.keyString,
+    ),
+  }));
+  let next = 0;
+  const take = () => {
+    const request = bodies[next++];
+    if (!request) throw new Error('the bench ran out of drivers that have not checked in today');
+    return request;
+  };
+  const withBody = (request, { authorization, body }) => ({ ...request, headers: { ...request.headers, authorization }, body });
+  let bareNext = 0;
+  return {
+    first: take,
+    setupRequest: (request) => withBody(request, take()),
+    // The bare route is sent the same kind of requests, over and over: it keeps no state.
+    setupBareRequest: (request) => withBody(request, bodies[bareNext++ % bodies.length]),
+  };
+}
+
 function routesOf(info) {
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${info.driver.accessToken}` };
+  const checkIns = acceptedCheckIns(info);
+  const firstCheckIn = checkIns.first();
   return [
     { name: 'station list', method: 'GET', path: '/api/positions', headers: {} },
     {
@@ -58,12 +94,24 @@ function routesOf(info) {
       ),
     },
     {
-      name: 'order (accepted)',
+      name: 'check-in (accepted, full sync)',
+      method: 'POST',
+      path: '/api/checkin',
+      headers: { ...headers, authorization: firstCheckIn.authorization },
+      body: firstCheckIn.body,
+      setupRequest: checkIns.setupRequest,
+      setupBareRequest: checkIns.setupBareRequest,
+      durable: true,
+    },
+    {
+      name: 'order (accepted, full sync)',
       method: 'POST',
       path: '/api/order',
       headers,
+      durable: true,
       body: scrambled({ UserId: String(info.driver.userId), StoreItemId: String(info.storeItemId), DeliveryAddress: 'Sidi Amor' }, info.keyString),
     },
+    { name: 'ranking (top 20 and the driver\'s own place)', method: 'GET', path: `/api/rankingIncluding/${info.driver.userId}`, headers, perCall: true },
   ];
 }
 
@@ -77,15 +125,17 @@ async function mirror(child, info, route, key) {
   return body.length;
 }
 
-async function load(url, route) {
+async function load(url, route, { warmup = false, bare = false, connections = CONNECTIONS, amount = REQUESTS_PER_RUN } = {}) {
+  const setupRequest = bare ? route.setupBareRequest : route.setupRequest;
   const started = performance.now();
   const result = await autocannon({
     url,
     method: route.method,
     headers: route.headers,
     body: route.body,
-    connections: CONNECTIONS,
-    amount: route.warmup ? WARMUP_REQUESTS : REQUESTS_PER_RUN,
+    requests: setupRequest ? [{ setupRequest }] : undefined,
+    connections,
+    amount: warmup ? WARMUP_REQUESTS : amount,
     // autocannon notices the end of a run only at its sampling tick; at the default second a run of about
     // one second would be counted as one or two whole seconds.
     sampleInt: 10,
@@ -93,7 +143,22 @@ async function load(url, route) {
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${route.name} at ${url}: ${result.errors} errors, ${result.non2xx} answers that are not 2xx`);
   }
-  return { rps: result.requests.total / ((performance.now() - started) / 1000), p50: result.latency.p50, p99: result.latency.p99 };
+  const seconds = (performance.now() - started) / 1000;
+  return { rps: result.requests.total / seconds, msPerCall: (seconds * 1000) / result.requests.total, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+/** One client asking again as soon as it has its answer: what one call costs from request to answer. */
+async function perCallRow(url, route, label) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await load(url, route, { connections: 1, amount: PER_CALL_REQUESTS }));
+  return {
+    group: 'server',
+    name: `${route.name}, ${label}: time per call, one client`,
+    unit: 'ms',
+    value: summarize(runs.map((run) => run.msPerCall)),
+    limitName: 'goal',
+    limit: summarize([PER_CALL_GOAL_MS]),
+  };
 }
 
 async function measureDatabase(grown) {
@@ -103,16 +168,17 @@ async function measureDatabase(grown) {
     const label = grown ? `${info.grown.drivers.toLocaleString('en')} drivers, ${info.grown.checkins.toLocaleString('en')} check-ins` : 'seeded database';
     for (const [index, route] of routesOf(info).entries()) {
       const key = `route${index}`;
+      const bareUrl = `${info.bareUrl}/bare/${key}`;
       const bytes = await mirror(child, info, route, key);
-      await load(info.realUrl + route.path, { ...route, warmup: true });
-      await load(`${info.bareUrl}/bare/${key}`, { ...route, warmup: true });
+      await load(info.realUrl + route.path, route, { warmup: true });
+      await load(bareUrl, route, { warmup: true, bare: true });
       const real = [];
       const bareRuns = [];
       for (let run = 0; run < RUNS; run++) {
         real.push(await load(info.realUrl + route.path, route));
-        bareRuns.push(await load(`${info.bareUrl}/bare/${key}`, route));
+        bareRuns.push(await load(bareUrl, route, { bare: true }));
       }
-      const figure = (name, unit, pick, better) => ({
+      const figure = (name, unit, pick, better, note) => ({
         group: 'server',
         name: `${route.name}, ${label}: ${name}`,
         unit,
@@ -120,11 +186,13 @@ async function measureDatabase(grown) {
         value: summarize(real.map(pick)),
         limitName: 'bare Fastify route, same bytes',
         limit: summarize(bareRuns.map(pick)),
-        note: name === 'requests/s' ? `${bytes.toLocaleString('en')} bytes per answer` : undefined,
+        note,
       });
-      rows.push(figure('requests/s', 'req/s', (run) => run.rps, 'higher'));
+      const goal = route.durable ? '; goal: at least half the bare route\'s rate' : '';
+      rows.push(figure('requests/s', 'req/s', (run) => run.rps, 'higher', `${bytes.toLocaleString('en')} bytes per answer${goal}`));
       rows.push(figure('p50 latency', 'ms', (run) => run.p50));
-      rows.push(figure('p99 latency', 'ms', (run) => run.p99));
+      rows.push(figure('p99 latency', 'ms', (run) => run.p99, undefined, route.durable ? 'goal: under 20 ms' : undefined));
+      if (route.perCall) rows.push(await perCallRow(info.realUrl + route.path, route, label));
     }
     if (grown) {
       rows.push({ group: 'server', name: 'growth data written (one transaction)', unit: 's', value: summarize([info.grown.seconds]), limitName: '', limit: null });

@@ -2,14 +2,18 @@
 // the same bytes. Prints one JSON line describing both and the bench driver, then serves until killed.
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
+import { sha256 } from '../../server/src/auth.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { growDatabase } from './grow.mts';
 
 const grow = process.argv.includes('--grown');
+// More than the accepted check-ins of one route's runs, warm-up and first connections included.
+const CHECK_IN_DRIVERS = 16_000;
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-bench-'));
 const databaseFile = join(workDir, 'korvo.db');
 const config = loadConfig({
@@ -49,6 +53,21 @@ db.prepare('UPDATE store_items SET stock = 1000000000 WHERE store_item_id = ?').
 const station = db
   .prepare('SELECT position_id, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 ORDER BY position_id LIMIT 1')
   .get() as { position_id: number; latitude: string; longitude: string };
+// A driver checks in at a station once a day, so every accepted check-in of a run comes from a driver of its own.
+const checkInDrivers = db.transaction(() => {
+  const insertDriver = db.prepare(
+    `INSERT INTO users (email, first_name, last_name, user_code, created_at, updated_at)
+     VALUES (?, 'Passage', 'Essai', ?, '2025-01-01 08:00:00', '2025-01-01 08:00:00')`,
+  );
+  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+  const expiresAt = Date.now() + config.sessionLifetimeMs;
+  return Array.from({ length: CHECK_IN_DRIVERS }, (_, index) => {
+    const userId = Number(insertDriver.run(`checkin${index}@bench.korvo`, `CHECKIN${index}`).lastInsertRowid);
+    const accessToken = randomBytes(32).toString('base64url');
+    insertSession.run(sha256(accessToken), userId, expiresAt);
+    return { userId, accessToken };
+  });
+}).immediate();
 const grown = grow ? growDatabase(db) : null;
 db.close();
 
@@ -85,6 +104,7 @@ console.log(
     driver: { userId, accessToken: account.accessToken },
     station: { positionId: station.position_id, latitude: Number(station.latitude), longitude: Number(station.longitude) },
     storeItemId: item.store_item_id,
+    checkInDrivers,
     grown,
   }),
 );

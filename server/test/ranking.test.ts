@@ -1,10 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from './helpers.js';
 import { openDatabase } from '../src/db/database.js';
-import { UsersRepository } from '../src/db/users.js';
+import { UsersRepository, type NewUser } from '../src/db/users.js';
 
 const db = openDatabase(':memory:');
 afterAll(() => db.close());
 const users = new UsersRepository(db);
+
+const NEW_DRIVER: Omit<NewUser, 'userCode'> = {
+  email: null, telephone: null, passwordHash: null, firstName: null, lastName: null, cin: null, sosNumber: null, korvoCard: null,
+  deviceId: null, fcmToken: null, facebookId: null, facebookName: null, facebookEmail: null, appleId: null, appleMail: null, referrerId: null,
+  experience: 300,
+};
 
 /** Inserted out of id order, with ties on experience and imported accounts among them. */
 const DRIVERS = [
@@ -34,8 +41,9 @@ describe("a driver's place in the ranking", () => {
     expect(users.rankOf(userId)).toBe(place);
   });
 
-  it('is the place the ranking list gives', () => {
-    expect(users.rankingOrder().map((row) => users.rankOf(row.user_id))).toEqual([1, 2, 3, 4, 5, 6]);
+  it('is the place the top of the ranking gives', () => {
+    expect(users.rankingTop(20).map((row) => [row.user_id, users.rankOf(row.user_id)])).toEqual([[4, 1], [3, 2], [7, 3], [9, 4], [2, 5], [6, 6]]);
+    expect(users.rankingTop(2).map((row) => row.user_id)).toEqual([4, 3]);
   });
 
   it.each([
@@ -50,5 +58,66 @@ describe("a driver's place in the ranking", () => {
     users.addReward(6, 0, 1000, 'b');
     expect(users.rankOf(6)).toBe(1);
     expect(users.rankOf(4)).toBe(2);
+  });
+});
+
+describe('the ranking counts behind the places', () => {
+  const many = openDatabase(':memory:');
+  afterAll(() => many.close());
+  const ranked = new UsersRepository(many);
+  const add = many.prepare("INSERT INTO users (user_code, experience, is_imported, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')");
+  // Spread over several bands of 256, with ties inside and across them, and some unclaimed imports.
+  const experiences = Array.from({ length: 600 }, (_, index) => {
+    const spread = (index * 7919) % 1500;
+    return index % 3 === 0 ? spread - (spread % 10) : spread;
+  });
+  experiences.forEach((experience, index) => add.run(`MANY${index}`, experience, index % 17 === 0 ? 1 : 0));
+
+  /** Places worked out the slow way, from every driver. */
+  function expectedPlaces(): Map<number, number> {
+    const rows = many.prepare('SELECT user_id, experience FROM users WHERE is_imported = 0').all() as Array<{ user_id: number; experience: number }>;
+    rows.sort((a, b) => b.experience - a.experience || a.user_id - b.user_id);
+    return new Map(rows.map((row, index) => [row.user_id, index + 1]));
+  }
+  const expectEveryPlace = () => {
+    const expected = expectedPlaces();
+    const ids = many.prepare('SELECT user_id, is_imported FROM users').all() as Array<{ user_id: number; is_imported: number }>;
+    for (const { user_id } of ids) expect([user_id, ranked.rankOf(user_id)]).toEqual([user_id, expected.get(user_id) ?? null]);
+  };
+
+  it('give every driver the place a full sort gives', () => {
+    expectEveryPlace();
+  });
+
+  it.each([
+    ['experience earned across bands', () => ranked.addReward(5, 0, 700, 'b')],
+    ['experience earned within a band', () => ranked.addReward(6, 0, 3, 'b')],
+    ['an imported account claimed', () => ranked.setPassword(18, 'hash', 'b')],
+    ['a driver removed', () => many.prepare('DELETE FROM users WHERE user_id = 40').run()],
+    ['a new driver', () => ranked.insert({ ...NEW_DRIVER, userCode: 'MANYNEW' }, 'b')],
+  ])('follow %s', (_case, change) => {
+    change();
+    expectEveryPlace();
+  });
+});
+
+describe('the ranking answer', () => {
+  it('keeps its top only until a write changes it', async () => {
+    const server = await startServer();
+    try {
+      const { users, db } = server.app.repos;
+      const userId = users.insert({ ...NEW_DRIVER, firstName: 'Nour', lastName: 'Haddad', experience: 0, userCode: 'TOPNEW' }, 'a');
+      const token = server.app.tokens.issue(userId);
+      const ask = async () => (await server.get(`/api/rankingIncluding/${userId}`, token)).body as Array<{ id: number; rank: number; nom: string }>;
+      const before = await ask();
+      expect(before.at(-1)).toMatchObject({ id: userId, nom: 'Nour H.', rank: before.length });
+      const leader = before[0] as { id: number };
+      db.prepare('UPDATE users SET experience = (SELECT MAX(experience) + 1 FROM users) WHERE user_id = ?').run(userId);
+      const after = await ask();
+      expect(after.slice(0, 2).map((row) => [row.id, row.rank])).toEqual([[userId, 1], [leader.id, 2]]);
+      expect(after).toHaveLength(before.length);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -21,7 +21,7 @@ import { stationRoutes } from './routes/stations.js';
 /** The development operator of the settings, made an admin at the first start that finds it missing. */
 async function ensureDevOperator(admin: AdminRepositories, settings: { email: string; password: string } | null, now: string) {
   if (!settings || admin.operators.byEmail(settings.email)) return;
-  admin.operators.insert(settings.email, await hashPassword(settings.password), 'admin', now);
+  admin.operators.insertIfAbsent(settings.email, await hashPassword(settings.password), 'admin', now);
 }
 
 const api: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {

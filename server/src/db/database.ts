@@ -3,25 +3,34 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
 
+/** How long a write waits for another connection's write to end before it gives up. */
+const BUSY_TIMEOUT_MS = 5000;
+
 export type Db = Database.Database;
 export type Statement = Database.Statement;
+export type Transaction<Work extends (...args: never[]) => unknown> = Database.Transaction<Work>;
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // After the journal mode, and on every open: this SQLite build relaxes a WAL connection to NORMAL, which lets
+  // a power cut take back commits already acknowledged.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }
 
 export function migrate(db: Db): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let index = applied; index < MIGRATIONS.length; index++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[index] as string);
-      db.pragma(`user_version = ${index + 1}`);
-    })();
-  }
+  // The version is read inside each step's write transaction: another process may have applied the step meanwhile.
+  const step = db.transaction((): boolean => {
+    const applied = db.pragma('user_version', { simple: true }) as number;
+    if (applied >= MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[applied] as string);
+    db.pragma(`user_version = ${applied + 1}`);
+    return true;
+  });
+  while (step.immediate());
 }

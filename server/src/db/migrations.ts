@@ -276,4 +276,44 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX audit_log_by_target ON audit_log (target, audit_id);
   CREATE INDEX orders_by_state ON orders (order_status, created_at);
   `,
+  // A driver's place is the count of ranked drivers ahead; counting them one by one in the ranking index costs
+  // milliseconds at 100,000 drivers. These counts, per experience value and per band of 256 values, let the place
+  // be summed from a few hundred rows; only drivers tied on experience are still counted in the index.
+  `
+  CREATE TABLE ranking_levels (experience INTEGER PRIMARY KEY, drivers INTEGER NOT NULL);
+  CREATE TABLE ranking_bands (band INTEGER PRIMARY KEY, drivers INTEGER NOT NULL);
+  INSERT INTO ranking_levels (experience, drivers) SELECT experience, COUNT(*) FROM users WHERE is_imported = 0 GROUP BY experience;
+  INSERT INTO ranking_bands (band, drivers) SELECT experience >> 8, COUNT(*) FROM users WHERE is_imported = 0 GROUP BY experience >> 8;
+
+  CREATE TRIGGER ranking_counts_on_insert AFTER INSERT ON users WHEN NEW.is_imported = 0
+  BEGIN
+    INSERT INTO ranking_levels (experience, drivers) VALUES (NEW.experience, 1)
+      ON CONFLICT (experience) DO UPDATE SET drivers = drivers + 1;
+    INSERT INTO ranking_bands (band, drivers) VALUES (NEW.experience >> 8, 1)
+      ON CONFLICT (band) DO UPDATE SET drivers = drivers + 1;
+  END;
+
+  CREATE TRIGGER ranking_counts_on_delete AFTER DELETE ON users WHEN OLD.is_imported = 0
+  BEGIN
+    UPDATE ranking_levels SET drivers = drivers - 1 WHERE experience = OLD.experience;
+    UPDATE ranking_bands SET drivers = drivers - 1 WHERE band = OLD.experience >> 8;
+  END;
+
+  CREATE TRIGGER ranking_counts_on_update AFTER UPDATE OF experience, is_imported ON users
+    WHEN OLD.experience <> NEW.experience OR OLD.is_imported <> NEW.is_imported
+  BEGIN
+    UPDATE ranking_levels SET drivers = drivers - 1 WHERE OLD.is_imported = 0 AND experience = OLD.experience;
+    UPDATE ranking_bands SET drivers = drivers - 1 WHERE OLD.is_imported = 0 AND band = OLD.experience >> 8;
+    INSERT INTO ranking_levels (experience, drivers) SELECT NEW.experience, 1 WHERE NEW.is_imported = 0
+      ON CONFLICT (experience) DO UPDATE SET drivers = drivers + 1;
+    INSERT INTO ranking_bands (band, drivers) SELECT NEW.experience >> 8, 1 WHERE NEW.is_imported = 0
+      ON CONFLICT (band) DO UPDATE SET drivers = drivers + 1;
+  END;
+
+  -- With a trigger on users, an insert there is compiled with the checks of the rows that point at users; these
+  -- indexes (with sessions_by_user, made for the password reset) keep those checks, and any removal of a driver,
+  -- from reading the whole of each table.
+  CREATE INDEX coupons_by_user ON coupons (used_by);
+  CREATE INDEX users_by_referrer ON users (referrer_id);
+  `,
 ];

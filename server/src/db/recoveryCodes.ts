@@ -1,4 +1,4 @@
-import type { Db, Statement } from './database.js';
+import type { Db, Statement, Transaction } from './database.js';
 
 export interface RecoveryCodeRow {
   recovery_id: number;
@@ -10,7 +10,7 @@ export interface RecoveryCodeRow {
 }
 
 export class RecoveryCodesRepository {
-  private readonly replaceCodes: (userId: number, codeHash: string, expiresAt: number) => void;
+  private readonly replaceCodes: Transaction<(userId: number, codeHash: string, expiresAt: number) => void>;
   private readonly liveCode: Statement;
   private readonly countFailure: Statement;
   private readonly markUsed: Statement;
@@ -29,7 +29,7 @@ export class RecoveryCodesRepository {
 
   /** A new code replaces every earlier one of the same account. */
   replace(userId: number, codeHash: string, expiresAt: number): void {
-    this.replaceCodes(userId, codeHash, expiresAt);
+    this.replaceCodes.immediate(userId, codeHash, expiresAt);
   }
 
   liveFor(userId: number, nowMs: number): RecoveryCodeRow | undefined {

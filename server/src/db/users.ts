@@ -121,13 +121,16 @@ export class UsersRepository {
     );
     this.ranking = db.prepare(
       `SELECT user_id, first_name, last_name, experience FROM users WHERE is_imported = 0
-       ORDER BY experience DESC, user_id ASC`,
+       ORDER BY experience DESC, user_id ASC LIMIT ?`,
     );
-    // The drivers ahead in the ranking order, counted as two ranges of the ranking index.
+    // The ranked drivers ahead: whole bands of more experience, then the levels above within the driver's own band
+    // (both from the ranking counts), then the older accounts tied on experience (from the ranking index).
     this.rankById = db
       .prepare(
         `SELECT CASE WHEN me.is_imported = 0 THEN 1
-           + (SELECT COUNT(*) FROM users AS other WHERE other.is_imported = 0 AND other.experience > me.experience)
+           + (SELECT COALESCE(SUM(drivers), 0) FROM ranking_bands WHERE band > (me.experience >> 8))
+           + (SELECT COALESCE(SUM(drivers), 0) FROM ranking_levels
+              WHERE experience > me.experience AND experience < ((me.experience >> 8) + 1) << 8)
            + (SELECT COUNT(*) FROM users AS other
               WHERE other.is_imported = 0 AND other.experience = me.experience AND other.user_id < me.user_id)
          END FROM users AS me WHERE me.user_id = ?`,
@@ -221,9 +224,9 @@ export class UsersRepository {
     this.countFraud.run({ userId, threshold: threshold === 0 ? Number.MAX_SAFE_INTEGER : threshold });
   }
 
-  /** Drivers that can take part in the ranking: every account that is not an unclaimed import. */
-  rankingOrder(): RankingRow[] {
-    return this.ranking.all() as RankingRow[];
+  /** The first drivers of the ranking, which leaves out unclaimed imports. */
+  rankingTop(count: number): RankingRow[] {
+    return this.ranking.all(count) as RankingRow[];
   }
 
   /** The driver's place in that order, or null for an unclaimed import or an unknown id. */

@@ -102,7 +102,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       users.recordDevice(user.user_id, blankToNull(body.DeviceId), blankToNull(body.FcmToken), localTimestamp(now));
       const firstToday = progress.recordLoginDay(user.user_id, localDay(now));
       return firstToday ? advanceChallenges(progress, users, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
-    })();
+    }).immediate();
 
   app.post('/Account/ClientLoginV2', signInOptions, async (request, reply) => {
     const { body } = request;
@@ -213,7 +213,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = users.insert({ ...fields, userCode: newUserCode(), referrerId: referrer?.user_id ?? null }, stamp);
       const completed = advanceChallenges(progress, users, userId, ChallengeAction.SIGN_UP, now);
       return { result: 'user_created', message: 'Votre compte a été créé avec succès.', userId, completed };
-    })();
+    }).immediate();
 
     if (!('userId' in outcome)) return outcome;
     return signedIn(outcome.result, outcome.message, users.byId(outcome.userId) as UserRow, outcome.completed);

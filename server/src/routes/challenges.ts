@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { sessionGuards } from '../auth.js';
+import { UntilChanged } from '../db/untilChanged.js';
+import type { UserRow } from '../db/users.js';
 import { challengeBoard, type ChallengeStanding } from '../rules/challenges.js';
 import { UserIdParams } from '../schemas.js';
 import { Challenge, challengeJson } from '../views/challenges.js';
@@ -23,11 +25,17 @@ const ChallengeBoard = Type.Object({
 
 const RankingRow = Type.Object({ nom: Type.String(), experience: Type.Integer(), rank: Type.Integer(), id: Type.Integer() });
 
+function rankingRowJson(row: Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>, rank: number): Static<typeof RankingRow> {
+  return { nom: displayName(row.first_name, row.last_name), experience: row.experience, rank, id: row.user_id };
+}
+
 export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, tokens } = app;
   const { session, namedUser } = sessionGuards(tokens);
   const boardSchema = { params: UserIdParams, response: { 200: ChallengeBoard } };
   const rankingSchema = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
+  // The same for every driver until the next write: kept rather than read and built again for each of them.
+  const rankingTop = new UntilChanged(repos.db, () => repos.users.rankingTop(RANKING_TOP).map((row, index) => rankingRowJson(row, index + 1)));
 
   app.get(
     '/api/UserChallenges/:userId',
@@ -50,15 +58,10 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]) },
     async (request) => {
       const userId = Number(request.params.userId);
-      const rows = repos.users.rankingOrder().map((row, index) => ({
-        nom: displayName(row.first_name, row.last_name),
-        experience: row.experience,
-        rank: index + 1,
-        id: row.user_id,
-      }));
-      const top = rows.slice(0, RANKING_TOP);
-      const own = rows.find((row) => row.id === userId);
-      return own && own.rank > RANKING_TOP ? [...top, own] : top;
+      const top = rankingTop.get();
+      const rank = repos.users.rankOf(userId);
+      if (rank === null || rank <= RANKING_TOP) return top;
+      return [...top, rankingRowJson(repos.users.byId(userId) as UserRow, rank)];
     },
   );
 };

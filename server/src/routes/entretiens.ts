@@ -71,7 +71,7 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
         advanceChallenges(progress, users, body.userId, ChallengeAction.MAINTENANCE, now);
         return entretienJson(entry);
-      })();
+      }).immediate();
     },
   );
 };

@@ -46,7 +46,7 @@ function impossibleTravel(from: PositionRow, to: PositionRow, elapsedMs: number,
 
 export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
-  const { users, stations, progress, db } = repos;
+  const { users, stations, progress, writes, db } = repos;
   const decode = scrambledBody(config.keyString);
   const { session, namedUser } = sessionGuards(tokens);
   // Per address through the route's own limit, per driver here: guessing codes from many addresses still counts.
@@ -121,7 +121,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: checkInSchema,
       preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
-    async (request) => checkIn(request.body),
+    async (request) => writes.run(() => checkIn(request.body)),
   );
 
   app.post(
@@ -133,7 +133,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [(request, reply) => namedUser(request, reply, [request.body.UserId]), couponsPerDriver],
       config: { rateLimit: { max: config.couponAddressRateLimit.max, timeWindow: config.couponAddressRateLimit.windowMs } },
     },
-    async (request) => useCoupon(request.body),
+    async (request) => writes.run(() => useCoupon(request.body)),
   );
 
   app.post(

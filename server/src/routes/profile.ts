@@ -78,7 +78,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }
         }
         return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
-      })();
+      }).immediate();
     },
   );
 
@@ -102,7 +102,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
         advanceChallenges(progress, users, userId, ChallengeAction.PROFILE_PICTURE, now);
         return replaced;
-      })();
+      }).immediate();
       if (previous) pictures.remove(previous);
       return { result: 'success', message: 'Votre photo de profil a été enregistrée.', displayPath };
     },

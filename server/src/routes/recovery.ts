@@ -74,7 +74,7 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // Whoever held a session, perhaps the one who made the reset necessary, signs in again.
         tokens.revokeAll(user.user_id);
         return true;
-      })();
+      }).immediate();
       return changed ? { result: 1, message: 'Votre mot de passe a été modifié avec succès.' } : invalid;
     },
   );

@@ -17,7 +17,7 @@ const OrderAnswer = Type.Object({ ...ProgressAnswer.properties, orderId: Nullabl
 
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
-  const { users, catalog, orders, progress, db } = repos;
+  const { users, catalog, orders, progress, writes, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
 
   app.get('/api/StoreItems', { schema: { response: { 200: Type.Array(StoreItem) } } }, async () => catalog.storeItemsOnSale().map(storeItemJson));
@@ -70,6 +70,6 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: session,
       preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
-    async (request) => placeOrder(request.body),
+    async (request) => writes.run(() => placeOrder(request.body)),
   );
 };

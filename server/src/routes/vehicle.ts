@@ -84,7 +84,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           completed = advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE, now);
         }
         return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
-      })();
+      }).immediate();
     },
   );
 
@@ -114,7 +114,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE_PHOTOS, now);
           return vehicleImageJson(image, vehicleId);
         });
-      })();
+      }).immediate();
     },
   );
 };

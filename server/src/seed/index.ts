@@ -98,7 +98,7 @@ export async function seedIfEmpty(repos: Repositories, now: Date): Promise<boole
       stamp,
     );
     seedDemoHistory(repos, demoId, stamp);
-  })();
+  }).immediate();
   return true;
 }
 

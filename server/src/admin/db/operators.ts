@@ -14,12 +14,16 @@ export class OperatorsRepository {
   private readonly byEmailStatement: Statement;
   private readonly byIdStatement: Statement;
   private readonly insertStatement: Statement;
+  private readonly insertIfAbsentStatement: Statement;
   private readonly allStatement: Statement;
 
   constructor(db: Db) {
     this.byEmailStatement = db.prepare('SELECT * FROM operators WHERE email = ?');
     this.byIdStatement = db.prepare('SELECT * FROM operators WHERE operator_id = ?');
     this.insertStatement = db.prepare('INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, ?, ?)');
+    this.insertIfAbsentStatement = db.prepare(
+      'INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
+    );
     this.allStatement = db.prepare('SELECT * FROM operators ORDER BY operator_id');
   }
 
@@ -33,6 +37,11 @@ export class OperatorsRepository {
 
   insert(email: string, passwordHash: string, role: OperatorRole, now: string): number {
     return Number(this.insertStatement.run(email.trim().toLowerCase(), passwordHash, role, now).lastInsertRowid);
+  }
+
+  /** For the seeding at start, which two server processes opening one file may run at once. */
+  insertIfAbsent(email: string, passwordHash: string, role: OperatorRole, now: string): void {
+    this.insertIfAbsentStatement.run(email.trim().toLowerCase(), passwordHash, role, now);
   }
 
   all(): OperatorRow[] {

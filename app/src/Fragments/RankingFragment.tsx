@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
+import { rankingPlaces } from '../Models/rankingPlaces';
 import type { RankingResultVM } from '../Models/RankingResultVM';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -73,6 +74,7 @@ export function RankingFragment() {
 
   const getLoadedFragment = () => {
     if (!Globals.rankings || !list) return <View />;
+    const places = rankingPlaces(list, myRank);
     return (
       <View style={styles.page}>
         <View style={styles.topBar}>
@@ -90,7 +92,7 @@ export function RankingFragment() {
           {myRank ? <CardItem entry={myRank} /> : null}
           <View style={[styles.panel, { height: Dimensions.get('window').height / 2.18 }]} testID="ranking-list">
             <ScrollView nestedScrollEnabled persistentScrollbar showsVerticalScrollIndicator>
-              {list.map((entry, index) => _getTilerank(entry, index + 1))}
+              {list.map((entry, index) => _getTilerank(entry, places[index]!))}
             </ScrollView>
           </View>
         </ScrollView>

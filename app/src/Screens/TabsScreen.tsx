@@ -23,6 +23,7 @@ import { Tasks } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { CardItem } from '../Widgets/cart_item';
 import { CustomFloatingButton } from '../Widgets/custom_floating_button';
+import { useMessageBarClearance } from '../Widgets/MessageBar';
 import { createNavigatorKey, TabNavigator, type NavigatorKey, type TabKey } from '../Widgets/TabNavigator';
 
 export const tabKeys: readonly TabKey[] = ['Page1', 'Page2', 'Page3', 'Page4'];
@@ -125,6 +126,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
   const currentIndex = state.index;
   const currentTabKey = tabKeys[currentIndex]!;
   const tabsScreen = useNavigation();
+  useMessageBarClearance(BAR_HEIGHT + PANEL_CLOSED_HEIGHT);
 
   const _selectTab = (tabItem: TabKey, index: number) => {
     if (tabItem === currentTabKey) {
@@ -222,7 +224,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
     <View style={styles.screen}>
       <View style={styles.body}>
         <SlidingUpPanel
-          minHeight={45}
+          minHeight={PANEL_CLOSED_HEIGHT}
           maxHeight={UiGenerator.getPixelsFromPercentage(88, true)}
           color={grey400}
           panel={_createListMenu(width)}
@@ -278,6 +280,7 @@ export function TabsScreen() {
 }
 
 const BAR_HEIGHT = 60;
+const PANEL_CLOSED_HEIGHT = 45;
 const DOCK_GAP = 72;
 
 const styles = StyleSheet.create({

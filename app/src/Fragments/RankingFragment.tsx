@@ -10,6 +10,7 @@ import type { RankingResultVM } from '../Models/RankingResultVM';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
 import { CardItem, PointsBadge } from '../Widgets/calssement_card_item';
+import { contentColumn } from '../Utils/contentWidth';
 
 const brandRed = Globals.defaultTheme.accentColor;
 const amber = Globals.defaultTheme.primaryColor;
@@ -85,7 +86,7 @@ export function RankingFragment() {
         </View>
         <ScrollView
           style={styles.body}
-          contentContainerStyle={styles.bodyContent}
+          contentContainerStyle={[styles.bodyContent, contentColumn]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
         >
           <Text style={styles.heading}>VOTRE CLASSEMENT</Text>

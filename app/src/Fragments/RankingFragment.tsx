@@ -92,7 +92,8 @@ export function RankingFragment() {
           <Text style={styles.heading}>VOTRE CLASSEMENT</Text>
           {myRank ? <CardItem entry={myRank} /> : null}
           <View style={[styles.panel, { height: Dimensions.get('window').height / 2.18 }]} testID="ranking-list">
-            <ScrollView nestedScrollEnabled persistentScrollbar showsVerticalScrollIndicator>
+            {/* Reachable with the keyboard, so that the list scrolls without a pointer too. */}
+            <ScrollView nestedScrollEnabled persistentScrollbar showsVerticalScrollIndicator tabIndex={0}>
               {list.map((entry, index) => _getTilerank(entry, places[index]!))}
             </ScrollView>
           </View>

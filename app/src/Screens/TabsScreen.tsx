@@ -16,6 +16,7 @@ import {
 } from '@react-navigation/native';
 import { NotifRecieved } from '../Events/NotifRecieved';
 import { onBackPressUnderDialogs, showDialog, type DialogHandle } from '../Generic/DialogHost';
+import { useScreenFocused } from '../hooks/useScreenFocused';
 import { SlidingUpPanel } from '../libs/panel';
 import { platform, type Preferences } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -126,7 +127,8 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
   const currentIndex = state.index;
   const currentTabKey = tabKeys[currentIndex]!;
   const tabsScreen = useNavigation();
-  useMessageBarClearance(BAR_HEIGHT + PANEL_CLOSED_HEIGHT);
+  // A page opened above the whole tabs screen hides the bar and the panel: bars then go to the bottom.
+  useMessageBarClearance(BAR_HEIGHT + PANEL_CLOSED_HEIGHT, useScreenFocused());
 
   const _selectTab = (tabItem: TabKey, index: number) => {
     if (tabItem === currentTabKey) {

@@ -136,6 +136,16 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     await expectAccessible(page, 'ranking');
     await page.goBack();
     await visible(page.getByRole('button', { name: 'CLASSEMENT', exact: true })).waitFor();
+
+    // Signing out leaves the login screen alone in the history: the browser's back leaves the app
+    // rather than bringing the signed-in pages back.
+    await tab(page, 'PROFIL').click();
+    await visible(page.getByLabel('Button Deconnexion', { exact: true })).click();
+    await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+    await page.getByText('SE CONNECTER', { exact: true }).waitFor();
+    await page.goBack();
+    expect(page.url()).not.toContain('/app/');
+    expect(await visible(tab(page, 'ACCUEIL')).count()).toBe(0);
     await close();
   });
 

@@ -40,19 +40,22 @@ export async function closeBrowser(): Promise<void> {
 export interface OpenAppOptions {
   /** A Y4M video that the profile's only camera shows; the profile is then also allowed the camera. */
   fakeCameraFile?: string;
+  /** The window the app is drawn in; a phone's by default. */
+  viewport?: { width: number; height: number; hasTouch?: boolean };
 }
 
 /** A fresh browser profile standing at a given place, with the app opened. */
 export async function openApp(
   position = { latitude: 36.8065, longitude: 10.1815 },
-  { fakeCameraFile }: OpenAppOptions = {},
+  { fakeCameraFile, viewport = { width: 412, height: 860 } }: OpenAppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const owner = fakeCameraFile ? await launchWithFakeCamera(fakeCameraFile) : await launchBrowser();
   const context = await owner.newContext({
     geolocation: position,
     permissions: fakeCameraFile ? ['camera', 'geolocation'] : ['geolocation'],
     locale: 'fr-FR',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: viewport.width, height: viewport.height },
+    hasTouch: viewport.hasTouch ?? false,
   });
   // The camera's browser serves this context alone, and goes with it.
   if (fakeCameraFile) context.on('close', () => void owner.close());

@@ -8,6 +8,7 @@ import { PrefKeys } from './Utils/PrefKeys';
 import { Startup } from './Startup';
 import { DialogHost } from './Generic/DialogHost';
 import { MessageBarHost } from './Widgets/MessageBar';
+import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
 import { platform, QrScannerHost, type Preferences, type PushMessage } from './platform';
 
@@ -101,6 +102,7 @@ export function MyApp() {
         <NavigationContainer
           ref={rootNavigator}
           theme={navigationTheme}
+          linking={linking}
           documentTitle={{ formatter: () => 'Drivolo' }}
           onReady={reportCurrentRoute}
           onStateChange={reportCurrentRoute}

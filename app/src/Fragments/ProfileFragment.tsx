@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { useProfilePhoto } from './profilePhoto';
+import { contentColumn } from '../Utils/contentWidth';
 
 export const PROFILE_LOAD_DELAY_MS = 1000;
 export const PICTURE_SAVED_MESSAGE = 'Votre photo de profil a été sauvgardé avec succès ! ';
@@ -39,7 +40,7 @@ export function ProfileFragment() {
   const getLoadedFragment = (loaded: boolean) => {
     if (!loaded) return <View />;
     return (
-      <ScrollView contentContainerStyle={styles.card}>
+      <ScrollView contentContainerStyle={[styles.card, contentColumn]}>
         <View style={styles.photo}>{photo.view}</View>
         <Text style={styles.name}>{user?.firstName ?? ''}</Text>
         <Text style={styles.name}>{user?.lastName ?? ''}</Text>

@@ -42,7 +42,7 @@ async function openRanking(preferences: Record<string, string> = {}) {
 const tiles = () => screen.queryAllByTestId('ranking-tile').map((tile) => within(tile));
 
 describe('ranking page', () => {
-  it('shows the driver on the card with the server rank, and the others numbered by their place', async () => {
+  it('shows every row at the place the server ranks it, the driver on the card', async () => {
     server.on(
       'GET',
       PATH,
@@ -63,8 +63,8 @@ describe('ranking page', () => {
     const expected = [
       ['Amel', '1', '1er', 'Trophée Gold', 'Une étoile'],
       ['Omar', '2', '2éme', 'Trophée Argent', '2 étoile'],
-      ['Lina', '3', '3éme', 'Trophée Bronze', '3 étoile'],
-      ['Hedi', '4', '4éme', undefined, undefined],
+      ['Lina', '4', '4éme', undefined, undefined],
+      ['Hedi', '5', '5éme', undefined, undefined],
     ];
     tiles().forEach((tile, index) => {
       const [nom, place, placeText, squareLabel, placeLabel] = expected[index]!;
@@ -73,7 +73,7 @@ describe('ranking page', () => {
       expect(tile.getByText(placeText!).props.accessibilityLabel).toBe(placeLabel);
       if (squareLabel) expect(tile.getByLabelText(squareLabel)).toBeTruthy();
     });
-    expect(screen.queryAllByLabelText(/Trophée/)).toHaveLength(3);
+    expect(screen.queryAllByLabelText(/Trophée/)).toHaveLength(2);
     expect(tiles()[3]!.getByText('1234').props.style).toEqual(expect.arrayContaining([{ fontSize: 18 }]));
     expect(tiles()[0]!.getByText('900').props.style).toEqual(expect.arrayContaining([{ fontSize: 18 }]));
   });

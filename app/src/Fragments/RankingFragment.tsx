@@ -5,10 +5,12 @@ import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
+import { rankingPlaces } from '../Models/rankingPlaces';
 import type { RankingResultVM } from '../Models/RankingResultVM';
 import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
 import { CardItem, PointsBadge } from '../Widgets/calssement_card_item';
+import { contentColumn } from '../Utils/contentWidth';
 
 const brandRed = Globals.defaultTheme.accentColor;
 const amber = Globals.defaultTheme.primaryColor;
@@ -73,6 +75,7 @@ export function RankingFragment() {
 
   const getLoadedFragment = () => {
     if (!Globals.rankings || !list) return <View />;
+    const places = rankingPlaces(list, myRank);
     return (
       <View style={styles.page}>
         <View style={styles.topBar}>
@@ -83,14 +86,15 @@ export function RankingFragment() {
         </View>
         <ScrollView
           style={styles.body}
-          contentContainerStyle={styles.bodyContent}
+          contentContainerStyle={[styles.bodyContent, contentColumn]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
         >
           <Text style={styles.heading}>VOTRE CLASSEMENT</Text>
           {myRank ? <CardItem entry={myRank} /> : null}
           <View style={[styles.panel, { height: Dimensions.get('window').height / 2.18 }]} testID="ranking-list">
-            <ScrollView nestedScrollEnabled persistentScrollbar showsVerticalScrollIndicator>
-              {list.map((entry, index) => _getTilerank(entry, index + 1))}
+            {/* Reachable with the keyboard, so that the list scrolls without a pointer too. */}
+            <ScrollView nestedScrollEnabled persistentScrollbar showsVerticalScrollIndicator tabIndex={0}>
+              {list.map((entry, index) => _getTilerank(entry, places[index]!))}
             </ScrollView>
           </View>
         </ScrollView>

@@ -7,6 +7,8 @@ import { shopPalette } from '../Widgets/shopPalette';
 import { OrdersFragment } from './OrdersFragment';
 import { ProductScreen } from './ProductScreen';
 import { StoreFragmentCard } from './StoreFragmentCard';
+import { useScreenFocused } from '../hooks/useScreenFocused';
+import { useMessageBarClearance } from '../Widgets/MessageBar';
 
 interface ShopTab {
   label: string;
@@ -24,6 +26,8 @@ const PANEL_GREY = '#E0E0E0';
 
 /** The shop's frame: gifts, the driver's orders and the catalogue, with the challenges panel below. */
 export function ShopTabs() {
+  // A message bar keeps clear of this screen's panel handle while the screen is on show.
+  useMessageBarClearance(50, useScreenFocused());
   const [activeIndex, setActiveIndex] = useState(0);
   return (
     <View style={styles.screen}>

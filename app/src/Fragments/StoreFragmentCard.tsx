@@ -11,6 +11,7 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { shopPalette } from '../Widgets/shopPalette';
+import { contentColumn, contentWidth } from '../Utils/contentWidth';
 
 const SPACING = 10;
 const NAME_LINES = 3;
@@ -87,10 +88,12 @@ export function StoreFragmentCard() {
 function GiftGrid({ items, onOrder }: { items: StoreItem[] | undefined; onOrder: (item: StoreItem) => void }) {
   if (items === undefined) return <View />;
   const window = Dimensions.get('window');
-  const cellWidth = (window.width - 3 * SPACING) / 2;
+  const width = contentWidth(window.width);
+  const cellWidth = (width - 3 * SPACING) / 2;
   return (
     <FlatList
       testID="gift-grid"
+      style={contentColumn}
       data={items}
       numColumns={2}
       keyExtractor={(item, index) => `${item.storeItemId ?? 'gift'}-${index}`}
@@ -113,7 +116,7 @@ function RowGap() {
 function _getCadeauGridItem(item: StoreItem, onOrder: (item: StoreItem) => void) {
   return (
     <View style={styles.card} testID="gift-card">
-      <NetworkImage testID="gift-picture" uri={giftPictureAddress(item)} style={styles.picture} contentFit="contain" />
+      <NetworkImage testID="gift-picture" uri={giftPictureAddress(item)} alt={item.name ?? ''} style={styles.picture} contentFit="contain" />
       <Text style={styles.name} numberOfLines={NAME_LINES} ellipsizeMode="clip">
         {`${item.name ?? ''}\n\n\n`}
       </Text>

@@ -92,7 +92,7 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
   const _changeProfilePic = () => _showDialog();
 
   const view = (
-    <Pressable onPress={_changeProfilePic} accessibilityRole="imagebutton" accessibilityLabel={PHOTO_LABEL}>
+    <Pressable onPress={_changeProfilePic} accessibilityRole="button" accessibilityLabel={PHOTO_LABEL}>
       {UiGenerator.getPhotoWidget(pictureAddress, uploadedImage?.uri)}
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 import { resetPlatform } from '../platform';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { WEB_LEAVE_HINT } from './ConditionsPopup';
 import { openDialogs, renderWithApp, tapOutsideDialog } from '../../test/render';
 import { openDialogCount, showDialog } from './DialogHost';
 
@@ -30,6 +31,18 @@ describe('ConditionsPopup', () => {
     expect(openDialogs(screen)).toHaveLength(1);
     fireEvent.press(screen.getByText('Annuler'));
     expect(fakes.launcher.exitCount).toBe(1);
+    expect(screen.queryByText(WEB_LEAVE_HINT)).toBeNull();
+  });
+
+  it('on the web, where a page cannot close itself, "Annuler" tells the driver to close the tab and keeps the popup', () => {
+    const { fakes } = renderWithApp(<Text>écran</Text>);
+    fakes.device.os = 'web';
+    open(() => undefined);
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(fakes.launcher.exitCount).toBe(1);
+    expect(screen.getByText(WEB_LEAVE_HINT)).toBeTruthy();
+    expect(openDialogs(screen)).toHaveLength(1);
+    expect(screen.getByText('Confirmer')).toBeTruthy();
   });
 
   it('offers only "Annuler", centred, without a confirm callback', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
 import { useDialogClose } from './DialogHost';
@@ -12,10 +12,17 @@ export interface ConditionsPopupProps {
 
 const NEGATIVE_TEXT = 'Annuler';
 const POSITIVE_TEXT = 'Confirmer';
+/** A browser lets a page close only a window that a script opened: the driver closes the tab. */
+export const WEB_LEAVE_HINT = "Pour quitter, fermez l'onglet de votre navigateur. Les conditions restent à confirmer.";
 
 /** The terms-of-use gate: leaving the app records nothing, so the next start asks again. */
 export function ConditionsPopup({ content, onConfirm }: ConditionsPopupProps) {
   const close = useDialogClose();
+  const [leaveHintShown, setLeaveHintShown] = useState(false);
+  const leave = () => {
+    platform.launcher.exitApp();
+    if (platform.device.os === 'web') setLeaveHintShown(true);
+  };
   const confirm =
     onConfirm === undefined
       ? undefined
@@ -28,9 +35,14 @@ export function ConditionsPopup({ content, onConfirm }: ConditionsPopupProps) {
       <View style={styles.card}>
         {content}
         <View style={[styles.row, { justifyContent: confirm ? 'space-evenly' : 'center' }]} testID="dialog-buttons">
-          <PopupButton label={NEGATIVE_TEXT} onPress={() => platform.launcher.exitApp()} />
+          <PopupButton label={NEGATIVE_TEXT} onPress={leave} />
           {confirm ? <PopupButton label={POSITIVE_TEXT} onPress={confirm} /> : null}
         </View>
+        {leaveHintShown ? (
+          <Text style={styles.hint} accessibilityRole="alert">
+            {WEB_LEAVE_HINT}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -57,6 +69,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   row: { flexDirection: 'row', marginTop: 20 },
+  hint: { marginTop: 16, textAlign: 'center', fontSize: 14, color: kitColors.black87 },
   button: {
     backgroundColor: kitColors.brandRed,
     borderRadius: 24,

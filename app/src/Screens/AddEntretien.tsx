@@ -15,6 +15,7 @@ import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { wholeNumber } from './vehiculeForm';
+import { contentColumn } from '../Utils/contentWidth';
 
 export const ENTRETIEN_ADDED_MESSAGE = 'Entretien ajouté avec succès ';
 export const ADD_FAILED_MESSAGE = 'Veuillez vérifier votre connexion internet !';
@@ -106,7 +107,7 @@ export function AddEntretien() {
   return (
     <View style={styles.page}>
       <ProfileAppBar title="MES ENTRETIENS" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
         <View style={styles.dateRow}>
           <Text style={styles.dateText} testID="entretien-date">
             {formatDmy(chosenDate)}

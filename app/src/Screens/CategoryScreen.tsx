@@ -7,6 +7,8 @@ import { platform, type AppSettings } from '../platform';
 import { Globals } from '../Utils/Globals';
 import { CatCard } from '../Widgets/CatCard';
 import { _createListMenu } from '../Widgets/ChallengesPanel';
+import { useScreenFocused } from '../hooks/useScreenFocused';
+import { useMessageBarClearance } from '../Widgets/MessageBar';
 
 /** The partner garage whose oil-change site the menu links to. */
 export const PARTNER_NAME = 'LUBRIMAX';
@@ -75,6 +77,8 @@ const launchers: Record<OutsideLink, () => void> = {
 
 /** The menu tab's root: tiles opening pages inside the menu tab, and the outside pages. */
 export function CategoryScreen() {
+  // A message bar keeps clear of this screen's panel handle while the screen is on show.
+  useMessageBarClearance(40, useScreenFocused());
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
 
   const onTap = (tile: MenuTile) => () => {

@@ -17,6 +17,7 @@ import { UiGenerator } from '../Utils/UiGenerator';
 import { validators, type FieldCheck } from '../Utils/validators';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { PersonalInfoField } from './PersonalInfoField';
+import { contentColumn } from '../Utils/contentWidth';
 
 export const PROFILE_SAVED_MESSAGE = 'Votre profil est sauvgardé avec succès ! ';
 
@@ -158,7 +159,7 @@ export function PersonalInfoPage() {
   return (
     <View style={styles.page}>
       <ProfileAppBar title="Coordonnées Personnelles" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.column, contentColumn]} keyboardShouldPersistTaps="handled">
         <View style={styles.photo}>{photo.view}</View>
         {FIELDS.map((field, index) => {
           const isLast = index === FIELDS.length - 1;

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { openProfile as openProfileTab, profileDriver, shownPhoto } from '../../test/profileHarness';
-import { isHudShown, openDialogs, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
+import { BELOW_TEXT, PageStack } from '../../test/pageStack';
+import { isHudShown, openDialogs, tapOutsideDialog, topDialog, renderWithApp, type AppRender } from '../../test/render';
 import { LOGIN_STAND_IN, rootRouteNames } from '../../test/rootStack';
+import { TabInsideRoot } from '../../test/tabInsideRoot';
 import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { PHOTO_LABEL } from '../Fragments/profilePhoto';
+import { ProfilePage } from './ProfilePage';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
@@ -169,5 +172,21 @@ describe('sign-out', () => {
     expect(Globals.savedimages).toEqual([]);
     expect(Auth.accessToken).toBeUndefined();
     expect(Auth.currentUser).toBe(user);
+  });
+});
+
+describe('way back', () => {
+  it('opened as a page (from a challenge card), a back arrow closes it', async () => {
+    Auth.currentUser = profileDriver();
+    renderWithApp(<PageStack page="Profile" />, { settings: { baseUrl: server.baseUrl } });
+    fireEvent.press(await screen.findByLabelText('Retour'));
+    expect(await screen.findByText(BELOW_TEXT)).toBeTruthy();
+  });
+
+  it('as the profile tab, it has no back arrow', async () => {
+    Auth.currentUser = profileDriver();
+    renderWithApp(<TabInsideRoot content={ProfilePage} />, { settings: { baseUrl: server.baseUrl } });
+    expect(await screen.findByText('PROFIL')).toBeTruthy();
+    expect(screen.queryByLabelText('Retour')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import { ProfileFragment } from '../Fragments/ProfileFragment';
@@ -28,6 +29,9 @@ export async function signOut(prefs: Preferences): Promise<void> {
 
 /** The profile tab: the driver's card under a bar carrying the sign-out action. */
 export function ProfilePage() {
+  const navigation = useNavigation();
+  // Opened as a page (from a challenge card) rather than as the profile tab: the way back is its own.
+  const openedAsPage = useRoute().name !== 'TabRoot';
   const prefsRef = useRef<Promise<Preferences> | undefined>(undefined);
   useEffect(() => {
     prefsRef.current = platform.preferences.open();
@@ -57,7 +61,10 @@ export function ProfilePage() {
 
   return (
     <View style={styles.page}>
-      <ProfileAppBar title="PROFIL" action={UiGenerator.getDisconnectButton(_disconnect)} />
+      <ProfileAppBar
+        title="PROFIL"
+        onBack={openedAsPage ? () => navigation.goBack() : undefined}
+        action={UiGenerator.getDisconnectButton(_disconnect)} />
       <ProfileFragment />
     </View>
   );

@@ -6,11 +6,15 @@ import { SlidingUpPanel } from '../libs/panel';
 import { platform } from '../platform';
 import { _createListMenu } from '../Widgets/ChallengesPanel';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
+import { useScreenFocused } from '../hooks/useScreenFocused';
+import { useMessageBarClearance } from '../Widgets/MessageBar';
 
 const GREY_400 = '#BDBDBD';
 
 /** "Stations à proximité": the station list, with the challenges panel below it. */
 export function StationListPage() {
+  // A message bar keeps clear of this screen's panel handle while the screen is on show.
+  useMessageBarClearance(50, useScreenFocused());
   const navigation = useNavigation();
 
   useEffect(() => {

@@ -16,6 +16,7 @@ import {
 } from '@react-navigation/native';
 import { NotifRecieved } from '../Events/NotifRecieved';
 import { onBackPressUnderDialogs, showDialog, type DialogHandle } from '../Generic/DialogHost';
+import { useScreenFocused } from '../hooks/useScreenFocused';
 import { SlidingUpPanel } from '../libs/panel';
 import { platform, type Preferences } from '../platform';
 import { Globals } from '../Utils/Globals';
@@ -23,6 +24,7 @@ import { Tasks } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { CardItem } from '../Widgets/cart_item';
 import { CustomFloatingButton } from '../Widgets/custom_floating_button';
+import { useMessageBarClearance } from '../Widgets/MessageBar';
 import { createNavigatorKey, TabNavigator, type NavigatorKey, type TabKey } from '../navigation/TabNavigator';
 
 export const tabKeys: readonly TabKey[] = ['Page1', 'Page2', 'Page3', 'Page4'];
@@ -125,6 +127,8 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
   const currentIndex = state.index;
   const currentTabKey = tabKeys[currentIndex]!;
   const tabsScreen = useNavigation();
+  // A page opened above the whole tabs screen hides the bar and the panel: bars then go to the bottom.
+  useMessageBarClearance(BAR_HEIGHT + PANEL_CLOSED_HEIGHT, useScreenFocused());
 
   const _selectTab = (tabItem: TabKey, index: number) => {
     if (tabItem === currentTabKey) {
@@ -222,7 +226,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
     <View style={styles.screen}>
       <View style={styles.body}>
         <SlidingUpPanel
-          minHeight={45}
+          minHeight={PANEL_CLOSED_HEIGHT}
           maxHeight={UiGenerator.getPixelsFromPercentage(88, true)}
           color={grey400}
           panel={_createListMenu(width)}
@@ -278,6 +282,7 @@ export function TabsScreen() {
 }
 
 const BAR_HEIGHT = 60;
+const PANEL_CLOSED_HEIGHT = 45;
 const DOCK_GAP = 72;
 
 const styles = StyleSheet.create({

@@ -27,7 +27,7 @@ export function VehiculeDropDown({ label, entries, value, onChanged, style }: Ve
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Text style={styles.value} numberOfLines={1}>
           {value}

@@ -42,6 +42,7 @@ import {
   type VehiculeFormValues,
   type VehiculeTexts,
 } from './vehiculeForm';
+import { contentColumn } from '../Utils/contentWidth';
 
 export const VEHICULE_SAVED_MESSAGE = 'Votre profile a été sauvgardé avec succès ! ';
 export const NO_INTERNET_MESSAGE = 'Veuillez vérifier votre connexion internet ! ';
@@ -233,7 +234,7 @@ export function VehiculeInfoPage() {
   return (
     <View style={styles.page}>
       <ProfileAppBar title="MA VOITURE" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
         <View style={styles.photoRow}>
           <Pressable
             style={styles.photoButton}

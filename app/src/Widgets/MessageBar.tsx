@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
@@ -35,12 +35,37 @@ export function dismissMessageBar(): void {
   publish(undefined);
 }
 
+// What the screens on show keep at the bottom of the app (bars, docked buttons, panel handles), by owner.
+const clearances = new Map<string, number>();
+let clearance = 0;
+
+function setClearance(owner: string, height: number | undefined): void {
+  if (height === undefined) clearances.delete(owner);
+  else clearances.set(owner, height);
+  clearance = [...clearances.values()].reduce((sum, value) => sum + value, 0);
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * Keeps message bars above `height` units of the caller's own bottom controls while `active`, so that a
+ * bar never hides a tab bar, an action button or a panel handle.
+ */
+export function useMessageBarClearance(height: number, active = true): void {
+  const owner = useId();
+  useEffect(() => {
+    if (!active) return undefined;
+    setClearance(owner, height);
+    return () => setClearance(owner, undefined);
+  }, [owner, height, active]);
+}
+
 const SWIPE_DISTANCE = 20;
 const amber = '#FBCE07';
 
 /** The layer message bars are drawn in; mounted once at the root, it lets taps through everywhere else. */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(subscribe, () => shown, () => shown);
+  const bottom = useSyncExternalStore(subscribe, () => clearance, () => clearance);
   const barId = bar?.id;
   const durationMs = bar?.durationMs;
 
@@ -63,7 +88,7 @@ export function MessageBarHost() {
 
   if (!bar) return null;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View style={[styles.layer, { paddingBottom: bottom }]} pointerEvents="box-none" testID="message-bar-layer">
       <View style={styles.bar} testID="message-bar" accessibilityRole="alert" {...swipe.panHandlers}>
         <MaterialIcons name="info-outline" size={28} color={amber} />
         <View style={styles.texts}>

@@ -81,7 +81,7 @@ describe('challenges panel', () => {
     if (!first || !second || !third) throw new Error('Expected three challenge cards');
     expect(first.getByText('15')).toBeTruthy();
     expect(first.getByText('POINTS')).toBeTruthy();
-    expect(first.getByText('Premier plein\n\n\n\n').props.numberOfLines).toBe(5);
+    expect(first.getByText('Premier plein').props.numberOfLines).toBe(5);
     expect(first.getByText('3/4').props.style).toEqual(expect.arrayContaining([{ color: '#FFFFFF' }]));
     expect(first.getByTestId('challenge-progress-fill').props.style).toEqual(expect.arrayContaining([{ width: '75%' }]));
     expect(first.getByRole('button', { name: 'Check-In' })).toBeTruthy();
@@ -131,7 +131,7 @@ describe('challenges panel', () => {
     server.on('GET', PATH, answer([challenge(1, {}), challenge(2, { description: 'Nouveau défi' })]));
     act(() => Globals.eventBus.fire(new ChallengeUpdated()));
     expect(screen.queryByLabelText('Chargement')).toBeNull();
-    await waitFor(() => expect(screen.queryAllByText('Nouveau défi\n\n\n\n')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryAllByText('Nouveau défi')).toHaveLength(2));
     expect(server.requestsTo('GET', PATH)).toHaveLength(4);
   });
 
@@ -144,11 +144,11 @@ describe('challenges panel', () => {
     server.on('GET', PATH, { status: 500, body: 'down' });
     await act(async () => refreshControl().props.onRefresh());
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
-    expect(screen.getByText('Ancien\n\n\n\n')).toBeTruthy();
+    expect(screen.getByText('Ancien')).toBeTruthy();
 
     server.on('GET', PATH, answer([challenge(1, { description: 'Récent' })]));
     await act(async () => refreshControl().props.onRefresh());
-    await waitFor(() => expect(screen.getByText('Récent\n\n\n\n')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Récent')).toBeTruthy());
     expect(refreshControl().props.refreshing).toBe(false);
   });
 

@@ -8,9 +8,9 @@ import { pushOnRootStack } from '../navigation/pushOnRootStack';
 import { platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
+import { contentWidth } from '../Utils/contentWidth';
 import {
   barFill,
-  cardDescription,
   challengeButton,
   progressFraction,
   progressText,
@@ -89,16 +89,18 @@ interface ChallengesGridProps {
 
 function ChallengesGrid({ challenges, refreshing, onRefresh, onShown }: ChallengesGridProps) {
   useEffect(() => onShown(), [onShown]);
-  const cellHeight = (Dimensions.get('window').width / 2) * 1.4;
+  const width = contentWidth(Dimensions.get('window').width);
+  const cellWidth = width / 2;
   return (
     <FlatList
       testID="challenges-grid"
+      style={{ width }}
       data={challenges}
       numColumns={2}
       keyExtractor={(challenge, index) => `${challenge.challengeId ?? 'c'}-${index}`}
       renderItem={({ item }) => (
-        <View style={[styles.cell, { height: cellHeight }]}>
-          <ChallengeCard challenge={item} />
+        <View style={[styles.cell, { width: cellWidth, height: cellWidth * 1.4 }]}>
+          <ChallengeCard challenge={item} width={width} />
         </View>
       )}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -106,8 +108,8 @@ function ChallengesGrid({ challenges, refreshing, onRefresh, onShown }: Challeng
   );
 }
 
-function ChallengeCard({ challenge }: { challenge: Challenge }) {
-  const width = Dimensions.get('window').width;
+/** One card, its sizes shares of `width`; every card of the grid has the same height, whatever its text. */
+function ChallengeCard({ challenge, width }: { challenge: Challenge; width: number }) {
   const fraction = progressFraction(challenge);
   const button = challengeButton(challenge.challengeAction);
   return (
@@ -116,8 +118,8 @@ function ChallengeCard({ challenge }: { challenge: Challenge }) {
         <Text style={styles.badgeNumber}>{challenge.points ?? 0}</Text>
         <Text style={styles.badgeCaption}>POINTS</Text>
       </View>
-      <Text style={styles.description} numberOfLines={5} ellipsizeMode="tail">
-        {cardDescription(challenge.description)}
+      <Text style={styles.description} numberOfLines={DESCRIPTION_LINES} ellipsizeMode="tail">
+        {challenge.description ?? ''}
       </Text>
       <View style={[styles.bar, { width: width * 0.35 }]} testID="challenge-progress">
         <View testID="challenge-progress-fill" style={[styles.barFill, { width: `${barFill(fraction) * 100}%` }]} />
@@ -136,9 +138,13 @@ function ChallengeCard({ challenge }: { challenge: Challenge }) {
   );
 }
 
+const DESCRIPTION_LINES = 5;
+const DESCRIPTION_LINE_HEIGHT = 17;
+
 const styles = StyleSheet.create({
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { alignItems: 'center', paddingVertical: 6 },
   card: {
+    flex: 1,
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     alignItems: 'center',
@@ -148,7 +154,16 @@ const styles = StyleSheet.create({
   badge: { width: 80, height: 80, backgroundColor: brandRed, alignItems: 'center', justifyContent: 'center' },
   badgeNumber: { color: amber, fontSize: 22, fontWeight: 'bold' },
   badgeCaption: { color: amber, fontSize: 12 },
-  description: { textAlign: 'center', fontWeight: 'bold', marginTop: 8, color: '#000000' },
+  // Five lines tall whatever the text, so that short descriptions take the room of long ones.
+  description: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    marginVertical: 8,
+    color: '#000000',
+    fontSize: 14,
+    lineHeight: DESCRIPTION_LINE_HEIGHT,
+    height: DESCRIPTION_LINES * DESCRIPTION_LINE_HEIGHT,
+  },
   bar: {
     height: 18,
     borderRadius: 9,
@@ -158,6 +173,6 @@ const styles = StyleSheet.create({
   },
   barFill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: darkRed },
   barText: { textAlign: 'center', fontSize: 12, fontWeight: 'bold' },
-  button: { backgroundColor: amber, borderRadius: 6, paddingVertical: 6, marginTop: 8, alignItems: 'center' },
+  button: { backgroundColor: amber, borderRadius: 6, paddingVertical: 6, marginTop: 'auto', alignItems: 'center' },
   buttonText: { color: darkRed, fontWeight: 'bold' },
 });

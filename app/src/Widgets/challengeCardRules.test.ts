@@ -1,4 +1,4 @@
-import { barFill, cardDescription, challengeButton, progressFraction, progressText, progressTextColor } from './challengeCardRules';
+import { barFill, challengeButton, progressFraction, progressText, progressTextColor } from './challengeCardRules';
 
 describe('challenge card rules', () => {
   it.each`
@@ -29,10 +29,5 @@ describe('challenge card rules', () => {
     ${undefined} | ${undefined}
   `('action $action has the button $label', ({ action, label }) => {
     expect(challengeButton(action)?.label).toBe(label);
-  });
-
-  it('pads every description with four line breaks, an absent one too', () => {
-    expect(cardDescription('Faites un check-in')).toBe('Faites un check-in\n\n\n\n');
-    expect(cardDescription(undefined)).toBe('\n\n\n\n');
   });
 });

@@ -40,8 +40,3 @@ const BUTTONS: Readonly<Record<number, ChallengeButton>> = {
 export function challengeButton(challengeAction: number | undefined): ChallengeButton | undefined {
   return challengeAction === undefined ? undefined : BUTTONS[challengeAction];
 }
-
-/** The four line breaks give short descriptions the height of long ones. */
-export function cardDescription(description: string | undefined): string {
-  return `${description ?? ''}\n\n\n\n`;
-}

@@ -10,7 +10,7 @@ const brandRed = Globals.defaultTheme.accentColor;
 function EntryButton({ icon, color }: { icon: keyof typeof MaterialIcons.glyphMap; color: string }) {
   return (
     <View style={styles.entryButton}>
-      <MaterialIcons name={icon} size={26} color={color} />
+      <MaterialIcons name={icon} size={22} color={color} />
     </View>
   );
 }
@@ -35,16 +35,16 @@ export function CustomFloatingButton() {
         ref={dialRef}
         parentButton={<MaterialIcons name="add" size={30} color={brandRed} />}
         childButtons={[
-          <UnicornButton key="QrCode" label="SCANNER QRCODE" accessibilityLabel="Scanner QrCode" onPress={() => void state._scanQr()}>
+          <UnicornButton key="QrCode" mini label="SCANNER QRCODE" accessibilityLabel="Scanner QrCode" onPress={() => void state._scanQr()}>
             <EntryButton icon="qr-code" color="#000000" />
           </UnicornButton>,
-          <UnicornButton key="Check-In" label="CHECK-IN" accessibilityLabel="CheckIn" onPress={() => void state._checkGps()}>
+          <UnicornButton key="Check-In" mini label="CHECK-IN" accessibilityLabel="CheckIn" onPress={() => void state._checkGps()}>
             <EntryButton icon="check" color={Globals.greenFabsForground} />
           </UnicornButton>,
-          <UnicornButton key="Entretien" label="AJOUTER ENTRETIEN" accessibilityLabel="AJOUTER ENTRETIEN" onPress={state._openAddEntretien}>
+          <UnicornButton key="Entretien" mini label="AJOUTER ENTRETIEN" accessibilityLabel="AJOUTER ENTRETIEN" onPress={state._openAddEntretien}>
             <EntryButton icon="directions-car" color={Globals.greenFabsForground} />
           </UnicornButton>,
-          <UnicornButton key="Ami" label="INVITER UN AMI" accessibilityLabel="INVITER UN AMI" onPress={state._showParreinage}>
+          <UnicornButton key="Ami" mini label="INVITER UN AMI" accessibilityLabel="INVITER UN AMI" onPress={state._showParreinage}>
             <EntryButton icon="person-add" color={Globals.greenFabsForground} />
           </UnicornButton>,
         ]}
@@ -53,7 +53,8 @@ export function CustomFloatingButton() {
   );
 }
 
-const ENTRY_SIZE = 56;
+// Small entry buttons leave the start of each label box clear, so that no label sits under its button.
+const ENTRY_SIZE = 40;
 
 const styles = StyleSheet.create({
   // Bottom centre of the screen that hosts it, clear of the bottom edge.

@@ -125,6 +125,7 @@ function _getProgressIndicator(values: HeaderValues, width: number) {
       style={[styles.bar, { width }]}
       testID="experience-bar"
       accessibilityRole="progressbar"
+      accessibilityLabel="Expérience"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(bar.fraction * 100) }}
     >
       <View testID="experience-fill" style={[styles.barFill, { width: bar.fraction * width }]} />

@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './types';
 import { pages } from './pages';
@@ -10,7 +11,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app's root stack: the login screen is its first route; sign-in replaces it by the tabs. */
 export function RootStack() {
+  // The pages are the document's main landmark, for screen readers to reach them apart from the dialogs.
   return (
+    <View style={styles.main} role="main">
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Tabs" component={TabsScreen} />
@@ -20,5 +23,8 @@ export function RootStack() {
         <Stack.Screen key={page.name} name={page.name} component={page.component} />
       ))}
     </Stack.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

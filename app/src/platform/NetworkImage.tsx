@@ -12,10 +12,12 @@ export interface NetworkImageProps {
   /** Shown instead of the picture when it cannot be loaded. */
   fallback?: () => ReactNode;
   testID?: string;
+  /** What the picture shows, for screen readers; empty for a picture the texts beside it already say. */
+  alt?: string;
 }
 
 /** A picture from the network, cached on disk and in memory, with a spinner until it arrives. */
-export function NetworkImage({ uri, width, height, style, contentFit = 'cover', fallback, testID }: NetworkImageProps) {
+export function NetworkImage({ uri, width, height, style, contentFit = 'cover', fallback, testID, alt }: NetworkImageProps) {
   // Both remember the address they concern, so a new address starts over as loading.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
@@ -32,6 +34,8 @@ export function NetworkImage({ uri, width, height, style, contentFit = 'cover', 
         source={{ uri }}
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
+        alt={alt}
+        accessibilityLabel={alt}
         cachePolicy="memory-disk"
         onLoad={() => setLoadedUri(uri)}
         onError={() => setFailedUri(uri)}

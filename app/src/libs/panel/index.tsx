@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
 import { PanelMotion } from './panelMotion';
+import { PointerDrag } from './pointerDrag';
 
 export { dragEndFling, dragValue, MIN_FLING_VELOCITY, FULL_RUN_MS, PanelMotion } from './panelMotion';
 
@@ -70,16 +71,20 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
     [motion],
   );
 
+  const pointerHandlers = usePointerDrag(motion, minHeight);
+  const handlers = Platform.OS === 'web' ? pointerHandlers : responder.panHandlers;
+
   const height = motion.value.interpolate({ inputRange: [0, 1], outputRange: [minHeight, maxHeight] });
   const closedLayerOpacity = motion.value.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   return (
     <View style={styles.stack}>
-      <View style={StyleSheet.absoluteFill}>{body}</View>
+      {/* The body ends where the closed panel begins, so the handle never covers its last lines. */}
+      <View style={[styles.body, { bottom: minHeight }]}>{body}</View>
       <Animated.View
         testID="sliding-panel"
-        style={[styles.panel, { height, backgroundColor: color }]}
-        {...responder.panHandlers}
+        style={[styles.panel, { height, backgroundColor: color }, fullyOpen ? null : styles.dragOnly]}
+        {...handlers}
       >
         <View style={styles.clip}>
           <View style={{ height: maxHeight, width: '100%' }}>{panel}</View>
@@ -94,12 +99,66 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
   );
 }
 
+/** What the drag asks of the element under the pointer, a browser element on the web. */
+interface PointerTarget {
+  getBoundingClientRect(): { top: number };
+  setPointerCapture(pointerId: number): void;
+}
+
+interface PointerHandlers {
+  onPointerDown: (event: PointerEvent) => void;
+  onPointerMove: (event: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+}
+
+/**
+ * Browsers deliver a mouse as pointer events, which the touch responder never sees, so on the web the
+ * panel follows pointers itself (a finger included). A drag starts on the strip the closed panel shows,
+ * so that the open panel's own content still scrolls.
+ */
+function usePointerDrag(motion: PanelMotion, handleHeight: number): PointerHandlers {
+  const drag = useRef<PointerDrag | undefined>(undefined);
+  return useMemo(() => {
+    const end = () => {
+      const ended = drag.current;
+      drag.current = undefined;
+      if (ended?.isDragging) motion._onDragEnd(ended.releaseVelocity());
+    };
+    return {
+      onPointerDown: (event) => {
+        const target = event.currentTarget as unknown as PointerTarget;
+        const { clientY, pointerId } = event.nativeEvent;
+        if (clientY - target.getBoundingClientRect().top > handleHeight) return;
+        drag.current = new PointerDrag(clientY, event.timeStamp, DRAG_SLOP);
+        target.setPointerCapture(pointerId);
+      },
+      onPointerMove: (event) => {
+        const current = drag.current;
+        if (!current) return;
+        const wasDragging = current.isDragging;
+        const dy = current.move(event.nativeEvent.clientY, event.timeStamp);
+        if (dy === undefined) return;
+        if (!wasDragging) motion.startDrag();
+        motion.dragTo(dy);
+      },
+      onPointerUp: end,
+      onPointerCancel: end,
+    };
+  }, [motion, handleHeight]);
+}
+
 /** The panel most recently drawn; calls reaching a panel that has gone do nothing. */
 SlidingUpPanel.state = undefined as SlidingUpPanelState | undefined;
 
 const styles = StyleSheet.create({
   stack: { flex: 1, justifyContent: 'flex-end' },
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, boxShadow: '0px 0px 8px 0px rgba(0,0,0,0.25)' },
+  body: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // A drag with the mouse moves the panel; it must not select the texts it passes over.
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, boxShadow: '0px 0px 8px 0px rgba(0,0,0,0.25)', userSelect: 'none' },
+  // While closed, a finger on the handle drags the panel instead of panning the page.
+  // The style types do not know this browser-only property.
+  dragOnly: { touchAction: 'none' } as ViewStyle,
   clip: { flex: 1, overflow: 'hidden' },
   closedLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

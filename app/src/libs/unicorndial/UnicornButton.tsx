@@ -25,7 +25,9 @@ export function UnicornButton({ children, onPress, label, accessibilityLabel }: 
 export function returnLabel(label: string) {
   return (
     <View style={styles.box}>
-      <Text style={styles.text}>{label}</Text>
+      <Text style={styles.text} numberOfLines={1}>
+        {label}
+      </Text>
     </View>
   );
 }

@@ -23,6 +23,7 @@ export const MAIN_BUTTON_LABEL = 'Button Ouvrir Fermer Menu';
 const brandRed = '#DD1D21';
 const MAIN_SIZE = 56;
 const MINI_SIZE = 40;
+const ENTRY_WIDTH = 280;
 
 /** An animated value that knows whether it is running and where it stands. */
 class Motion {
@@ -188,16 +189,18 @@ interface MainButtonProps {
 function MainButton({ unfold, scale, icon, turns, onPress }: MainButtonProps) {
   const open = useValueTest(unfold, (value) => value !== 0);
   const rotate = unfold.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.8rad'] });
+  // The close icon turned by the full 0.8 rad would read as the plus again: it ends the turn upright.
+  const closeRotate = unfold.interpolate({ inputRange: [0, 1], outputRange: ['-0.8rad', '0rad'] });
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={MAIN_BUTTON_LABEL}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.mainButton}
       >
-        <Animated.View style={turns ? { transform: [{ rotate }] } : undefined}>
+        <Animated.View style={turns ? { transform: [{ rotate: open ? closeRotate : rotate }] } : undefined}>
           {turns && open ? <MaterialIcons name="close" size={28} color={brandRed} /> : icon}
         </Animated.View>
       </Pressable>
@@ -208,7 +211,8 @@ function MainButton({ unfold, scale, icon, turns, onPress }: MainButtonProps) {
 const styles = StyleSheet.create({
   root: { alignItems: 'flex-start', justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', backgroundColor: 'transparent' },
-  entry: { position: 'absolute', left: 0, justifyContent: 'center' },
+  // Wide enough for the longest label on one line; the empty part lets taps through.
+  entry: { position: 'absolute', left: 0, width: ENTRY_WIDTH, justifyContent: 'center', alignItems: 'flex-start' },
   entryButton: { position: 'absolute', top: 0, bottom: 0, paddingVertical: 4, justifyContent: 'center' },
   mainButton: {
     width: MAIN_SIZE,

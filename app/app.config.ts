@@ -63,14 +63,15 @@ if (release) {
 const facebookScheme = facebookAppId ? `fb${facebookAppId}` : undefined;
 const cameraUse = 'Korvo utilise la caméra pour lire les coupons QR.';
 
-// Only what the app uses: the libraries' manifests also ask for audio, storage, overlays and
-// start-up at boot, which nothing here needs (notifications are shown at once, never scheduled).
+// Only what the app uses: the libraries' manifests also ask for audio, storage, overlays and the
+// system brightness setting, which nothing here needs (the card brightens the app's own window). Start-up
+// at boot stays: it is how the vehicle reminders scheduled weeks ahead survive a restart of the phone.
 const blockedPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WRITE_SETTINGS',
 ];
 
 // Android 11 and later hide the dialler from `canOpenURL("tel:…")` (a VIEW intent) unless the app

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { MyApp } from './MyApp';
 import { Startup } from './Startup';
+import { followDriverChanges } from './DriverFollowers';
 import { _locationResult } from './ProximityNotifier';
 import { Station } from './Models/Station';
 import { PrefKeys } from './Utils/PrefKeys';
@@ -39,6 +40,7 @@ export async function startUp(): Promise<void> {
     console.warn('start-up: preferences unavailable', error);
   }
   startPositionStream();
+  followDriverChanges();
 }
 
 // The phone may run the app again in the same process (its window closed and reopened): start-up stays one.

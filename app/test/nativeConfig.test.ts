@@ -191,6 +191,7 @@ describe('native configuration', () => {
       'CAMERA',
       'INTERNET',
       'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
       'VIBRATE',
     ];
 
@@ -206,7 +207,7 @@ describe('native configuration', () => {
       const removed = manifestOf(bare)['uses-permission']
         .filter((entry) => entry.$['tools:node'] === 'remove')
         .map((entry) => short(name(entry)));
-      const unused = ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'RECEIVE_BOOT_COMPLETED'];
+      const unused = ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'WRITE_SETTINGS'];
       expect(removed).toEqual(expect.arrayContaining(unused));
     });
 

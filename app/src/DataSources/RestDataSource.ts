@@ -5,6 +5,7 @@ import { Entretien } from '../Models/Entretien';
 import type { FraudeVM } from '../Models/FraudeVM';
 import { ModelParseError } from '../Models/json';
 import { Order } from '../Models/Order';
+import { PointsHistoryPage } from '../Models/PointsHistoryPage';
 import { readOrderAnswer, type OrderAnswer } from '../Models/OrderAnswer';
 import { ProductResponse } from '../Models/ProductResponse';
 import type { ProfileImage } from '../Models/ProfileImage';
@@ -28,6 +29,8 @@ export const POST_TIME_LIMIT_MS = 30_000;
 export const GET_TIME_LIMIT_MS = 30_000;
 export const ENTRETIENS_TIME_LIMIT_MS = 40_000;
 export const LOADED_STATIONS_DELAY_MS = 500;
+/** Entries per page of the points history. */
+export const POINTS_HISTORY_PAGE_SIZE = 20;
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -136,6 +139,9 @@ export class RestDatasource {
   static get ADD_ENTRETIEN_URL(): string {
     return `${RestDatasource.BASE_URL}/api/addentretien`;
   }
+  static get POINTS_HISTORY_URL(): string {
+    return `${RestDatasource.BASE_URL}/api/pointsHistory/`;
+  }
   /** Gift pictures; a path below `BASE_URL`. */
   static readonly UPLOAD_DIRECTORY = '/images/store/';
   /** Product pictures; a path below `BASE_URL`. */
@@ -201,6 +207,21 @@ export class RestDatasource {
   /** Whatever the server answers, nothing follows from it. */
   async reportFraud(report: FraudeVM): Promise<void> {
     await this.updatePostGenericEncr(report.toJson(), RestDatasource.FRAUDE_URL);
+  }
+
+  /** The signed-in driver's history, newest first: the first page, or the one older than the entry `before`. */
+  async pointsHistory(before?: number): Promise<ServerResult<PointsHistoryPage>> {
+    const query = new URLSearchParams({ limit: String(POINTS_HISTORY_PAGE_SIZE) });
+    if (before !== undefined) query.set('before', String(before));
+    const url = `${RestDatasource.POINTS_HISTORY_URL}${currentUserId()}?${query.toString()}`;
+    const answer = this.network
+      .get(url, GET_TIME_LIMIT_MS)
+      .then((text) => JSON.parse(text) as unknown)
+      .catch((error: unknown) => {
+        logFailure('pointsHistory', error);
+        return undefined;
+      });
+    return read('pointsHistory', answer, PointsHistoryPage.fromJson);
   }
 
   // GET operations: true once the answer is stored in Globals; they fail on any HTTP, parse or time-out error.

@@ -53,6 +53,14 @@ export function ProfileFragment() {
         <Pressable onPress={_gotoDetaisProfil} accessibilityRole="button" style={styles.edit}>
           <Text style={styles.editText}>MODIFIER</Text>
         </Pressable>
+        <View style={styles.links}>
+          <Pressable onPress={() => navigation.push('PointsHistory')} accessibilityRole="button" style={styles.link}>
+            <Text style={styles.linkText}>MON HISTORIQUE</Text>
+          </Pressable>
+          <Pressable onPress={() => navigation.push('LoyaltyCard')} accessibilityRole="button" style={styles.link}>
+            <Text style={styles.linkText}>MA CARTE</Text>
+          </Pressable>
+        </View>
       </ScrollView>
     );
   };
@@ -76,4 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   editText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  links: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  link: { borderWidth: 1, borderColor: Globals.greenFabsForground, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  linkText: { color: Globals.greenFabsForground, fontSize: 14, fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { kitColors } from '../Generic/dialogStyles';
 import { Entretien } from '../Models/Entretien';
 import { DatePicker } from '../platform';
 import { Auth } from '../Utils/Auth';
+import { noteEntretienAdded } from '../Utils/VehicleReminders';
 import { formatDmy } from '../Models/dates';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
@@ -90,8 +91,13 @@ export function AddEntretien() {
     UiGenerator.dismissHud(hudRef.current);
     answer
       .then((result) => {
-        if (result.kind === 'ok') _showDialogNeutral();
-        else _showDialogOneError();
+        if (result.kind !== 'ok') {
+          _showDialogOneError();
+          return;
+        }
+        // A copy: the form goes on editing its own entry.
+        noteEntretienAdded(new Entretien({ ...entry }));
+        _showDialogNeutral();
       })
       .catch((error: unknown) => {
         console.debug('maintenance add failed', error);

@@ -17,6 +17,8 @@ const UPLOAD = '/api/UploadImages';
 const SAVE = '/api/StoreVehicle';
 
 let server: ScriptedServer;
+/** What the form sent; the page's own read of the maintenance log, for the reminders, is no send. */
+const formRequests = () => server.requests.filter((request) => request.method === 'POST');
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
@@ -135,7 +137,7 @@ describe('checking the form', () => {
     expect(topDialog(screen).getByText('Veuillez choisir la motorisation !')).toBeTruthy();
     expect(topDialog(screen).getByText('OK')).toBeTruthy();
     expect(isHudShown(screen)).toBe(false);
-    expect(server.requests).toEqual([]);
+    expect(formRequests()).toEqual([]);
   });
 
   it('ends silently on a date part that is not a whole number', async () => {
@@ -146,7 +148,7 @@ describe('checking the form', () => {
     expect(openDialogs(screen)).toHaveLength(0);
     expect(isHudShown(screen)).toBe(false);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(server.requests).toEqual([]);
+    expect(formRequests()).toEqual([]);
   });
 });
 
@@ -175,7 +177,7 @@ describe('saving the vehicle', () => {
     const sent = server.requestsTo('POST', UPLOAD).map((request) => JSON.parse(request.body));
     expect(sent.map((body) => body.Images[0].ImageContent)).toEqual([first, second, first, second].map((p) => p.base64));
     expect(sent[0]).toEqual({ Ownerid: '42', Images: [{ ImageContent: first.base64, UserId: '42' }] });
-    const uploadIndexes = server.requests.map((request) => request.path);
+    const uploadIndexes = formRequests().map((request) => request.path);
     expect(uploadIndexes).toEqual([UPLOAD, UPLOAD, UPLOAD, UPLOAD, SAVE]);
     expect(Globals.savedimages).toEqual([first, second]);
     expect(Globals.images).toEqual([]);

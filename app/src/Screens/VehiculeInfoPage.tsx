@@ -29,6 +29,7 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { VehicleDueList } from '../Widgets/VehicleDueList';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { VehiculeDropDown } from './VehiculeDropDown';
 import {
@@ -250,6 +251,7 @@ export function VehiculeInfoPage() {
             ) : null}
           </Pressable>
         </View>
+        <VehicleDueList />
         <Label text="Véhicule" />
         {field('designation', 'Véhicule', 'default', 'vehicule-designation')}
         <Label text="Année" />

@@ -9,6 +9,7 @@ import type { RootStackParamList, SignUpFields } from '../navigation/types';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
+import { rememberCard } from '../Utils/cardStore';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
@@ -110,6 +111,7 @@ export function SignUpScreen() {
   const _onPositiveClick = async (answer: Record<string, unknown>, sent: Fields): Promise<void> => {
     try {
       Auth.currentUser = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
+      void rememberCard(Auth.currentUser);
     } catch (error) {
       console.debug('sign-up answer unreadable', error instanceof Error ? error.message : error);
       _showNointernetMessage();

@@ -7,6 +7,7 @@ import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
 import { jsonAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { FacebookGraph } from './socialSignIn';
+import { LoyaltyCardPage } from './LoyaltyCardPage';
 import { LoginScreen } from './updated_login_screen';
 
 const server = scriptedServerPerTest();
@@ -185,5 +186,27 @@ describe('the start of the login screen', () => {
       await jest.advanceTimersByTimeAsync(300);
     });
     expectTopDialog(screen, 'Erreur', 'Veuillez saisir votre mot de passe');
+  });
+});
+
+describe('the card of the last signed-in driver', () => {
+  it('is kept by the sign-in, and opens from the next login screen without a connection', async () => {
+    const carded = userStatusJson({ userKorvoCard: 'KV00412345', level: 2 });
+    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'success', message: 'ok', userStatus: carded, accessToken: 'tok-1' }));
+    const first = await renderLogin();
+    expect(screen.queryByText('MA CARTE')).toBeNull();
+    await signInWith('22334455', 'motdepasse');
+    await screen.findByText(TABS_STAND_IN);
+    const kept = first.fakes.preferences.values.get('loyaltyCard');
+    expect(JSON.parse(String(kept))).toEqual({ number: 'KV00412345', firstName: 'Sami', lastName: 'Ben Salah', level: 2 });
+    first.unmount();
+
+    Auth.currentUser = undefined;
+    renderWithApp(<RootStack screens={{ Login: LoginScreen, LoyaltyCard: LoyaltyCardPage }} start={[{ name: 'Login' }]} />, {
+      preferences: { hasAcceptedConditions: true, loyaltyCard: String(kept) },
+    });
+    fireEvent.press(await screen.findByText('MA CARTE'));
+    await screen.findByText('KV00412345');
+    expect(screen.getByText('Sami Ben Salah')).toBeTruthy();
   });
 });

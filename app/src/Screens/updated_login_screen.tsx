@@ -6,6 +6,7 @@ import { NotifRecieved } from '../Events/NotifRecieved';
 import { showDialog } from '../Generic/DialogHost';
 import type { RootStackParamList } from '../navigation/types';
 import { platform, type Preferences } from '../platform';
+import { lastCard } from '../Utils/cardStore';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
@@ -162,11 +163,32 @@ export function LoginScreen() {
         <_fbContainer onPress={initiateFacebookLogin} />
         <_appleContainer onPress={_appleLogin} />
       </View>
+      <KeptCardLink onPress={() => navigation.navigate('LoyaltyCard')} />
     </ScrollView>
   );
 }
 
 type OnPress = { onPress: () => void };
+
+/** The last signed-in driver's card opens from here too, so that it can be shown at a till without a connection. */
+function KeptCardLink({ onPress }: OnPress): ReactNode {
+  const [kept, setKept] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void lastCard().then((card) => {
+      if (open) setKept(card !== undefined);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  if (!kept) return null;
+  return (
+    <Pressable onPress={onPress} style={styles.cardLink} accessibilityRole="link">
+      <Text style={styles.cardLinkText}>MA CARTE</Text>
+    </Pressable>
+  );
+}
 
 // The three boxes are components rather than helpers called while rendering, so that the handlers
 // they carry, which read the screen's refs, run only on a tap.
@@ -205,6 +227,8 @@ const styles = StyleSheet.create({
   picture: { width: 160, height: 160, borderRadius: 24, alignSelf: 'center', marginVertical: 20 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { color: '#616161', fontSize: 14 },
+  cardLink: { alignSelf: 'center', paddingVertical: 12, marginTop: 8 },
+  cardLinkText: { color: green, fontSize: 15, fontWeight: 'bold' },
   buttons: { alignItems: 'center', marginTop: 12 },
   box: { width: 220, height: 40, alignItems: 'center', justifyContent: 'center', marginVertical: 6, borderRadius: 4 },
   boxText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { platform, type Preferences } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
+import { rememberCard } from '../Utils/cardStore';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { isNumeric, isValidEmail } from '../Utils/validators';
@@ -36,6 +37,7 @@ function openSession(answer: Record<string, unknown>): void {
   const user = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
   Auth.currentUser = user;
   Auth.accessToken = textOf(answer.accessToken);
+  void rememberCard(user);
 }
 
 /**

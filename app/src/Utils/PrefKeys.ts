@@ -11,6 +11,8 @@ export const PrefKeys = {
   hasNotif: 'hasNotif',
   title: 'title',
   body: 'body',
+  /** The last signed-in driver's card, for the card page without a connection. */
+  loyaltyCard: 'loyaltyCard',
   /** The key of the stations already notified on the local day of `date`: "yyyy-MM-dd". */
   dayRecord(date: Date): string {
     return formatYmd(date);

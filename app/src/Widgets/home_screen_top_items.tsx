@@ -5,6 +5,7 @@ import { showDialog, useDialogClose } from '../Generic/DialogHost';
 import { dialogStyles, kitColors } from '../Generic/dialogStyles';
 import { UserUpdated } from '../Events/UserUpdated';
 import type { User } from '../Models/User';
+import { pushOnRootStack } from '../navigation/pushOnRootStack';
 import { platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
@@ -167,10 +168,17 @@ export function HomeScreenItems() {
       <View style={styles.gap} />
       <View style={styles.barSlot}>{_getProgressIndicator(values, width * 0.5)}</View>
       <View style={styles.gap} />
-      <View style={[styles.box, styles.pointsBox]} testID="header-points" accessibilityLabel={`Points ${values.points ?? ''}`}>
+      <Pressable
+        style={[styles.box, styles.pointsBox]}
+        testID="header-points"
+        accessibilityLabel={`Points ${values.points ?? ''}`}
+        accessibilityRole="button"
+        accessibilityHint="Ouvre votre historique de points"
+        onPress={() => pushOnRootStack('PointsHistory')}
+      >
         <Text style={[styles.pointsNumber, { fontSize: pointsFontSize(values.points) }]}>{values.points ?? ''}</Text>
         <Text style={styles.pointsWord}>POINTS</Text>
-      </View>
+      </Pressable>
     </View>
   );
 }

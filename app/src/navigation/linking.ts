@@ -15,6 +15,8 @@ const pagePaths: Record<keyof PageParamList, string> = {
   AddEntretien: 'entretiens/ajout',
   StationList: 'stations',
   Products: 'produits',
+  PointsHistory: 'historique',
+  LoyaltyCard: 'carte',
 };
 
 function pagesUnder(prefix: string): PathConfigMap<PageParamList> {

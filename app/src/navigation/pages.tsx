@@ -11,6 +11,8 @@ import { AddEntretien } from '../Screens/AddEntretien';
 import { EntretiensFragment } from '../Fragments/EntretiensFragment';
 import { StationListPage } from '../Screens/StationListPage';
 import { ProductScreen } from '../Fragments/ProductScreen';
+import { PointsHistoryPage } from '../Screens/PointsHistoryPage';
+import { LoyaltyCardPage } from '../Screens/LoyaltyCardPage';
 
 /** Every page, registered in the root stack and in each tab's stack so that any of them can open it. */
 export const pages: { name: keyof PageParamList; component: ComponentType }[] = [
@@ -25,4 +27,6 @@ export const pages: { name: keyof PageParamList; component: ComponentType }[] = 
   { name: 'AddEntretien', component: AddEntretien },
   { name: 'StationList', component: StationListPage },
   { name: 'Products', component: ProductScreen },
+  { name: 'PointsHistory', component: PointsHistoryPage },
+  { name: 'LoyaltyCard', component: LoyaltyCardPage },
 ];

@@ -31,6 +31,8 @@ export type PageParamList = {
   AddEntretien: undefined;
   StationList: undefined;
   Products: undefined;
+  PointsHistory: undefined;
+  LoyaltyCard: undefined;
 };
 
 /** The routes of the root stack and their parameters. */

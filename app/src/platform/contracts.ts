@@ -70,9 +70,36 @@ export interface LocalNotification {
   ticker: string;
 }
 
+/** A notification the phone shows at `date`, even when the app is not running. */
+export interface ScheduledNotification {
+  /** Stable, so that scheduling the same reminder again replaces it. */
+  id: string;
+  title: string;
+  body: string;
+  date: Date;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+}
+
 export interface LocalNotifications {
   initialize(options: { androidSmallIcon: string }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Whether notifications may be shown now; never asks the driver. */
+  isPermitted(): Promise<boolean>;
+  /** Asks the driver when the answer is still open; resolves with whether notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Does nothing without the permission: scheduling never asks. */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancel(id: string): Promise<void>;
+}
+
+/** The screen's own brightness while the app is in front. */
+export interface ScreenBrightness {
+  /** Full brightness, for a code a till must read. */
+  raise(): Promise<void>;
+  /** Back to the level the phone had before `raise`. */
+  restore(): Promise<void>;
 }
 
 /** A push message as a map of text keys; "data" and "notification" may hold "title" and "body". */

@@ -1,6 +1,7 @@
 import type {
   Analytics,
   AppSettings,
+  ScreenBrightness,
   Camera,
   CredentialStore,
   Device,
@@ -13,6 +14,7 @@ import type {
   SocialLogin,
 } from './contracts';
 import { createAnalytics } from './analytics';
+import { createScreenBrightness } from './brightness';
 import { createCamera } from './camera';
 import { createCredentialStore } from './credentials';
 import { createDevice } from './device';
@@ -39,6 +41,7 @@ export interface Platform {
   device: Device;
   social: SocialLogin;
   analytics: Analytics;
+  brightness: ScreenBrightness;
 }
 
 // The real facilities are made once: several hold state (push listeners, the credential key,
@@ -59,6 +62,7 @@ function realPlatform(): Platform {
     device: createDevice(),
     social: createSocialLogin(() => platform.settings.facebookAppId),
     analytics: createAnalytics(),
+    brightness: createScreenBrightness(),
   };
   return { ...real, settings: readSettings() };
 }

@@ -37,7 +37,11 @@ function phone(initial: 'undetermined' | 'granted', answer: 'granted' | 'denied'
       calls.push('show');
       return '0';
     }),
+    cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
+      calls.push(`cancel ${id}`);
+    }),
     setNotificationHandler: jest.fn(),
+    SchedulableTriggerInputTypes: { DATE: 'date' },
     AndroidImportance: { MAX: 5 },
     AndroidNotificationPriority: { HIGH: 'high' },
   };
@@ -109,5 +113,45 @@ describe('notification permission', () => {
       ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });
     expect(device.library.scheduleNotificationAsync).toHaveBeenCalledWith(expect.objectContaining({ trigger: null }));
+  });
+});
+
+describe('scheduled reminders', () => {
+  const REMINDER = {
+    id: 'vehicule-assurance-30',
+    title: 'Assurance',
+    body: 'Votre assurance arrive à échéance le 14/12/2026.',
+    date: new Date(2026, 10, 14, 9),
+    channelId: 'rappels',
+    channelName: 'Rappels',
+    channelDescription: 'Échéances du véhicule',
+  };
+
+  it.each([
+    ['android', { type: 'date', date: REMINDER.date, channelId: 'rappels' }, ['channel rappels', 'show']],
+    ['ios', { type: 'date', date: REMINDER.date }, ['show']],
+  ])('on %s, schedules at the date under its own id', async (os, trigger, calls) => {
+    const device = phone('granted');
+    await device.notifications(os).schedule(REMINDER);
+    expect(device.calls).toEqual(calls);
+    expect(device.library.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ identifier: 'vehicule-assurance-30', trigger }),
+    );
+  });
+
+  it('never asks when scheduling, and schedules nothing without the permission', async () => {
+    const device = phone('undetermined');
+    await device.notifications('ios').schedule(REMINDER);
+    expect(device.calls).toEqual([]);
+  });
+
+  it('asks in context once, then reads the answer; cancels by id', async () => {
+    const device = phone('undetermined', 'denied');
+    const notifications = device.notifications('android');
+    expect(await notifications.requestPermission()).toBe(false);
+    expect(await notifications.requestPermission()).toBe(false);
+    expect(await notifications.isPermitted()).toBe(false);
+    await notifications.cancel('vehicule-assurance-30');
+    expect(device.calls).toEqual(['ask', 'cancel vehicule-assurance-30']);
   });
 });

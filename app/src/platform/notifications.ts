@@ -10,10 +10,14 @@ export type NotificationsLibrary = Pick<
   | 'requestPermissionsAsync'
   | 'setNotificationChannelAsync'
   | 'scheduleNotificationAsync'
+  | 'cancelScheduledNotificationAsync'
   | 'setNotificationHandler'
   | 'AndroidImportance'
   | 'AndroidNotificationPriority'
+  | 'SchedulableTriggerInputTypes'
 >;
+
+type ChannelOf = Pick<LocalNotification, 'channelId' | 'channelName' | 'channelDescription'>;
 
 const IOS_PERMISSIONS = { ios: { allowAlert: true, allowSound: true, allowBadge: true } };
 
@@ -31,7 +35,7 @@ export function createLocalNotifications(
   const knownChannels = new Set<string>();
   let asked = false;
 
-  async function ensureChannel(notification: LocalNotification): Promise<void> {
+  async function ensureChannel(notification: ChannelOf): Promise<void> {
     if (os !== 'android' || knownChannels.has(notification.channelId)) return;
     await library().setNotificationChannelAsync(notification.channelId, {
       name: notification.channelName,
@@ -68,6 +72,31 @@ export function createLocalNotifications(
         },
         trigger: os === 'android' ? { channelId: notification.channelId } : null,
       });
+    },
+    async isPermitted() {
+      return (await library().getPermissionsAsync()).granted;
+    },
+    async requestPermission() {
+      const current = await library().getPermissionsAsync();
+      if (current.granted || !current.canAskAgain) return current.granted;
+      asked = true;
+      return (await library().requestPermissionsAsync(IOS_PERMISSIONS)).granted;
+    },
+    async schedule(notification) {
+      await ensureChannel(notification);
+      if (!(await library().getPermissionsAsync()).granted) return;
+      await library().scheduleNotificationAsync({
+        identifier: notification.id,
+        content: { title: notification.title, body: notification.body },
+        trigger: {
+          type: library().SchedulableTriggerInputTypes.DATE,
+          date: notification.date,
+          ...(os === 'android' ? { channelId: notification.channelId } : {}),
+        },
+      });
+    },
+    async cancel(id) {
+      await library().cancelScheduledNotificationAsync(id);
     },
   };
 }

@@ -12,5 +12,14 @@ export function createLocalNotifications(): LocalNotifications {
       // The same tag for every notification, so each new one replaces the one shown before.
       new Notification(notification.title, { body: notification.body, tag: `${TAG}-${notification.id}` });
     },
+    async isPermitted() {
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    },
+    // A browser offers no notification at a later date once the page is closed: reminders are a phone feature.
+    async requestPermission() {
+      return false;
+    },
+    async schedule() {},
+    async cancel() {},
   };
 }

@@ -1,5 +1,6 @@
 import { platform, type AppSettings, type Device } from '../../src/platform';
 import { FakeAnalytics } from './analytics';
+import { FakeScreenBrightness } from './brightness';
 import { FakeCamera } from './camera';
 import { FakeDevice } from './device';
 import { FakeImagePicker } from './imagePicker';
@@ -23,6 +24,7 @@ export interface Fakes {
   device: FakeDevice;
   social: FakeSocialLogin;
   analytics: FakeAnalytics;
+  brightness: FakeScreenBrightness;
 }
 
 export interface FakeOverrides {
@@ -51,6 +53,7 @@ export function installFakes(overrides: FakeOverrides = {}): Fakes {
     device,
     social: new FakeSocialLogin(),
     analytics: new FakeAnalytics(),
+    brightness: new FakeScreenBrightness(),
   };
   Object.assign(platform, fakes);
   return fakes;

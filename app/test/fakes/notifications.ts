@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications, PushHandlers, PushMessage, PushMessaging } from '../../src/platform/contracts';
+import type { LocalNotification, LocalNotifications, ScheduledNotification, PushHandlers, PushMessage, PushMessaging } from '../../src/platform/contracts';
 
 export class FakeLocalNotifications implements LocalNotifications {
   readonly initializations: { androidSmallIcon: string }[] = [];
@@ -11,6 +11,34 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+  }
+
+  /** The driver's answer to the permission question; `undefined` until asked. */
+  permitted: boolean | undefined = undefined;
+  /** What the driver answers when asked. */
+  answer = true;
+  permissionRequests = 0;
+  /** What the phone holds scheduled, by id. */
+  readonly scheduled = new Map<string, ScheduledNotification>();
+
+  async isPermitted(): Promise<boolean> {
+    return this.permitted === true;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (this.permitted === undefined) {
+      this.permissionRequests += 1;
+      this.permitted = this.answer;
+    }
+    return this.permitted;
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    if (this.permitted) this.scheduled.set(notification.id, notification);
+  }
+
+  async cancel(id: string): Promise<void> {
+    this.scheduled.delete(id);
   }
 
   get current(): LocalNotification | undefined {

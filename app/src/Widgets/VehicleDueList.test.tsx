@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { followDriverChanges } from '../DriverFollowers';
+import { UserUpdated } from '../Events/UserUpdated';
+import { User } from '../Models/User';
+import { Vehicule } from '../Models/Vehicule';
+import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
+import { PageStack } from '../../test/pageStack';
+import { renderWithApp } from '../../test/render';
+import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
+import { ASK_REMINDERS, NO_DUE_TEXT, REMINDERS_ON_TEXT, REMINDERS_REFUSED_TEXT } from './VehicleDueList';
+
+const LOG = '/api/entretiens/42';
+const inDays = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 0, 0, 0);
+};
+const isoDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}T00:00:00`;
+
+let server: ScriptedServer;
+let unfollow: (() => void) | undefined;
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  Globals.entretiens = [];
+});
+
+afterEach(async () => {
+  unfollow?.();
+  unfollow = undefined;
+  await server.close();
+  Auth.currentUser = undefined;
+});
+
+function renderCar(vehicle: Partial<Vehicule>, log: unknown[] = []) {
+  Auth.currentUser = new User({ userId: 42, vehicle: new Vehicule(vehicle) });
+  server.on('GET', LOG, jsonAnswer(log));
+  return renderWithApp(<PageStack page="VehiculeInfo" />, { settings: { baseUrl: server.baseUrl } });
+}
+
+const dueLines = () =>
+  screen.queryAllByTestId('vehicle-due').map((row) => within(row).queryAllByText(/.*/).map((text) => text.props.children));
+
+describe('the vehicle reminders on the vehicle page', () => {
+  it('lists what falls due from the papers and the log, soonest first, and asks about notifications only when tapped', async () => {
+    const lastOil = inDays(-300);
+    const view = renderCar({ dateAssurance: inDays(12), dateVisiteTechnique: inDays(200) }, [
+      { entretienId: 1, userId: 42, dateEntretien: isoDay(lastOil), kilometrage: 40000, typeEntretien: 'Vidange', centreEntretien: 'Garage' },
+    ]);
+    await screen.findByText('Vidange');
+    expect(dueLines().map((line) => [line[0], line[2]])).toEqual([
+      ['Assurance', 'dans 12 jours'],
+      ['Vidange', `dans ${Math.round((new Date(lastOil.getFullYear() + 1, lastOil.getMonth(), lastOil.getDate()).getTime() - inDays(0).getTime()) / 86_400_000)} jours`],
+      ['Visite technique', 'dans 200 jours'],
+    ]);
+    expect(view.fakes.notifications.permissionRequests).toBe(0);
+
+    fireEvent.press(screen.getByText(ASK_REMINDERS));
+    await screen.findByText(REMINDERS_ON_TEXT);
+    expect(view.fakes.notifications.permissionRequests).toBe(1);
+    // The insurance is 12 days off: its 30-day reminder has passed, its 7-day one is ahead.
+    expect([...view.fakes.notifications.scheduled.keys()].sort()).toEqual([
+      'vehicule-assurance-7',
+      'vehicule-vidange-30',
+      'vehicule-vidange-7',
+      'vehicule-visite-30',
+      'vehicule-visite-7',
+    ]);
+  });
+
+  it('reschedules when the vehicle changes, dropping what no longer falls due', async () => {
+    const view = renderCar({ dateAssurance: inDays(60) });
+    view.fakes.notifications.permitted = true;
+    unfollow = followDriverChanges();
+    await screen.findByText('Assurance');
+    await act(async () => {
+      Auth.currentUser!.vehicle = new Vehicule({ dateVisiteTechnique: inDays(90) });
+      Globals.eventBus.fire(new UserUpdated());
+    });
+    await screen.findByText('Visite technique');
+    expect(screen.queryByText('Assurance')).toBeNull();
+    expect([...view.fakes.notifications.scheduled.keys()].sort()).toEqual(['vehicule-visite-30', 'vehicule-visite-7']);
+  });
+
+  it('says what to fill in when nothing is known, without asking about notifications', async () => {
+    renderCar({});
+    await screen.findByText(NO_DUE_TEXT);
+    expect(screen.queryByText(ASK_REMINDERS)).toBeNull();
+  });
+
+  it('tells the driver where notifications were turned off', async () => {
+    const view = renderCar({ dateAssurance: inDays(60) });
+    view.fakes.notifications.answer = false;
+    fireEvent.press(await screen.findByText(ASK_REMINDERS));
+    await screen.findByText(REMINDERS_REFUSED_TEXT);
+    expect(view.fakes.notifications.scheduled.size).toBe(0);
+  });
+});

@@ -59,7 +59,7 @@ async function headerPoints(page: Page): Promise<number> {
 }
 
 async function untilHeaderPoints(page: Page, expected: number): Promise<void> {
-  await page.getByTestId('header-points').and(page.getByLabel(`Points ${expected}`, { exact: true })).waitFor({ timeout: 10_000 });
+  await page.getByTestId('header-points').and(page.getByLabel(`${expected} POINTS`, { exact: true })).waitFor({ timeout: 10_000 });
 }
 
 /** Opens the action button's speed dial and chooses the QR entry; the scanner then reads the fake camera. */

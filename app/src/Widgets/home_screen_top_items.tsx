@@ -171,7 +171,7 @@ export function HomeScreenItems() {
       <Pressable
         style={[styles.box, styles.pointsBox]}
         testID="header-points"
-        accessibilityLabel={`Points ${values.points ?? ''}`}
+        accessibilityLabel={`${values.points ?? ''} POINTS`}
         accessibilityRole="button"
         accessibilityHint="Ouvre votre historique de points"
         onPress={() => pushOnRootStack('PointsHistory')}

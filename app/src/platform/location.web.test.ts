@@ -3,7 +3,7 @@ import { createLocationProvider } from './location.web';
 
 type Answer = 'position' | 'failure' | 'never';
 
-const originalNavigator: unknown = globalThis.navigator;
+const originalNavigator: Navigator | undefined = globalThis.navigator as Navigator | undefined;
 
 /** A browser geolocation answering each accuracy as told, recording the options it was asked with. */
 function installGeolocation(lowAnswer: Answer, highAnswer: Answer): PositionOptions[] {

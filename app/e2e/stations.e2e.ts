@@ -60,6 +60,38 @@ describe('stations', () => {
     }
   });
 
+  it('"Départ" gets the browser position, says it is waiting, then shows the distance', async () => {
+    const { page, close } = await signedIn();
+    try {
+      const markers = page.locator('.leaflet-marker-icon');
+      await markers.first().waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByTitle(CENTRE, { exact: true }).dispatchEvent('click');
+      const popup = page.getByTestId('station-popup');
+      await popup.waitFor({ state: 'visible' });
+      // As in a Chromium without a network location service: a low-accuracy request is never answered.
+      // The precise one comes late, which keeps the wait on screen long enough to see it.
+      await page.evaluate(() => {
+        const geolocation = navigator.geolocation;
+        const ask = geolocation.getCurrentPosition.bind(geolocation);
+        geolocation.getCurrentPosition = (success, failure, options) => {
+          if (options?.enableHighAccuracy) setTimeout(() => ask(success, failure, options), 1500);
+        };
+      });
+      await popup.getByRole('button', { name: 'Départ' }).click();
+      const waiting = popup.getByText('Recherche de votre position…', { exact: true });
+      await waiting.waitFor();
+      await page.screenshot({ path: '/tmp/stations-depart-waiting.png' });
+      const distance = page.getByText(/^\d+(\.\d\d)? km$/);
+      await distance.waitFor({ timeout: 5_000 });
+      expect(await distance.textContent()).toBe('0 km');
+      expect(await page.getByText('N/A km').count()).toBe(0);
+      expect(await waiting.count()).toBe(0);
+      await page.screenshot({ path: '/tmp/stations-depart-distance.png' });
+    } finally {
+      await close();
+    }
+  });
+
   it('lists the stations nearest first from the menu, and narrows them by name and by "DAB"', async () => {
     const stations = await seededStations();
     const { page, close } = await signedIn();

@@ -6,6 +6,7 @@ import { Startup } from './Startup';
 import { followDriverChanges } from './DriverFollowers';
 import { _locationResult } from './ProximityNotifier';
 import { Station } from './Models/Station';
+import { placeableStations } from './Models/stationCoordinates';
 import { PrefKeys } from './Utils/PrefKeys';
 import { platform } from './platform';
 
@@ -15,7 +16,10 @@ export function restoreCachedStations(cached: string | undefined): Station[] | u
   try {
     const decoded: unknown = JSON.parse(cached);
     if (!Array.isArray(decoded)) return undefined;
-    return decoded.map((element) => Station.fromJson(element));
+    return placeableStations(
+      decoded.map((element) => Station.fromJson(element)),
+      'Cached stations',
+    );
   } catch (error) {
     console.debug('cached stations unreadable', error);
     return undefined;

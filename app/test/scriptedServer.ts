@@ -15,6 +15,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Never answers: the request stays open until the server closes. */
   hold?: boolean;
+  /** Sends the status, the headers and `body`, then never ends the body. */
+  stall?: boolean;
 }
 
 export interface RecordedRequest {
@@ -42,6 +44,8 @@ export function installRuntimeFetch(): void {
 /** A local HTTP server answering each method and path as the test scripted it, recording every request. */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
+  /** The requests whose connection the client closed before their answer was complete. */
+  readonly abandoned: RecordedRequest[] = [];
   private readonly scripts = new Map<string, Script>();
   private readonly pendingDelays = new Set<ReturnType<typeof setTimeout>>();
   private readonly held: http.ServerResponse[] = [];
@@ -96,6 +100,9 @@ export class ScriptedServer {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       this.requests.push(recorded);
+      response.on('close', () => {
+        if (!response.writableFinished) this.abandoned.push(recorded);
+      });
       const script = this.scripts.get(routeKey(recorded.method, recorded.path));
       const answer: ScriptedAnswer =
         script === undefined
@@ -105,6 +112,11 @@ export class ScriptedServer {
             : script;
       if (answer.hold) {
         this.held.push(response);
+        return;
+      }
+      if (answer.stall) {
+        response.writeHead(answer.status ?? 200, answer.headers ?? {});
+        response.write(answer.body ?? '');
         return;
       }
       if (answer.delayMs === undefined || answer.delayMs <= 0) {

@@ -477,11 +477,12 @@ describe('loadRanking', () => {
     expect(Globals.rankings?.some((row) => row.id === USER_ID)).toBe(false);
   });
 
-  it('fails without the user’s row, the ranking already replaced', async () => {
+  it('fails without the user’s row, the previous ranking kept', async () => {
+    const previous = Globals.rankings;
     const others = rows.filter((row) => row.id !== USER_ID);
     server.on('GET', `/api/rankingIncluding/${USER_ID}`, jsonAnswer(others));
     await expect(datasource.loadRanking()).rejects.toThrow();
-    expect(Globals.rankings).toHaveLength(9);
+    expect(Globals.rankings).toBe(previous);
   });
 });
 

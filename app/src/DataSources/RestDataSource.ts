@@ -11,6 +11,7 @@ import { ProductResponse } from '../Models/ProductResponse';
 import type { ProfileImage } from '../Models/ProfileImage';
 import { RankingResultVM } from '../Models/RankingResultVM';
 import { Station } from '../Models/Station';
+import { placeableStations } from '../Models/stationCoordinates';
 import { sortStationsByDistance, stationsMatching, type FilterRow } from '../Models/stationOrder';
 import { StoreItem } from '../Models/StoreItem';
 import { readFirstUploadedPath, readUploadedPath } from '../Models/UploadedPicture';
@@ -150,16 +151,16 @@ export class RestDatasource {
   // Senders: the parsed answer, or undefined after a failure or the time limit; never a rejection.
 
   updatePostGeneric(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
-    return this.answerOf(url, () => this.network.post(url, body));
+    return this.answerOf(url, (signal) => this.network.post(url, body, signal));
   }
 
   /** The vehicle photo uploads go through here; it answers exactly like `updatePostGeneric`. */
   updatePostGenericDynamic(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
-    return this.answerOf(url, () => this.network.post(url, body));
+    return this.answerOf(url, (signal) => this.network.post(url, body, signal));
   }
 
   updatePostGenericEncr(body: Readonly<Record<string, unknown>>, url: string): Promise<unknown> {
-    return this.answerOf(url, () => this.network.post(url, scrambleBody(body).toJson()));
+    return this.answerOf(url, (signal) => this.network.post(url, scrambleBody(body).toJson(), signal));
   }
 
   // Typed operations: the answer read into its wire model here, so screens only switch on the result kind.
@@ -184,7 +185,7 @@ export class RestDatasource {
   /** Any JSON answer counts as kept: the server says nothing more about a new entry. */
   addEntretien(entretien: Entretien): Promise<ServerResult<unknown>> {
     const url = RestDatasource.ADD_ENTRETIEN_URL;
-    return read('addEntretien', this.answerOf(url, () => this.network.post(url, entretien.toJson())), (json) => json);
+    return read('addEntretien', this.answerOf(url, (signal) => this.network.post(url, entretien.toJson(), signal)), (json) => json);
   }
 
   saveVehicule(vehicule: VehiculeRvm): Promise<ServerResult<CheckinResultModel>> {
@@ -232,7 +233,8 @@ export class RestDatasource {
       return true;
     }
     const text = await this.network.get(RestDatasource.STATIONS_URL, GET_TIME_LIMIT_MS);
-    Globals.stations = parseJsonList(text, 'Station list', Station.fromJson).filter((station) => station.isStation === true);
+    const stations = parseJsonList(text, 'Station list', Station.fromJson).filter((station) => station.isStation === true);
+    Globals.stations = placeableStations(stations, 'Station list');
     return true;
   }
 
@@ -255,10 +257,11 @@ export class RestDatasource {
     const userId = currentUserId();
     const text = await this.network.get(`${RestDatasource.RANKING_URL_INCLUDING}${userId}`, GET_TIME_LIMIT_MS);
     const rankings = parseJsonList(text, 'Ranking', RankingResultVM.fromJson);
-    Globals.rankings = rankings;
     const ownIndex = rankings.findIndex((row) => row.id === userId);
     if (ownIndex < 0) throw new Error('The ranking holds no row for the signed-in user');
+    // Stored only once the whole answer is understood: a failed load leaves the shown ranking as it was.
     [Globals.myRank] = rankings.splice(ownIndex, 1);
+    Globals.rankings = rankings;
     return true;
   }
 
@@ -332,10 +335,12 @@ export class RestDatasource {
     );
   }
 
-  private async answerOf(url: string, post: () => Promise<unknown>): Promise<unknown> {
+  /** A post given up at the time limit is aborted, so that its connection does not stay open. */
+  private async answerOf(url: string, post: (signal: AbortSignal) => Promise<unknown>): Promise<unknown> {
+    const controller = new AbortController();
     const chain = (async () => {
       try {
-        const answer = await post();
+        const answer = await post(controller.signal);
         await wait(ANSWER_DELAY_MS);
         return answer;
       } catch (error) {
@@ -351,6 +356,7 @@ export class RestDatasource {
     const outcome = await Promise.race([chain, limit]);
     clearTimeout(limitTimer);
     if (outcome !== TIMED_OUT) return outcome;
+    controller.abort();
     logFailure(`POST ${url}`, 'no answer within the time limit');
     await wait(ANSWER_DELAY_MS);
     return undefined;

@@ -28,6 +28,15 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+// The four-digit years the texts can carry back: year 0 or 10000, reached through a zone offset,
+// would be written as "00-1" or "10000" and refused when sent.
+const FIRST_YEAR = 1;
+const LAST_YEAR = 9999;
+
+function isWritableYear(year: number): boolean {
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
 function isValidDate({ year, month, day }: CalendarDate): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
@@ -63,6 +72,7 @@ function parseIsoParts(text: string): DateTimeParts | undefined {
     offsetMinutes,
   };
   if (!isValidDate(parts) || parts.hour > 23 || parts.minute > 59 || parts.second > 59) return undefined;
+  if (!isWritableYear(parts.year)) return undefined;
   return parts;
 }
 
@@ -73,20 +83,29 @@ function utcMillis(parts: DateTimeParts): number {
   return date.getTime() - (parts.offsetMinutes ?? 0) * 60_000;
 }
 
-/** An ISO-8601 date-time; with a zone it is that instant, without one a local time. Undefined when it does not parse. */
+/**
+ * An ISO-8601 date-time; with a zone it is that instant, without one a local time. Undefined when it does
+ * not parse, or when the zone moves it out of the years 1 to 9999.
+ */
 export function parseIsoDateTime(text: string): Date | undefined {
   const parts = parseIsoParts(text);
   if (!parts) return undefined;
-  return parts.offsetMinutes === undefined ? localDate(parts) : new Date(utcMillis(parts));
+  if (parts.offsetMinutes === undefined) return localDate(parts);
+  const instant = new Date(utcMillis(parts));
+  return isWritableYear(instant.getUTCFullYear()) ? instant : undefined;
 }
 
-/** The calendar date an ISO-8601 date-time names: as written for a local time, in UTC for a zoned one. */
+/**
+ * The calendar date an ISO-8601 date-time names: as written for a local time, in UTC for a zoned one.
+ * Undefined when it does not parse, or when the zone moves it out of the years 1 to 9999.
+ */
 export function isoCalendarDate(text: string): CalendarDate | undefined {
   const parts = parseIsoParts(text);
   if (!parts) return undefined;
   if (parts.offsetMinutes === undefined) return { year: parts.year, month: parts.month, day: parts.day };
   const utc = new Date(utcMillis(parts));
-  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
+  const year = utc.getUTCFullYear();
+  return isWritableYear(year) ? { year, month: utc.getUTCMonth() + 1, day: utc.getUTCDate() } : undefined;
 }
 
 const LOCAL_DATE_TIME_TO_SECOND = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d):(\d\d)$/;

@@ -18,7 +18,10 @@ export type ModelFields<T> = {
 function describeType(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return 'an integer';
+    return Number.isInteger(value) ? 'an integer beyond exact range' : 'a real number';
+  }
   return `a ${typeof value}`;
 }
 
@@ -65,9 +68,10 @@ export class JsonReader {
     return this.fail(key, 'a text');
   }
 
+  /** Beyond 2^53 a JSON number no longer reads back exactly (1e300 is "an integer" to JavaScript): refused. */
   int(key: string): number | undefined {
     const value = this.raw(key);
-    if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+    if (value === undefined || (typeof value === 'number' && Number.isSafeInteger(value))) return value;
     return this.fail(key, 'an integer');
   }
 

@@ -279,8 +279,14 @@ describe('the sign-up answer', () => {
     expect(sentBodies()).toHaveLength(0);
   });
 
-  it('a success whose user cannot be read shows the no-connection dialog on "Continuer" and stores nothing', async () => {
-    server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', userStatus: 'none' }));
+  it.each<[string, Record<string, unknown>]>([
+    ['a user that cannot be read', { userStatus: 'none', accessToken: 'tok-31' }],
+    ['a user without an id', { userStatus: userStatusJson({ userId: null }), accessToken: 'tok-31' }],
+    ['no token', { userStatus }],
+    ['an empty token', { userStatus, accessToken: ' ' }],
+    ['a token that is not a text', { userStatus, accessToken: 31 }],
+  ])('a success with %s shows the no-connection dialog on "Continuer", opens no session and stores nothing', async (_case, fields) => {
+    server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', ...fields }));
     const { fakes } = await renderSignUp();
     type(VALID);
     await press('Valider');
@@ -291,6 +297,8 @@ describe('the sign-up answer', () => {
     expectTopDialog(screen, 'Erreur', NO_INTERNET);
     expect(screen.queryByText(TABS_STAND_IN)).toBeNull();
     expect(fakes.preferences.values.size).toBe(0);
+    expect(Auth.currentUser).toBeUndefined();
+    expect(Auth.accessToken).toBeUndefined();
   });
 });
 

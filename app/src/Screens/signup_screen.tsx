@@ -4,12 +4,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
-import { User } from '../Models/User';
 import type { RootStackParamList, SignUpFields } from '../navigation/types';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
-import { Auth } from '../Utils/Auth';
-import { rememberCard } from '../Utils/cardStore';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
@@ -17,6 +14,7 @@ import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
 import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { deviceIdOrNothing } from './account/deviceId';
+import { openSession } from './account/session';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
 
@@ -110,14 +108,12 @@ export function SignUpScreen() {
 
   const _onPositiveClick = async (answer: Record<string, unknown>, sent: Fields): Promise<void> => {
     try {
-      Auth.currentUser = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
-      void rememberCard(Auth.currentUser);
+      openSession(answer);
     } catch (error) {
       console.debug('sign-up answer unreadable', error instanceof Error ? error.message : error);
       _showNointernetMessage();
       return;
     }
-    Auth.accessToken = textOf(answer.accessToken);
     try {
       const prefs = await platform.preferences.open();
       await prefs.setString(PrefKeys.mail, sent.email);

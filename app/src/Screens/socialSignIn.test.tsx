@@ -106,6 +106,21 @@ describe('Facebook', () => {
     expect(fakes.credentials.values.has('pass')).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no token', { userStatus }],
+    ['a user without an id', { userStatus: { ...userStatus, userId: null }, accessToken: 'tok-44' }],
+  ])('"success" with %s opens no session: the no-connection dialog on the login screen', async (_case, fields) => {
+    server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'success', message: 'ok', ...fields }));
+    const { fakes } = await renderLogin();
+    await press('Continuez avec Facebook');
+    await untilHudGone();
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
+    expect(onLoginScreen()).toBe(true);
+    expect(Auth.currentUser).toBeUndefined();
+    expect(Auth.accessToken).toBeUndefined();
+    expect(fakes.preferences.values.get('isLogged')).toBeUndefined();
+  });
+
   it.each(['nonexistent_account', 'old_user'])(
     '"%s" shows "Info" with the message, then the sign-up screen prefilled from Facebook, not from the server record',
     async (result) => {

@@ -74,6 +74,25 @@ describe('the login form', () => {
     expect(isHudShown(screen)).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a user without an id', { userStatus: userStatusJson({ userId: null }), accessToken: 'tok-1' }],
+    ['a user id beyond exact integers', { userStatus: userStatusJson({ userId: 2 ** 60 }), accessToken: 'tok-1' }],
+    ['no token', { userStatus }],
+    ['an empty token', { userStatus, accessToken: '' }],
+    ['a token that is not a text', { userStatus, accessToken: { value: 'tok-1' } }],
+  ])('refuses a success with %s like an unreadable answer: no session, nothing stored', async (_case, fields) => {
+    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'success', message: 'ok', ...fields }));
+    const { fakes } = await renderLogin();
+    await signInWith('driver@example.tn', 'motdepasse');
+    await untilHudGone();
+    expectTopDialog(screen, 'Erreur', NO_INTERNET);
+    expect(screen.queryByText(TABS_STAND_IN)).toBeNull();
+    expect(Auth.currentUser).toBeUndefined();
+    expect(Auth.accessToken).toBeUndefined();
+    expect(fakes.preferences.values.get('isLogged')).toBeUndefined();
+    expect(fakes.credentials.values.size).toBe(0);
+  });
+
   it('shows the no-connection dialog when the answer is not JSON', async () => {
     server.on('POST', '/Account/ClientLoginV2', { status: 200, body: '<html>' });
     await renderLogin();

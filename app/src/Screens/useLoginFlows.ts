@@ -3,17 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
-import { User } from '../Models/User';
 import type { RootStackParamList } from '../navigation/types';
 import { platform, type Preferences } from '../platform';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
-import { rememberCard } from '../Utils/cardStore';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { isNumeric, isValidEmail } from '../Utils/validators';
 import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
 import { deviceIdOrNothing } from './account/deviceId';
+import { openSession } from './account/session';
 import {
   appleSignUpFields,
   facebookSignUpFields,
@@ -30,14 +29,6 @@ export interface LoginForm {
   loginRef: RefObject<string>;
   passwordRef: RefObject<string>;
   prefsRef: RefObject<Preferences | undefined>;
-}
-
-/** A successful answer opens a session: the user, and the token kept in memory only. */
-function openSession(answer: Record<string, unknown>): void {
-  const user = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
-  Auth.currentUser = user;
-  Auth.accessToken = textOf(answer.accessToken);
-  void rememberCard(user);
 }
 
 /**

@@ -1,5 +1,7 @@
 // Answer bodies are decoded here rather than by the HTTP client because the runtimes differ:
 // React Native's TextDecoder only knows UTF-8, while the server may name (or omit) other charsets.
+// JSON is UTF-8 by its own standard, so a JSON answer that names no charset (or one unknown here)
+// is read as UTF-8; other texts without a usable charset keep the HTTP default, ISO-8859-1.
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1_LABELS = new Set([
@@ -34,6 +36,17 @@ export function charsetOf(contentType: string | null | undefined): string | unde
   return undefined;
 }
 
+/** application/json, text/json and the structured "+json" types, whatever their parameters. */
+export function isJsonMediaType(contentType: string | null | undefined): boolean {
+  const mediaType = contentType?.split(';')[0]?.trim().toLowerCase();
+  if (!mediaType) return false;
+  return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
 /** Each byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
@@ -43,14 +56,23 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** Decodes with the charset the Content-Type names; ISO-8859-1 when it names none or an unknown one. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+/**
+ * Decodes with the charset the Content-Type names. Without one, or with one unknown here, a JSON body
+ * (`json`, by default when the media type is JSON) is read as UTF-8 and any other as ISO-8859-1.
+ */
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  json: boolean = isJsonMediaType(contentType),
+): string {
+  const fallback = json ? decodeUtf8 : decodeLatin1;
   const charset = charsetOf(contentType);
-  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  if (UTF8_LABELS.has(charset)) return new TextDecoder('utf-8').decode(bytes);
+  if (charset === undefined) return fallback(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {
-    return decodeLatin1(bytes);
+    return fallback(bytes);
   }
 }

@@ -1,5 +1,6 @@
 import type { Hud } from '../Generic/DialogHost';
 import type { Station } from '../Models/Station';
+import { parseDoubleText } from '../Models/stationCoordinates';
 import { Accuracy, platform, type Position } from '../platform';
 import { Globals } from './Globals';
 import { UiGenerator } from './UiGenerator';
@@ -26,13 +27,10 @@ const POSITION_FEEDBACK_TIMEOUT_MS = 10_000;
 const MAPS_PACKAGE = 'com.google.android.apps.maps';
 const MAPS_ACTIVITY = 'com.google.android.maps.MapsActivity';
 
-// Decimal notation as a double parser reads it, with the special values; blanks around it are allowed.
-const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
-
 function parseCoordinate(text: string | undefined): number {
-  const trimmed = text?.trim();
-  if (trimmed === undefined || !DOUBLE_TEXT.test(trimmed)) throw new FormatError('Invalid double', text);
-  return Number(trimmed);
+  const value = parseDoubleText(text);
+  if (value === undefined) throw new FormatError('Invalid double', text);
+  return value;
 }
 
 interface ParsedCoordinates {

@@ -53,12 +53,20 @@ describe('NetworkUtil', () => {
   });
 
   describe('get', () => {
-    it('decodes an answer without charset as ISO-8859-1', async () => {
+    it('decodes a text answer without charset as ISO-8859-1', async () => {
       server.on('GET', '/text', {
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'text/plain' },
         body: Buffer.from('"Gabès, café"', 'latin1'),
       });
       await expect(network.get(`${server.baseUrl}/text`)).resolves.toBe('"Gabès, café"');
+    });
+
+    it('decodes a JSON answer without charset as UTF-8', async () => {
+      server.on('GET', '/json', {
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.from('"Gabès, café"', 'utf8'),
+      });
+      await expect(network.get(`${server.baseUrl}/json`)).resolves.toBe('"Gabès, café"');
     });
 
     it('decodes by the charset the answer names', async () => {

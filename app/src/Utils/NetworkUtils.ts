@@ -29,9 +29,9 @@ function authorizationHeader(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function bodyText(response: Response): Promise<string> {
+async function bodyText(response: Response, json?: boolean): Promise<string> {
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get('content-type'));
+  return decodeBody(bytes, response.headers.get('content-type'), json);
 }
 
 /** The app's one HTTP client. */
@@ -45,26 +45,36 @@ export class NetworkUtil {
     return NetworkUtil._instance;
   }
 
-  /** The answer's body text. With `timeoutMs`, the request is aborted and fails once that time has passed. */
+  /**
+   * The answer's body text. With `timeoutMs`, the request is aborted and fails once that time has passed,
+   * even while the body is still arriving: the limit is a timer raced against the whole exchange, since
+   * not every runtime ends a body read when its request is aborted.
+   */
   async get(url: string, timeoutMs?: number): Promise<string> {
     if (timeoutMs === undefined) return this.getText(url);
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RequestTimeoutError(timeoutMs));
+      }, timeoutMs);
+    });
+    const exchange = this.getText(url, controller.signal);
+    // Once the limit has won, the abandoned exchange's own failure is of no interest.
+    exchange.catch(() => undefined);
     try {
-      return await this.getText(url, controller.signal);
-    } catch (error) {
-      throw timedOut ? new RequestTimeoutError(timeoutMs) : error;
+      return await Promise.race([exchange, limit]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  /** Posts the body as JSON and gives the parsed JSON answer; a body that is not JSON fails. */
-  async post(url: string, body: unknown): Promise<unknown> {
+  /**
+   * Posts the body as JSON and gives the parsed JSON answer; a body that is not JSON fails. The answer is
+   * read as JSON whatever its media type. `signal` lets a caller that gave up close the connection.
+   */
+  async post(url: string, body: unknown, signal?: AbortSignal): Promise<unknown> {
     const response = await fetch(url, {
       method: 'POST',
       headers: {
@@ -73,9 +83,10 @@ export class NetworkUtil {
         ...authorizationHeader(),
       },
       body: JSON.stringify(body),
+      signal,
     });
     if (!isSuccessStatus(response.status)) throw new HttpStatusError(response.status);
-    return JSON.parse(await bodyText(response)) as unknown;
+    return JSON.parse(await bodyText(response, true)) as unknown;
   }
 
   private async getText(url: string, signal?: AbortSignal): Promise<string> {

@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 import { act } from 'react';
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { showDialog } from '../Generic/DialogHost';
 import { FuelTypes } from '../Models/FuelTypes';
 import { Services } from '../Models/Services';
 import { Station } from '../Models/Station';
 import { GpsUtils } from '../Utils/GpsUtils';
 import { isHudShown, openDialogs, renderWithApp, topDialog, type AppRender } from '../../test/render';
-import { CustomDialogBox, GPS_OFF_TEXT } from './onTap_marker_popup';
+import { CustomDialogBox, GPS_OFF_TEXT, LOCATING_TEXT } from './onTap_marker_popup';
 
 const station = new Station({
   positionId: 7,
@@ -117,6 +117,8 @@ describe('CustomDialogBox "Départ"', () => {
       view.fakes.location.hold();
       await tapDepart(view);
       expect(isHudShown(view)).toBe(true);
+      const popup = view.getByTestId('station-popup');
+      expect(within(popup).getByText(LOCATING_TEXT)).toBeTruthy();
 
       await act(async () => {
         jest.advanceTimersByTime(9_999);
@@ -127,6 +129,7 @@ describe('CustomDialogBox "Départ"', () => {
       });
       expect(isHudShown(view)).toBe(false);
       expect(topDialog(view).getByText('N/A km')).toBeTruthy();
+      expect(within(popup).queryByText(LOCATING_TEXT)).toBeNull();
 
       await act(async () => {
         view.fakes.location.release();
@@ -143,6 +146,7 @@ describe('CustomDialogBox "Départ"', () => {
     const view = await openPopup();
     view.fakes.location.fail();
     await tapDepart(view);
+    expect(view.queryByText(LOCATING_TEXT)).toBeNull();
     const error = topDialog(view);
     expect(error.getByText('Erreur')).toBeTruthy();
     expect(error.getByText(GPS_OFF_TEXT)).toBeTruthy();

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { showDialog, useDialogClose } from '../Generic/DialogHost';
 import type { FuelTypes } from '../Models/FuelTypes';
@@ -13,6 +13,7 @@ import { UiGenerator, type HudRef } from '../Utils/UiGenerator';
 import { closePicture, fuelPicture, iconPicture } from './stationPictures';
 
 export const GPS_OFF_TEXT = 'Veuillez activer votre GPS !';
+export const LOCATING_TEXT = 'Recherche de votre position…';
 const CLOSE_SIZE = 35;
 const BOX_TOP = 45;
 
@@ -39,6 +40,8 @@ export function CustomDialogBox({ station }: CustomDialogBoxProps) {
   const hud: HudRef = useRef(UiGenerator.getCustomHud());
   const { width } = useWindowDimensions();
   const designation = station.designation ?? '';
+  // The overlay's spinner alone does not say what the driver waits for: the popup says it too.
+  const [locating, setLocating] = useState(false);
 
   useEffect(() => {
     platform.analytics.setCurrentScreen('Details Stations');
@@ -52,16 +55,19 @@ export function CustomDialogBox({ station }: CustomDialogBoxProps) {
   const _showGoToStationNoText = () => _showNavigationDialog('');
 
   const _onPositionSucces = () => {
+    setLocating(false);
     UiGenerator.renewHud(hud);
     _showNavigationDialog(distanceText(GpsUtils.myPosition, stationPoint(station)));
   };
 
   const _onPositionTimedOut = () => {
+    setLocating(false);
     UiGenerator.renewHud(hud);
     _showNavigationDialog('N/A km');
   };
 
   const _onPostionError = () => {
+    setLocating(false);
     UiGenerator.renewHud(hud);
     showDialog(UiGenerator.getDialogNegative('Erreur', GPS_OFF_TEXT, 'OK'));
   };
@@ -82,6 +88,7 @@ export function CustomDialogBox({ station }: CustomDialogBoxProps) {
 
   const _onDepartTapped = async () => {
     if (await platform.location.isServiceEnabled()) {
+      setLocating(true);
       void GpsUtils.getCurrentPostion(hud.current, undefined, _onPositionSucces, _onPostionError, _onPositionTimedOut);
     } else {
       _showGoToStationNoText();
@@ -106,6 +113,12 @@ export function CustomDialogBox({ station }: CustomDialogBoxProps) {
           <Text style={styles.departText}>Départ</Text>
         </Pressable>
       </View>
+      {locating && (
+        <View style={styles.locating} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="small" color={Globals.defaultTheme.accentColor} />
+          <Text style={styles.locatingText}>{LOCATING_TEXT}</Text>
+        </View>
+      )}
       <ScrollView style={{ maxHeight: UiGenerator.getPixelsFromPercentage(55, true) }}>
         <Text style={styles.heading}>SERVICES DISPONIBLES</Text>
         <View style={styles.divider} />
@@ -182,6 +195,16 @@ const styles = StyleSheet.create({
   address: { fontSize: 13, color: Globals.darkGrey },
   depart: { alignItems: 'center', paddingHorizontal: 8 },
   departText: { fontSize: 13, fontWeight: 'bold', color: Globals.defaultTheme.accentColor },
+  locating: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    marginBottom: 8,
+    borderRadius: 10,
+    backgroundColor: '#F2F2F2',
+  },
+  locatingText: { marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: '#000000' },
   heading: { fontSize: 14, fontWeight: 'bold', color: Globals.grey80, marginTop: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Globals.grey80, marginVertical: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -33,13 +33,19 @@ async function appRows() {
   }
 }
 
+const parts = { app: ['app hot paths', appRows], server: ['server under load', serverRows], web: ['web build', webRows] };
+// `--only web` (or app, server; comma-separated) runs those parts alone, to measure one change quickly.
+const onlyAt = process.argv.indexOf('--only');
+const chosen = onlyAt === -1 ? Object.keys(parts) : (process.argv[onlyAt + 1] ?? '').split(',');
+const unknown = chosen.filter((key) => !(key in parts));
+if (unknown.length > 0 || chosen.length === 0) {
+  console.error(`bench: --only takes ${Object.keys(parts).join(', ')}; got "${process.argv[onlyAt + 1] ?? ''}"`);
+  process.exit(2);
+}
+
 const started = performance.now();
 const rows = [];
-for (const [name, part] of [
-  ['app hot paths', appRows],
-  ['server under load', serverRows],
-  ['web build', webRows],
-]) {
+for (const [name, part] of chosen.map((key) => parts[key])) {
   const partStarted = performance.now();
   process.stderr.write(`bench: ${name}...\n`);
   rows.push(...(await part()));

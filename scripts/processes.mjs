@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressSite } from './compressSite.mjs';
 import { RecentLines } from './recentLines.mjs';
 
 export const rootDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -125,15 +126,18 @@ export const expoEnv = {
 };
 
 /**
- * Builds the web app into `outputDir`, pointed at the given server. The bundler's cache is cleared
- * because it would otherwise keep the settings of an earlier build.
+ * Builds the web app into `outputDir`, pointed at the given server, with compressed copies of its files
+ * for the static server. The bundler's cache is cleared because it would otherwise keep the settings of
+ * an earlier build.
  */
-export function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settings = {}, { signal } = {}) {
-  return run(process.execPath, [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+export async function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settings = {}, { signal } = {}) {
+  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: appDir,
     env: { ...process.env, ...expoEnv, EXPO_PUBLIC_BASE_URL: baseUrl, ...settings },
     signal,
   });
+  signal?.throwIfAborted();
+  await compressSite(outputDir);
 }
 
 /** Builds the operator console into console/dist, which the server serves at /admin/ when it finds it at start. */

@@ -4,18 +4,30 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressSite } from '../compressSite.mjs';
 import { serveStatic } from '../staticServer.mjs';
 
 const INDEX = '<!doctype html><title>Korvo</title>';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+// Large and repetitive enough that its compressed copies are smaller, as a real bundle's are.
+const BUNDLE = 'function screen(){return "SE CONNECTER";}\n'.repeat(200);
 
 /** A raw GET: the path goes out exactly as written, malformed escapes and dot segments included. */
-function get(port, path) {
+function get(port, path, headers = {}) {
   return new Promise((resolveGet, reject) => {
-    request({ host: '127.0.0.1', port, path }, (response) => {
+    request({ host: '127.0.0.1', port, path, headers }, (response) => {
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
-      response.on('end', () => resolveGet({ status: response.statusCode, type: response.headers['content-type'], body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolveGet({
+          status: response.statusCode,
+          type: response.headers['content-type'],
+          encoding: response.headers['content-encoding'],
+          vary: response.headers.vary,
+          body: Buffer.concat(chunks),
+        }),
+      );
     })
       .on('error', reject)
       .end();
@@ -33,8 +45,10 @@ describe('static web server', () => {
     mkdirSync(join(site, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(site, 'index.html'), INDEX);
     writeFileSync(join(site, '_expo', 'static', 'js', 'entry.js'), 'console.log(1);');
+    writeFileSync(join(site, '_expo', 'static', 'js', 'bundle.js'), BUNDLE);
     writeFileSync(join(site, 'decoder.wasm'), WASM);
     writeFileSync(join(root, 'secret.txt'), 'outside the site');
+    await compressSite(site);
     server = await serveStatic(site, 0);
     port = server.address().port;
   });
@@ -74,6 +88,33 @@ describe('static web server', () => {
       assert.equal(answer.body.toString(), INDEX);
     });
   }
+
+  for (const [accepted, encoding, decode] of [
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+  ]) {
+    it(`sends the ${encoding} copy of a script to a browser that accepts "${accepted}"`, async () => {
+      const answer = await get(port, '/_expo/static/js/bundle.js', { 'Accept-Encoding': accepted });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.encoding, encoding);
+      assert.match(answer.type, /^text\/javascript/);
+      assert.match(answer.vary, /Accept-Encoding/);
+      assert.ok(answer.body.length < BUNDLE.length / 4, `${answer.body.length} bytes sent`);
+      assert.equal(decode(answer.body).toString(), BUNDLE);
+    });
+  }
+
+  it('sends the script as it is to a browser that accepts no compression', async () => {
+    const answer = await get(port, '/_expo/static/js/bundle.js');
+    assert.equal(answer.encoding, undefined);
+    assert.equal(answer.body.toString(), BUNDLE);
+  });
+
+  it('sends a file as it is where its compressed copy would not be smaller', async () => {
+    const answer = await get(port, '/_expo/static/js/entry.js', { 'Accept-Encoding': 'gzip, br' });
+    assert.equal(answer.encoding, undefined);
+    assert.equal(answer.body.toString(), 'console.log(1);');
+  });
 
   it('answers a missing file with 404, not with the app page in its place', async () => {
     const answer = await get(port, '/_expo/static/js/missing.js');

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import type { Order } from '../Models/Order';

@@ -12,7 +12,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { showDialog } from '../Generic/DialogHost';
 import { LoadableFragment } from '../Generic/LoadableFragment';

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Order } from '../Models/Order';
 import { formatCalendarDmy, formatDmy, isoCalendarDate, parseLocalDateTimeToSecond } from '../Models/dates';
 import { shopPalette } from '../Widgets/shopPalette';

@@ -1,6 +1,6 @@
 import { createRef, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { DecoratedTextInput } from '../Generic/DecoratedTextInput';

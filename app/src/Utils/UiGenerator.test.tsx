@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { openDialogs, renderWithApp, topDialog } from '../../test/render';
 import { openDialogCount, showDialog } from '../Generic/DialogHost';
 import { UiGenerator } from './UiGenerator';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { UnicornButton, UnicornDialer, type UnicornDialerHandle } from '../libs/unicorndial';
 import { Globals } from '../Utils/Globals';
 import { useCustomFloatingButtonState } from './useCustomFloatingButtonState';

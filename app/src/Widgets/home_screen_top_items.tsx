@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, useDialogClose } from '../Generic/DialogHost';
 import { dialogStyles, kitColors } from '../Generic/dialogStyles';
 import { UserUpdated } from '../Events/UserUpdated';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './types';
 import { pages } from './pages';
 import { LoginScreen } from '../Screens/updated_login_screen';
-import { TabsScreen } from '../Screens/TabsScreen';
+import { TabsScreen } from './signedIn';
 import { SignUpScreen } from '../Screens/signup_screen';
 import { ForgotPassWordScreen } from '../Screens/forgot_password_screen';
 

@@ -1,7 +1,8 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { attachScanner, type ScanRequest } from './qrScanRequests';
+import { ScannerCamera } from './scannerCamera';
 import { prepareScannerDecoder } from './scannerDecoder';
 
 export interface QrScannerHostProps {
@@ -62,7 +63,7 @@ export function QrScannerHost({ closeLabel = 'Fermer' }: QrScannerHostProps) {
     <Modal visible={open} animationType="slide" onRequestClose={() => close(undefined)}>
       <View style={styles.screen}>
         {cameraAllowed ? (
-          <CameraView
+          <ScannerCamera
             style={StyleSheet.absoluteFill}
             facing="back"
             autofocus="on"

@@ -1,4 +1,3 @@
-import { Camera as ExpoCamera } from 'expo-camera';
 import type { Camera, CameraPermission } from './contracts';
 import { requestScan } from './qrScanRequests';
 
@@ -7,8 +6,10 @@ function toPermission(response: { granted: boolean; canAskAgain: boolean }): Cam
 }
 
 export function createCamera(): Camera {
-  const getPermission = async () => toPermission(await ExpoCamera.getCameraPermissionsAsync());
-  const requestPermission = async () => toPermission(await ExpoCamera.requestCameraPermissionsAsync());
+  // The camera module is loaded when first asked for, so the web app's first screen goes without it.
+  const cameraModule = () => import('expo-camera').then((module) => module.Camera);
+  const getPermission = async () => toPermission(await (await cameraModule()).getCameraPermissionsAsync());
+  const requestPermission = async () => toPermission(await (await cameraModule()).requestCameraPermissionsAsync());
   // The scanner asks for the camera itself, and goes on scanning once it is granted.
   const ensureCameraPermission = async () => (await getPermission()).granted || (await requestPermission()).granted;
   return {

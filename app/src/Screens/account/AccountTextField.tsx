@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DecoratedTextInput, type DecoratedTextInputProps } from '../../Generic/DecoratedTextInput';
 
 export interface AccountTextFieldProps extends Omit<DecoratedTextInputProps, 'isPassword' | 'secureTextEntry' | 'style' | 'ref'> {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
 import { returnLabel, type UnicornButtonProps } from './UnicornButton';
 

@@ -1,0 +1,126 @@
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+import { platform } from './facilities';
+import type { MapMarker, MapViewHandle, MapViewProps, MarkerIcon } from './mapTypes';
+import { drawnSize } from './markerSize';
+
+const TILE_ATTRIBUTION = '&copy; OpenStreetMap contributors';
+
+function iconUrl(icon: MarkerIcon): string {
+  return typeof icon.source === 'number' ? Asset.fromModule(icon.source).uri : icon.source.uri;
+}
+
+function leafletIcon(icon: MarkerIcon): L.Icon {
+  const { width, height } = drawnSize(icon, PixelRatio.get());
+  return L.icon({
+    iconUrl: iconUrl(icon),
+    iconSize: [width, height],
+    iconAnchor: [width / 2, height],
+    popupAnchor: [0, -height],
+  });
+}
+
+function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
+  const content = document.createElement('div');
+  content.style.cursor = 'pointer';
+  const title = document.createElement('strong');
+  title.textContent = marker.title ?? '';
+  content.appendChild(title);
+  if (marker.snippet) {
+    const snippet = document.createElement('div');
+    snippet.textContent = marker.snippet;
+    content.appendChild(snippet);
+  }
+  content.addEventListener('click', onPress);
+  return content;
+}
+
+/** The map in a browser: Leaflet over the tile service named by the `mapTileUrl` setting. */
+export function LeafletMap({
+  markers,
+  initialCamera,
+  markerIcon,
+  showsUserLocation = false,
+  onMarkerPress,
+  onInfoWindowPress,
+  onMapPress,
+  onMapReady,
+  style,
+  ref,
+}: MapViewProps & { ref?: Ref<MapViewHandle> }) {
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | undefined>(undefined);
+  const markerLayer = useRef<L.LayerGroup | undefined>(undefined);
+  // The latest callbacks, read by the Leaflet handlers that outlive a render.
+  const callbacks = useRef({ onMarkerPress, onInfoWindowPress, onMapPress });
+  useEffect(() => {
+    callbacks.current = { onMarkerPress, onInfoWindowPress, onMapPress };
+  });
+
+  useImperativeHandle(ref, () => ({
+    animateCamera(latitude, longitude, zoom) {
+      map.current?.flyTo([latitude, longitude], zoom);
+    },
+  }));
+
+  useEffect(() => {
+    if (!container.current) return undefined;
+    const created = L.map(container.current, { zoomControl: false }).setView(
+      [initialCamera.latitude, initialCamera.longitude],
+      initialCamera.zoom,
+    );
+    L.tileLayer(platform.settings.mapTileUrl, { attribution: TILE_ATTRIBUTION, maxZoom: 19 }).addTo(created);
+    markerLayer.current = L.layerGroup().addTo(created);
+    created.on('click', () => callbacks.current.onMapPress?.());
+    map.current = created;
+    onMapReady?.();
+    return () => {
+      created.remove();
+      map.current = undefined;
+      markerLayer.current = undefined;
+    };
+    // The map is made once; later camera changes go through animateCamera.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const layer = markerLayer.current;
+    if (!layer) return;
+    layer.clearLayers();
+    const icon = markerIcon ? leafletIcon(markerIcon) : undefined;
+    for (const marker of markers) {
+      const position: L.LatLngExpression = [marker.latitude, marker.longitude];
+      const shape = icon
+        ? L.marker(position, { icon, title: marker.title ?? '' })
+        : L.circleMarker(position, { radius: 9, color: '#8a6d00', fillColor: '#ffd400', fillOpacity: 1, weight: 2, bubblingMouseEvents: false });
+      if (marker.title !== undefined || marker.snippet !== undefined) {
+        shape.bindPopup(popupContent(marker, () => callbacks.current.onInfoWindowPress?.(marker.id)));
+      }
+      shape.on('click', () => callbacks.current.onMarkerPress?.(marker.id));
+      shape.addTo(layer);
+    }
+  }, [markers, markerIcon]);
+
+  useEffect(() => {
+    const current = map.current;
+    if (!current || !showsUserLocation || typeof navigator === 'undefined' || !('geolocation' in navigator)) return undefined;
+    const dot = L.circleMarker([0, 0], { radius: 7, color: '#ffffff', fillColor: '#1a73e8', fillOpacity: 1, weight: 3 });
+    const watch = navigator.geolocation.watchPosition(
+      (position) => dot.setLatLng([position.coords.latitude, position.coords.longitude]).addTo(current),
+      () => dot.remove(),
+    );
+    return () => {
+      navigator.geolocation.clearWatch(watch);
+      dot.remove();
+    };
+  }, [showsUserLocation]);
+
+  return (
+    <View style={style ?? StyleSheet.absoluteFill}>
+      <div ref={container} style={{ width: '100%', height: '100%' }} />
+    </View>
+  );
+}

@@ -1,0 +1,1 @@
+export { CameraView as ScannerCamera } from 'expo-camera';

@@ -276,4 +276,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX audit_log_by_target ON audit_log (target, audit_id);
   CREATE INDEX orders_by_state ON orders (order_status, created_at);
   `,
+  `
+  CREATE TABLE feedback (
+    feedback_id INTEGER PRIMARY KEY,
+    message TEXT NOT NULL,
+    contact TEXT,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.js';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { encodePng } from '../src/pictures/png.js';
+import { signUpRequest, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let token: string;
@@ -65,5 +68,28 @@ describe('refusals on the app routes', () => {
   it('keeps 400 for the console, which reads any status outside 2xx as a failure', async () => {
     const { status } = await server.post('/admin/api/session', { email: 42 });
     expect([400, 401, 404]).toContain(status);
+  });
+});
+
+describe('the photo limit of a car', () => {
+  it('holds for uploads sent at the same time: 3 stored, the others refused and their files gone', async () => {
+    const target = await startServer();
+    try {
+      const { body: account } = await target.post('/Account/ClientSignUp', signUpRequest({ userMail: 'photos@example.tn', Telephone: '61234567' }));
+      const ownerId = String(account.userStatus.userId);
+      const upload = (seed: number) =>
+        target.post(
+          '/api/UploadImages',
+          { Ownerid: ownerId, Images: [{ ImageContent: encodePng(64, 64, (x, y) => [seed, x, y]).toString('base64'), UserId: ownerId }] },
+          account.accessToken,
+        );
+      const answers = await Promise.all([1, 2, 3, 4, 5].map(upload));
+      expect(answers.map(({ status }) => status).sort()).toEqual([200, 200, 200, 422, 422]);
+      expect(answers.filter(({ status }) => status === 422).map(({ body }) => body.result)).toEqual(['too_many_photos', 'too_many_photos']);
+      expect(target.app.repos.garage.imagesOf(Number(ownerId))).toHaveLength(3);
+      expect(readdirSync(join(target.config.imagesDir, 'vehicles'))).toHaveLength(3);
+    } finally {
+      await target.close();
+    }
   });
 });

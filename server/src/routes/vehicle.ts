@@ -107,7 +107,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const intake = await takePictures(repos.uploads, quota, images.map((image) => image.ImageContent));
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const paths = intake.pictures.map((picture) => pictures.save('vehicles', picture));
-      return db.transaction(() => {
+      const stored = db.transaction(() => {
+        // Counted again: another upload of the same car may have been stored while these pictures were decoded.
+        if (garage.imagesOf(ownerId).length + paths.length > PHOTOS_PER_CAR) return null;
         const now = config.now();
         const vehicleId = garage.vehicleOf(ownerId)?.vehicle_id ?? null;
         return paths.map((path) => {
@@ -116,6 +118,11 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return vehicleImageJson(image, vehicleId);
         });
       })();
+      if (stored === null) {
+        for (const path of paths) pictures.remove(path);
+        return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
+      }
+      return stored;
     },
   );
 };

@@ -26,8 +26,8 @@ function describeIssue(issue: ValidationIssue): string {
 }
 
 /**
- * The status of every refusal of a request's content. Never 400: the app reads 400 as a success and would
- * announce a refused coupon, entry or profile as saved.
+ * The status of every refusal of a request's content on the app's routes. Never 400: the app reads 400 as a
+ * success and would announce a refused coupon, entry or profile as saved.
  */
 export const REFUSED = 422;
 

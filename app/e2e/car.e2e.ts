@@ -93,13 +93,13 @@ describe('my car', () => {
 
     await openMenuTile(page, 'MA VOITURE');
     await expectValue(visible(page.getByTestId('vehicule-designation')), 'Renault Clio');
-    // The uploaded photo is now both on the server's vehicle and in the saved list.
-    await visible(page.getByTestId('photo-count')).getByText('2', { exact: true }).waitFor();
+    // The uploaded photo is now one of the vehicle's server photos, counted and shown once.
+    await visible(page.getByTestId('photo-count')).getByText('1', { exact: true }).waitFor();
     await page.getByLabel('Photos du véhicule', { exact: true }).click();
-    await visible(page.getByTestId('photo-saved')).waitFor();
     await visible(page.getByTestId('photo-server')).waitFor();
+    expect(await visible(page.getByTestId('photo-saved')).count()).toBe(0);
     expect(await visible(page.getByTestId('photo-pending')).count()).toBe(0);
-    await visible(page.getByTestId('photo-saved')).getByText('Supprimer', { exact: true }).click();
+    await visible(page.getByTestId('photo-server')).getByText('Supprimer', { exact: true }).click();
     await page.getByText('Vous ne pouvez pas supprimer cette photo pour le moment', { exact: true }).waitFor();
     await close();
   });

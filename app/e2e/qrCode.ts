@@ -1,6 +1,6 @@
 import { create } from 'qrcode';
 
-export type QrVersion = 2 | 3;
+export type QrVersion = 2 | 3 | 10;
 export type QrErrorLevel = 'L' | 'M';
 
 /** Rows of modules, true for dark, without the quiet zone. */

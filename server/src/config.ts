@@ -46,7 +46,8 @@ export interface AppConfig {
   host: string;
   databaseFile: string;
   keyString: string;
-  publicBaseUrl: string;
+  /** Null: the links the server writes use the address it listens on. */
+  publicBaseUrl: string | null;
   graphApiUrl: string;
   imagesDir: string;
   mailFrom: string;
@@ -170,7 +171,7 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
     host: settings.HOST,
     databaseFile: serverPath(settings.DATABASE_FILE),
     keyString,
-    publicBaseUrl: (settings.PUBLIC_BASE_URL ?? shared.KORVO_BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl: settings.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') ?? null,
     graphApiUrl: settings.GRAPH_API_URL.replace(/\/+$/, ''),
     imagesDir: serverPath(settings.IMAGES_DIR),
     mailFrom: settings.MAIL_FROM,

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 interface ValidationIssue {
   keyword: string;
@@ -25,6 +25,15 @@ function describeIssue(issue: ValidationIssue): string {
   }
 }
 
+/**
+ * The status of every refusal of a request's content on the app's routes. Never 400: the app reads 400 as a
+ * success and would announce a refused coupon, entry or profile as saved.
+ */
+export const REFUSED = 422;
+
+/** The console reads any status outside 2xx as a failure, so its routes keep the usual 400. */
+const refusedStatus = (request: FastifyRequest): number => (request.url.startsWith('/admin/') ? 400 : REFUSED);
+
 export const TOO_MANY_ATTEMPTS = { result: 'too_many_attempts', message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.' };
 
 /** Every failure answers JSON with a French message; internals stay in the log. */
@@ -36,7 +45,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const issues = error.validation as ValidationIssue[];
-      return reply.code(400).send({ result: 'invalid_request', message: `Requête invalide : ${issues.map(describeIssue).join(', ')}` });
+      return reply.code(refusedStatus(request)).send({ result: 'invalid_request', message: `Requête invalide : ${issues.map(describeIssue).join(', ')}` });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) {
@@ -52,7 +61,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
         ? 'Le corps de la requête n\'est pas du JSON valide.'
         : 'Requête invalide.';
-      return reply.code(status).send({ result: 'invalid_request', message });
+      return reply.code(status === 400 ? refusedStatus(request) : status).send({ result: 'invalid_request', message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ result: 'server_error', message: 'Erreur interne du serveur. Veuillez réessayer plus tard.' });

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { listeningBaseUrl } from './http/publicAddress.js';
 
 const config = loadConfig();
 const app = await buildApp(config, { logger: true });
@@ -22,7 +23,4 @@ process.on('SIGTERM', () => stop('SIGTERM'));
 process.on('SIGINT', () => stop('SIGINT'));
 
 await app.listen({ port: config.port, host: config.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : config.port;
-const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-console.log(`Korvo server listening on http://${shownHost}:${port}`);
+console.log(`Korvo server listening on ${listeningBaseUrl(app.server, config.host)}`);

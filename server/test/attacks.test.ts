@@ -244,7 +244,7 @@ describe('uploads', () => {
   it('refuses a PNG signature followed by HTML', async () => {
     const forged = Buffer.concat([png(1).subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]);
     const { status, body } = await upload(forged.toString('base64'));
-    expect(status).toBe(400);
+    expect(status).toBe(422);
     expect(body.result).toBe('invalid_image');
   });
 
@@ -262,7 +262,7 @@ describe('uploads', () => {
     const first = await server.post('/api/UploadImages', { Ownerid: String(driver.userId), Images: [image, image] }, driver.token);
     expect(first.body).toHaveLength(2);
     const over = await server.post('/api/UploadImages', { Ownerid: String(driver.userId), Images: [image, image] }, driver.token);
-    expect(over).toMatchObject({ status: 400, body: { result: 'too_many_photos', message: 'Vous ne pouvez pas dépasser 3 photos !' } });
+    expect(over).toMatchObject({ status: 422, body: { result: 'too_many_photos', message: 'Vous ne pouvez pas dépasser 3 photos !' } });
     expect(server.app.repos.garage.imagesOf(driver.userId)).toHaveLength(2);
   });
 
@@ -295,13 +295,13 @@ describe('Facebook tokens', () => {
     expect(ours.body.result).toBe('old_user');
   });
 
-  it.each(['/Account/ClientSocialLoginV2', '/Account/ClientSignUp'])('answers %s a token holding a lone surrogate with a 400', async (path) => {
+  it.each(['/Account/ClientSocialLoginV2', '/Account/ClientSignUp'])('answers %s a token holding a lone surrogate with a 422', async (path) => {
     const response = await fetch(server.baseUrl + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(signUpRequest({ FacebookId: '100000000000777' })).replace('"FaceBookToken":null', '"FaceBookToken":"abc\\ud800"'),
     });
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(422);
     expect((await response.json()).result).toBe('invalid_request');
   });
 });

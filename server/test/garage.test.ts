@@ -63,9 +63,9 @@ describe('pictures', () => {
   it.each([
     ['text that is not Base64', 'pas du base64 !'],
     ['Base64 of something that is not a picture', Buffer.from('<script>alert(1)</script>').toString('base64')],
-  ])('refuses %s with a JSON 400', async (_case, content) => {
+  ])('refuses %s with a JSON 422', async (_case, content) => {
     const { status, body } = await server.post('/api/UploadProfilePic', { ImageContent: content, UserId: String(driver.userId) }, driver.token);
-    expect(status).toBe(400);
+    expect(status).toBe(422);
     expect(body.result).toBe('invalid_image');
     expect(body.displayPath).toBeUndefined();
   });
@@ -144,8 +144,8 @@ describe('maintenance log', () => {
   it.each([
     ['an impossible date', { dateEntretien: '2026-02-30' }, 422],
     ['a date in the future', { dateEntretien: '2027-01-01' }, 422],
-    ['a mileage sent as text', { kilometrage: '61200' }, 400],
-    ['an empty type', { typeEntretien: '' }, 400],
+    ['a mileage sent as text', { kilometrage: '61200' }, 422],
+    ['an empty type', { typeEntretien: '' }, 422],
   ])('refuses %s', async (_case, values, status) => {
     expect((await server.post('/api/addentretien', entry(values), driver.token)).status).toBe(status);
   });

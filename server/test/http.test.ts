@@ -33,10 +33,10 @@ describe('envelope', () => {
     ['a message scrambled with another key', scramble({ UserId: '1' }, 'another-key-0123456789==')],
     ['a message that is not JSON inside', { message: xorWithKey(Buffer.from('not json').toString('base64'), TEST_KEY) }],
     ['a JSON list inside', scramble([1, 2], TEST_KEY)],
-  ])('answers 400 with a JSON message for %s', async (_case, envelope) => {
+  ])('answers 422 with a JSON message for %s', async (_case, envelope) => {
     const { token } = await server.signIn();
     const { status, body } = await server.post('/api/order', envelope, token);
-    expect(status).toBe(400);
+    expect(status).toBe(422);
     expect(body).toEqual({ result: 'invalid_envelope', message: 'Message chiffré invalide.' });
   });
 });
@@ -48,26 +48,26 @@ describe('bad requests', () => {
     expect(body.result).toBe('not_found');
   });
 
-  it('answers malformed JSON with a 400 and no stack trace', async () => {
+  it('answers malformed JSON with a 422 and no stack trace', async () => {
     const response = await fetch(`${server.baseUrl}/Account/ClientLoginV2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"userMail": ' });
     const body = await response.json();
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(422);
     expect(body).toEqual({ result: 'invalid_request', message: "Le corps de la requête n'est pas du JSON valide." });
   });
 
   it.each([
     ['a number where text is expected', { userMail: 42, UserPass: 'x' }, 'le champ "userMail" doit être de type string,null'],
     ['a list instead of an object', [1], 'le champ "corps" doit être de type object'],
-  ])('answers %s with a 400 naming the field', async (_case, body, detail) => {
+  ])('answers %s with a 422 naming the field', async (_case, body, detail) => {
     const answer = await server.post('/Account/ClientLoginV2', body);
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(422);
     expect(answer.body.message).toBe(`Requête invalide : ${detail}`);
   });
 
   it('refuses a coordinate sent as text in a scrambled body', async () => {
     const { token, user } = await server.signIn();
     const { status } = await server.postScrambled('/api/checkin', { UserId: String(user.userId), PositionId: '1', QrCode: null, Longitude: '10.18', Lattitude: 36.8 }, token);
-    expect(status).toBe(400);
+    expect(status).toBe(422);
   });
 
   it('answers a body over the size limit with a JSON 413', async () => {

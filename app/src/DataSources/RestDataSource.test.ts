@@ -156,6 +156,8 @@ interface TypedOperation {
 
 const checkinAnswer = { points: 60, level: 2, errors: [] };
 const checkinValue = expect.objectContaining({ points: 60, level: 2, errors: [] });
+/** A save answer carries the account it saved. */
+const savedAnswer = { ...checkinAnswer, firstName: 'Sami', lastName: 'Ben Salah' };
 
 const typedOperations: TypedOperation[] = [
   {
@@ -178,17 +180,17 @@ const typedOperations: TypedOperation[] = [
     name: 'updateProfileInfo',
     path: '/api/UpdateProfile',
     call: (d) => d.updateProfileInfo({ UserId: '42' }),
-    answer: { ...checkinAnswer, cin: '01234567' },
+    answer: { ...savedAnswer, cin: '01234567' },
     value: expect.objectContaining({ points: 60, cin: '01234567' }),
-    wrongShape: jsonAnswer({ cin: 1234 }),
+    wrongShape: jsonAnswer({ result: 'invalid_request', message: 'Requête invalide.' }, 400),
   },
   {
     name: 'saveVehicule',
     path: '/api/StoreVehicle',
     call: (d) => d.saveVehicule(new VehiculeRvm({ designation: 'Clio' })),
-    answer: { ...checkinAnswer, vehicle: { designation: 'Clio' } },
+    answer: { ...savedAnswer, vehicle: { designation: 'Clio' } },
     value: expect.objectContaining({ vehicle: expect.objectContaining({ designation: 'Clio' }) }),
-    wrongShape: jsonAnswer({ vehicle: 'Clio' }),
+    wrongShape: jsonAnswer({ ...checkinAnswer, vehicle: { designation: 'Clio' } }),
   },
   {
     name: 'sendOrder',
@@ -283,7 +285,7 @@ describe('typed operations', () => {
     ['sendOrder', '/api/order'],
   ] as const)('%s posts the body scrambled to %s', async (operation, path) => {
     const body = { UserId: '42', FirstName: 'Hélène', Address: 'Rue de l’Église, Sfax', QrCode: null, Lattitude: 36.8 };
-    server.on('POST', path, jsonAnswer({ points: 10 }));
+    server.on('POST', path, jsonAnswer({ points: 10, firstName: 'Hélène', lastName: 'Ben Salah' }));
     await expect(datasource[operation](body)).resolves.toMatchObject({ kind: 'ok', value: { points: 10 } });
     const request = itemAt(server.requestsTo('POST', path), 0);
     expect(Object.keys(JSON.parse(request.body) as object)).toEqual(['message']);

@@ -175,7 +175,7 @@ export class RestDatasource {
 
   updateProfileInfo(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
     const answer = this.updatePostGenericEncr(body, RestDatasource.PROFILE_UPDATE_URL);
-    return read('updateProfileInfo', answer, CheckinResultModel.fromJson);
+    return read('updateProfileInfo', answer, CheckinResultModel.savedAccountFromJson);
   }
 
   sendOrder(body: Readonly<Record<string, unknown>>): Promise<ServerResult<OrderAnswer>> {
@@ -190,7 +190,7 @@ export class RestDatasource {
 
   saveVehicule(vehicule: VehiculeRvm): Promise<ServerResult<CheckinResultModel>> {
     const answer = this.updatePostGeneric(vehicule.toJson(), RestDatasource.CAR_UPDATE_URL);
-    return read('saveVehicule', answer, CheckinResultModel.fromJson);
+    return read('saveVehicule', answer, CheckinResultModel.savedAccountFromJson);
   }
 
   /** One vehicle photo per call; the value is the stored picture's path. */

@@ -1,5 +1,5 @@
 import { Challenge } from './Challenge';
-import { JsonReader, type ModelFields } from './json';
+import { JsonReader, ModelParseError, type ModelFields } from './json';
 import { Vehicule } from './Vehicule';
 
 /** The answer of a check-in, a coupon, a personal info save and a vehicle save. */
@@ -57,5 +57,17 @@ export class CheckinResultModel {
       errors: r.textList('errors'),
       challenges: r.list('challenges', Challenge.fromJson),
     });
+  }
+
+  /**
+   * The answer of a profile or vehicle save, which the current user copies: one that names no driver (an error
+   * body of another server, say) would blank the account, so it is refused as unreadable.
+   */
+  static savedAccountFromJson(json: unknown): CheckinResultModel {
+    const result = CheckinResultModel.fromJson(json);
+    if (result.firstName === undefined || result.lastName === undefined) {
+      throw new ModelParseError('CheckinResultModel', 'the answer names no driver');
+    }
+    return result;
   }
 }

@@ -11,6 +11,7 @@ import { NetworkImage, platform, type ImageSource, type PickedImage } from '../p
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { unlistedSavedPhotos } from '../Utils/vehiclePhotos';
 import { photoSourceDialog, pickPhoto } from '../Widgets/photoSource';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
@@ -38,7 +39,7 @@ export function _loadImageWrapper(): ImagesWrapper[] {
   const server = (Auth.currentUser?.vehicle?.vehicleImages ?? [])
     .filter((image) => image.displayPath !== undefined)
     .map((image): ImagesWrapper => ({ url: serverPhotoUrl(image.displayPath ?? ''), saved: false }));
-  const saved = Globals.savedimages.map((file): ImagesWrapper => ({ file, saved: true }));
+  const saved = unlistedSavedPhotos().map((file): ImagesWrapper => ({ file, saved: true }));
   return [...pending, ...server, ...saved];
 }
 

@@ -153,13 +153,14 @@ describe('checking the form', () => {
 });
 
 describe('saving the vehicle', () => {
-  it('uploads the photos one by one before the form; a failure on the second sends both again next time', async () => {
+  it('uploads the photos one by one before the form; after a failure on the second, only the second is sent again', async () => {
     let uploads = 0;
     server.on('POST', UPLOAD, () => {
       uploads += 1;
-      return uploads === 2 ? { status: 500 } : uploaded;
+      return uploads === 2 ? { status: 500 } : jsonAnswer([{ displayPath: `images/vehicles/${uploads}.jpg` }]);
     });
-    server.on('POST', SAVE, saveAnswer());
+    const stored = [{ displayPath: 'images/vehicles/1.jpg' }, { displayPath: 'images/vehicles/3.jpg' }];
+    server.on('POST', SAVE, saveAnswer({ vehicle: { designation: 'Clio', motorisation: 'Diesel', vehicleImages: stored } }));
     renderPage();
     const [first, second] = [photo('first'), photo('second')];
     Globals.images.push(first, second);
@@ -169,18 +170,46 @@ describe('saving the vehicle', () => {
     await waitFor(() => expect(topDialog(screen).getByText(NO_INTERNET_MESSAGE)).toBeTruthy());
     expect(isHudShown(screen)).toBe(false);
     expect(server.requestsTo('POST', SAVE)).toHaveLength(0);
-    expect(Globals.images).toEqual([first, second]);
+    expect(Globals.images).toEqual([second]);
+    expect(Globals.savedimages).toEqual([first]);
     fireEvent.press(topDialog(screen).getByText('ok'));
+    expect(screen.getByTestId('photo-count')).toHaveTextContent('2');
 
     validate();
     await waitFor(() => expect(topDialog(screen).getByText(VEHICULE_SAVED_MESSAGE)).toBeTruthy());
     const sent = server.requestsTo('POST', UPLOAD).map((request) => JSON.parse(request.body));
-    expect(sent.map((body) => body.Images[0].ImageContent)).toEqual([first, second, first, second].map((p) => p.base64));
+    expect(sent.map((body) => body.Images[0].ImageContent)).toEqual([first, second, second].map((p) => p.base64));
     expect(sent[0]).toEqual({ Ownerid: '42', Images: [{ ImageContent: first.base64, UserId: '42' }] });
-    const uploadIndexes = formRequests().map((request) => request.path);
-    expect(uploadIndexes).toEqual([UPLOAD, UPLOAD, UPLOAD, UPLOAD, SAVE]);
-    expect(Globals.savedimages).toEqual([first, second]);
+    expect(formRequests().map((request) => request.path)).toEqual([UPLOAD, UPLOAD, UPLOAD, SAVE]);
+    // The answer's vehicle lists both uploads: they are counted once, as server photos.
+    expect(Globals.savedimages).toEqual([]);
     expect(Globals.images).toEqual([]);
+    expect(screen.getByTestId('photo-count')).toHaveTextContent('2');
+  });
+
+  it('shows each photo once after a save, so that a real third photo can still be added', async () => {
+    let uploads = 0;
+    server.on('POST', UPLOAD, () => {
+      uploads += 1;
+      return jsonAnswer([{ displayPath: `images/vehicles/${uploads}.jpg` }]);
+    });
+    const stored = [{ displayPath: 'images/vehicles/1.jpg' }, { displayPath: 'images/vehicles/2.jpg' }];
+    server.on('POST', SAVE, saveAnswer({ vehicle: { designation: 'Clio', motorisation: 'Diesel', vehicleImages: stored } }));
+    const view = renderPage();
+    Globals.images.push(photo('first'), photo('second'));
+    fillForm();
+    validate();
+    await waitFor(() => expect(topDialog(screen).getByText(VEHICULE_SAVED_MESSAGE)).toBeTruthy());
+    expect(screen.getByTestId('photo-count')).toHaveTextContent('2');
+
+    fireEvent.press(screen.getByLabelText('Photos du véhicule'));
+    await screen.findByText('Photos Véhicule');
+    expect(screen.getAllByText('Supprimer')).toHaveLength(2);
+    view.fakes.imagePicker.nextImage = photo('third');
+    fireEvent.press(screen.getByLabelText('Ajouter une photo'));
+    await act(async () => fireEvent.press(topDialog(screen).getByText('Gallerie')));
+    expect(screen.queryByText('Vous ne pouvez pas dépasser 3 photos !')).toBeNull();
+    expect(screen.getAllByText('Supprimer')).toHaveLength(3);
   });
 
   it('sends the form with the rolled-over dates and copies the answer into the current user', async () => {
@@ -219,7 +248,8 @@ describe('saving the vehicle', () => {
     ['an answer that is not JSON', { status: 200, body: 'oops' }],
     ['an answer of the wrong shape', jsonAnswer({ points: 'many' })],
     ['a list', jsonAnswer([1, 2])],
-  ])('%s shows the connection error and changes nothing', async (_case, answer) => {
+    ['an error body that names no driver', jsonAnswer({ result: 'invalid_request', message: 'Requête invalide.' }, 400)],
+  ])('%s shows the connection error and leaves the current user as it was', async (_case, answer) => {
     server.on('POST', SAVE, answer);
     renderPage();
     Globals.images.push(photo('kept'));
@@ -228,9 +258,10 @@ describe('saving the vehicle', () => {
     validate();
     await waitFor(() => expect(topDialog(screen).getByText(NO_INTERNET_MESSAGE)).toBeTruthy());
     expect(isHudShown(screen)).toBe(false);
-    expect(Auth.currentUser?.points).toBe(10);
-    expect(Globals.images).toHaveLength(1);
-    expect(Globals.savedimages).toEqual([]);
+    expect(Auth.currentUser).toMatchObject({ points: 10, firstName: 'Sami', telephone: '22123456' });
+    // The photo is stored on the server already: it waits as a saved one, not to be sent again.
+    expect(Globals.images).toEqual([]);
+    expect(Globals.savedimages).toHaveLength(1);
     fireEvent.press(topDialog(screen).getByText('ok'));
     expect(screen.getByText('VALIDER')).toBeTruthy();
   });

@@ -30,6 +30,7 @@ import { Globals } from '../Utils/Globals';
 import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { VehicleDueList } from '../Widgets/VehicleDueList';
+import { keepUploaded, unlistedSavedPhotos } from '../Utils/vehiclePhotos';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 import { VehiculeDropDown } from './VehiculeDropDown';
 import {
@@ -65,10 +66,10 @@ const KEYBOARD_CHAIN: readonly (keyof VehiculeTexts)[] = [
 
 const DATE_KEYBOARD: KeyboardTypeOptions = 'numbers-and-punctuation';
 
-/** Server photos of the stored vehicle, then the photos saved and those still waiting. */
+/** Server photos of the stored vehicle, then the photos saved (each once) and those still waiting. */
 export function _getImagesNumber(): number {
   const serverPhotos = Auth.currentUser?.vehicle?.vehicleImages.length ?? 0;
-  return serverPhotos + Globals.savedimages.length + Globals.images.length;
+  return serverPhotos + unlistedSavedPhotos().length + Globals.images.length;
 }
 
 function upload(image: PickedImage): UploadImagesRvm {
@@ -158,9 +159,9 @@ export function VehiculeInfoPage() {
 
   const _showResult = (result: CheckinResultModel) => {
     saveResult.current = result;
-    Globals.savedimages = Globals.images;
-    Globals.images = [];
     Auth.applySavedAccount(result);
+    // The answer's vehicle lists the photos just uploaded: they are its server photos from now on.
+    Globals.savedimages = unlistedSavedPhotos();
     Globals.eventBus.fire(new UserUpdated());
     if (showChallengeDialog(saveChallenges)) return;
     if (result.errors?.length) _showDialogError(result.errors);
@@ -177,16 +178,20 @@ export function VehiculeInfoPage() {
     _showResult(answer.value);
   };
 
-  /** One photo at a time, in list order; the first failure stops the sequence and keeps every photo pending. */
+  /**
+   * One photo at a time, in list order; the first failure stops the sequence. The photos already stored stay
+   * stored and are not sent again; the others stay pending.
+   */
   const _sendImageToServer = async (prepared: PreparedVehicule) => {
-    const pending = Globals.images;
-    for (const [index, photo] of pending.entries()) {
-      const answer = await rest.uploadVehiculePhoto(upload(photo));
+    const pending = [...Globals.images];
+    for (const [index, file] of pending.entries()) {
+      const answer = await rest.uploadVehiculePhoto(upload(file));
       console.debug('vehicle photo upload answer', index, answer);
       if (answer.kind !== 'ok') {
         _showNointernetMessage();
         return;
       }
+      keepUploaded(file, answer.value);
     }
     await _sendForm(prepared);
   };

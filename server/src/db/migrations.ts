@@ -316,4 +316,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX coupons_by_user ON coupons (used_by);
   CREATE INDEX users_by_referrer ON users (referrer_id);
   `,
+  `
+  CREATE TABLE feedback (
+    feedback_id INTEGER PRIMARY KEY,
+    message TEXT NOT NULL,
+    contact TEXT,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];

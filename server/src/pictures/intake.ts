@@ -1,3 +1,4 @@
+import { REFUSED } from '../errors.js';
 import type { UploadsRepository } from '../db/uploads.js';
 import { reencodePicture } from './reencode.js';
 import { decodeBase64 } from './storage.js';
@@ -10,7 +11,7 @@ export const UPLOAD_QUOTA_REACHED = {
 
 export type Intake =
   | { accepted: true; pictures: Array<{ bytes: Buffer; extension: string }> }
-  | { accepted: false; status: 400 | 429; answer: { result: string; message: string } };
+  | { accepted: false; status: typeof REFUSED | 429; answer: { result: string; message: string } };
 
 /**
  * Turns uploaded Base64 pictures into pictures fit to store. The bytes count against the driver's daily quota
@@ -22,7 +23,7 @@ export async function takePictures(
   contents: string[],
 ): Promise<Intake> {
   const received = contents.map(decodeBase64);
-  if (received.some((bytes) => bytes === null)) return { accepted: false, status: 400, answer: INVALID_IMAGE };
+  if (received.some((bytes) => bytes === null)) return { accepted: false, status: REFUSED, answer: INVALID_IMAGE };
   const total = received.reduce((sum, bytes) => sum + (bytes as Buffer).length, 0);
   if (!uploads.tryCharge(quota.userId, quota.day, total, quota.bytesPerDay)) {
     return { accepted: false, status: 429, answer: UPLOAD_QUOTA_REACHED };
@@ -30,7 +31,7 @@ export async function takePictures(
   const pictures = [];
   for (const bytes of received) {
     const picture = await reencodePicture(bytes as Buffer);
-    if (!picture) return { accepted: false, status: 400, answer: INVALID_IMAGE };
+    if (!picture) return { accepted: false, status: REFUSED, answer: INVALID_IMAGE };
     pictures.push(picture);
   }
   return { accepted: true, pictures };

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth.js';
 import { keyedLimit } from '../http/keyedLimit.js';
-import { TOO_MANY_ATTEMPTS } from '../errors.js';
+import { REFUSED, TOO_MANY_ATTEMPTS } from '../errors.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
 import { blankToNull, isEightDigits, isEmail, isKorvoCard, isNumericText, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
@@ -63,7 +63,7 @@ const LONE_SURROGATE = /\p{Cs}/u;
 async function wellFormedText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const values = Object.values(request.body as Record<string, unknown>);
   if (values.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) {
-    await reply.code(400).send({ result: 'invalid_request', message: 'Requête invalide : un texte contient un caractère mal formé.' });
+    await reply.code(REFUSED).send({ result: 'invalid_request', message: 'Requête invalide : un texte contient un caractère mal formé.' });
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { sessionGuards } from '../auth.js';
+import { REFUSED } from '../errors.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localDay, localTimestamp } from '../time.js';
@@ -51,10 +52,9 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { body } = request;
       const day = calendarDay(body.dateEntretien);
-      // 422 rather than 400: the app counts 400 as a success and would announce the entry as added.
-      if (!day) return reply.code(422).send({ result: 'invalid_data', message: "La date d'entretien est invalide." });
+      if (!day) return reply.code(REFUSED).send({ result: 'invalid_data', message: "La date d'entretien est invalide." });
       if (day > localDay(config.now())) {
-        return reply.code(422).send({ result: 'invalid_data', message: "La date d'entretien ne peut pas être dans le futur." });
+        return reply.code(REFUSED).send({ result: 'invalid_data', message: "La date d'entretien ne peut pas être dans le futur." });
       }
       return db.transaction(() => {
         const now = config.now();

@@ -86,7 +86,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/UploadProfilePic',
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
-      schema: { body: ProfileImage, response: { 200: PictureSaved, 400: Outcome, 429: Outcome } },
+      schema: { body: ProfileImage, response: { 200: PictureSaved, 422: Outcome, 429: Outcome } },
       onRequest: session,
       preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },

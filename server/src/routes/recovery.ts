@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
 import { hashPassword, sha256 } from '../auth.js';
+import { publicBaseUrl } from '../http/publicAddress.js';
 import { isEmail, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
 import { recoveryCodeMail } from '../mail/recoveryMail.js';
 import { optionalNullableText } from '../schemas.js';
@@ -28,7 +29,9 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (user?.email) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         recoveryCodes.replace(user.user_id, codeHash(user.user_id, code), config.now().getTime() + config.recoveryCodeLifetimeMs);
-        mailQueue.enqueue(recoveryCodeMail(user.email, code, Math.round(config.recoveryCodeLifetimeMs / 60_000), config.publicBaseUrl));
+        const lifetimeMinutes = Math.round(config.recoveryCodeLifetimeMs / 60_000);
+        const baseUrl = publicBaseUrl(config.publicBaseUrl, app.server, config.host);
+        mailQueue.enqueue(recoveryCodeMail(user.email, code, lifetimeMinutes, baseUrl));
       }
       // The same answer for known and unknown addresses, so that the form does not reveal who has an account.
       return {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { EnvelopeError, unscramble } from '../envelope.js';
+import { REFUSED } from '../errors.js';
 
 /** Swaps the {"message": ...} envelope for the body it carries, before the route's schema checks it. */
 export function scrambledBody(key: string) {
@@ -8,7 +9,7 @@ export function scrambledBody(key: string) {
       request.body = unscramble(request.body, key);
     } catch (error) {
       if (!(error instanceof EnvelopeError)) throw error;
-      await reply.code(400).send({ result: 'invalid_envelope', message: 'Message chiffré invalide.' });
+      await reply.code(REFUSED).send({ result: 'invalid_envelope', message: 'Message chiffré invalide.' });
     }
   };
 }

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { sessionGuards } from '../auth.js';
 import type { VehicleFields } from '../db/garage.js';
 import type { UserRow } from '../db/users.js';
+import { REFUSED } from '../errors.js';
 import { takePictures } from '../pictures/intake.js';
 import { blankToNull } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
@@ -92,7 +93,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/UploadImages',
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
-      schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 400: Outcome, 429: Outcome } },
+      schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 422: Outcome, 429: Outcome } },
       onRequest: session,
       preHandler: (request, reply) =>
         namedUser(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),
@@ -101,12 +102,14 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { body } = request;
       const ownerId = asId(body.Ownerid);
       const images = body.Images ?? [];
-      if (garage.imagesOf(ownerId).length + images.length > PHOTOS_PER_CAR) return reply.code(400).send(TOO_MANY_PHOTOS);
+      if (garage.imagesOf(ownerId).length + images.length > PHOTOS_PER_CAR) return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
       const quota = { userId: ownerId, day: localDay(config.now()), bytesPerDay: config.uploadQuotaBytesPerDay };
       const intake = await takePictures(repos.uploads, quota, images.map((image) => image.ImageContent));
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const paths = intake.pictures.map((picture) => pictures.save('vehicles', picture));
-      return db.transaction(() => {
+      const stored = db.transaction(() => {
+        // Counted again: another upload of the same car may have been stored while these pictures were decoded.
+        if (garage.imagesOf(ownerId).length + paths.length > PHOTOS_PER_CAR) return null;
         const now = config.now();
         const vehicleId = garage.vehicleOf(ownerId)?.vehicle_id ?? null;
         return paths.map((path) => {
@@ -115,6 +118,11 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return vehicleImageJson(image, vehicleId);
         });
       }).immediate();
+      if (stored === null) {
+        for (const path of paths) pictures.remove(path);
+        return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
+      }
+      return stored;
     },
   );
 };

@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { closeBrowser, openApp, serverUrl } from './browser';
+import { signIn, signUpDriver, type DriverAccount } from './driver';
+import { qrPicture, writeStillVideo } from './fakeCamera';
+import { encodeQr } from './qrCode';
+
+afterAll(closeBrowser);
+
+/** Korvo Bir El Ward Centre: a coupon is sent only near a station. */
+const STATION = { latitude: 36.8065, longitude: 10.1815 };
+const LONG_COUPON = 'K'.repeat(250);
+
+const visible = (locator: Locator) => locator.locator('visible=true');
+
+/** What the server keeps of the driver, read through its own sign-in. */
+async function storedDriver(account: DriverAccount): Promise<Record<string, unknown>> {
+  const response = await fetch(`${serverUrl()}/Account/ClientLoginV2`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ userMail: account.email, UserPass: account.password, DeviceId: 'e2e-driver' }),
+  });
+  const answer = (await response.json()) as { userStatus: Record<string, unknown> };
+  const { firstName, lastName, address, points, telephone, cin } = answer.userStatus;
+  return { firstName, lastName, address, points, telephone, cin };
+}
+
+async function dismissArrivalDialogs(page: Page): Promise<void> {
+  const ok = page.getByRole('button', { name: /^ok$/i });
+  while (await ok.first().isVisible()) await ok.first().click();
+}
+
+async function openPersonalInfo(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'PROFIL', exact: true }).click();
+  await page.getByText('MODIFIER', { exact: true }).click();
+  await page.getByText('Coordonnées Personnelles', { exact: true }).waitFor();
+}
+
+async function saveProfileWith(page: Page, field: 'Nom' | 'Adresse', text: string): Promise<void> {
+  await openPersonalInfo(page);
+  await page.getByLabel(field, { exact: true }).fill(text);
+  await page.getByText('Valider', { exact: true }).click();
+}
+
+async function addEntretienOf(page: Page, kilometrage: string): Promise<void> {
+  await page.getByRole('tab', { name: /^MENU$/ }).or(page.getByLabel('MENU', { exact: true })).first().click();
+  await visible(page.getByText('MES ENTRETIENS', { exact: true })).first().click();
+  await visible(page.getByText('AJOUTER UN ENTRETIEN', { exact: true })).click();
+  await visible(page.getByPlaceholder('Kilométrage', { exact: true })).fill(kilometrage);
+  await visible(page.getByPlaceholder("Type d'entretien", { exact: true })).fill('Vidange');
+  await visible(page.getByPlaceholder("Centre d'entretien", { exact: true })).fill('Garage Korvo La Marsa');
+  await visible(page.getByText('Valider', { exact: true })).click();
+}
+
+async function scanCoupon(page: Page): Promise<void> {
+  await page.getByLabel('Button Ouvrir Fermer Menu').click();
+  await page.getByLabel('Scanner QrCode', { exact: true }).click();
+}
+
+interface RefusalCase {
+  /** The server route that refuses it. */
+  path: string;
+  send: (page: Page) => Promise<void>;
+  /** The failure the screen shows for an answer it cannot take as a save. */
+  failure: string;
+  /** The success text it must never show. */
+  success: string;
+  camera?: boolean;
+}
+
+const CASES: [string, RefusalCase][] = [
+  [
+    'a coupon code of 250 characters',
+    { path: '/api/coupon', send: scanCoupon, failure: 'Veuillez vérifier votre GPS ou votre connexion internet !', success: 'Votre Check-in / Coupon a été sauvgardé avec succès !', camera: true },
+  ],
+  [
+    'a mileage out of range',
+    { path: '/api/addentretien', send: (page) => addEntretienOf(page, '99999999999'), failure: 'Veuillez vérifier votre connexion internet !', success: 'Entretien ajouté avec succès' },
+  ],
+  [
+    'a name of 101 characters',
+    { path: '/api/UpdateProfile', send: (page) => saveProfileWith(page, 'Nom', 'N'.repeat(101)), failure: 'Veuillez vérifier votre connexion internet !', success: 'Votre profil est sauvgardé avec succès !' },
+  ],
+  [
+    'an address of 301 characters',
+    { path: '/api/UpdateProfile', send: (page) => saveProfileWith(page, 'Adresse', 'A'.repeat(301)), failure: 'Veuillez vérifier votre connexion internet !', success: 'Votre profil est sauvgardé avec succès !' },
+  ],
+];
+
+describe('refusals of the server', () => {
+  let folder: string;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'korvo-refusals-'));
+    await writeStillVideo(join(folder, 'long-coupon.y4m'), qrPicture(encodeQr(LONG_COUPON, 10, 'L'), { moduleSize: 4 }));
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it.each(CASES)('%s shows the refusal, never the success, and leaves the driver as they were', async (name, { path, send, failure, success, camera }) => {
+    const driver = await signUpDriver();
+    const before = await storedDriver(driver);
+    const session = await openApp(STATION, camera ? { fakeCameraFile: join(folder, 'long-coupon.y4m') } : {});
+    context = session.context;
+    const { page } = session;
+    await signIn(page, driver);
+    await dismissArrivalDialogs(page);
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === path && response.request().method() === 'POST') statuses.push(response.status());
+    });
+
+    await send(page);
+    const refusal = page.getByTestId('dialog').filter({ has: page.getByText(failure) });
+    await refusal.waitFor({ timeout: 30_000 });
+    expect(await page.getByText(success).count()).toBe(0);
+    expect(statuses).toEqual([422]);
+    await page.screenshot({ path: join(tmpdir(), `korvo-refusal-${name.replace(/\W+/g, '-')}.png`) });
+    await refusal.getByRole('button', { name: /^ok$/i }).click();
+    await refusal.waitFor({ state: 'hidden' });
+
+    expect(await storedDriver(driver)).toEqual(before);
+    // The app's own copy of the driver is unchanged too: the profile still shows the names it had.
+    await page.getByRole('tab', { name: 'PROFIL', exact: true }).click();
+    await visible(page.getByText(driver.lastName, { exact: true })).first().waitFor();
+    await visible(page.getByText(driver.firstName, { exact: true })).first().waitFor();
+  });
+});

@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account.js';
 import { challengeRoutes } from './routes/challenges.js';
 import { entretienRoutes } from './routes/entretiens.js';
 import { fileRoutes } from './routes/files.js';
+import { historyRoutes } from './routes/history.js';
 import { pointsRoutes } from './routes/points.js';
 import { profileRoutes } from './routes/profile.js';
 import { recoveryRoutes } from './routes/recovery.js';
@@ -75,6 +76,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     pointsRoutes,
     challengeRoutes,
     shopRoutes,
+    historyRoutes,
     profileRoutes,
     vehicleRoutes,
     entretienRoutes,

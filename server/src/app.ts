@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account.js';
 import { challengeRoutes } from './routes/challenges.js';
 import { entretienRoutes } from './routes/entretiens.js';
 import { fileRoutes } from './routes/files.js';
+import { historyRoutes } from './routes/history.js';
 import { pageRoutes } from './routes/pages.js';
 import { pointsRoutes } from './routes/points.js';
 import { profileRoutes } from './routes/profile.js';
@@ -76,6 +77,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     pointsRoutes,
     challengeRoutes,
     shopRoutes,
+    historyRoutes,
     profileRoutes,
     vehicleRoutes,
     entretienRoutes,

@@ -36,7 +36,7 @@ function planOf(sql: string): string[] {
 }
 
 // Tables that grow with the drivers and their activity; the others are small catalogues read whole.
-const GROWING = ['users', 'ranking_levels', 'ranking_bands', 'sessions', 'recovery_codes', 'orders', 'checkins', 'login_days', 'coupons', 'user_challenges', 'vehicles', 'vehicle_images', 'entretiens'];
+const GROWING = ['users', 'ranking_levels', 'ranking_bands', 'sessions', 'recovery_codes', 'orders', 'checkins', 'login_days', 'coupons', 'user_challenges', 'vehicles', 'vehicle_images', 'entretiens', 'points_ledger'];
 const touchesGrowing = (sql: string) => GROWING.some((table) => new RegExp(`\\b(FROM|INTO|UPDATE)\\s+${table}\\b`).test(sql));
 
 describe('query plans of the statements the repositories prepare', () => {

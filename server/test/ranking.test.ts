@@ -1,11 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from './helpers.js';
 import { openDatabase } from '../src/db/database.js';
+import { LedgerReason, LedgerRepository } from '../src/db/ledger.js';
 import { UsersRepository, type NewUser } from '../src/db/users.js';
 
 const db = openDatabase(':memory:');
 afterAll(() => db.close());
-const users = new UsersRepository(db);
+const ledger = new LedgerRepository(db);
+const users = new UsersRepository(db, ledger);
+const experienceGained = (on: LedgerRepository, userId: number, experience: number) =>
+  on.change({ userId, points: 0, experience, reason: LedgerReason.ADJUSTMENT, label: 'Essai' }, 'b');
 
 const NEW_DRIVER: Omit<NewUser, 'userCode'> = {
   email: null, telephone: null, passwordHash: null, firstName: null, lastName: null, cin: null, sosNumber: null, korvoCard: null,
@@ -55,7 +59,7 @@ describe("a driver's place in the ranking", () => {
   });
 
   it('follows a change of experience', () => {
-    users.addReward(6, 0, 1000, 'b');
+    experienceGained(ledger, 6, 1000);
     expect(users.rankOf(6)).toBe(1);
     expect(users.rankOf(4)).toBe(2);
   });
@@ -64,7 +68,8 @@ describe("a driver's place in the ranking", () => {
 describe('the ranking counts behind the places', () => {
   const many = openDatabase(':memory:');
   afterAll(() => many.close());
-  const ranked = new UsersRepository(many);
+  const manyLedger = new LedgerRepository(many);
+  const ranked = new UsersRepository(many, manyLedger);
   const add = many.prepare("INSERT INTO users (user_code, experience, is_imported, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')");
   // Spread over several bands of 256, with ties inside and across them, and some unclaimed imports.
   const experiences = Array.from({ length: 600 }, (_, index) => {
@@ -90,8 +95,8 @@ describe('the ranking counts behind the places', () => {
   });
 
   it.each([
-    ['experience earned across bands', () => ranked.addReward(5, 0, 700, 'b')],
-    ['experience earned within a band', () => ranked.addReward(6, 0, 3, 'b')],
+    ['experience earned across bands', () => experienceGained(manyLedger, 5, 700)],
+    ['experience earned within a band', () => experienceGained(manyLedger, 6, 3)],
     ['an imported account claimed', () => ranked.setPassword(18, 'hash', 'b')],
     ['a driver removed', () => many.prepare('DELETE FROM users WHERE user_id = 40').run()],
     ['a new driver', () => ranked.insert({ ...NEW_DRIVER, userCode: 'MANYNEW' }, 'b')],

@@ -39,7 +39,7 @@ const api: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { 
 /** The operator console: its JSON API under /admin/api/ and its built pages under /admin/. */
 export const adminConsole: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, pictures } = app;
-  const admin = createAdminRepositories(repos.db);
+  const admin = createAdminRepositories(repos.db, repos.ledger);
   await ensureDevOperator(admin, config.devOperator, localTimestamp(config.now()));
   const sessions = new OperatorSessions(admin.sessions, config.operatorSessionLifetimeMs, config.now);
   const context = adminContext({ config, repos, admin, sessions, pictures });

@@ -316,6 +316,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX coupons_by_user ON coupons (used_by);
   CREATE INDEX users_by_referrer ON users (referrer_id);
   `,
+  // What drivers write through the feedback form the app's menu links to.
   `
   CREATE TABLE feedback (
     feedback_id INTEGER PRIMARY KEY,
@@ -323,5 +324,26 @@ export const MIGRATIONS: readonly string[] = [
     contact TEXT,
     created_at TEXT NOT NULL
   );
+  `,
+  // Every change of a driver's points or experience, written with the change; the balances on the drivers' rows
+  // are a cache of its sums. What an entry concerns is kept as plain ids: the history outlives the rows it names.
+  `
+  CREATE TABLE points_ledger (
+    ledger_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    created_at TEXT NOT NULL,
+    points INTEGER NOT NULL,
+    experience INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    label TEXT NOT NULL,
+    station_id INTEGER,
+    order_id INTEGER,
+    challenge_id INTEGER,
+    coupon_code TEXT
+  );
+  CREATE INDEX points_ledger_by_user ON points_ledger (user_id, ledger_id DESC);
+  INSERT INTO points_ledger (user_id, created_at, points, experience, reason, label)
+    SELECT user_id, strftime('%Y-%m-%dT%H:%M:%f', 'now', 'localtime'), points, experience, 'opening', 'Solde d''ouverture'
+    FROM users WHERE points <> 0 OR experience <> 0 ORDER BY user_id;
   `,
 ];

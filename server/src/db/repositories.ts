@@ -1,6 +1,7 @@
 import { CatalogRepository } from './catalog.js';
 import type { Db } from './database.js';
 import { GarageRepository } from './garage.js';
+import { LedgerRepository } from './ledger.js';
 import { OrdersRepository } from './orders.js';
 import { ProgressRepository } from './progress.js';
 import { RecoveryCodesRepository } from './recoveryCodes.js';
@@ -13,6 +14,8 @@ import { WriteQueue } from './writeQueue.js';
 export interface Repositories {
   db: Db;
   users: UsersRepository;
+  /** Every change of a driver's points or experience goes through it. */
+  ledger: LedgerRepository;
   sessions: SessionsRepository;
   recoveryCodes: RecoveryCodesRepository;
   stations: StationsRepository;
@@ -26,9 +29,11 @@ export interface Repositories {
 }
 
 export function createRepositories(db: Db): Repositories {
+  const ledger = new LedgerRepository(db);
   return {
     db,
-    users: new UsersRepository(db),
+    users: new UsersRepository(db, ledger),
+    ledger,
     sessions: new SessionsRepository(db),
     recoveryCodes: new RecoveryCodesRepository(db),
     stations: new StationsRepository(db),

@@ -1,4 +1,5 @@
 import type { Db, Statement } from './database.js';
+import type { LedgerRepository } from './ledger.js';
 
 export interface UserRow {
   user_id: number;
@@ -67,15 +68,16 @@ export class UsersRepository {
   private readonly completeImport: Statement;
   private readonly saveDevice: Statement;
   private readonly savePassword: Statement;
-  private readonly reward: Statement;
-  private readonly spend: Statement;
   private readonly saveProfile: Statement;
   private readonly savePicture: Statement;
   private readonly countFraud: Statement;
   private readonly ranking: Statement;
   private readonly rankById: Statement;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly ledger: LedgerRepository,
+  ) {
     this.userById = db.prepare('SELECT * FROM users WHERE user_id = ?');
     this.userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     this.userByTelephone = db.prepare('SELECT * FROM users WHERE telephone = ?');
@@ -104,10 +106,6 @@ export class UsersRepository {
        WHERE user_id = ?`,
     );
     this.savePassword = db.prepare('UPDATE users SET password_hash = ?, is_imported = 0, updated_at = ? WHERE user_id = ?');
-    this.reward = db.prepare(
-      'UPDATE users SET points = points + ?, experience = experience + ?, updated_at = ? WHERE user_id = ?',
-    );
-    this.spend = db.prepare('UPDATE users SET points = points - ?, updated_at = ? WHERE user_id = ? AND points >= ?');
     this.saveProfile = db.prepare(
       `UPDATE users SET first_name = @firstName, last_name = @lastName, address = @address, cin = @cin,
          telephone = @telephone, sos_number = @sosNumber, korvo_card = @korvoCard, updated_at = @now
@@ -162,17 +160,22 @@ export class UsersRepository {
     return this.userByCode.get(code.trim()) as UserRow | undefined;
   }
 
+  /** A starting balance (an imported account's, a demo driver's) opens the driver's ledger; call it in a transaction. */
   insert(user: NewUser, now: string): number {
+    const points = user.points ?? 0;
+    const experience = user.experience ?? 0;
     const result = this.insertUser.run({
       ...user,
       email: user.email?.trim().toLowerCase() ?? null,
       address: user.address ?? null,
-      points: user.points ?? 0,
-      experience: user.experience ?? 0,
+      points,
+      experience,
       isImported: user.isImported ? 1 : 0,
       now,
     });
-    return Number(result.lastInsertRowid);
+    const userId = Number(result.lastInsertRowid);
+    this.ledger.opening(userId, points, experience, now);
+    return userId;
   }
 
   /** Turns an imported older account into a full one, keeping its id, points and history. */
@@ -186,15 +189,6 @@ export class UsersRepository {
 
   setPassword(userId: number, passwordHash: string, now: string): void {
     this.savePassword.run(passwordHash, now, userId);
-  }
-
-  addReward(userId: number, points: number, experience: number, now: string): void {
-    this.reward.run(points, experience, now, userId);
-  }
-
-  /** Takes points only when the balance covers them; false leaves the balance untouched. */
-  spendPoints(userId: number, points: number, now: string): boolean {
-    return this.spend.run(points, now, userId, points).changes === 1;
   }
 
   updateProfile(

@@ -72,7 +72,7 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
-  const { users, progress, db } = repos;
+  const { users, ledger, progress, db } = repos;
   const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
   // Guessing one account's password from many addresses is throttled too: counted per account, whichever of its
   // identifiers is typed, for every password tried against it.
@@ -101,7 +101,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = config.now();
       users.recordDevice(user.user_id, blankToNull(body.DeviceId), blankToNull(body.FcmToken), localTimestamp(now));
       const firstToday = progress.recordLoginDay(user.user_id, localDay(now));
-      return firstToday ? advanceChallenges(progress, users, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
+      return firstToday ? advanceChallenges(progress, ledger, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
     }).immediate();
 
   app.post('/Account/ClientLoginV2', signInOptions, async (request, reply) => {
@@ -211,7 +211,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return { result: 'user_updated', message: 'Votre compte a été mis à jour avec succès.', userId: imported.user_id, completed: [] };
       }
       const userId = users.insert({ ...fields, userCode: newUserCode(), referrerId: referrer?.user_id ?? null }, stamp);
-      const completed = advanceChallenges(progress, users, userId, ChallengeAction.SIGN_UP, now);
+      const completed = advanceChallenges(progress, ledger, userId, ChallengeAction.SIGN_UP, now);
       return { result: 'user_created', message: 'Votre compte a été créé avec succès.', userId, completed };
     }).immediate();
 

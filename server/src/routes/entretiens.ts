@@ -29,7 +29,7 @@ function calendarDay(value: string): string | null {
 
 export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
-  const { garage, users, progress, db } = repos;
+  const { garage, ledger, progress, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
 
   app.get(
@@ -69,7 +69,7 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           localTimestamp(now),
         );
-        advanceChallenges(progress, users, body.userId, ChallengeAction.MAINTENANCE, now);
+        advanceChallenges(progress, ledger, body.userId, ChallengeAction.MAINTENANCE, now);
         return entretienJson(entry);
       }).immediate();
     },

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { sessionGuards } from '../auth.js';
 import type { PositionRow } from '../db/stations.js';
+import { LedgerReason } from '../db/ledger.js';
 import type { UserRow } from '../db/users.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
@@ -46,7 +47,7 @@ function impossibleTravel(from: PositionRow, to: PositionRow, elapsedMs: number,
 
 export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
-  const { users, stations, progress, writes, db } = repos;
+  const { users, ledger, stations, progress, writes, db } = repos;
   const decode = scrambledBody(config.keyString);
   const { session, namedUser } = sessionGuards(tokens);
   // Per address through the route's own limit, per driver here: guessing codes from many addresses still counts.
@@ -56,8 +57,11 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const payReferral = (user: UserRow, now: Date) => {
     const referrer = user.referrer_id === null ? undefined : users.byId(user.referrer_id);
     if (!referrer || referrer.is_imported === 1) return;
-    users.addReward(referrer.user_id, REFERRAL_POINTS, REFERRAL_EXPERIENCE, localTimestamp(now));
-    advanceChallenges(progress, users, referrer.user_id, ChallengeAction.REFERRALS, now);
+    ledger.change(
+      { userId: referrer.user_id, points: REFERRAL_POINTS, experience: REFERRAL_EXPERIENCE, reason: LedgerReason.REFERRAL, label: "Parrainage d'un ami" },
+      localTimestamp(now),
+    );
+    advanceChallenges(progress, ledger, referrer.user_id, ChallengeAction.REFERRALS, now);
   };
 
   /** Why this check-in does not count beyond the station itself, or null. */
@@ -85,11 +89,14 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     else if (!progress.recordCheckin(userId, positionId, localDay(now), localTimestamp(now))) {
       errors.push("Vous avez déjà effectué un check-in dans cette station aujourd'hui.");
     } else {
-      users.addReward(userId, CHECKIN_POINTS, CHECKIN_EXPERIENCE, localTimestamp(now));
+      ledger.change(
+        { userId, points: CHECKIN_POINTS, experience: CHECKIN_EXPERIENCE, reason: LedgerReason.CHECKIN, label: 'Check-in en station', stationId: positionId },
+        localTimestamp(now),
+      );
       if (progress.checkinCount(userId) === 1) payReferral(user, now);
-      completed = advanceChallenges(progress, users, userId, ChallengeAction.CHECKINS, now);
+      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.CHECKINS, now);
       if (progress.checkinsAt(userId, positionId) === 1) {
-        completed = completed.concat(advanceChallenges(progress, users, userId, ChallengeAction.DISTINCT_STATIONS, now));
+        completed = completed.concat(advanceChallenges(progress, ledger, userId, ChallengeAction.DISTINCT_STATIONS, now));
       }
     }
     return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
@@ -101,14 +108,18 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = config.now();
     const errors: string[] = [];
     let completed: ReturnType<typeof advanceChallenges> = [];
-    const refusal = stationRefusal(stations.byId(asId(body.PositionId)), body.Lattitude, body.Longitude);
+    const positionId = asId(body.PositionId);
+    const refusal = stationRefusal(stations.byId(positionId), body.Lattitude, body.Longitude);
     const coupon = code === '' ? undefined : progress.coupon(code);
     if (refusal) errors.push(refusal);
     else if (!coupon) errors.push('Ce coupon est invalide.');
     else if (!progress.useCoupon(coupon.code, userId, localTimestamp(now))) errors.push('Ce coupon a déjà été utilisé.');
     else {
-      users.addReward(userId, coupon.points, coupon.experience, localTimestamp(now));
-      completed = advanceChallenges(progress, users, userId, ChallengeAction.COUPONS, now);
+      ledger.change(
+        { userId, points: coupon.points, experience: coupon.experience, reason: LedgerReason.COUPON, label: 'Coupon Korvo', stationId: positionId, couponCode: coupon.code },
+        localTimestamp(now),
+      );
+      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.COUPONS, now);
     }
     return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
   });

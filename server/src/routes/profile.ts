@@ -44,7 +44,7 @@ function profileErrors(body: Static<typeof UpdateProfileRequest>, phoneOwner: Us
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
-  const { users, progress, db } = repos;
+  const { users, ledger, progress, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
 
   app.post(
@@ -74,7 +74,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           };
           users.updateProfile(userId, profile, localTimestamp(now));
           if (profile.address && profile.sosNumber) {
-            completed = advanceChallenges(progress, users, userId, ChallengeAction.COMPLETE_PROFILE, now);
+            completed = advanceChallenges(progress, ledger, userId, ChallengeAction.COMPLETE_PROFILE, now);
           }
         }
         return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
@@ -100,7 +100,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const previous = db.transaction(() => {
         const now = config.now();
         const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
-        advanceChallenges(progress, users, userId, ChallengeAction.PROFILE_PICTURE, now);
+        advanceChallenges(progress, ledger, userId, ChallengeAction.PROFILE_PICTURE, now);
         return replaced;
       }).immediate();
       if (previous) pictures.remove(previous);

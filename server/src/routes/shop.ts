@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { sessionGuards } from '../auth.js';
+import { LedgerReason } from '../db/ledger.js';
 import type { UserRow } from '../db/users.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
@@ -17,7 +18,7 @@ const OrderAnswer = Type.Object({ ...ProgressAnswer.properties, orderId: Nullabl
 
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
-  const { users, catalog, orders, progress, writes, db } = repos;
+  const { users, ledger, catalog, orders, progress, writes, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
 
   app.get('/api/StoreItems', { schema: { response: { 200: Type.Array(StoreItem) } } }, async () => catalog.storeItemsOnSale().map(storeItemJson));
@@ -52,12 +53,15 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     else if (user.points < item.price) errors.push("Vous n'avez pas assez de points pour commander cet article.");
     else {
       catalog.takeFromStock(item.store_item_id, stamp);
-      users.spendPoints(userId, item.price, stamp);
       orderId = orders.insert(
         { userId, storeItemId: item.store_item_id, price: item.price, deliveryAddress: body.DeliveryAddress?.trim() || null },
         stamp,
       );
-      completed = advanceChallenges(progress, users, userId, ChallengeAction.ORDERS, now);
+      ledger.change(
+        { userId, points: -item.price, experience: 0, reason: LedgerReason.ORDER, label: `Commande : ${item.name}`, orderId },
+        stamp,
+      );
+      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.ORDERS, now);
     }
     return { ...progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed), orderId };
   });

@@ -47,7 +47,7 @@ export function parseAppDateTime(value: string | null | undefined): string | nul
 
 export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
-  const { users, garage, progress, db } = repos;
+  const { users, ledger, garage, progress, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
 
   app.post(
@@ -82,7 +82,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
             date_visite_technique: inspection ?? null,
           };
           garage.saveVehicle(ownerId, fields);
-          completed = advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE, now);
+          completed = advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE, now);
         }
         return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
       }).immediate();
@@ -114,7 +114,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const vehicleId = garage.vehicleOf(ownerId)?.vehicle_id ?? null;
         return paths.map((path) => {
           const image = garage.addImage(ownerId, path, localTimestamp(now));
-          advanceChallenges(progress, users, ownerId, ChallengeAction.VEHICLE_PHOTOS, now);
+          advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE_PHOTOS, now);
           return vehicleImageJson(image, vehicleId);
         });
       }).immediate();

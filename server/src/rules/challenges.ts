@@ -1,5 +1,5 @@
 import type { ChallengeRow, ProgressRepository, UserChallengeRow } from '../db/progress.js';
-import type { UsersRepository } from '../db/users.js';
+import { LedgerReason, type LedgerRepository } from '../db/ledger.js';
 import { localDay, localTimestamp } from '../time.js';
 import type { ChallengeActionCode } from './challengeActions.js';
 import { challengeReward } from './points.js';
@@ -21,7 +21,7 @@ function isRunning(challenge: ChallengeRow, now: Date): boolean {
  */
 export function advanceChallenges(
   progress: ProgressRepository,
-  users: UsersRepository,
+  ledger: LedgerRepository,
   userId: number,
   action: ChallengeActionCode,
   now: Date,
@@ -50,7 +50,16 @@ export function advanceChallenges(
     if (next.progress >= challenge.goal) {
       next.completed_at = localTimestamp(now);
       const reward = challengeReward(challenge.points);
-      users.addReward(userId, reward.points, reward.experience, localTimestamp(now));
+      ledger.change(
+        {
+          userId,
+          ...reward,
+          reason: LedgerReason.CHALLENGE,
+          label: `Défi réussi : ${challenge.designation}`,
+          challengeId: challenge.challenge_id,
+        },
+        localTimestamp(now),
+      );
       completed.push(challenge);
     }
     progress.saveUserChallenge(next);

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import type { LedgerRepository } from '../../db/ledger.js';
 import { AuditRepository } from './audit.js';
 import { AdminCatalogRepository } from './catalog.js';
 import { AdminChallengesRepository } from './challenges.js';
@@ -23,12 +24,12 @@ export interface AdminRepositories {
   catalog: AdminCatalogRepository;
 }
 
-export function createAdminRepositories(db: Db): AdminRepositories {
+export function createAdminRepositories(db: Db, ledger: LedgerRepository): AdminRepositories {
   return {
     operators: new OperatorsRepository(db),
     sessions: new OperatorSessionsRepository(db),
     audit: new AuditRepository(db),
-    points: new PointsChanges(db),
+    points: new PointsChanges(ledger),
     orders: new AdminOrdersRepository(db),
     stations: new AdminStationsRepository(db),
     coupons: new CouponBatchesRepository(db),

@@ -1,21 +1,25 @@
-import type { Db, Statement } from '../../db/database.js';
+import { LedgerReason, type LedgerRepository } from '../../db/ledger.js';
 
-/**
- * Every change an operator makes to a driver's points goes through here, inside the caller's transaction, so that a
- * ledger of points changes has one place to write its row.
- */
+/** The operators' changes to a driver's points, written to the driver's ledger inside the caller's transaction. */
 export class PointsChanges {
-  private readonly changeStatement: Statement;
+  constructor(private readonly ledger: LedgerRepository) {}
 
-  constructor(db: Db) {
-    // The balance's CHECK keeps it from going below zero: a debit larger than the balance changes nothing.
-    this.changeStatement = db.prepare(
-      'UPDATE users SET points = points + ?, updated_at = ? WHERE user_id = ? AND points + ? >= 0',
+  /**
+   * False when the driver is unknown or a debit would take the balance below zero. The operator's reason stays in
+   * the audit log: the driver's history shows a plain label, as the reason is written for colleagues.
+   */
+  change(userId: number, delta: number, _reason: string, now: string): boolean {
+    return this.ledger.change(
+      { userId, points: delta, experience: 0, reason: LedgerReason.ADJUSTMENT, label: 'Ajustement par le service client' },
+      now,
     );
   }
 
-  /** False when the driver is unknown or a debit would take the balance below zero. */
-  change(userId: number, delta: number, _reason: string, now: string): boolean {
-    return this.changeStatement.run(delta, now, userId, delta).changes === 1;
+  /** The points paid for a cancelled order come back. */
+  refund(userId: number, orderId: number, points: number, now: string): boolean {
+    return this.ledger.change(
+      { userId, points, experience: 0, reason: LedgerReason.REFUND, label: `Remboursement de la commande ${orderId}`, orderId },
+      now,
+    );
   }
 }

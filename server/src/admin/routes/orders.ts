@@ -88,7 +88,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
       const before = existing(orderId);
       if (!orders.cancel(orderId, request.body.message.trim(), now)) throw conflict('Cette commande ne peut plus être annulée.');
       // The points paid come back; the gift goes back in stock only if it never left.
-      admin.points.change(before.user_id, before.price, `Annulation de la commande ${orderId}`, now);
+      admin.points.refund(before.user_id, orderId, before.price, now);
       if (before.order_status === 0) orders.restock(before.store_item_id, now);
       const after = orderJson(existing(orderId));
       return { target: `order:${orderId}`, before: orderJson(before), after: { ...after, refunded: before.price }, result: after };

@@ -1,0 +1,119 @@
+import type { Db, Statement, Transaction } from './database.js';
+
+/** What caused a change of a driver's points or experience, as the history answer names it. */
+export const LedgerReason = {
+  OPENING: 'opening',
+  CHECKIN: 'checkin',
+  COUPON: 'coupon',
+  CHALLENGE: 'challenge',
+  REFERRAL: 'referral',
+  ORDER: 'order',
+  REFUND: 'refund',
+  ADJUSTMENT: 'adjustment',
+} as const;
+
+export type LedgerReasonCode = (typeof LedgerReason)[keyof typeof LedgerReason];
+
+export const OPENING_LABEL = "Solde d'ouverture";
+
+export interface LedgerChange {
+  userId: number;
+  points: number;
+  experience: number;
+  reason: LedgerReasonCode;
+  /** What the driver reads in the history, in French. */
+  label: string;
+  stationId?: number | null;
+  orderId?: number | null;
+  challengeId?: number | null;
+  couponCode?: string | null;
+}
+
+export interface LedgerEntryRow {
+  ledger_id: number;
+  created_at: string;
+  points: number;
+  experience: number;
+  reason: string;
+  label: string;
+  station_name: string | null;
+  order_id: number | null;
+  challenge_id: number | null;
+}
+
+export interface LedgerPage {
+  entries: LedgerEntryRow[];
+  /** The `before` of the next page, null after the last one. */
+  next: number | null;
+}
+
+/**
+ * The one way a driver's points or experience change: the balance on the driver's row is a cache of the sum of
+ * the ledger, so the two are written together.
+ */
+export class LedgerRepository {
+  private readonly updateBalance: Statement;
+  private readonly insertEntry: Statement;
+  private readonly pageOfUser: Statement;
+  private readonly changeTogether: Transaction<(change: LedgerChange, now: string) => boolean>;
+
+  constructor(db: Db) {
+    // The balances' CHECKs keep them from going below zero: a debit larger than the balance changes nothing.
+    this.updateBalance = db.prepare(
+      `UPDATE users SET points = points + @points, experience = experience + @experience, updated_at = @now
+       WHERE user_id = @userId AND points + @points >= 0 AND experience + @experience >= 0`,
+    );
+    this.insertEntry = db.prepare(
+      `INSERT INTO points_ledger (user_id, created_at, points, experience, reason, label, station_id, order_id, challenge_id, coupon_code)
+       VALUES (@userId, @now, @points, @experience, @reason, @label, @stationId, @orderId, @challengeId, @couponCode)`,
+    );
+    this.pageOfUser = db.prepare(
+      `SELECT entry.ledger_id, entry.created_at, entry.points, entry.experience, entry.reason, entry.label,
+         station.designation AS station_name, entry.order_id, entry.challenge_id
+       FROM points_ledger AS entry LEFT JOIN positions AS station ON station.position_id = entry.station_id
+       WHERE entry.user_id = ? AND entry.ledger_id < ?
+       ORDER BY entry.ledger_id DESC LIMIT ?`,
+    );
+    // Inside a caller's transaction this is a savepoint; on its own it still keeps the row and the ledger together.
+    this.changeTogether = db.transaction((change: LedgerChange, now: string): boolean => {
+      const balance = { userId: change.userId, points: change.points, experience: change.experience, now };
+      if (this.updateBalance.run(balance).changes !== 1) return false;
+      this.record({ ...change, now });
+      return true;
+    });
+  }
+
+  /** False, and nothing written, when the driver is unknown or a debit would take a balance below zero. */
+  change(change: LedgerChange, now: string): boolean {
+    if (change.points === 0 && change.experience === 0) return true;
+    return this.changeTogether(change, now);
+  }
+
+  /** The entry of a balance a driver's row was created with. */
+  opening(userId: number, points: number, experience: number, now: string): void {
+    if (points === 0 && experience === 0) return;
+    this.record({ userId, points, experience, reason: LedgerReason.OPENING, label: OPENING_LABEL, now });
+  }
+
+  /** Newest first, the entries older than `before`. */
+  page(userId: number, before: number, limit: number): LedgerPage {
+    const rows = this.pageOfUser.all(userId, before, limit + 1) as LedgerEntryRow[];
+    const entries = rows.slice(0, limit);
+    return { entries, next: rows.length > limit ? (entries[entries.length - 1] as LedgerEntryRow).ledger_id : null };
+  }
+
+  private record(row: LedgerChange & { now: string }): void {
+    this.insertEntry.run({
+      userId: row.userId,
+      now: row.now,
+      points: row.points,
+      experience: row.experience,
+      reason: row.reason,
+      label: row.label,
+      stationId: row.stationId ?? null,
+      orderId: row.orderId ?? null,
+      challengeId: row.challengeId ?? null,
+      couponCode: row.couponCode ?? null,
+    });
+  }
+}

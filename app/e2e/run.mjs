@@ -26,6 +26,8 @@ const server = await startServer({
   COUPON_ADDRESS_RATE_LIMIT_MAX: '10000',
   // The journeys move the browser from station to station within seconds.
   CHECKIN_MAX_SPEED_KMH: '1000000',
+  // The console's station map asks for tiles here rather than from outside.
+  CONSOLE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
 });
 
 // Without its server every later journey fails on a refused connection: its end is told at once and ends the run.

@@ -2,10 +2,10 @@ import { Alert, AppShell, Burger, Button, Group, NavLink, Paper, PasswordInput, 
 import { useDisclosure } from '@mantine/hooks';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api, setCsrfToken } from './api';
+import { Catalogue } from './areas/Catalogue';
 import { Challenges } from './areas/Challenges';
 import { Coupons } from './areas/Coupons';
 import { Drivers } from './areas/Drivers';
-import { Gifts } from './areas/Gifts';
 import { Journal } from './areas/Journal';
 import { Messages } from './areas/Messages';
 import { Orders } from './areas/Orders';
@@ -20,7 +20,7 @@ interface Area {
 
 const AREAS: Area[] = [
   { label: 'Commandes', adminOnly: false, view: () => <Orders /> },
-  { label: 'Cadeaux', adminOnly: true, view: () => <Gifts /> },
+  { label: 'Cadeaux', adminOnly: true, view: () => <Catalogue /> },
   { label: 'Stations', adminOnly: true, view: () => <Stations /> },
   { label: 'Challenges', adminOnly: true, view: () => <Challenges /> },
   { label: 'Coupons', adminOnly: true, view: () => <Coupons /> },

@@ -59,3 +59,7 @@ export interface JournalEntry {
   before: string | null;
   after: string | null;
 }
+
+export interface ConsoleConfig {
+  mapTileUrl: string;
+}

@@ -25,6 +25,13 @@ export interface OperatorSettings {
   password: string;
 }
 
+/** FCM HTTP v1: the project the messages go to and the service account that signs for it. */
+export interface PushSettings {
+  projectId: string;
+  serviceAccountFile: string;
+  baseUrl: string;
+}
+
 export interface ServerLimits {
   /** Body limit of every route but the picture uploads. */
   bodyLimitBytes: number;
@@ -73,6 +80,9 @@ export interface AppConfig {
   operatorSignInRateLimit: RateLimitSettings;
   operatorSessionLifetimeMs: number;
   consoleDir: string;
+  /** The map tiles of the console's station form, as Leaflet's {z}/{x}/{y} template. */
+  consoleMapTileUrl: string;
+  push: PushSettings | null;
   now: () => Date;
 }
 
@@ -140,6 +150,10 @@ const SETTINGS = Type.Object({
   OPERATOR_SIGNIN_RATE_LIMIT_WINDOW_MS: count(600_000),
   OPERATOR_SESSION_LIFETIME_MS: count(12 * 3600_000),
   CONSOLE_DIR: Type.String({ default: '../console/dist' }),
+  CONSOLE_MAP_TILE_URL: Type.String({ default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' }),
+  PUSH_FCM_PROJECT_ID: optionalText(),
+  PUSH_FCM_SERVICE_ACCOUNT_FILE: optionalText(),
+  PUSH_FCM_BASE_URL: Type.String({ default: 'https://fcm.googleapis.com' }),
 });
 
 function serverPath(path: string): string {
@@ -218,6 +232,15 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
     },
     operatorSessionLifetimeMs: settings.OPERATOR_SESSION_LIFETIME_MS,
     consoleDir: serverPath(settings.CONSOLE_DIR),
+    consoleMapTileUrl: settings.CONSOLE_MAP_TILE_URL,
+    push:
+      settings.PUSH_FCM_PROJECT_ID && settings.PUSH_FCM_SERVICE_ACCOUNT_FILE
+        ? {
+            projectId: settings.PUSH_FCM_PROJECT_ID,
+            serviceAccountFile: serverPath(settings.PUSH_FCM_SERVICE_ACCOUNT_FILE),
+            baseUrl: settings.PUSH_FCM_BASE_URL.replace(/\/+$/, ''),
+          }
+        : null,
     now: () => new Date(),
   };
 }

@@ -16,6 +16,7 @@ const STAFF_ROUTES: Route[] = [
   ['POST', '/admin/api/drivers/1/points'],
   ['POST', '/admin/api/drivers/1/hold'],
   ['GET', '/admin/api/fraud'],
+  ['GET', '/admin/api/config'],
 ];
 
 const ADMIN_ROUTES: Route[] = [
@@ -37,6 +38,9 @@ const ADMIN_ROUTES: Route[] = [
   ['GET', '/admin/api/products'],
   ['POST', '/admin/api/products'],
   ['POST', '/admin/api/products/1'],
+  ['GET', '/admin/api/messages'],
+  ['POST', '/admin/api/messages/launch'],
+  ['POST', '/admin/api/messages/push'],
   ['GET', '/admin/api/journal'],
 ];
 

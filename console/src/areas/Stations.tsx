@@ -1,9 +1,10 @@
 import { Button, Checkbox, Group, MultiSelect, NumberInput, Stack, Table, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
 import { api } from '../api';
-import type { Offer, Station } from '../types';
+import type { ConsoleConfig, Offer, Station } from '../types';
 import { useLoad } from '../useLoad';
 import { Problem } from './shared';
+import { StationMap, type Spot } from './StationMap';
 
 interface StationsAnswer {
   stations: Station[];
@@ -47,8 +48,26 @@ const draftOf = (station: Station): Draft => ({
   fuelTypeIds: station.fuelTypes.map((f) => String(f.fuelTypeId)),
 });
 
+/** The coordinates typed so far, when both are numbers in range. */
+function spotOf(draft: Draft): Spot | null {
+  const latitude = draft.latitude === '' ? NaN : Number(draft.latitude);
+  const longitude = draft.longitude === '' ? NaN : Number(draft.longitude);
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+  return { latitude, longitude };
+}
+
+/** The middle of the known stations, so that a new one is placed from a familiar view. */
+function middleOf(stations: Station[] | undefined): Spot {
+  const placed = (stations ?? []).map((station) => ({ latitude: Number(station.latitude), longitude: Number(station.longitude) }))
+    .filter((spot) => Number.isFinite(spot.latitude) && Number.isFinite(spot.longitude));
+  if (placed.length === 0) return { latitude: 36.8, longitude: 10.18 };
+  const sum = placed.reduce((total, spot) => ({ latitude: total.latitude + spot.latitude, longitude: total.longitude + spot.longitude }));
+  return { latitude: sum.latitude / placed.length, longitude: sum.longitude / placed.length };
+}
+
 export function Stations() {
   const { data, error, reload } = useLoad<StationsAnswer>('/stations');
+  const { data: settings } = useLoad<ConsoleConfig>('/config');
   const [draft, setDraft] = useState<Draft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const offers = (list: Offer[] | undefined, key: 'serviceId' | 'fuelTypeId') =>
@@ -87,6 +106,15 @@ export function Stations() {
         <Stack maw={560}>
           <TextInput label="Nom" value={draft.designation} onChange={(e) => setDraft({ ...draft, designation: e.currentTarget.value })} />
           <TextInput label="Adresse" value={draft.address} onChange={(e) => setDraft({ ...draft, address: e.currentTarget.value })} />
+          {settings && (
+            <StationMap
+              key={draft.positionId ?? 'nouvelle'}
+              tileUrl={settings.mapTileUrl}
+              picked={spotOf(draft)}
+              around={middleOf(data?.stations)}
+              onPick={(spot) => setDraft({ ...draft, latitude: spot.latitude, longitude: spot.longitude })}
+            />
+          )}
           <Group grow>
             <NumberInput label="Latitude" decimalScale={6} min={-90} max={90} value={draft.latitude} onChange={(value) => setDraft({ ...draft, latitude: value })} />
             <NumberInput label="Longitude" decimalScale={6} min={-180} max={180} value={draft.longitude} onChange={(value) => setDraft({ ...draft, longitude: value })} />

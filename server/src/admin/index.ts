@@ -11,9 +11,11 @@ import { adminContext, type AdminContext } from './context.js';
 import { createAdminRepositories, type AdminRepositories } from './db/index.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { challengeRoutes } from './routes/challenges.js';
+import { consoleConfigRoutes } from './routes/consoleConfig.js';
 import { couponRoutes } from './routes/coupons.js';
 import { driverRoutes } from './routes/drivers.js';
 import { journalRoutes } from './routes/journal.js';
+import { messageRoutes } from './routes/messages.js';
 import { orderRoutes } from './routes/orders.js';
 import { sessionRoutes } from './routes/session.js';
 import { stationRoutes } from './routes/stations.js';
@@ -31,7 +33,7 @@ const api: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { 
     // Everything else gets the server's own answers.
     throw error;
   });
-  for (const routes of [sessionRoutes, orderRoutes, stationRoutes, couponRoutes, challengeRoutes, driverRoutes, catalogRoutes, journalRoutes]) {
+  for (const routes of [sessionRoutes, orderRoutes, stationRoutes, couponRoutes, challengeRoutes, driverRoutes, catalogRoutes, messageRoutes, consoleConfigRoutes, journalRoutes]) {
     await app.register(routes, { context });
   }
 };

@@ -9,6 +9,7 @@ import { OperatorSessionsRepository } from './operatorSessions.js';
 import { OperatorsRepository } from './operators.js';
 import { AdminOrdersRepository } from './orders.js';
 import { PointsChanges } from './points.js';
+import { ConsoleSettingsRepository } from './settings.js';
 import { AdminStationsRepository } from './stations.js';
 
 export interface AdminRepositories {
@@ -22,6 +23,7 @@ export interface AdminRepositories {
   challenges: AdminChallengesRepository;
   drivers: AdminDriversRepository;
   catalog: AdminCatalogRepository;
+  settings: ConsoleSettingsRepository;
 }
 
 export function createAdminRepositories(db: Db, ledger: LedgerRepository): AdminRepositories {
@@ -36,5 +38,6 @@ export function createAdminRepositories(db: Db, ledger: LedgerRepository): Admin
     challenges: new AdminChallengesRepository(db),
     drivers: new AdminDriversRepository(db),
     catalog: new AdminCatalogRepository(db),
+    settings: new ConsoleSettingsRepository(db),
   };
 }

@@ -14,7 +14,9 @@ const root = join(__dirname, '..');
 const fileSettings = { ...readEnvFile(join(root, 'settings.example.env')), ...readEnvFile(join(root, 'settings.env')) };
 
 function setting(name: string, fallback: string): string {
-  return process.env[`EXPO_PUBLIC_${name}`] ?? process.env[`KORVO_${name}`] ?? fileSettings[`KORVO_${name}`] ?? fallback;
+  return (
+    process.env[`EXPO_PUBLIC_${name}`] ?? process.env[`KORVO_${name}`] ?? fileSettings[`KORVO_${name}`] ?? fallback
+  );
 }
 
 // Build-machine settings (keys and credential files of the phone builds) come from the
@@ -28,7 +30,8 @@ function buildSetting(name: string): string | undefined {
 // surfacing as a bare ENOENT from deep inside a config plugin.
 function buildFileSetting(name: string): string | undefined {
   const path = buildSetting(name);
-  if (path && !existsSync(resolve(__dirname, path))) throw new Error(`${name} points at ${path}, which does not exist.`);
+  if (path && !existsSync(resolve(__dirname, path)))
+    throw new Error(`${name} points at ${path}, which does not exist.`);
   return path;
 }
 
@@ -83,7 +86,10 @@ const withDiallerQuery: ConfigPlugin = (config) =>
       ...(manifest.queries ?? []),
       {
         intent: [
-          { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] },
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            data: [{ $: { 'android:scheme': 'tel' } }],
+          },
         ],
       },
     ];

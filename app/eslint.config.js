@@ -58,8 +58,21 @@ const layerZones = [
     target: ['./src/Widgets', './src/Fragments', './src/Screens'],
     from: './src',
     // Startup holds the start-up state the sign-in screens update: of the root files, it alone is shared.
-    except: ['./Models', './platform', './Events', './Utils', './Generic', './DataSources', './hooks', './libs',
-      './Widgets', './Fragments', './Screens', './navigation', './Startup.ts'],
+    except: [
+      './Models',
+      './platform',
+      './Events',
+      './Utils',
+      './Generic',
+      './DataSources',
+      './hooks',
+      './libs',
+      './Widgets',
+      './Fragments',
+      './Screens',
+      './navigation',
+      './Startup.ts',
+    ],
     message: 'Screens and their parts import none of the app root modules (main, MyApp, the proximity notifier).',
   },
 ];

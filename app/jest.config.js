@@ -19,7 +19,10 @@ function phoneProject(platform) {
     // The per-platform presets lose the Expo Babel preset that the plain one falls back on when the app has no
     // Babel config of its own (Flow in React Native's setup would not parse); this puts it back, for the platform.
     transform: {
-      '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'jest', platform } }],
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'jest', platform } },
+      ],
     },
   };
 }

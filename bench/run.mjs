@@ -25,7 +25,9 @@ async function appRows() {
         cwd: benchDir,
         stdio: ['ignore', 'inherit', 'inherit'],
       });
-      child.once('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`app benchmarks exited with ${code}`))));
+      child.once('exit', (code) =>
+        code === 0 ? resolveRun() : reject(new Error(`app benchmarks exited with ${code}`)),
+      );
     });
     return JSON.parse(readFileSync(output, 'utf8'));
   } finally {
@@ -33,7 +35,11 @@ async function appRows() {
   }
 }
 
-const parts = { app: ['app hot paths', appRows], server: ['server under load', serverRows], web: ['web build', webRows] };
+const parts = {
+  app: ['app hot paths', appRows],
+  server: ['server under load', serverRows],
+  web: ['web build', webRows],
+};
 // `--only web` (or app, server; comma-separated) runs those parts alone, to measure one change quickly.
 const onlyAt = process.argv.indexOf('--only');
 const chosen = onlyAt === -1 ? Object.keys(parts) : (process.argv[onlyAt + 1] ?? '').split(',');

@@ -18,7 +18,11 @@ const appRequire = createRequire(join(appDir, 'package.json'));
 export const expoCli = appRequire.resolve('expo/bin/cli');
 export const jestCli = appRequire.resolve('jest/bin/jest');
 // vite exports no path to its command, so it is found beside its package.json.
-const viteCli = join(dirname(createRequire(join(consoleDir, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js');
+const viteCli = join(
+  dirname(createRequire(join(consoleDir, 'package.json')).resolve('vite/package.json')),
+  'bin',
+  'vite.js',
+);
 
 export function freePort() {
   return new Promise((resolvePort, reject) => {
@@ -73,11 +77,20 @@ export function startServer(env) {
       clearTimeout(forced);
     }
   };
-  const lastLines = () => recent.lines().map((line) => `  | ${line}`).join('\n');
+  const lastLines = () =>
+    recent
+      .lines()
+      .map((line) => `  | ${line}`)
+      .join('\n');
   const died = exited.then(
     ({ code, signal }) =>
       new Promise((report) => {
-        if (!stopping) report({ code, signal, message: `The reference server ${describeExit(code, signal)} during the run. Its last lines:\n${lastLines()}` });
+        if (!stopping)
+          report({
+            code,
+            signal,
+            message: `The reference server ${describeExit(code, signal)} during the run. Its last lines:\n${lastLines()}`,
+          });
       }),
   );
 
@@ -99,7 +112,13 @@ export function startServer(env) {
       }
     });
     child.once('error', reject);
-    exited.then(({ code, signal }) => reject(new Error(`The reference server ${describeExit(code, signal)} before listening. Its last lines:\n${lastLines()}`)));
+    exited.then(({ code, signal }) =>
+      reject(
+        new Error(
+          `The reference server ${describeExit(code, signal)} before listening. Its last lines:\n${lastLines()}`,
+        ),
+      ),
+    );
   });
 }
 

@@ -34,14 +34,16 @@ async function portSetting(name, fallback) {
   return port;
 }
 
-const portTaken = (port, host, name) => `port ${port} on ${host} is already in use; free it or choose another with ${name}=<port>.`;
+const portTaken = (port, host, name) =>
+  `port ${port} on ${host} is already in use; free it or choose another with ${name}=<port>.`;
 
 const serverPort = await portSetting('PORT', () => 8080);
 const serverHost = process.env.HOST ?? '127.0.0.1';
 const webPort = await portSetting('WEB_PORT', freePort);
 
 // Before the build, which takes minutes: a taken port should not cost them.
-if (serverPort !== 0 && !(await portIsFree(serverPort, serverHost))) await fail(portTaken(serverPort, serverHost, 'PORT'));
+if (serverPort !== 0 && !(await portIsFree(serverPort, serverHost)))
+  await fail(portTaken(serverPort, serverHost, 'PORT'));
 if (webPort !== 0 && !(await portIsFree(webPort))) await fail(portTaken(webPort, '127.0.0.1', 'WEB_PORT'));
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -64,4 +66,8 @@ console.log(`Korvo web app: http://127.0.0.1:${web.address().port}`);
 console.log(`Korvo console: ${server.url}/admin/`);
 console.log('Demo driver:   demo@korvo.app / Korvo2026!');
 const operator = devOperator();
-console.log(operator ? `Operator:      ${operator.email} / ${operator.password}\n` : 'Operator:      none (OPERATOR_EMAIL and OPERATOR_PASSWORD unset)\n');
+console.log(
+  operator
+    ? `Operator:      ${operator.email} / ${operator.password}\n`
+    : 'Operator:      none (OPERATOR_EMAIL and OPERATOR_PASSWORD unset)\n',
+);

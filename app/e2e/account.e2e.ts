@@ -77,7 +77,12 @@ describe('account journeys', () => {
       ['Téléphone', digits],
       ['Mot de passe', 'Motdepasse1'],
       ['Réécrir le mot de passe', 'Motdepasse1'],
-      ['N° CIN', String(Number(digits) + 1).slice(-8).padStart(8, '1')],
+      [
+        'N° CIN',
+        String(Number(digits) + 1)
+          .slice(-8)
+          .padStart(8, '1'),
+      ],
     ];
     for (const [hint, value] of values) await field(page, hint).fill(value);
     await page.getByText('Valider', { exact: true }).click();

@@ -13,7 +13,9 @@ export interface AxeViolation {
  * Deconnexion" while its visible words are "Se déconnecter"; both stay, so the label-in-name check
  * flags that one button.
  */
-const KEPT: readonly { rule: string; html: RegExp }[] = [{ rule: 'label-content-name-mismatch', html: /aria-label="Button Deconnexion"/ }];
+const KEPT: readonly { rule: string; html: RegExp }[] = [
+  { rule: 'label-content-name-mismatch', html: /aria-label="Button Deconnexion"/ },
+];
 
 const kept = (rule: string, html: string) => KEPT.some((entry) => entry.rule === rule && entry.html.test(html));
 
@@ -31,7 +33,10 @@ export async function accessibilityFaults(page: Page, { dialogOpen = false } = {
     "window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations)",
   );
   return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious' || (!dialogOpen && violation.id === 'region'))
+    .filter(
+      (violation) =>
+        violation.impact === 'critical' || violation.impact === 'serious' || (!dialogOpen && violation.id === 'region'),
+    )
     .map(({ id, impact, help, nodes }) => ({
       id,
       impact,

@@ -11,7 +11,14 @@ function required(name: string): string {
   return value;
 }
 
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 let browser: Browser | undefined;
 /** Browsers launched for one context each, because a fake camera is chosen at launch. */
@@ -25,7 +32,12 @@ export async function launchBrowser(): Promise<Browser> {
 async function launchWithFakeCamera(videoFile: string): Promise<Browser> {
   const cameraBrowser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [...BROWSER_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
+    args: [
+      ...BROWSER_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoFile}`,
+    ],
   });
   cameraBrowsers.add(cameraBrowser);
   cameraBrowser.on('disconnected', () => cameraBrowsers.delete(cameraBrowser));

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appUrl } from './browser';
 
-
 /** Every class and function the test fakes export: none of them may reach a driver's browser. */
 function fakeNames(): string[] {
   const dir = join(__dirname, '..', 'test', 'fakes');

@@ -18,12 +18,20 @@ async function dismissArrivalDialogs(page: Page): Promise<void> {
 }
 
 async function openMenuTile(page: Page, tile: 'MA VOITURE' | 'MES ENTRETIENS'): Promise<void> {
-  await page.getByRole('tab', { name: /^MENU$/ }).or(page.getByLabel('MENU', { exact: true })).first().click();
-  await visible(page.getByText(tile, { exact: true })).first().click();
+  await page
+    .getByRole('tab', { name: /^MENU$/ })
+    .or(page.getByLabel('MENU', { exact: true }))
+    .first()
+    .click();
+  await visible(page.getByText(tile, { exact: true }))
+    .first()
+    .click();
 }
 
 async function back(page: Page): Promise<void> {
-  await visible(page.getByLabel('Retour', { exact: true })).last().click();
+  await visible(page.getByLabel('Retour', { exact: true }))
+    .last()
+    .click();
 }
 
 async function signedIn(): Promise<{ page: Page; close: () => Promise<void> }> {
@@ -63,7 +71,11 @@ async function closeSaveDialogs(page: Page): Promise<void> {
   await congratulations.or(saved).first().waitFor();
   while (await congratulations.isVisible()) {
     await page.getByRole('button', { name: 'ok', exact: true }).click();
-    await congratulations.or(saved).or(visible(page.getByText('MES ENTRETIENS', { exact: true }))).first().waitFor();
+    await congratulations
+      .or(saved)
+      .or(visible(page.getByText('MES ENTRETIENS', { exact: true })))
+      .first()
+      .waitFor();
   }
   if (await saved.isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).click();
   await visible(page.getByText('VALIDER', { exact: true })).waitFor({ state: 'hidden' });
@@ -73,7 +85,9 @@ describe('my car', () => {
   it('the driver records the car with a photo and finds the photo counted and among the saved ones', async () => {
     const { page, close } = await signedIn();
     await openMenuTile(page, 'MA VOITURE');
-    await visible(page.getByText('MA VOITURE', { exact: true })).first().waitFor();
+    await visible(page.getByText('MA VOITURE', { exact: true }))
+      .first()
+      .waitFor();
     await fillVehicle(page);
 
     await page.getByLabel('Photos du véhicule', { exact: true }).click();

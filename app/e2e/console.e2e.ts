@@ -70,7 +70,11 @@ describe('the operator console', () => {
     await signIn(app.page, driver);
     await dismissArrivalDialogs(app.page);
     await app.page.getByRole('tab', { name: 'SHOP', exact: true }).click();
-    await app.page.getByTestId('gift-card').filter({ hasText: GIFT.name }).getByText('Commandez', { exact: true }).click();
+    await app.page
+      .getByTestId('gift-card')
+      .filter({ hasText: GIFT.name })
+      .getByText('Commandez', { exact: true })
+      .click();
     await app.page.getByRole('button', { name: 'Confirmer', exact: true }).click();
     await app.page.getByText('Votre commande a été passée avec succès', { exact: true }).waitFor();
     await app.context.close();
@@ -88,7 +92,12 @@ describe('the operator console', () => {
     const later = await openApp(AT_STATION);
     await signIn(later.page, driver);
     await openMyOrders(later.page);
-    await later.page.getByTestId('order-tile').filter({ hasText: GIFT.name }).getByTestId('order-state').getByText('Expédiée').waitFor();
+    await later.page
+      .getByTestId('order-tile')
+      .filter({ hasText: GIFT.name })
+      .getByTestId('order-state')
+      .getByText('Expédiée')
+      .waitFor();
     await later.context.close();
   });
 
@@ -118,7 +127,11 @@ describe('the operator console', () => {
       await app.page.getByLabel('Scanner QrCode', { exact: true }).click();
       const saved = app.page.getByText('Votre Check-in / Coupon a été sauvgardé avec succès !');
       await saved.waitFor({ timeout: 30_000 });
-      await app.page.getByTestId('dialog').filter({ has: saved }).getByRole('button', { name: 'OK', exact: true }).click();
+      await app.page
+        .getByTestId('dialog')
+        .filter({ has: saved })
+        .getByRole('button', { name: 'OK', exact: true })
+        .click();
       await box.and(app.page.getByLabel(`Points ${before + points}`, { exact: true })).waitFor({ timeout: 10_000 });
       await app.context.close();
     } finally {

@@ -16,7 +16,9 @@ export interface DriverAccount {
   userCode: string;
 }
 
-export type DriverOverrides = Partial<Pick<DriverAccount, 'email' | 'password' | 'telephone' | 'firstName' | 'lastName' | 'cin'>> & {
+export type DriverOverrides = Partial<
+  Pick<DriverAccount, 'email' | 'password' | 'telephone' | 'firstName' | 'lastName' | 'cin'>
+> & {
   /** Another driver's referral code. */
   referrer?: string;
 };

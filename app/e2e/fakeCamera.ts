@@ -16,7 +16,8 @@ const WHITE = 235;
 /** The code drawn black on white in the middle of the picture; everything around it is quiet zone. */
 export function qrPicture(matrix: QrMatrix, { width = 480, height = 360, moduleSize = 8 } = {}): GreyPicture {
   const side = matrix.length * moduleSize;
-  if (side + 8 * moduleSize > Math.min(width, height)) throw new Error('the code leaves too small a quiet zone in this picture');
+  if (side + 8 * moduleSize > Math.min(width, height))
+    throw new Error('the code leaves too small a quiet zone in this picture');
   const left = Math.floor((width - side) / 2);
   const top = Math.floor((height - side) / 2);
   const luma = new Uint8Array(width * height).fill(WHITE);

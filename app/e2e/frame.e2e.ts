@@ -66,7 +66,10 @@ describe('the signed-in frame', () => {
     await page.getByLabel(`Niveau ${level}`, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByLabel(`${points} POINTS`, { exact: true }).waitFor({ state: 'visible' });
     await page.getByText('LEVEL', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByText(/^-?\d+%$/).first().waitFor({ state: 'visible' });
+    await page
+      .getByText(/^-?\d+%$/)
+      .first()
+      .waitFor({ state: 'visible' });
     await page.screenshot({ path: '/tmp/frame-home.png' });
   });
 

@@ -32,9 +32,15 @@ async function closeDialogs(page: Page): Promise<void> {
   }
 }
 
-async function checkInAt(context: BrowserContext, page: Page, station: { latitude: number; longitude: number }): Promise<void> {
+async function checkInAt(
+  context: BrowserContext,
+  page: Page,
+  station: { latitude: number; longitude: number },
+): Promise<void> {
   await context.setGeolocation(station);
-  const answer = page.waitForResponse((response) => isCheckInAnswer(response.url()) && response.request().method() === 'POST');
+  const answer = page.waitForResponse(
+    (response) => isCheckInAnswer(response.url()) && response.request().method() === 'POST',
+  );
   await page.getByLabel('Button Ouvrir Fermer Menu').click();
   await page.getByLabel('CheckIn', { exact: true }).click();
   expect((await answer).status()).toBe(200);
@@ -46,7 +52,9 @@ async function orderGift(page: Page): Promise<void> {
   const card = page.getByTestId('gift-card').filter({ hasText: GIFT.name });
   await card.getByText('Commandez', { exact: true }).click();
   await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
-  await page.getByText('Votre commande a été passée avec succès', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page
+    .getByText('Votre commande a été passée avec succès', { exact: true })
+    .waitFor({ state: 'visible', timeout: 15_000 });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await closeDialogs(page);
 }
@@ -71,7 +79,10 @@ async function shownEntries(page: Page): Promise<ShownEntry[]> {
   const shown: ShownEntry[] = [];
   for (const entry of await entries.all()) {
     const points = entry.getByTestId('history-points');
-    const texts = (await entry.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+    const texts = (await entry.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
     shown.push({
       label: texts[0] ?? '',
       points: (await points.innerText()).trim(),
@@ -94,7 +105,10 @@ describe('points history and loyalty card', () => {
   let driver: DriverAccount;
 
   beforeAll(async () => {
-    await prepareZXingModule({ overrides: { wasmBinary: new Uint8Array(installedDecoderWasm()).buffer }, fireImmediately: true });
+    await prepareZXingModule({
+      overrides: { wasmBinary: new Uint8Array(installedDecoderWasm()).buffer },
+      fireImmediately: true,
+    });
     driver = await signUpDriver();
     const opened = await openApp(STATIONS[0]);
     context = opened.context;
@@ -114,7 +128,12 @@ describe('points history and loyalty card', () => {
     await openFromProfile(page, 'MON HISTORIQUE');
     const entries = await shownEntries(page);
     const order = entries.find((entry) => entry.label === `Commande : ${GIFT.name}`);
-    expect(order).toEqual({ label: `Commande : ${GIFT.name}`, points: `-${GIFT.price} pts`, colour: SPENT_COLOUR, details: [] });
+    expect(order).toEqual({
+      label: `Commande : ${GIFT.name}`,
+      points: `-${GIFT.price} pts`,
+      colour: SPENT_COLOUR,
+      details: [],
+    });
     const checkIns = entries.filter((entry) => entry.label === 'Check-in en station');
     expect(checkIns).toHaveLength(STATIONS.length);
     for (const checkIn of checkIns) {
@@ -123,7 +142,11 @@ describe('points history and loyalty card', () => {
     }
     // The order came after the check-ins: it is above them.
     expect(entries.indexOf(order as ShownEntry)).toBeLessThan(entries.indexOf(checkIns[0] as ShownEntry));
-    expect(entries.filter((entry) => entry.label.startsWith('Défi réussi : ')).every((entry) => entry.colour === EARNED_COLOUR)).toBe(true);
+    expect(
+      entries
+        .filter((entry) => entry.label.startsWith('Défi réussi : '))
+        .every((entry) => entry.colour === EARNED_COLOUR),
+    ).toBe(true);
     // Every entry is of today, under the one title of the day.
     await page.getByRole('heading', { name: frenchDay(new Date()), exact: true }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Retour', exact: true }).click();

@@ -9,9 +9,15 @@ afterAll(closeBrowser);
 const visible = (locator: Locator) => locator.locator('visible=true');
 
 async function openFromMenu(context: BrowserContext, page: Page, tile: string): Promise<Page> {
-  await page.getByRole('tab', { name: /^MENU$/ }).or(page.getByLabel('MENU', { exact: true })).first().click();
+  await page
+    .getByRole('tab', { name: /^MENU$/ })
+    .or(page.getByLabel('MENU', { exact: true }))
+    .first()
+    .click();
   const opened = context.waitForEvent('page');
-  await visible(page.getByText(tile, { exact: true })).first().click();
+  await visible(page.getByText(tile, { exact: true }))
+    .first()
+    .click();
   const outside = await opened;
   await outside.waitForLoadState();
   return outside;

@@ -25,7 +25,10 @@ async function headerNumber(page: Page, testId: string, word: string): Promise<n
 }
 
 async function untilHeader(page: Page, testId: string, word: string, expected: number): Promise<void> {
-  await page.getByTestId(testId).and(page.getByLabel(`${word} ${expected}`, { exact: true })).waitFor({ timeout: 10_000 });
+  await page
+    .getByTestId(testId)
+    .and(page.getByLabel(`${word} ${expected}`, { exact: true }))
+    .waitFor({ timeout: 10_000 });
 }
 
 async function tapCheckIn(page: Page): Promise<void> {
@@ -58,7 +61,8 @@ async function confirmCompletedChallenges(page: Page): Promise<string[]> {
     );
     const outcome = await Promise.race([reload, nextDialog]);
     if (outcome === 'reloaded') return seen;
-    if (outcome === 'nothing') throw new Error('after a completed challenge came neither the next one nor the challenges reload');
+    if (outcome === 'nothing')
+      throw new Error('after a completed challenge came neither the next one nor the challenges reload');
   }
 }
 
@@ -140,7 +144,9 @@ describe('check-in', () => {
 
     await context.setGeolocation(STATIONS[0]!);
     await tapCheckIn(page);
-    await page.getByText("Vous avez déjà effectué un check-in dans cette station aujourd'hui.").waitFor({ timeout: 15_000 });
+    await page
+      .getByText("Vous avez déjà effectué un check-in dans cette station aujourd'hui.")
+      .waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'ok', exact: true }).click();
     await untilHeader(page, 'header-points', 'Points', points);
   });

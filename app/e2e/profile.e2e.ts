@@ -57,7 +57,9 @@ describe('profile', () => {
 
     // A fresh driver's first address and SOS number complete the profile challenge: it is announced,
     // and its "ok" closes the page without a saved message.
-    const congratulations = page.getByTestId('dialog').filter({ has: page.getByText('Félicitations', { exact: true }) });
+    const congratulations = page
+      .getByTestId('dialog')
+      .filter({ has: page.getByText('Félicitations', { exact: true }) });
     await congratulations.getByText('Complétez votre profil avec votre adresse et votre numéro SOS').waitFor();
     await congratulations.getByText('25', { exact: true }).waitFor();
     await congratulations.getByRole('button', { name: 'ok', exact: true }).click();
@@ -78,7 +80,9 @@ describe('profile', () => {
     await page.getByText('Vous voulez selectionner une image depuis :').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Gallerie', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: solidPng(64, [0xdd, 0x1d, 0x21]) });
+    await (
+      await chooser
+    ).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: solidPng(64, [0xdd, 0x1d, 0x21]) });
 
     await page.getByText('Votre photo de profil a été sauvgardé avec succès !').waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -91,7 +95,9 @@ describe('profile', () => {
     await page.getByLabel('Photo de profil').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Gallerie', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: solidPng(32, [0xfb, 0xce, 0x07]) });
+    await (
+      await chooser
+    ).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: solidPng(32, [0xfb, 0xce, 0x07]) });
     await page.getByText('Votre photo de profil a été sauvgardé avec succès !').waitFor();
     await close();
 
@@ -117,7 +123,10 @@ describe('profile', () => {
     if (page.url() === 'about:blank') await page.goForward();
     await page.getByText('SE CONNECTER', { exact: true }).waitFor();
     // The login form is filled from the stored sign-in, yet signed out it must not sign in by itself.
-    await page.getByPlaceholder('Email', { exact: true }).and(page.locator(`[value="${account.email}"]`)).waitFor();
+    await page
+      .getByPlaceholder('Email', { exact: true })
+      .and(page.locator(`[value="${account.email}"]`))
+      .waitFor();
     expect(await page.getByText('MODIFIER', { exact: true }).count()).toBe(0);
     expect(await page.getByLabel('Button Deconnexion').count()).toBe(0);
     await close();

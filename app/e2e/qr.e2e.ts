@@ -28,7 +28,10 @@ function asImageData({ width, height, luma }: GreyPicture): ImageData {
 
 describe('the coupon picture the fake camera shows', () => {
   beforeAll(async () => {
-    await prepareZXingModule({ overrides: { wasmBinary: new Uint8Array(installedDecoderWasm()).buffer }, fireImmediately: true });
+    await prepareZXingModule({
+      overrides: { wasmBinary: new Uint8Array(installedDecoderWasm()).buffer },
+      fireImmediately: true,
+    });
   });
 
   it.each<[QrVersion, QrErrorLevel]>([
@@ -46,7 +49,9 @@ describe('the coupon picture the fake camera shows', () => {
   });
 
   it('refuses a text longer than the symbol holds', () => {
-    expect(() => encodeQr('K'.repeat(27), 2, 'M')).toThrow('The chosen QR Code version cannot contain this amount of data.');
+    expect(() => encodeQr('K'.repeat(27), 2, 'M')).toThrow(
+      'The chosen QR Code version cannot contain this amount of data.',
+    );
   });
 });
 
@@ -59,7 +64,10 @@ async function headerPoints(page: Page): Promise<number> {
 }
 
 async function untilHeaderPoints(page: Page, expected: number): Promise<void> {
-  await page.getByTestId('header-points').and(page.getByLabel(`${expected} POINTS`, { exact: true })).waitFor({ timeout: 10_000 });
+  await page
+    .getByTestId('header-points')
+    .and(page.getByLabel(`${expected} POINTS`, { exact: true }))
+    .waitFor({ timeout: 10_000 });
 }
 
 /** Opens the action button's speed dial and chooses the QR entry; the scanner then reads the fake camera. */

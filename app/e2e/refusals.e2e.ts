@@ -45,8 +45,14 @@ async function saveProfileWith(page: Page, field: 'Nom' | 'Adresse', text: strin
 }
 
 async function addEntretienOf(page: Page, kilometrage: string): Promise<void> {
-  await page.getByRole('tab', { name: /^MENU$/ }).or(page.getByLabel('MENU', { exact: true })).first().click();
-  await visible(page.getByText('MES ENTRETIENS', { exact: true })).first().click();
+  await page
+    .getByRole('tab', { name: /^MENU$/ })
+    .or(page.getByLabel('MENU', { exact: true }))
+    .first()
+    .click();
+  await visible(page.getByText('MES ENTRETIENS', { exact: true }))
+    .first()
+    .click();
   await visible(page.getByText('AJOUTER UN ENTRETIEN', { exact: true })).click();
   await visible(page.getByPlaceholder('Kilométrage', { exact: true })).fill(kilometrage);
   await visible(page.getByPlaceholder("Type d'entretien", { exact: true })).fill('Vidange');
@@ -73,19 +79,40 @@ interface RefusalCase {
 const CASES: [string, RefusalCase][] = [
   [
     'a coupon code of 250 characters',
-    { path: '/api/coupon', send: scanCoupon, failure: 'Veuillez vérifier votre GPS ou votre connexion internet !', success: 'Votre Check-in / Coupon a été sauvgardé avec succès !', camera: true },
+    {
+      path: '/api/coupon',
+      send: scanCoupon,
+      failure: 'Veuillez vérifier votre GPS ou votre connexion internet !',
+      success: 'Votre Check-in / Coupon a été sauvgardé avec succès !',
+      camera: true,
+    },
   ],
   [
     'a mileage out of range',
-    { path: '/api/addentretien', send: (page) => addEntretienOf(page, '99999999999'), failure: 'Veuillez vérifier votre connexion internet !', success: 'Entretien ajouté avec succès' },
+    {
+      path: '/api/addentretien',
+      send: (page) => addEntretienOf(page, '99999999999'),
+      failure: 'Veuillez vérifier votre connexion internet !',
+      success: 'Entretien ajouté avec succès',
+    },
   ],
   [
     'a name of 101 characters',
-    { path: '/api/UpdateProfile', send: (page) => saveProfileWith(page, 'Nom', 'N'.repeat(101)), failure: 'Veuillez vérifier votre connexion internet !', success: 'Votre profil est sauvgardé avec succès !' },
+    {
+      path: '/api/UpdateProfile',
+      send: (page) => saveProfileWith(page, 'Nom', 'N'.repeat(101)),
+      failure: 'Veuillez vérifier votre connexion internet !',
+      success: 'Votre profil est sauvgardé avec succès !',
+    },
   ],
   [
     'an address of 301 characters',
-    { path: '/api/UpdateProfile', send: (page) => saveProfileWith(page, 'Adresse', 'A'.repeat(301)), failure: 'Veuillez vérifier votre connexion internet !', success: 'Votre profil est sauvgardé avec succès !' },
+    {
+      path: '/api/UpdateProfile',
+      send: (page) => saveProfileWith(page, 'Adresse', 'A'.repeat(301)),
+      failure: 'Veuillez vérifier votre connexion internet !',
+      success: 'Votre profil est sauvgardé avec succès !',
+    },
   ],
 ];
 
@@ -95,7 +122,10 @@ describe('refusals of the server', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'korvo-refusals-'));
-    await writeStillVideo(join(folder, 'long-coupon.y4m'), qrPicture(encodeQr(LONG_COUPON, 10, 'L'), { moduleSize: 4 }));
+    await writeStillVideo(
+      join(folder, 'long-coupon.y4m'),
+      qrPicture(encodeQr(LONG_COUPON, 10, 'L'), { moduleSize: 4 }),
+    );
   });
   afterEach(async () => {
     await context?.close();
@@ -103,32 +133,40 @@ describe('refusals of the server', () => {
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it.each(CASES)('%s shows the refusal, never the success, and leaves the driver as they were', async (name, { path, send, failure, success, camera }) => {
-    const driver = await signUpDriver();
-    const before = await storedDriver(driver);
-    const session = await openApp(STATION, camera ? { fakeCameraFile: join(folder, 'long-coupon.y4m') } : {});
-    context = session.context;
-    const { page } = session;
-    await signIn(page, driver);
-    await dismissArrivalDialogs(page);
-    const statuses: number[] = [];
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname === path && response.request().method() === 'POST') statuses.push(response.status());
-    });
+  it.each(CASES)(
+    '%s shows the refusal, never the success, and leaves the driver as they were',
+    async (name, { path, send, failure, success, camera }) => {
+      const driver = await signUpDriver();
+      const before = await storedDriver(driver);
+      const session = await openApp(STATION, camera ? { fakeCameraFile: join(folder, 'long-coupon.y4m') } : {});
+      context = session.context;
+      const { page } = session;
+      await signIn(page, driver);
+      await dismissArrivalDialogs(page);
+      const statuses: number[] = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname === path && response.request().method() === 'POST')
+          statuses.push(response.status());
+      });
 
-    await send(page);
-    const refusal = page.getByTestId('dialog').filter({ has: page.getByText(failure) });
-    await refusal.waitFor({ timeout: 30_000 });
-    expect(await page.getByText(success).count()).toBe(0);
-    expect(statuses).toEqual([422]);
-    await page.screenshot({ path: join(tmpdir(), `korvo-refusal-${name.replace(/\W+/g, '-')}.png`) });
-    await refusal.getByRole('button', { name: /^ok$/i }).click();
-    await refusal.waitFor({ state: 'hidden' });
+      await send(page);
+      const refusal = page.getByTestId('dialog').filter({ has: page.getByText(failure) });
+      await refusal.waitFor({ timeout: 30_000 });
+      expect(await page.getByText(success).count()).toBe(0);
+      expect(statuses).toEqual([422]);
+      await page.screenshot({ path: join(tmpdir(), `korvo-refusal-${name.replace(/\W+/g, '-')}.png`) });
+      await refusal.getByRole('button', { name: /^ok$/i }).click();
+      await refusal.waitFor({ state: 'hidden' });
 
-    expect(await storedDriver(driver)).toEqual(before);
-    // The app's own copy of the driver is unchanged too: the profile still shows the names it had.
-    await page.getByRole('tab', { name: 'PROFIL', exact: true }).click();
-    await visible(page.getByText(driver.lastName, { exact: true })).first().waitFor();
-    await visible(page.getByText(driver.firstName, { exact: true })).first().waitFor();
-  });
+      expect(await storedDriver(driver)).toEqual(before);
+      // The app's own copy of the driver is unchanged too: the profile still shows the names it had.
+      await page.getByRole('tab', { name: 'PROFIL', exact: true }).click();
+      await visible(page.getByText(driver.lastName, { exact: true }))
+        .first()
+        .waitFor();
+      await visible(page.getByText(driver.firstName, { exact: true }))
+        .first()
+        .waitFor();
+    },
+  );
 });

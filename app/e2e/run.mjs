@@ -3,7 +3,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, buildConsole, buildWeb, chromiumPath, freePort, jestCli, run, startServer } from '../../scripts/processes.mjs';
+import {
+  appDir,
+  buildConsole,
+  buildWeb,
+  chromiumPath,
+  freePort,
+  jestCli,
+  run,
+  startServer,
+} from '../../scripts/processes.mjs';
 import { serveStatic } from '../../scripts/staticServer.mjs';
 
 // Found before anything starts, so that a machine without a browser fails at once.

@@ -70,7 +70,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     const handle = await box(visible(page.getByTestId('sliding-panel')).first());
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 10);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(handle.x + handle.width / 2, handle.y + 10 - step * 50);
+    for (let step = 1; step <= 10; step += 1)
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + 10 - step * 50);
     await page.mouse.up();
     const cards = visible(page.getByTestId('challenge-card'));
     await cards.first().waitFor();
@@ -83,11 +84,19 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     await expectAccessible(page, 'challenges');
 
-    await visible(page.getByRole('button', { name: 'Mon Profil', exact: true })).first().click();
-    await visible(page.getByText('MODIFIER', { exact: true })).first().waitFor();
+    await visible(page.getByRole('button', { name: 'Mon Profil', exact: true }))
+      .first()
+      .click();
+    await visible(page.getByText('MODIFIER', { exact: true }))
+      .first()
+      .waitFor();
     await shot(page, viewport, 'profile-page');
-    await visible(page.getByLabel('Retour', { exact: true })).last().click();
-    await visible(page.getByText('MODIFIER', { exact: true })).first().waitFor({ state: 'hidden' });
+    await visible(page.getByLabel('Retour', { exact: true }))
+      .last()
+      .click();
+    await visible(page.getByText('MODIFIER', { exact: true }))
+      .first()
+      .waitFor({ state: 'hidden' });
     await tab(page, 'ACCUEIL').waitFor();
     await close();
   });
@@ -128,8 +137,16 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     await visible(page.getByText('VOTRE CLASSEMENT', { exact: true })).waitFor({ timeout: 15_000 });
     await shot(page, viewport, 'ranking');
     // The server ranks every driver; no other row may claim the driver's own place.
-    const ownPlace = Number(/\d+$/.exec((await visible(page.getByTestId('ranking-card')).innerText()).split('\n').find((line) => /^\d+$/.test(line.trim())) ?? '')?.[0]);
-    const places = (await visible(page.getByTestId('ranking-tile')).allInnerTexts()).map((text) => Number(/(\d+)(?:er|éme)/.exec(text)?.[1]));
+    const ownPlace = Number(
+      /\d+$/.exec(
+        (await visible(page.getByTestId('ranking-card')).innerText())
+          .split('\n')
+          .find((line) => /^\d+$/.test(line.trim())) ?? '',
+      )?.[0],
+    );
+    const places = (await visible(page.getByTestId('ranking-tile')).allInnerTexts()).map((text) =>
+      Number(/(\d+)(?:er|éme)/.exec(text)?.[1]),
+    );
     expect(places.length).toBeGreaterThan(0);
     expect(places).not.toContain(ownPlace);
     expect(new Set(places).size).toBe(places.length);
@@ -157,7 +174,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     await shot(page, viewport, 'shop');
     await expectAccessible(page, 'shop');
     await tab(page, 'MENU').click();
-    await visible(page.getByText('MA VOITURE', { exact: true })).first().click();
+    await visible(page.getByText('MA VOITURE', { exact: true }))
+      .first()
+      .click();
     const valider = visible(page.getByText('VALIDER', { exact: true }));
     await valider.scrollIntoViewIfNeeded();
     await shot(page, viewport, 'vehicle');

@@ -33,7 +33,9 @@ async function dismissArrivalDialogs(page: Page): Promise<void> {
 /** The points the home header shows, once it shows a number. */
 async function headerPoints(page: Page): Promise<number> {
   const points = page.getByTestId('header-points');
-  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="header-points"]')?.getAttribute('aria-label') ?? ''));
+  await page.waitForFunction(() =>
+    /\d/.test(document.querySelector('[data-testid="header-points"]')?.getAttribute('aria-label') ?? ''),
+  );
   const label = (await points.getAttribute('aria-label')) ?? '';
   return Number(label.replace(/\D/g, ''));
 }
@@ -98,11 +100,14 @@ describe('shop', () => {
     expect(await waitForHeaderPoints(page, (points) => points < before)).toBeLessThan(before);
 
     await openOrders(page);
-    await page.getByText(`${CHEAPEST_GIFT.name} (${CHEAPEST_GIFT.price} points)`, { exact: true }).first().waitFor({ state: 'visible' });
+    await page
+      .getByText(`${CHEAPEST_GIFT.name} (${CHEAPEST_GIFT.price} points)`, { exact: true })
+      .first()
+      .waitFor({ state: 'visible' });
     await context.close();
   });
 
-  it('a fresh driver ordering a gift beyond its points reads the server\'s refusal and keeps its points', async () => {
+  it("a fresh driver ordering a gift beyond its points reads the server's refusal and keeps its points", async () => {
     const { context, page } = await openAppSignedIn(await signUpDriver());
     await dismissArrivalDialogs(page);
     const before = await headerPoints(page);

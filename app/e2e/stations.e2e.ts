@@ -28,7 +28,9 @@ async function signedIn(): Promise<{ page: Page; close: () => Promise<void> }> {
 
 /** The rows of the station list, as "name" and the distance number they show. */
 async function listedRows(page: Page): Promise<{ name: string; km: number }[]> {
-  const labels = await page.locator('[aria-label*=", distance "]').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  const labels = await page
+    .locator('[aria-label*=", distance "]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
   return labels.map((label) => {
     const match = /^(.*), distance ([\d.]+) Km$/.exec(label);
     if (!match) throw new Error(`unexpected row label: ${label}`);
@@ -107,13 +109,19 @@ describe('stations', () => {
 
       const named = stations.filter((station) => station.designation.includes('Sidi'));
       await page.getByPlaceholder('Rechercher').fill('sidi');
-      await expectNames(page, named.map((station) => station.designation));
+      await expectNames(
+        page,
+        named.map((station) => station.designation),
+      );
 
       const withAtm = named.filter((station) => station.services.some((service) => service.icone === 'DAB'));
       expect(withAtm.length).toBeGreaterThan(0);
       expect(withAtm.length).toBeLessThan(named.length);
       await page.getByRole('button', { name: 'DAB', exact: true }).click();
-      await expectNames(page, withAtm.map((station) => station.designation));
+      await expectNames(
+        page,
+        withAtm.map((station) => station.designation),
+      );
     } finally {
       await close();
     }

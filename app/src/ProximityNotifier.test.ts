@@ -107,12 +107,15 @@ describe('_locationResult day records', () => {
     ['not JSON', '{{'],
     ['not a list', '{"id":12}'],
     ['an entry without an integer id', '[{"id":"12"}]'],
-  ])('ends the check without a notification when the day record is %s, and keeps the record', async (_label, record) => {
-    fakes.preferences.values.set('2021-03-15', record);
-    await expect(_locationResult(...AT_LAC)).rejects.toThrow();
-    expect(fakes.notifications.shown).toHaveLength(0);
-    expect(fakes.preferences.values.get('2021-03-15')).toBe(record);
-  });
+  ])(
+    'ends the check without a notification when the day record is %s, and keeps the record',
+    async (_label, record) => {
+      fakes.preferences.values.set('2021-03-15', record);
+      await expect(_locationResult(...AT_LAC)).rejects.toThrow();
+      expect(fakes.notifications.shown).toHaveLength(0);
+      expect(fakes.preferences.values.get('2021-03-15')).toBe(record);
+    },
+  );
 
   it('ends the check when a station before the match has coordinates that are not numbers', async () => {
     Globals.stations = [new Station({ positionId: 1, designation: 'Cassée', latitude: 'abc', longitude: '10' }), lac];

@@ -65,7 +65,12 @@ describe('booting the bundle', () => {
   it('registers "main" while the bundle runs, and running it at once ends on the login screen after start-up', async () => {
     const app = await boot();
     const cached = [1, 2].map((id) =>
-      new app.FreshStation({ positionId: id, latitude: '36.8', longitude: '10.18', designation: `Station ${id}` }).toJson(),
+      new app.FreshStation({
+        positionId: id,
+        latitude: '36.8',
+        longitude: '10.18',
+        designation: `Station ${id}`,
+      }).toJson(),
     );
     app.fakes.preferences.values.set('stationsSK', JSON.stringify(cached));
     // Outside release builds Expo keeps a stand-in under "main" until the app registers its own.
@@ -106,21 +111,24 @@ describe('booting the bundle', () => {
   it.each([
     ['the preferences cannot be opened', 'open', false],
     ['the cached stations cannot be read', 'getString', true],
-  ] as const)('still reaches the login screen, splash hidden and positions watched, when %s', async (_case, failing, prefsKept) => {
-    const app = await boot();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(app.fakes.preferences, failing).mockRejectedValueOnce(new Error('storage unavailable'));
+  ] as const)(
+    'still reaches the login screen, splash hidden and positions watched, when %s',
+    async (_case, failing, prefsKept) => {
+      const app = await boot();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.spyOn(app.fakes.preferences, failing).mockRejectedValueOnce(new Error('storage unavailable'));
 
-    app.loadBundle();
-    const view = app.runMain(1);
+      app.loadBundle();
+      const view = app.runMain(1);
 
-    expect(await view.findByText('SE CONNECTER')).toBeTruthy();
-    expect(app.splash.hide).toHaveBeenCalledTimes(1);
-    expect(app.fakes.location.watcherCount).toBe(1);
-    expect(app.Startup.prefs !== undefined).toBe(prefsKept);
-    expect(app.Startup.listFromDb).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('start-up: preferences unavailable', expect.any(Error));
-  });
+      expect(await view.findByText('SE CONNECTER')).toBeTruthy();
+      expect(app.splash.hide).toHaveBeenCalledTimes(1);
+      expect(app.fakes.location.watcherCount).toBe(1);
+      expect(app.Startup.prefs !== undefined).toBe(prefsKept);
+      expect(app.Startup.listFromDb).toBeUndefined();
+      expect(warn).toHaveBeenCalledWith('start-up: preferences unavailable', expect.any(Error));
+    },
+  );
 
   it('starts up once when the phone runs the app again in the same process', async () => {
     const app = await boot();

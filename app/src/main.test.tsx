@@ -8,7 +8,12 @@ import { Station } from './Models/Station';
 import { installFakes } from '../test/fakes';
 
 function cachedStation(positionId: number) {
-  return new Station({ positionId, latitude: '36.8', longitude: '10.18', designation: `Station ${positionId}` }).toJson();
+  return new Station({
+    positionId,
+    latitude: '36.8',
+    longitude: '10.18',
+    designation: `Station ${positionId}`,
+  }).toJson();
 }
 
 afterEach(() => {
@@ -103,6 +108,10 @@ describe('the root view', () => {
     const fakes = await mountRoot('ios');
     expect(fakes.push.iosPermissionRequests).toBe(1);
     await act(async () => fakes.push.deliverResume({ title: 'Flat', body: 'Message' }));
-    expect(Globals.notifs[0]?.message).toEqual({ title: 'Flat', body: 'Message', data: { title: 'Flat', body: 'Message' } });
+    expect(Globals.notifs[0]?.message).toEqual({
+      title: 'Flat',
+      body: 'Message',
+      data: { title: 'Flat', body: 'Message' },
+    });
   });
 });

@@ -44,7 +44,9 @@ export const itOnIos = Platform.OS === 'ios' ? it : it.skip;
 
 export function swipeBack(): void {
   const front = Globals.mainNavigator.getCurrentRoute()?.key;
-  const native = screen.UNSAFE_root.find((node) => (node.type as unknown) === 'RNSScreen' && node.props.screenId === front);
+  const native = screen.UNSAFE_root.find(
+    (node) => (node.type as unknown) === 'RNSScreen' && node.props.screenId === front,
+  );
   if (native.props.gestureEnabled === false) return;
   const event = { nativeEvent: { dismissCount: 1 } };
   act(() => {

@@ -148,7 +148,7 @@ function decodePainterPng(bytes: Buffer): { width: number; height: number; rgba:
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
   const chunks: Buffer[] = [];
-  for (let offset = 8; offset < bytes.length; ) {
+  for (let offset = 8; offset < bytes.length;) {
     const length = bytes.readUInt32BE(offset);
     const type = bytes.toString('ascii', offset + 4, offset + 8);
     if (type === 'IDAT') chunks.push(bytes.subarray(offset + 8, offset + 8 + length));
@@ -204,10 +204,16 @@ describe('native configuration', () => {
     });
 
     it('remove what the libraries add and nothing uses', () => {
-      const removed = manifestOf(bare)['uses-permission']
-        .filter((entry) => entry.$['tools:node'] === 'remove')
+      const removed = manifestOf(bare)
+        ['uses-permission'].filter((entry) => entry.$['tools:node'] === 'remove')
         .map((entry) => short(name(entry)));
-      const unused = ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'WRITE_SETTINGS'];
+      const unused = [
+        'RECORD_AUDIO',
+        'READ_EXTERNAL_STORAGE',
+        'WRITE_EXTERNAL_STORAGE',
+        'SYSTEM_ALERT_WINDOW',
+        'WRITE_SETTINGS',
+      ];
       expect(removed).toEqual(expect.arrayContaining(unused));
     });
 

@@ -42,9 +42,15 @@ export function shownPhoto(): { file: string } | { address: string } | 'placehol
  * in the app's root stack with its personal-info page; signing out lands on the login stand-in.
  * The clock is real again afterwards, for the answers of the sockets.
  */
-export async function openProfile(baseUrl: string, preferences: Record<string, string | boolean> = {}): Promise<AppRender> {
+export async function openProfile(
+  baseUrl: string,
+  preferences: Record<string, string | boolean> = {},
+): Promise<AppRender> {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const view = renderWithApp(<RootStack screens={{ Profile: ProfilePage, PersonalInfo: PersonalInfoPage }} start={[{ name: 'Profile' }]} />, { settings: { baseUrl }, preferences });
+  const view = renderWithApp(
+    <RootStack screens={{ Profile: ProfilePage, PersonalInfo: PersonalInfoPage }} start={[{ name: 'Profile' }]} />,
+    { settings: { baseUrl }, preferences },
+  );
   await act(() => jest.advanceTimersByTimeAsync(PROFILE_LOAD_DELAY_MS));
   jest.useRealTimers();
   return view;

@@ -28,7 +28,13 @@ function TabsStandIn() {
  * tabs screens it does not mount are stand-ins that name themselves. `start` is the stack at the
  * start, the screen in front last.
  */
-export function RootStack({ screens, start }: { screens: Partial<Record<RouteName, ComponentType>>; start: StartRoute[] }) {
+export function RootStack({
+  screens,
+  start,
+}: {
+  screens: Partial<Record<RouteName, ComponentType>>;
+  start: StartRoute[];
+}) {
   const registered: Partial<Record<RouteName, ComponentType>> = { Login: LoginStandIn, Tabs: TabsStandIn, ...screens };
   const initialState: InitialState = { index: start.length - 1, routes: start };
   return (

@@ -19,7 +19,10 @@ globalThis.expo.modules.ExpoIntentLauncher = {
   getApplicationIcon: jest.fn(async () => ''),
 };
 for (const picker of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
-  NativeModules[picker] = { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) };
+  NativeModules[picker] = {
+    open: jest.fn(async () => ({ action: 'dismissedAction' })),
+    dismiss: jest.fn(async () => true),
+  };
 }
 
 // Request failures and debug traces are expected in many tests and would bury a real failure's output;

@@ -34,7 +34,8 @@ function models(count: number): StationModel[] {
 
 /** The least work the sort can do: each station's distance once, then numbers compared. */
 function sortByDistanceOnce(stations: StationModel[]): StationModel[] {
-  for (const station of stations) GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station);
+  for (const station of stations)
+    GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station);
   return stations.sort((a, b) => (a.distance as number) - (b.distance as number));
 }
 
@@ -74,7 +75,14 @@ async function stationOrdering(): Promise<void> {
       { call: () => sortByDistanceOnce(limitInput), prepare: () => (limitInput = nextOrder()) },
       runOptions(count),
     );
-    rows.push({ group: 'app', name: `distance sort, ${count.toLocaleString('en')} stations`, unit: 'ms', value: sort.measured, limitName: 'distance once per station, then sort', limit: sort.limit });
+    rows.push({
+      group: 'app',
+      name: `distance sort, ${count.toLocaleString('en')} stations`,
+      unit: 'ms',
+      value: sort.measured,
+      limitName: 'distance once per station, then sort',
+      limit: sort.limit,
+    });
 
     const filter = timePair(
       {
@@ -84,14 +92,25 @@ async function stationOrdering(): Promise<void> {
       { call: () => filterLimit(limitInput), prepare: () => (limitInput = nextOrder()) },
       runOptions(count),
     );
-    rows.push({ group: 'app', name: `station filter, ${count.toLocaleString('en')} stations`, unit: 'ms', value: filter.measured, limitName: 'distance once, sort, same filter', limit: filter.limit });
+    rows.push({
+      group: 'app',
+      name: `station filter, ${count.toLocaleString('en')} stations`,
+      unit: 'ms',
+      value: filter.measured,
+      limitName: 'distance once, sort, same filter',
+      limit: filter.limit,
+    });
 
     if (count === 10_000) {
       Globals.stations = nextOrder();
       const kept = await datasource.loadStationOrderedFiltred(position, searchText, [serviceRow], [fuelRow]);
       const expected = filterLimit(nextOrder());
-      if (kept.length !== expected.length) throw new Error(`filter kept ${kept.length} stations, the limit ${expected.length}`);
-      const keystroke = timeCalls(() => void datasource.loadStationOrderedFiltred(position, searchText, [serviceRow], [fuelRow]), runOptions(count));
+      if (kept.length !== expected.length)
+        throw new Error(`filter kept ${kept.length} stations, the limit ${expected.length}`);
+      const keystroke = timeCalls(
+        () => void datasource.loadStationOrderedFiltred(position, searchText, [serviceRow], [fuelRow]),
+        runOptions(count),
+      );
       rows.push({
         group: 'app',
         name: 'search keystroke, 10,000 stations (list already in order)',
@@ -108,32 +127,52 @@ function nearestSearches(): void {
   const count = 10_000;
   const far = { latitude: '32.500000', longitude: '7.500000' };
   const driver = { latitude: 32.5005, longitude: 7.5005 };
-  for (const [where, index] of [['start', 0], ['middle', count / 2], ['end', count - 1]] as const) {
+  for (const [where, index] of [
+    ['start', 0],
+    ['middle', count / 2],
+    ['end', count - 1],
+  ] as const) {
     const stations = models(count);
     Object.assign(stations[index], far);
     const latitudes = Float64Array.from(stations, (station) => Number(station.latitude));
     const longitudes = Float64Array.from(stations, (station) => Number(station.longitude));
     const scanParsedOnce = (radiusKm: number) => {
       for (let at = 0; at < count; at++) {
-        if (GpsUtils.getDistanceBetween(driver.latitude, driver.longitude, latitudes[at], longitudes[at]) < radiusKm) return stations[at];
+        if (GpsUtils.getDistanceBetween(driver.latitude, driver.longitude, latitudes[at], longitudes[at]) < radiusKm)
+          return stations[at];
       }
       return null;
     };
     Globals.stations = stations;
-    if (GpsUtils.getNearestStation(driver.latitude, driver.longitude) !== stations[index]) throw new Error('nearest station not found');
+    if (GpsUtils.getNearestStation(driver.latitude, driver.longitude) !== stations[index])
+      throw new Error('nearest station not found');
     const options = { runs: 7, runMs: 30, maxCallsPerRun: 5000 };
     const nearest = timePair(
       { call: () => GpsUtils.getNearestStation(driver.latitude, driver.longitude) },
       { call: () => scanParsedOnce(GpsUtils.nearestStationRadius) },
       options,
     );
-    rows.push({ group: 'app', name: `nearest station 0.2 km, 10,000 stations, match at the ${where}`, unit: 'ms', value: nearest.measured, limitName: 'same scan, coordinates parsed once', limit: nearest.limit });
+    rows.push({
+      group: 'app',
+      name: `nearest station 0.2 km, 10,000 stations, match at the ${where}`,
+      unit: 'ms',
+      value: nearest.measured,
+      limitName: 'same scan, coordinates parsed once',
+      limit: nearest.limit,
+    });
     const notif = timePair(
       { call: () => GpsUtils.getNearestStationNotif(driver.latitude, driver.longitude, stations) },
       { call: () => scanParsedOnce(GpsUtils.nearestStationNotifRadius) },
       options,
     );
-    rows.push({ group: 'app', name: `nearest station 1 km, 10,000 stations, match at the ${where}`, unit: 'ms', value: notif.measured, limitName: 'same scan, coordinates parsed once', limit: notif.limit });
+    rows.push({
+      group: 'app',
+      name: `nearest station 1 km, 10,000 stations, match at the ${where}`,
+      unit: 'ms',
+      value: notif.measured,
+      limitName: 'same scan, coordinates parsed once',
+      limit: notif.limit,
+    });
   }
 }
 
@@ -148,12 +187,23 @@ function parsingAndCache(): void {
   const answerText = JSON.stringify(stationAnswer(10_000));
   const options = { runs: 7, runMs: 60, maxCallsPerRun: 50 };
   const parse = timePair(
-    { call: () => (JSON.parse(answerText) as unknown[]).map((json) => Station.fromJson(json)).filter((s) => s.isStation === true) },
+    {
+      call: () =>
+        (JSON.parse(answerText) as unknown[]).map((json) => Station.fromJson(json)).filter((s) => s.isStation === true),
+    },
     { call: () => JSON.parse(answerText) },
     options,
   );
   const answerBytes = Buffer.byteLength(answerText);
-  rows.push({ group: 'app', name: 'station list answer, 10,000 stations: parse into models', unit: 'ms', value: parse.measured, limitName: 'JSON.parse alone', limit: parse.limit, note: `${answerBytes.toLocaleString('en')} bytes` });
+  rows.push({
+    group: 'app',
+    name: 'station list answer, 10,000 stations: parse into models',
+    unit: 'ms',
+    value: parse.measured,
+    limitName: 'JSON.parse alone',
+    limit: parse.limit,
+    note: `${answerBytes.toLocaleString('en')} bytes`,
+  });
 
   const stations = models(10_000);
   const cacheText = JSON.stringify(stations.map((station) => station.toJson()));
@@ -164,10 +214,33 @@ function parsingAndCache(): void {
     options,
   );
   const cacheBytes = Buffer.byteLength(cacheText);
-  rows.push({ group: 'app', name: '"stationsSK" cache write, 10,000 stations', unit: 'ms', value: write.measured, limitName: 'JSON.stringify of plain objects', limit: write.limit, note: `${cacheBytes.toLocaleString('en')} bytes` });
+  rows.push({
+    group: 'app',
+    name: '"stationsSK" cache write, 10,000 stations',
+    unit: 'ms',
+    value: write.measured,
+    limitName: 'JSON.stringify of plain objects',
+    limit: write.limit,
+    note: `${cacheBytes.toLocaleString('en')} bytes`,
+  });
   const read = timePair({ call: () => restoreCache(cacheText) }, { call: () => JSON.parse(cacheText) }, options);
-  rows.push({ group: 'app', name: '"stationsSK" cache read, 10,000 stations', unit: 'ms', value: read.measured, limitName: 'JSON.parse alone', limit: read.limit, note: `${cacheBytes.toLocaleString('en')} bytes` });
-  rows.push({ group: 'app', name: '"stationsSK" cache size, 10,000 stations', unit: 'bytes', value: summarize([cacheBytes]), limitName: 'station list answer', limit: summarize([answerBytes]) });
+  rows.push({
+    group: 'app',
+    name: '"stationsSK" cache read, 10,000 stations',
+    unit: 'ms',
+    value: read.measured,
+    limitName: 'JSON.parse alone',
+    limit: read.limit,
+    note: `${cacheBytes.toLocaleString('en')} bytes`,
+  });
+  rows.push({
+    group: 'app',
+    name: '"stationsSK" cache size, 10,000 stations',
+    unit: 'bytes',
+    value: summarize([cacheBytes]),
+    limitName: 'station list answer',
+    limit: summarize([answerBytes]),
+  });
 }
 
 await stationOrdering();

@@ -44,8 +44,12 @@ export function timePair(measured, limit, options) {
   const limitRuns = [];
   const runs = options?.runs ?? 7;
   for (let run = 0; run < runs; run++) {
-    measuredRuns.push(timeCalls(measured.call, { ...options, prepare: measured.prepare, runs: 1, warmup: run === 0 ? 2 : 0 }).median);
-    limitRuns.push(timeCalls(limit.call, { ...options, prepare: limit.prepare, runs: 1, warmup: run === 0 ? 2 : 0 }).median);
+    measuredRuns.push(
+      timeCalls(measured.call, { ...options, prepare: measured.prepare, runs: 1, warmup: run === 0 ? 2 : 0 }).median,
+    );
+    limitRuns.push(
+      timeCalls(limit.call, { ...options, prepare: limit.prepare, runs: 1, warmup: run === 0 ? 2 : 0 }).median,
+    );
   }
   return { measured: summarize(measuredRuns), limit: summarize(limitRuns) };
 }

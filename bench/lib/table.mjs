@@ -11,7 +11,9 @@ function number(value, unit) {
 function figure(summary, unit) {
   if (!summary) return '—';
   const median = `${number(summary.median, unit)} ${unit}`;
-  return summary.runs > 1 && summary.min !== summary.max ? `${median} (${number(summary.min, unit)}–${number(summary.max, unit)})` : median;
+  return summary.runs > 1 && summary.min !== summary.max
+    ? `${median} (${number(summary.min, unit)}–${number(summary.max, unit)})`
+    : median;
 }
 
 /** How many times worse than its limit a figure is: above 1 it is slower, bigger or serves fewer requests. */
@@ -21,12 +23,17 @@ export function timesTheLimit(row) {
 }
 
 export function markdownTable(rows) {
-  const lines = ['| Benchmark | Figure: median (min–max) | Limit | Limit: median (min–max) | × limit |', '|---|---|---|---|---|'];
+  const lines = [
+    '| Benchmark | Figure: median (min–max) | Limit | Limit: median (min–max) | × limit |',
+    '|---|---|---|---|---|',
+  ];
   for (const row of rows) {
     const ratio = timesTheLimit(row);
     const ratioText = ratio === null ? '—' : `${ratio.toFixed(2)}${ratio > 3 ? ' ⚠' : ''}`;
     const name = row.note ? `${row.name} [${row.note}]` : row.name;
-    lines.push(`| ${name} | ${figure(row.value, row.unit)} | ${row.limitName || '—'} | ${figure(row.limit, row.unit)} | ${ratioText} |`);
+    lines.push(
+      `| ${name} | ${figure(row.value, row.unit)} | ${row.limitName || '—'} | ${figure(row.limit, row.unit)} | ${ratioText} |`,
+    );
   }
   return lines.join('\n');
 }

@@ -20,7 +20,11 @@ const ATTACKER_ADDRESS = '127.0.0.2';
 
 /** The ordinary client: the station list, over connections opened before any attack starts. */
 async function clientRate(url) {
-  const result = await autocannon({ url: `${url}/api/positions`, connections: CLIENT_CONNECTIONS, duration: MEASURE_SECONDS });
+  const result = await autocannon({
+    url: `${url}/api/positions`,
+    connections: CLIENT_CONNECTIONS,
+    duration: MEASURE_SECONDS,
+  });
   // Only answers the client can use count: 2xx ones.
   return { perSecond: result['2xx'] / MEASURE_SECONDS, non2xx: result.non2xx, errors: result.errors };
 }
@@ -35,7 +39,9 @@ function post(url, body) {
       resolve();
     });
     socket.once('close', () => resolve());
-    socket.write(`POST /api/checkin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(
+      `POST /api/checkin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
     socket.write(body);
   });
 }
@@ -71,7 +77,11 @@ function tricklingBodies(url) {
       if (chunk.toString('latin1').startsWith('HTTP/1.1 503')) answered503 += 1;
       else cutOff += 1;
     });
-    socket.once('connect', () => socket.write('POST /Account/ClientLoginV2 HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{'));
+    socket.once('connect', () =>
+      socket.write(
+        'POST /Account/ClientLoginV2 HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+      ),
+    );
     sockets.push(socket);
   }
   const drip = setInterval(() => {
@@ -131,7 +141,9 @@ try {
     const during = await clientRate(url);
     const detail = await attack.stop();
     const share = (100 * during.perSecond) / alone.perSecond;
-    console.log(`during ${name}: ${during.perSecond.toFixed(0)} answers/s (${share.toFixed(0)} % of alone; ${during.non2xx} non-2xx, ${during.errors} errors); ${detail}`);
+    console.log(
+      `during ${name}: ${during.perSecond.toFixed(0)} answers/s (${share.toFixed(0)} % of alone; ${during.non2xx} non-2xx, ${during.errors} errors); ${detail}`,
+    );
   }
 } finally {
   child.kill('SIGTERM');

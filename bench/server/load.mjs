@@ -34,7 +34,10 @@ async function startServers(grown) {
   for await (const chunk of child.stdout) {
     output += chunk.toString();
     // The line is long (a session per check-in driver): it counts only once its end has arrived.
-    const line = output.split('\n').slice(0, -1).find((text) => text.startsWith('{'));
+    const line = output
+      .split('\n')
+      .slice(0, -1)
+      .find((text) => text.startsWith('{'));
     if (line) return { child, info: JSON.parse(line) };
   }
   throw new Error(`bench server ended before listening:\n${output}`);
@@ -61,7 +64,11 @@ function acceptedCheckIns(info) {
     if (!request) throw new Error('the bench ran out of drivers that have not checked in today');
     return request;
   };
-  const withBody = (request, { authorization, body }) => ({ ...request, headers: { ...request.headers, authorization }, body });
+  const withBody = (request, { authorization, body }) => ({
+    ...request,
+    headers: { ...request.headers, authorization },
+    body,
+  });
   let bareNext = 0;
   return {
     first: take,
@@ -109,15 +116,28 @@ function routesOf(info) {
       path: '/api/order',
       headers,
       durable: true,
-      body: scrambled({ UserId: String(info.driver.userId), StoreItemId: String(info.storeItemId), DeliveryAddress: 'Sidi Amor' }, info.keyString),
+      body: scrambled(
+        { UserId: String(info.driver.userId), StoreItemId: String(info.storeItemId), DeliveryAddress: 'Sidi Amor' },
+        info.keyString,
+      ),
     },
-    { name: 'ranking (top 20 and the driver\'s own place)', method: 'GET', path: `/api/rankingIncluding/${info.driver.userId}`, headers, perCall: true },
+    {
+      name: "ranking (top 20 and the driver's own place)",
+      method: 'GET',
+      path: `/api/rankingIncluding/${info.driver.userId}`,
+      headers,
+      perCall: true,
+    },
   ];
 }
 
 /** Asks the real route once and hands its answer to the bare route, so both send the same bytes. */
 async function mirror(child, info, route, key) {
-  const response = await fetch(info.realUrl + route.path, { method: route.method, headers: route.headers, body: route.body });
+  const response = await fetch(info.realUrl + route.path, {
+    method: route.method,
+    headers: route.headers,
+    body: route.body,
+  });
   if (!response.ok) throw new Error(`${route.name}: HTTP ${response.status} ${await response.text()}`);
   const body = Buffer.from(await response.arrayBuffer());
   child.send({ name: key, body: body.toString('base64'), type: response.headers.get('content-type') });
@@ -125,7 +145,11 @@ async function mirror(child, info, route, key) {
   return body.length;
 }
 
-async function load(url, route, { warmup = false, bare = false, connections = CONNECTIONS, amount = REQUESTS_PER_RUN } = {}) {
+async function load(
+  url,
+  route,
+  { warmup = false, bare = false, connections = CONNECTIONS, amount = REQUESTS_PER_RUN } = {},
+) {
   const setupRequest = bare ? route.setupBareRequest : route.setupRequest;
   const started = performance.now();
   const result = await autocannon({
@@ -144,7 +168,12 @@ async function load(url, route, { warmup = false, bare = false, connections = CO
     throw new Error(`${route.name} at ${url}: ${result.errors} errors, ${result.non2xx} answers that are not 2xx`);
   }
   const seconds = (performance.now() - started) / 1000;
-  return { rps: result.requests.total / seconds, msPerCall: (seconds * 1000) / result.requests.total, p50: result.latency.p50, p99: result.latency.p99 };
+  return {
+    rps: result.requests.total / seconds,
+    msPerCall: (seconds * 1000) / result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  };
 }
 
 /** One client asking again as soon as it has its answer: what one call costs from request to answer. */
@@ -165,7 +194,9 @@ async function measureDatabase(grown) {
   const { child, info } = await startServers(grown);
   const rows = [];
   try {
-    const label = grown ? `${info.grown.drivers.toLocaleString('en')} drivers, ${info.grown.checkins.toLocaleString('en')} check-ins` : 'seeded database';
+    const label = grown
+      ? `${info.grown.drivers.toLocaleString('en')} drivers, ${info.grown.checkins.toLocaleString('en')} check-ins`
+      : 'seeded database';
     for (const [index, route] of routesOf(info).entries()) {
       const key = `route${index}`;
       const bareUrl = `${info.bareUrl}/bare/${key}`;
@@ -188,14 +219,31 @@ async function measureDatabase(grown) {
         limit: summarize(bareRuns.map(pick)),
         note,
       });
-      const goal = route.durable ? '; goal: at least half the bare route\'s rate' : '';
-      rows.push(figure('requests/s', 'req/s', (run) => run.rps, 'higher', `${bytes.toLocaleString('en')} bytes per answer${goal}`));
+      const goal = route.durable ? "; goal: at least half the bare route's rate" : '';
+      rows.push(
+        figure(
+          'requests/s',
+          'req/s',
+          (run) => run.rps,
+          'higher',
+          `${bytes.toLocaleString('en')} bytes per answer${goal}`,
+        ),
+      );
       rows.push(figure('p50 latency', 'ms', (run) => run.p50));
-      rows.push(figure('p99 latency', 'ms', (run) => run.p99, undefined, route.durable ? 'goal: under 20 ms' : undefined));
+      rows.push(
+        figure('p99 latency', 'ms', (run) => run.p99, undefined, route.durable ? 'goal: under 20 ms' : undefined),
+      );
       if (route.perCall) rows.push(await perCallRow(info.realUrl + route.path, route, label));
     }
     if (grown) {
-      rows.push({ group: 'server', name: 'growth data written (one transaction)', unit: 's', value: summarize([info.grown.seconds]), limitName: '', limit: null });
+      rows.push({
+        group: 'server',
+        name: 'growth data written (one transaction)',
+        unit: 's',
+        value: summarize([info.grown.seconds]),
+        limitName: '',
+        limit: null,
+      });
     }
   } finally {
     child.kill('SIGTERM');

@@ -48,32 +48,39 @@ if (!account.accessToken || userId === undefined) throw new Error(`bench sign-up
 // Enough points and stock that every order of the run is accepted and takes the whole order path.
 const db = new Database(databaseFile);
 db.prepare('UPDATE users SET points = 1000000000 WHERE user_id = ?').run(userId);
-const item = db.prepare('SELECT store_item_id FROM store_items WHERE is_deleted = 0 ORDER BY price LIMIT 1').get() as { store_item_id: number };
+const item = db.prepare('SELECT store_item_id FROM store_items WHERE is_deleted = 0 ORDER BY price LIMIT 1').get() as {
+  store_item_id: number;
+};
 db.prepare('UPDATE store_items SET stock = 1000000000 WHERE store_item_id = ?').run(item.store_item_id);
 const station = db
-  .prepare('SELECT position_id, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 ORDER BY position_id LIMIT 1')
+  .prepare(
+    'SELECT position_id, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 ORDER BY position_id LIMIT 1',
+  )
   .get() as { position_id: number; latitude: string; longitude: string };
 // A driver checks in at a station once a day, so every accepted check-in of a run comes from a driver of its own.
-const checkInDrivers = db.transaction(() => {
-  const insertDriver = db.prepare(
-    `INSERT INTO users (email, first_name, last_name, user_code, created_at, updated_at)
+const checkInDrivers = db
+  .transaction(() => {
+    const insertDriver = db.prepare(
+      `INSERT INTO users (email, first_name, last_name, user_code, created_at, updated_at)
      VALUES (?, 'Passage', 'Essai', ?, '2025-01-01 08:00:00', '2025-01-01 08:00:00')`,
-  );
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
-  const expiresAt = Date.now() + config.sessionLifetimeMs;
-  return Array.from({ length: CHECK_IN_DRIVERS }, (_, index) => {
-    const userId = Number(insertDriver.run(`checkin${index}@bench.korvo`, `CHECKIN${index}`).lastInsertRowid);
-    const accessToken = randomBytes(32).toString('base64url');
-    insertSession.run(sha256(accessToken), userId, expiresAt);
-    return { userId, accessToken };
-  });
-}).immediate();
+    );
+    const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+    const expiresAt = Date.now() + config.sessionLifetimeMs;
+    return Array.from({ length: CHECK_IN_DRIVERS }, (_, index) => {
+      const userId = Number(insertDriver.run(`checkin${index}@bench.korvo`, `CHECKIN${index}`).lastInsertRowid);
+      const accessToken = randomBytes(32).toString('base64url');
+      insertSession.run(sha256(accessToken), userId, expiresAt);
+      return { userId, accessToken };
+    });
+  })
+  .immediate();
 const grown = grow ? growDatabase(db) : null;
 db.close();
 
 const bareAnswers = new Map<string, { body: Buffer; type: string }>();
 const bare = Fastify({ logger: false });
-const answer = (name: string) => bareAnswers.get(name) ?? { body: Buffer.from('{}'), type: 'application/json; charset=utf-8' };
+const answer = (name: string) =>
+  bareAnswers.get(name) ?? { body: Buffer.from('{}'), type: 'application/json; charset=utf-8' };
 bare.get('/bare/:name', async (request, reply) => {
   const { body, type } = answer((request.params as { name: string }).name);
   return reply.type(type).send(body);
@@ -102,7 +109,11 @@ console.log(
     bareUrl,
     keyString: config.keyString,
     driver: { userId, accessToken: account.accessToken },
-    station: { positionId: station.position_id, latitude: Number(station.latitude), longitude: Number(station.longitude) },
+    station: {
+      positionId: station.position_id,
+      latitude: Number(station.latitude),
+      longitude: Number(station.longitude),
+    },
     storeItemId: item.store_item_id,
     checkInDrivers,
     grown,

@@ -93,7 +93,10 @@ export async function webRows() {
     const buildSeconds = (performance.now() - buildStarted) / 1000;
     const port = await freePort();
     site = await serveStatic(distDir, port);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     const url = `http://127.0.0.1:${port}/`;
     const scripts = new Set();
     const loads = [];
@@ -113,12 +116,24 @@ export async function webRows() {
       limit: limit === null ? null : summarize([limit]),
     });
     return [
-      row(`JavaScript of the login screen (${scripts.size} files): gzip -9`, 'bytes', [firstScreen.gzip], 'sign-in screen budget', FIRST_SCREEN_LIMIT_BYTES),
+      row(
+        `JavaScript of the login screen (${scripts.size} files): gzip -9`,
+        'bytes',
+        [firstScreen.gzip],
+        'sign-in screen budget',
+        FIRST_SCREEN_LIMIT_BYTES,
+      ),
       row('JavaScript of the login screen: raw', 'bytes', [firstScreen.raw]),
       row(`JavaScript of the whole app (${app.length} files): gzip -9`, 'bytes', [whole.gzip]),
       row('JavaScript of the whole app: raw', 'bytes', [whole.raw]),
       row(`cold load until "${LOGIN_TEXT}" is shown (${COLD_LOADS} loads)`, 'ms', loads),
-      row(`cold load until "${LOGIN_TEXT}" is shown, Fast 3G: 1.6 Mbit/s, 150 ms (${SLOW_LOADS} loads)`, 'ms', slowLoads, 'a driver waits at most', SLOW_NETWORK_LIMIT_MS),
+      row(
+        `cold load until "${LOGIN_TEXT}" is shown, Fast 3G: 1.6 Mbit/s, 150 ms (${SLOW_LOADS} loads)`,
+        'ms',
+        slowLoads,
+        'a driver waits at most',
+        SLOW_NETWORK_LIMIT_MS,
+      ),
       row('web export and compression (not a figure to compare; for the run time)', 's', [buildSeconds]),
     ];
   } finally {

@@ -1,4 +1,17 @@
-import { Alert, AppShell, Burger, Button, Group, NavLink, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
+import {
+  Alert,
+  AppShell,
+  Burger,
+  Button,
+  Group,
+  NavLink,
+  Paper,
+  PasswordInput,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api, setCsrfToken } from './api';
@@ -51,8 +64,19 @@ function SignIn({ onSignedIn }: { onSignedIn: (answer: SessionAnswer) => void })
       <form onSubmit={(event) => void submit(event)}>
         <Stack>
           <Title order={2}>Console Korvo</Title>
-          <TextInput label="Adresse e-mail" type="email" value={email} onChange={(e) => setEmail(e.currentTarget.value)} required />
-          <PasswordInput label="Mot de passe" value={password} onChange={(e) => setPassword(e.currentTarget.value)} required />
+          <TextInput
+            label="Adresse e-mail"
+            type="email"
+            value={email}
+            onChange={(e) => setEmail(e.currentTarget.value)}
+            required
+          />
+          <PasswordInput
+            label="Mot de passe"
+            value={password}
+            onChange={(e) => setPassword(e.currentTarget.value)}
+            required
+          />
           {error && <Alert color="red">{error}</Alert>}
           <Button type="submit">Se connecter</Button>
         </Stack>
@@ -97,7 +121,11 @@ export function App() {
   };
 
   return (
-    <AppShell header={{ height: 56 }} navbar={{ width: 220, breakpoint: 'sm', collapsed: { mobile: !opened } }} padding="md">
+    <AppShell
+      header={{ height: 56 }}
+      navbar={{ width: 220, breakpoint: 'sm', collapsed: { mobile: !opened } }}
+      padding="md"
+    >
       <AppShell.Header>
         <Group h="100%" px="md" justify="space-between">
           <Group>

@@ -32,7 +32,8 @@ describe('compressed copies of a built site', () => {
   });
 
   it('leaves out pictures and copies that would not be smaller', () => {
-    for (const name of ['logo.png.gz', 'logo.png.br', 'tiny.js.gz', 'tiny.js.br']) assert.equal(existsSync(join(site, name)), false, name);
+    for (const name of ['logo.png.gz', 'logo.png.br', 'tiny.js.gz', 'tiny.js.br'])
+      assert.equal(existsSync(join(site, name)), false, name);
   });
 
   it('removes copies whose original is gone, which would otherwise be served in its place', () => {

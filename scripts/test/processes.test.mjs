@@ -13,7 +13,9 @@ describe('run', () => {
     ['process.kill(process.pid, "SIGKILL")', 'was killed by SIGKILL'],
   ]) {
     it(`says how a failed command ended: ${ending}`, async () => {
-      await assert.rejects(run(process.execPath, ['-e', script]), { message: `${process.execPath} -e ${script} ${ending}` });
+      await assert.rejects(run(process.execPath, ['-e', script]), {
+        message: `${process.execPath} -e ${script} ${ending}`,
+      });
     });
   }
 

@@ -77,28 +77,32 @@ describe('npm start with a port already in use', () => {
     ['PORT', 'WEB_PORT'],
     ['WEB_PORT', 'PORT'],
   ]) {
-    it(`says so in one line when ${taken} is taken, fails, and leaves nothing running`, { timeout: 60_000 }, async (t) => {
-      const otherPort = await freePort();
-      const marker = `KORVO_START_TEST=${taken}-${process.pid}-${Date.now()}`;
-      const [markerName, markerValue] = marker.split('=');
-      const settings = {
-        [taken]: String(takenPort),
-        [other]: String(otherPort),
-        // Were the server to start anyway, it would write here rather than in the developer's data.
-        DATABASE_FILE: join(workDir, 'korvo.db'),
-        IMAGES_DIR: join(workDir, 'images'),
-        MAIL_OUTBOX_DIR: join(workDir, 'outbox'),
-        [markerName]: markerValue,
-      };
-      const { code, stdout, stderr } = await start(settings, t.signal);
+    it(
+      `says so in one line when ${taken} is taken, fails, and leaves nothing running`,
+      { timeout: 60_000 },
+      async (t) => {
+        const otherPort = await freePort();
+        const marker = `KORVO_START_TEST=${taken}-${process.pid}-${Date.now()}`;
+        const [markerName, markerValue] = marker.split('=');
+        const settings = {
+          [taken]: String(takenPort),
+          [other]: String(otherPort),
+          // Were the server to start anyway, it would write here rather than in the developer's data.
+          DATABASE_FILE: join(workDir, 'korvo.db'),
+          IMAGES_DIR: join(workDir, 'images'),
+          MAIL_OUTBOX_DIR: join(workDir, 'outbox'),
+          [markerName]: markerValue,
+        };
+        const { code, stdout, stderr } = await start(settings, t.signal);
 
-      assert.notEqual(code, 0);
-      assert.equal(stdout, '');
-      assert.deepEqual(stderr.trimEnd().split('\n'), [
-        `npm start: port ${takenPort} on 127.0.0.1 is already in use; free it or choose another with ${taken}=<port>.`,
-      ]);
-      assert.equal(await listening(otherPort), false);
-      assert.deepEqual(processesMarked(marker), []);
-    });
+        assert.notEqual(code, 0);
+        assert.equal(stdout, '');
+        assert.deepEqual(stderr.trimEnd().split('\n'), [
+          `npm start: port ${takenPort} on 127.0.0.1 is already in use; free it or choose another with ${taken}=<port>.`,
+        ]);
+        assert.equal(await listening(otherPort), false);
+        assert.deepEqual(processesMarked(marker), []);
+      },
+    );
   }
 });

@@ -28,7 +28,10 @@ export interface BuildOptions {
 }
 
 /** The client address is read this many proxies back from the server. */
-const trustHops = (hops: number) => (_address: string, hop: number): boolean => hop < hops;
+const trustHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
@@ -46,7 +49,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
     http: {
       // Node refuses a headers limit above the request limit; the headers are part of the request anyway.
-      headersTimeout: limits.requestTimeoutMs > 0 ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) : limits.headersTimeoutMs,
+      headersTimeout:
+        limits.requestTimeoutMs > 0
+          ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+          : limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       // Node checks both limits on this beat; its default of 30 s would let a slow body run well past them.
       connectionsCheckingInterval: 1000,

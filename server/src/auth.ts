@@ -82,7 +82,9 @@ export function sessionGuards(tokens: SessionTokens) {
         if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) {
           void reply.header('Connection', 'close');
         }
-        await reply.code(401).send({ result: 'unauthorized', message: 'Session invalide ou expirée. Veuillez vous reconnecter.' });
+        await reply
+          .code(401)
+          .send({ result: 'unauthorized', message: 'Session invalide ou expirée. Veuillez vous reconnecter.' });
         return;
       }
       request.sessionUserId = sessionUserId;
@@ -90,7 +92,9 @@ export function sessionGuards(tokens: SessionTokens) {
     namedUser: async (request: FastifyRequest, reply: FastifyReply, namedUserIds: NamedUserId[]): Promise<void> => {
       const named = namedUserIds.filter((id) => id !== null && id !== undefined);
       if (named.length === 0 || named.some((id) => Number(id) !== request.sessionUserId)) {
-        await reply.code(403).send({ result: 'forbidden', message: "Vous n'avez pas accès aux données de cet utilisateur." });
+        await reply
+          .code(403)
+          .send({ result: 'forbidden', message: "Vous n'avez pas accès aux données de cet utilisateur." });
       }
     },
   };

@@ -98,7 +98,8 @@ export function readSharedSettings(repositoryRoot = resolve(SERVER_ROOT, '..')):
   return merged;
 }
 
-const count = (fallback?: number) => Type.Integer({ minimum: 0, ...(fallback === undefined ? {} : { default: fallback }) });
+const count = (fallback?: number) =>
+  Type.Integer({ minimum: 0, ...(fallback === undefined ? {} : { default: fallback }) });
 const optionalText = () => Type.Optional(Type.String());
 
 const SETTINGS = Type.Object({
@@ -166,20 +167,27 @@ function parseTrustProxy(value: string | undefined): TrustProxy {
   if (text === '' || text === 'false') return false;
   if (text === 'true') return true;
   if (/^\d+$/.test(text)) return Number(text);
-  return text.split(',').map((address) => address.trim()).filter((address) => address !== '');
+  return text
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
 }
 
 /** Read and checked once at start: a setting that is not what it must be stops the server with its name. */
 export function loadConfig(env: Env = process.env, shared: Record<string, string> = readSharedSettings()): AppConfig {
   // A blank setting counts as unset, so that "PORT=" falls back to the default instead of meaning 0.
-  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value.trim() !== ''));
+  const given = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value.trim() !== ''),
+  );
   const settings = envSchema<Static<typeof SETTINGS>>({ schema: SETTINGS, data: given, env: false });
   const keyString = settings.KEY_STRING ?? shared.KORVO_KEY_STRING;
   if (!keyString) throw new Error('KEY_STRING is not set and no KORVO_KEY_STRING was found in the settings files');
   const port = settings.PORT ?? Number(shared.KORVO_SERVER_PORT ?? 8080);
   const operatorEmail = settings.OPERATOR_EMAIL ?? shared.KORVO_OPERATOR_EMAIL;
   const operatorPassword = settings.OPERATOR_PASSWORD ?? shared.KORVO_OPERATOR_PASSWORD;
-  const corsOrigins = settings.CORS_ORIGINS?.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+  const corsOrigins = settings.CORS_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
   return {
     port,
     host: settings.HOST,
@@ -203,10 +211,16 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
     facebookAppId: settings.FACEBOOK_APP_ID ?? null,
     facebookAppSecret: settings.FACEBOOK_APP_SECRET ?? null,
     signInRateLimit: { max: settings.SIGNIN_RATE_LIMIT_MAX, windowMs: settings.SIGNIN_RATE_LIMIT_WINDOW_MS },
-    accountSignInRateLimit: { max: settings.ACCOUNT_SIGNIN_RATE_LIMIT_MAX, windowMs: settings.ACCOUNT_SIGNIN_RATE_LIMIT_WINDOW_MS },
+    accountSignInRateLimit: {
+      max: settings.ACCOUNT_SIGNIN_RATE_LIMIT_MAX,
+      windowMs: settings.ACCOUNT_SIGNIN_RATE_LIMIT_WINDOW_MS,
+    },
     recoveryRateLimit: { max: settings.RECOVERY_RATE_LIMIT_MAX, windowMs: settings.RECOVERY_RATE_LIMIT_WINDOW_MS },
     couponRateLimit: { max: settings.COUPON_RATE_LIMIT_MAX, windowMs: settings.COUPON_RATE_LIMIT_WINDOW_MS },
-    couponAddressRateLimit: { max: settings.COUPON_ADDRESS_RATE_LIMIT_MAX, windowMs: settings.COUPON_RATE_LIMIT_WINDOW_MS },
+    couponAddressRateLimit: {
+      max: settings.COUPON_ADDRESS_RATE_LIMIT_MAX,
+      windowMs: settings.COUPON_RATE_LIMIT_WINDOW_MS,
+    },
     sessionLifetimeMs: settings.SESSION_LIFETIME_MS,
     recoveryCodeLifetimeMs: settings.RECOVERY_CODE_LIFETIME_MS,
     limits: {

@@ -34,18 +34,25 @@ export const REFUSED = 422;
 /** The console reads any status outside 2xx as a failure, so its routes keep the usual 400. */
 const refusedStatus = (request: FastifyRequest): number => (request.url.startsWith('/admin/') ? 400 : REFUSED);
 
-export const TOO_MANY_ATTEMPTS = { result: 'too_many_attempts', message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.' };
+export const TOO_MANY_ATTEMPTS = {
+  result: 'too_many_attempts',
+  message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+};
 
 /** Every failure answers JSON with a French message; internals stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send({ result: 'not_found', message: `Ressource introuvable : ${request.method} ${request.url.split('?')[0]}` });
+    void reply
+      .code(404)
+      .send({ result: 'not_found', message: `Ressource introuvable : ${request.method} ${request.url.split('?')[0]}` });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const issues = error.validation as ValidationIssue[];
-      return reply.code(refusedStatus(request)).send({ result: 'invalid_request', message: `Requête invalide : ${issues.map(describeIssue).join(', ')}` });
+      return reply
+        .code(refusedStatus(request))
+        .send({ result: 'invalid_request', message: `Requête invalide : ${issues.map(describeIssue).join(', ')}` });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) {
@@ -55,15 +62,20 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(413).send({ result: 'too_large', message: 'La requête est trop volumineuse.' });
     }
     if (status === 415) {
-      return reply.code(415).send({ result: 'unsupported_media_type', message: 'Le corps de la requête doit être du JSON.' });
+      return reply
+        .code(415)
+        .send({ result: 'unsupported_media_type', message: 'Le corps de la requête doit être du JSON.' });
     }
     if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-        ? 'Le corps de la requête n\'est pas du JSON valide.'
-        : 'Requête invalide.';
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? "Le corps de la requête n'est pas du JSON valide."
+          : 'Requête invalide.';
       return reply.code(status === 400 ? refusedStatus(request) : status).send({ result: 'invalid_request', message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ result: 'server_error', message: 'Erreur interne du serveur. Veuillez réessayer plus tard.' });
+    return reply
+      .code(500)
+      .send({ result: 'server_error', message: 'Erreur interne du serveur. Veuillez réessayer plus tard.' });
   });
 }

@@ -16,5 +16,13 @@ export function parseLocalTimestamp(text: string): Date {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   const [hours, minutes, rest = '0'] = time.split(':') as [string, string, string];
   const seconds = Number(rest);
-  return new Date(year, month - 1, date, Number(hours), Number(minutes), Math.floor(seconds), Math.round((seconds % 1) * 1000));
+  return new Date(
+    year,
+    month - 1,
+    date,
+    Number(hours),
+    Number(minutes),
+    Math.floor(seconds),
+    Math.round((seconds % 1) * 1000),
+  );
 }

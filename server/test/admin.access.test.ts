@@ -112,15 +112,26 @@ describe('console access', () => {
     expect(answer.body.result).toBe('forbidden');
   });
 
-  it.each(STAFF_ROUTES.filter(([, path]) => path !== '/admin/api/session/close'))('%s %s: staff gets past the guard', async (method, path) => {
-    const answer = await staff.send(method, path, method === 'POST' ? {} : undefined);
-    expect([200, 400, 404]).toContain(answer.status);
-  });
+  it.each(STAFF_ROUTES.filter(([, path]) => path !== '/admin/api/session/close'))(
+    '%s %s: staff gets past the guard',
+    async (method, path) => {
+      const answer = await staff.send(method, path, method === 'POST' ? {} : undefined);
+      expect([200, 400, 404]).toContain(answer.status);
+    },
+  );
 
   it('creates operators as an admin only, journaled without the password', async () => {
-    const created = await admin.post('/admin/api/operators', { email: 'Autre@Korvo.app', password: 'Autre-2026-pass', role: 'staff' });
+    const created = await admin.post('/admin/api/operators', {
+      email: 'Autre@Korvo.app',
+      password: 'Autre-2026-pass',
+      role: 'staff',
+    });
     expect(created.body).toMatchObject({ email: 'autre@korvo.app', role: 'staff' });
-    const again = await admin.post('/admin/api/operators', { email: 'autre@korvo.app', password: 'Autre-2026-pass', role: 'admin' });
+    const again = await admin.post('/admin/api/operators', {
+      email: 'autre@korvo.app',
+      password: 'Autre-2026-pass',
+      role: 'admin',
+    });
     expect(again.status).toBe(409);
     const [entry] = (await admin.get('/admin/api/journal?action=operator.create')).body;
     expect(entry).toMatchObject({ operatorEmail: OPERATOR.email, target: `operator:${created.body.operatorId}` });

@@ -42,12 +42,16 @@ describe('orders', () => {
 
     const sent = await staff.post(`/admin/api/orders/${orderId}/sent`, { date: '2026-03-12' });
     expect(sent.body).toMatchObject({ state: 1, sentAt: '2026-03-12T00:00:00.000' });
-    let mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find((o: any) => o.orderId === orderId);
+    let mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find(
+      (o: any) => o.orderId === orderId,
+    );
     expect(mine).toMatchObject({ orderStatus: 1, orderStatusString: 'Expédiée', sentAt: '2026-03-12T00:00:00.000' });
     expect((await staff.post(`/admin/api/orders/${orderId}/sent`, { date: '2026-03-13' })).status).toBe(409);
 
     await staff.post(`/admin/api/orders/${orderId}/delivered`, { date: '2026-03-15' });
-    mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find((o: any) => o.orderId === orderId);
+    mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find(
+      (o: any) => o.orderId === orderId,
+    );
     expect(mine).toMatchObject({ orderStatus: 2, deliveredAt: '2026-03-15T00:00:00.000' });
     expect((await staff.post(`/admin/api/orders/${orderId}/cancel`, { message: 'Trop tard' })).status).toBe(409);
 
@@ -62,15 +66,20 @@ describe('orders', () => {
     const orderId = await placeOrder();
     const paid = before - (await balance());
     const stockOf = async () => {
-      const order = (await staff.get(`/admin/api/orders?driver=${driver.user.userId}`)).body.find((o: any) => o.orderId === orderId);
-      return (await admin.get('/admin/api/gifts')).body.find((g: any) => g.storeItemId === order.storeItemId).stock as number;
+      const order = (await staff.get(`/admin/api/orders?driver=${driver.user.userId}`)).body.find(
+        (o: any) => o.orderId === orderId,
+      );
+      return (await admin.get('/admin/api/gifts')).body.find((g: any) => g.storeItemId === order.storeItemId)
+        .stock as number;
     };
     const stockBefore = await stockOf();
     const cancelled = await staff.post(`/admin/api/orders/${orderId}/cancel`, { message: 'Article indisponible' });
     expect(cancelled.body).toMatchObject({ state: 3, cancellationMessage: 'Article indisponible' });
     expect(await balance()).toBe(before);
     expect(await stockOf()).toBe(stockBefore + 1);
-    const mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find((o: any) => o.orderId === orderId);
+    const mine = (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find(
+      (o: any) => o.orderId === orderId,
+    );
     expect(mine).toMatchObject({ orderStatus: 3, cancellationMessage: 'Article indisponible' });
     expect(JSON.parse((await lastJournal('order.cancel')).after)).toMatchObject({ refunded: paid });
   });
@@ -109,10 +118,19 @@ describe('stations', () => {
     const created = await admin.post('/admin/api/stations', newStation);
     expect(created.status).toBe(200);
     let listed = (await server.get('/api/positions')).body.find((s: any) => s.positionId === created.body.positionId);
-    expect(listed).toMatchObject({ designation: 'Korvo Lac 2', latitude: '36.84', longitude: '10.27', isStation: true });
+    expect(listed).toMatchObject({
+      designation: 'Korvo Lac 2',
+      latitude: '36.84',
+      longitude: '10.27',
+      isStation: true,
+    });
     expect(listed.fuelTypes.map((f: any) => f.fuelTypeId)).toEqual([1, 2]);
 
-    await admin.post(`/admin/api/stations/${created.body.positionId}`, { ...newStation, designation: 'Korvo Lac 3', fuelTypeIds: [] });
+    await admin.post(`/admin/api/stations/${created.body.positionId}`, {
+      ...newStation,
+      designation: 'Korvo Lac 3',
+      fuelTypeIds: [],
+    });
     listed = (await server.get('/api/positions')).body.find((s: any) => s.positionId === created.body.positionId);
     expect(listed).toMatchObject({ designation: 'Korvo Lac 3', fuelTypes: [] });
     expect(JSON.parse((await lastJournal('station.update')).before)).toMatchObject({ designation: 'Korvo Lac 2' });
@@ -153,7 +171,10 @@ describe('coupons', () => {
     expect((await use(batch.body.codes[0])).body.errors).toEqual([]);
     expect(await balance()).toBe(before + 40);
     expect((await use(batch.body.codes[0])).body.errors).toEqual(['Ce coupon a déjà été utilisé.']);
-    expect((await admin.get(`/admin/api/coupons/batches/${batch.body.batchId}`)).body).toMatchObject({ codes: expect.any(Array), used: 1 });
+    expect((await admin.get(`/admin/api/coupons/batches/${batch.body.batchId}`)).body).toMatchObject({
+      codes: expect.any(Array),
+      used: 1,
+    });
 
     const sheet = await admin.get(`/admin/api/coupons/batches/${batch.body.batchId}/sheet.pdf`);
     expect(sheet.headers.get('content-type')).toBe('application/pdf');
@@ -164,12 +185,13 @@ describe('coupons', () => {
     expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
   });
 
-  it.each([[{ count: 0, points: 10, experience: 0 }], [{ count: 1001, points: 10, experience: 0 }], [{ count: 5, points: 0, experience: 0 }]])(
-    'refuses a batch of %j',
-    async (body) => {
-      expect((await admin.post('/admin/api/coupons/batches', body)).status).toBe(400);
-    },
-  );
+  it.each([
+    [{ count: 0, points: 10, experience: 0 }],
+    [{ count: 1001, points: 10, experience: 0 }],
+    [{ count: 5, points: 0, experience: 0 }],
+  ])('refuses a batch of %j', async (body) => {
+    expect((await admin.post('/admin/api/coupons/batches', body)).status).toBe(400);
+  });
 });
 
 describe('challenges', () => {
@@ -205,12 +227,22 @@ describe('challenges', () => {
 });
 
 describe('gifts and products', () => {
-  const gift = { name: 'Gourde Korvo', description: null, code: 'CAD-100', price: 150, stock: 5, shippingDayOfMonth: 15, onSale: true };
+  const gift = {
+    name: 'Gourde Korvo',
+    description: null,
+    code: 'CAD-100',
+    price: 150,
+    stock: 5,
+    shippingDayOfMonth: 15,
+    onSale: true,
+  };
 
   it('adds a gift with its picture, which the app shows and serves', async () => {
     const created = await admin.post('/admin/api/gifts', { ...gift, picture: SMALL_PNG_BASE64 });
     expect(created.status).toBe(200);
-    const onSale = (await server.get('/api/StoreItems')).body.find((item: any) => item.storeItemId === created.body.storeItemId);
+    const onSale = (await server.get('/api/StoreItems')).body.find(
+      (item: any) => item.storeItemId === created.body.storeItemId,
+    );
     expect(onSale).toMatchObject({ name: 'Gourde Korvo', price: 150 });
     const picture = await fetch(`${server.baseUrl}/images/store/${onSale.icon}.jpg`);
     expect(picture.status).toBe(200);
@@ -230,11 +262,23 @@ describe('gifts and products', () => {
   });
 
   it('adds and edits a product', async () => {
-    const product = { name: 'Korvo Nova', field1: 'Additif', field2: 'Carburant', description: 'Nouveau.', isActive: true };
+    const product = {
+      name: 'Korvo Nova',
+      field1: 'Additif',
+      field2: 'Carburant',
+      description: 'Nouveau.',
+      isActive: true,
+    };
     const created = await admin.post('/admin/api/products', { ...product, picture: SMALL_PNG_BASE64 });
     expect(created.body.icon).toMatch(/^[0-9a-f]{24}\.png$/);
-    await admin.post(`/admin/api/products/${created.body.korvoProductId}`, { ...product, name: 'Korvo Nova+', picture: null });
-    const listed = (await server.get('/api/KorvoProducts')).body.find((p: any) => p.korvoProductId === created.body.korvoProductId);
+    await admin.post(`/admin/api/products/${created.body.korvoProductId}`, {
+      ...product,
+      name: 'Korvo Nova+',
+      picture: null,
+    });
+    const listed = (await server.get('/api/KorvoProducts')).body.find(
+      (p: any) => p.korvoProductId === created.body.korvoProductId,
+    );
     expect(listed).toMatchObject({ name: 'Korvo Nova+', icon: created.body.icon });
   });
 });
@@ -248,23 +292,35 @@ describe('drivers and fraud', () => {
 
   it('adjusts points with a reason, journaled, and never below zero', async () => {
     const before = await balance();
-    const added = await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, { delta: 30, reason: 'Geste commercial' });
+    const added = await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, {
+      delta: 30,
+      reason: 'Geste commercial',
+    });
     expect(added.body.points).toBe(before + 30);
     const entry = await lastJournal('driver.points');
     expect(JSON.parse(entry.after)).toEqual({ points: before + 30, delta: 30, reason: 'Geste commercial' });
     const detail = (await staff.get(`/admin/api/drivers/${driver.user.userId}`)).body;
     expect(detail.history[0]).toMatchObject({ action: 'driver.points' });
-    expect((await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, { delta: -(before + 31), reason: 'Erreur' })).status).toBe(409);
+    expect(
+      (await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, { delta: -(before + 31), reason: 'Erreur' }))
+        .status,
+    ).toBe(409);
     expect(await balance()).toBe(before + 30);
   });
 
   it('lists drivers reported for fraud, and holds and releases their check-ins', async () => {
     await server.postScrambled('/api/IncrementFraudAttemps', { userId: driver.user.userId }, driver.token);
     const reported = (await staff.get('/admin/api/fraud')).body;
-    expect(reported.find((d: any) => d.userId === driver.user.userId)).toMatchObject({ fraudAttempts: 1, checkinsHeld: false });
+    expect(reported.find((d: any) => d.userId === driver.user.userId)).toMatchObject({
+      fraudAttempts: 1,
+      checkinsHeld: false,
+    });
     const held = await staff.post(`/admin/api/drivers/${driver.user.userId}/hold`, { held: true });
     expect(held.body.checkinsHeld).toBe(true);
-    expect(await lastJournal('driver.hold')).toMatchObject({ before: '{"checkinsHeld":false}', after: '{"checkinsHeld":true}' });
+    expect(await lastJournal('driver.hold')).toMatchObject({
+      before: '{"checkinsHeld":false}',
+      after: '{"checkinsHeld":true}',
+    });
     await staff.post(`/admin/api/drivers/${driver.user.userId}/hold`, { held: false });
     expect((await staff.get(`/admin/api/drivers/${driver.user.userId}`)).body.checkinsHeld).toBe(false);
   });

@@ -34,7 +34,9 @@ async function startFakeFcm(publicKey: string) {
       if (request.url === '/token') {
         const assertion = new URLSearchParams(text).get('assertion') ?? '';
         const [header = '', claims = '', signature = ''] = assertion.split('.');
-        const signed = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url'));
+        const signed = createVerify('RSA-SHA256')
+          .update(`${header}.${claims}`)
+          .verify(publicKey, Buffer.from(signature, 'base64url'));
         const payload = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8') || '{}');
         if (!signed || payload.iss !== CLIENT_EMAIL || !String(payload.scope).includes('firebase.messaging')) {
           return answer(400, { error: 'invalid_grant' });
@@ -43,7 +45,8 @@ async function startFakeFcm(publicKey: string) {
         return answer(200, { access_token: 'fcm-access-token', expires_in: 3600 });
       }
       if (request.url === `/v1/projects/${PROJECT}/messages:send`) {
-        if (request.headers.authorization !== 'Bearer fcm-access-token') return answer(401, { error: { message: 'Unauthenticated' } });
+        if (request.headers.authorization !== 'Bearer fcm-access-token')
+          return answer(401, { error: { message: 'Unauthenticated' } });
         if (state.failSends) return answer(500, { error: { message: 'Internal error' } });
         sent.push(JSON.parse(text));
         return answer(200, { name: `projects/${PROJECT}/messages/${sent.length}` });
@@ -72,12 +75,23 @@ describe('the launch message without a push sender', () => {
   afterAll(() => server.close());
 
   it('keeps the message, journals each change with what it replaced, and trims it', async () => {
-    expect((await admin.get('/admin/api/messages')).body).toEqual({ launch: null, pushConfigured: false, topic: 'test' });
-    expect((await admin.post('/admin/api/messages/launch', { title: '  Bienvenue ', body: 'Premier texte' })).status).toBe(200);
+    expect((await admin.get('/admin/api/messages')).body).toEqual({
+      launch: null,
+      pushConfigured: false,
+      topic: 'test',
+    });
+    expect(
+      (await admin.post('/admin/api/messages/launch', { title: '  Bienvenue ', body: 'Premier texte' })).status,
+    ).toBe(200);
     expect((await admin.post('/admin/api/messages/launch', LAUNCH)).body).toEqual(LAUNCH);
     expect((await admin.get('/admin/api/messages')).body.launch).toEqual(LAUNCH);
     const journal = (await admin.get('/admin/api/journal?action=message.launch')).body;
-    expect(journal.map((entry: { before: string | null; after: string }) => [JSON.parse(entry.before ?? 'null'), JSON.parse(entry.after)])).toEqual([
+    expect(
+      journal.map((entry: { before: string | null; after: string }) => [
+        JSON.parse(entry.before ?? 'null'),
+        JSON.parse(entry.after),
+      ]),
+    ).toEqual([
       [{ title: 'Bienvenue', body: 'Premier texte' }, LAUNCH],
       [null, { title: 'Bienvenue', body: 'Premier texte' }],
     ]);
@@ -98,7 +112,8 @@ describe('the launch message without a push sender', () => {
     expect(answer.status).toBe(503);
     expect(answer.body).toEqual({
       result: 'push_unavailable',
-      message: "Aucun expéditeur de notifications n'est configuré sur ce serveur : l'envoi de messages push est indisponible.",
+      message:
+        "Aucun expéditeur de notifications n'est configuré sur ce serveur : l'envoi de messages push est indisponible.",
     });
     expect((await admin.get('/admin/api/journal?action=message.push')).body).toEqual([]);
   });
@@ -178,6 +193,8 @@ describe("the console's settings", () => {
 
   it('gives the map tile address to any signed-in operator', async () => {
     const { staff } = await signedInOperators(server);
-    expect((await staff.get('/admin/api/config')).body).toEqual({ mapTileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' });
+    expect((await staff.get('/admin/api/config')).body).toEqual({
+      mapTileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+    });
   });
 });

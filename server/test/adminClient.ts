@@ -54,7 +54,11 @@ export class AdminClient {
 export async function signedInOperators(server: TestServer): Promise<{ admin: AdminClient; staff: AdminClient }> {
   const admin = new AdminClient(server);
   await admin.signIn();
-  const created = await admin.post('/admin/api/operators', { email: 'equipe@korvo.app', password: 'Equipe-2026-pass', role: 'staff' });
+  const created = await admin.post('/admin/api/operators', {
+    email: 'equipe@korvo.app',
+    password: 'Equipe-2026-pass',
+    role: 'staff',
+  });
   if (created.status !== 200) throw new Error(`staff not created: ${JSON.stringify(created.body)}`);
   const staff = new AdminClient(server);
   await staff.signIn('equipe@korvo.app', 'Equipe-2026-pass');

@@ -6,25 +6,52 @@ import { scramble, unscramble } from '../src/envelope.js';
 import { encodePng } from '../src/pictures/png.js';
 import { CHECKINS_HELD, TOO_FAST } from '../src/routes/points.js';
 import { DEMO_COUPONS, DEMO_DRIVER, IMPORTED_DRIVER } from '../src/seed/constants.js';
-import { accountRequest, lastRecoveryCode, signUpRequest, startFakeGraph, startServer, TEST_KEY, type TestServer } from './helpers.js';
+import {
+  accountRequest,
+  lastRecoveryCode,
+  signUpRequest,
+  startFakeGraph,
+  startServer,
+  TEST_KEY,
+  type TestServer,
+} from './helpers.js';
 
 type Station = { positionId: number; latitude: string; longitude: string; isStation: boolean };
 
 let serial = 0;
-async function newDriver(server: TestServer, values: Record<string, string | null> = {}): Promise<{ token: string; userId: number; userCode: string }> {
+async function newDriver(
+  server: TestServer,
+  values: Record<string, string | null> = {},
+): Promise<{ token: string; userId: number; userCode: string }> {
   serial += 1;
   const { body } = await server.post(
     '/Account/ClientSignUp',
-    signUpRequest({ userMail: `attack${serial}@example.tn`, Telephone: `6${String(serial).padStart(7, '0')}`, ...values }),
+    signUpRequest({
+      userMail: `attack${serial}@example.tn`,
+      Telephone: `6${String(serial).padStart(7, '0')}`,
+      ...values,
+    }),
   );
   if (body.result !== 'user_created') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
   return { token: body.accessToken, userId: body.userStatus.userId, userCode: body.userStatus.userCode };
 }
 
-const visit = (server: TestServer, driver: { token: string; userId: number }, station: Station, path = '/api/checkin', qrCode: string | null = null) =>
+const visit = (
+  server: TestServer,
+  driver: { token: string; userId: number },
+  station: Station,
+  path = '/api/checkin',
+  qrCode: string | null = null,
+) =>
   server.postScrambled(
     path,
-    { UserId: String(driver.userId), PositionId: String(station.positionId), QrCode: qrCode, Lattitude: Number(station.latitude), Longitude: Number(station.longitude) },
+    {
+      UserId: String(driver.userId),
+      PositionId: String(station.positionId),
+      QrCode: qrCode,
+      Lattitude: Number(station.latitude),
+      Longitude: Number(station.longitude),
+    },
     driver.token,
   );
 
@@ -53,22 +80,37 @@ describe('taking over an imported account', () => {
     ['its telephone', { Telephone: IMPORTED_DRIVER.telephone }],
     ['its e-mail', { userMail: IMPORTED_DRIVER.email }],
   ])('is refused by a sign-up naming %s without its password, and nothing changes', async (_case, values) => {
-    const { body } = await server.post('/Account/ClientSignUp', signUpRequest({ UserPass: 'Attaquant2026', ...values }));
+    const { body } = await server.post(
+      '/Account/ClientSignUp',
+      signUpRequest({ UserPass: 'Attaquant2026', ...values }),
+    );
     expect(body).toEqual({
       result: 'imported_account_unproven',
-      message: 'Ce compte provient de notre ancienne application. Pour le compléter, saisissez comme mot de passe celui de votre ancien compte.',
+      message:
+        'Ce compte provient de notre ancienne application. Pour le compléter, saisissez comme mot de passe celui de votre ancien compte.',
       userStatus: null,
     });
-    const owner = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: IMPORTED_DRIVER.password }));
+    const owner = await server.post(
+      '/Account/ClientLoginV2',
+      accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: IMPORTED_DRIVER.password }),
+    );
     expect(owner.body.result).toBe('old_user');
-    expect(owner.body.userStatus).toMatchObject({ firstName: IMPORTED_DRIVER.firstName, telephone: IMPORTED_DRIVER.telephone });
+    expect(owner.body.userStatus).toMatchObject({
+      firstName: IMPORTED_DRIVER.firstName,
+      telephone: IMPORTED_DRIVER.telephone,
+    });
   });
 });
 
 describe('denial of service', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ REQUEST_TIMEOUT_MS: '600', HEADERS_TIMEOUT_MS: '600', MAX_CONNECTIONS: '4', UPLOAD_QUOTA_BYTES_PER_DAY: '0' });
+    server = await startServer({
+      REQUEST_TIMEOUT_MS: '600',
+      HEADERS_TIMEOUT_MS: '600',
+      MAX_CONNECTIONS: '4',
+      UPLOAD_QUOTA_BYTES_PER_DAY: '0',
+    });
   });
   afterAll(() => server.close());
 
@@ -78,7 +120,11 @@ describe('denial of service', () => {
     const { token, user } = await server.signIn();
     const bigPicture = encodePng(400, 400, (x, y) => [x % 256, y % 256, (x * y) % 256]).toString('base64');
     expect(bigPicture.length).toBeGreaterThan(100_000);
-    const upload = await server.post('/api/UploadProfilePic', { ImageContent: bigPicture, UserId: String(user.userId) }, token);
+    const upload = await server.post(
+      '/api/UploadProfilePic',
+      { ImageContent: bigPicture, UserId: String(user.userId) },
+      token,
+    );
     expect(upload.status).toBe(200);
   });
 
@@ -93,7 +139,9 @@ describe('denial of service', () => {
 
   it('cuts off a body that trickles in', async () => {
     const { socket, received, closed } = await rawSocket(server.baseUrl);
-    socket.write('POST /Account/ClientLoginV2 HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+    socket.write(
+      'POST /Account/ClientLoginV2 HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
     const trickle = setInterval(() => socket.writable && socket.write(' '), 100);
     try {
       await closed;
@@ -126,7 +174,11 @@ describe('points from nothing', () => {
   let server: TestServer;
   let stations: Station[];
   beforeAll(async () => {
-    server = await startServer({ COUPON_RATE_LIMIT_MAX: '5', COUPON_ADDRESS_RATE_LIMIT_MAX: '8', SIGNIN_RATE_LIMIT_MAX: '1000' });
+    server = await startServer({
+      COUPON_RATE_LIMIT_MAX: '5',
+      COUPON_ADDRESS_RATE_LIMIT_MAX: '8',
+      SIGNIN_RATE_LIMIT_MAX: '1000',
+    });
     stations = (await server.get('/api/positions')).body.filter((station: Station) => station.isStation);
   });
   afterAll(() => server.close());
@@ -165,7 +217,9 @@ describe('points from nothing', () => {
   it('holds the check-ins of a driver reported three times', async () => {
     const driver = await newDriver(server);
     for (let report = 0; report < 3; report++) {
-      expect((await server.postScrambled('/api/IncrementFraudAttemps', { userId: driver.userId }, driver.token)).status).toBe(200);
+      expect(
+        (await server.postScrambled('/api/IncrementFraudAttemps', { userId: driver.userId }, driver.token)).status,
+      ).toBe(200);
     }
     const { body } = await visit(server, driver, stations[2]!);
     expect(body.errors).toEqual([CHECKINS_HELD]);
@@ -176,13 +230,15 @@ describe('points from nothing', () => {
   it('limits coupon attempts per driver, and per address across drivers', async () => {
     const guesser = await newDriver(server);
     const statuses = [];
-    for (let guess = 0; guess < 6; guess++) statuses.push((await visit(server, guesser, stations[0]!, '/api/coupon', `KORVO-${guess}`)).status);
+    for (let guess = 0; guess < 6; guess++)
+      statuses.push((await visit(server, guesser, stations[0]!, '/api/coupon', `KORVO-${guess}`)).status);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
     expect((await visit(server, guesser, stations[0]!, '/api/coupon', DEMO_COUPONS[1])).status).toBe(429);
     // The address has made 7 of its 8 attempts: another driver from it gets the last one.
     const accomplice = await newDriver(server);
     const more = [];
-    for (let guess = 0; guess < 2; guess++) more.push((await visit(server, accomplice, stations[0]!, '/api/coupon', `KORVO-X${guess}`)).status);
+    for (let guess = 0; guess < 2; guess++)
+      more.push((await visit(server, accomplice, stations[0]!, '/api/coupon', `KORVO-X${guess}`)).status);
     expect(more).toEqual([200, 429]);
   });
 });
@@ -196,7 +252,11 @@ describe('sessions and recovery', () => {
       await server.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email });
       await server.mailSent();
       const code = lastRecoveryCode(server.outboxDir, DEMO_DRIVER.email);
-      const reset = await server.post('/Account/ResetPassword', { Email: DEMO_DRIVER.email, RecoveryCode: code, NewPassword: 'Nouveau2026!' });
+      const reset = await server.post('/Account/ResetPassword', {
+        Email: DEMO_DRIVER.email,
+        RecoveryCode: code,
+        NewPassword: 'Nouveau2026!',
+      });
       expect(reset.body.result).toBe(1);
       expect((await server.get(`/api/orders/${user.userId}`, token)).status).toBe(401);
       expect((await server.signIn(DEMO_DRIVER.email, 'Nouveau2026!')).token).not.toBe(token);
@@ -219,7 +279,12 @@ describe('sessions and recovery', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/Account/ForgotPassword`;
-      const ask = (email: string) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Email: email }) });
+      const ask = (email: string) =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ Email: email }),
+        });
       const [known, unknown] = await Promise.all([ask(DEMO_DRIVER.email), ask('personne@example.tn')]);
       expect(await known.json()).toEqual(await unknown.json());
       expect(sent).toEqual([DEMO_DRIVER.email]);
@@ -234,7 +299,8 @@ describe('uploads', () => {
   let server: TestServer;
   let driver: { token: string; userId: number };
   const png = (seed: number) => encodePng(8, 8, (x, y) => [seed, x * 20, y * 20]);
-  const upload = (content: string) => server.post('/api/UploadProfilePic', { ImageContent: content, UserId: String(driver.userId) }, driver.token);
+  const upload = (content: string) =>
+    server.post('/api/UploadProfilePic', { ImageContent: content, UserId: String(driver.userId) }, driver.token);
   beforeAll(async () => {
     server = await startServer({ UPLOAD_QUOTA_BYTES_PER_DAY: '4000' });
     driver = await newDriver(server);
@@ -259,16 +325,28 @@ describe('uploads', () => {
 
   it('keeps at most 3 photos per car', async () => {
     const image = { ImageContent: png(3).toString('base64'), UserId: String(driver.userId) };
-    const first = await server.post('/api/UploadImages', { Ownerid: String(driver.userId), Images: [image, image] }, driver.token);
+    const first = await server.post(
+      '/api/UploadImages',
+      { Ownerid: String(driver.userId), Images: [image, image] },
+      driver.token,
+    );
     expect(first.body).toHaveLength(2);
-    const over = await server.post('/api/UploadImages', { Ownerid: String(driver.userId), Images: [image, image] }, driver.token);
-    expect(over).toMatchObject({ status: 422, body: { result: 'too_many_photos', message: 'Vous ne pouvez pas dépasser 3 photos !' } });
+    const over = await server.post(
+      '/api/UploadImages',
+      { Ownerid: String(driver.userId), Images: [image, image] },
+      driver.token,
+    );
+    expect(over).toMatchObject({
+      status: 422,
+      body: { result: 'too_many_photos', message: 'Vous ne pouvez pas dépasser 3 photos !' },
+    });
     expect(server.app.repos.garage.imagesOf(driver.userId)).toHaveLength(2);
   });
 
   it('stops a driver at the daily quota, and lets the driver go on the next day', async () => {
     const statuses = [];
-    for (let attempt = 0; attempt < 40; attempt++) statuses.push((await upload(png(10 + attempt).toString('base64'))).status);
+    for (let attempt = 0; attempt < 40; attempt++)
+      statuses.push((await upload(png(10 + attempt).toString('base64'))).status);
     expect(statuses).toContain(429);
     expect(statuses.slice(statuses.indexOf(429)).every((status) => status === 429)).toBe(true);
     server.clock.now = new Date(2026, 2, 11, 9, 0);
@@ -280,7 +358,10 @@ describe('Facebook tokens', () => {
   let server: TestServer;
   let graph: Awaited<ReturnType<typeof startFakeGraph>>;
   beforeAll(async () => {
-    graph = await startFakeGraph({ 'token-ours': IMPORTED_DRIVER.facebookId }, { 'token-other-app': IMPORTED_DRIVER.facebookId });
+    graph = await startFakeGraph(
+      { 'token-ours': IMPORTED_DRIVER.facebookId },
+      { 'token-other-app': IMPORTED_DRIVER.facebookId },
+    );
     server = await startServer({ GRAPH_API_URL: graph.url });
   });
   afterAll(async () => {
@@ -289,21 +370,33 @@ describe('Facebook tokens', () => {
   });
 
   it('refuses a token issued to another app, and takes one issued to this app', async () => {
-    const other = await server.post('/Account/ClientSocialLoginV2', accountRequest({ FacebookId: IMPORTED_DRIVER.facebookId, FaceBookToken: 'token-other-app' }));
+    const other = await server.post(
+      '/Account/ClientSocialLoginV2',
+      accountRequest({ FacebookId: IMPORTED_DRIVER.facebookId, FaceBookToken: 'token-other-app' }),
+    );
     expect(other.body.result).toBe('facebook_error');
-    const ours = await server.post('/Account/ClientSocialLoginV2', accountRequest({ FacebookId: IMPORTED_DRIVER.facebookId, FaceBookToken: 'token-ours' }));
+    const ours = await server.post(
+      '/Account/ClientSocialLoginV2',
+      accountRequest({ FacebookId: IMPORTED_DRIVER.facebookId, FaceBookToken: 'token-ours' }),
+    );
     expect(ours.body.result).toBe('old_user');
   });
 
-  it.each(['/Account/ClientSocialLoginV2', '/Account/ClientSignUp'])('answers %s a token holding a lone surrogate with a 422', async (path) => {
-    const response = await fetch(server.baseUrl + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(signUpRequest({ FacebookId: '100000000000777' })).replace('"FaceBookToken":null', '"FaceBookToken":"abc\\ud800"'),
-    });
-    expect(response.status).toBe(422);
-    expect((await response.json()).result).toBe('invalid_request');
-  });
+  it.each(['/Account/ClientSocialLoginV2', '/Account/ClientSignUp'])(
+    'answers %s a token holding a lone surrogate with a 422',
+    async (path) => {
+      const response = await fetch(server.baseUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(signUpRequest({ FacebookId: '100000000000777' })).replace(
+          '"FaceBookToken":null',
+          '"FaceBookToken":"abc\\ud800"',
+        ),
+      });
+      expect(response.status).toBe(422);
+      expect((await response.json()).result).toBe('invalid_request');
+    },
+  );
 });
 
 describe('behind a proxy', () => {
@@ -321,7 +414,8 @@ describe('behind a proxy', () => {
     const server = await startServer({ TRUST_PROXY: trustProxy, SIGNIN_RATE_LIMIT_MAX: '2' });
     try {
       const statuses = [];
-      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) statuses.push(await wrongSignIn(server, address));
+      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
+        statuses.push(await wrongSignIn(server, address));
       expect(statuses).toEqual(expected);
     } finally {
       await server.close();
@@ -335,7 +429,10 @@ describe('behind a proxy', () => {
       for (let index = 1; index <= 4; index++) statuses.push(await wrongSignIn(server, `203.0.113.${index}`));
       statuses.push(await wrongSignIn(server, '203.0.113.9', DEMO_DRIVER.password));
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
-      const other = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: IMPORTED_DRIVER.password }));
+      const other = await server.post(
+        '/Account/ClientLoginV2',
+        accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: IMPORTED_DRIVER.password }),
+      );
       expect(other.body.result).toBe('old_user');
     } finally {
       await server.close();

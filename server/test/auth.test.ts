@@ -15,25 +15,102 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Call = (token: string | null, userId: number) => Promise<{ status: number }>;
-const scrambledPost = (path: string, body: (id: number) => unknown): Call => (token, id) =>
-  server.post(path, scramble(body(id), TEST_KEY), token);
-const plainPost = (path: string, body: (id: number) => unknown): Call => (token, id) => server.post(path, body(id), token);
-const get = (path: string): Call => (token, id) => server.get(`${path}/${id}`, token);
+const scrambledPost =
+  (path: string, body: (id: number) => unknown): Call =>
+  (token, id) =>
+    server.post(path, scramble(body(id), TEST_KEY), token);
+const plainPost =
+  (path: string, body: (id: number) => unknown): Call =>
+  (token, id) =>
+    server.post(path, body(id), token);
+const get =
+  (path: string): Call =>
+  (token, id) =>
+    server.get(`${path}/${id}`, token);
 
 const ROUTES: Array<[string, Call]> = [
   ['GET challenges', get('/api/UserChallenges')],
   ['GET ranking', get('/api/rankingIncluding')],
   ['GET orders', get('/api/orders')],
   ['GET maintenance list', get('/api/entretiens')],
-  ['check-in', scrambledPost('/api/checkin', (id) => ({ UserId: String(id), PositionId: '1', QrCode: null, Longitude: 10.1815, Lattitude: 36.8065 }))],
-  ['coupon', scrambledPost('/api/coupon', (id) => ({ UserId: String(id), PositionId: '1', QrCode: 'KORVO-BIENVENUE', Longitude: 10.1815, Lattitude: 36.8065 }))],
+  [
+    'check-in',
+    scrambledPost('/api/checkin', (id) => ({
+      UserId: String(id),
+      PositionId: '1',
+      QrCode: null,
+      Longitude: 10.1815,
+      Lattitude: 36.8065,
+    })),
+  ],
+  [
+    'coupon',
+    scrambledPost('/api/coupon', (id) => ({
+      UserId: String(id),
+      PositionId: '1',
+      QrCode: 'KORVO-BIENVENUE',
+      Longitude: 10.1815,
+      Lattitude: 36.8065,
+    })),
+  ],
   ['fraud report', scrambledPost('/api/IncrementFraudAttemps', (id) => ({ userId: id }))],
   ['order', scrambledPost('/api/order', (id) => ({ UserId: String(id), StoreItemId: '1', DeliveryAddress: null }))],
-  ['profile save', scrambledPost('/api/UpdateProfile', (id) => ({ UserId: String(id), FirstName: 'A', LastName: 'B', Address: '', Cin: '12345678', Phone: '22123456', UserSOSNumber: '', UserKorvoCard: '' }))],
-  ['profile picture', plainPost('/api/UploadProfilePic', (id) => ({ ImageContent: SMALL_PNG_BASE64, UserId: String(id) }))],
-  ['vehicle save', plainPost('/api/StoreVehicle', (id) => ({ Motorisation: 'Diesel', ReleaseYear: '2015', Refueling: '-', OilType: 'Autre', OwnerId: String(id), Designation: 'Clio', ImmatriculationNum: '1', ImmatriculationType: 'TU', ImmatriculationSerie: '2', DateAssurance: 'null', DateVisiteTechnique: 'null' }))],
-  ['vehicle photos', plainPost('/api/UploadImages', (id) => ({ Ownerid: String(id), Images: [{ ImageContent: SMALL_PNG_BASE64, UserId: String(id) }] }))],
-  ['maintenance add', plainPost('/api/addentretien', (id) => ({ entretienId: null, userId: id, dateEntretien: '2026-01-05', kilometrage: 1000, typeEntretien: 'Vidange', centreEntretien: 'Centre', remarques: null, createdAt: null, updatedAt: null, deletedAt: null, isDeleted: false }))],
+  [
+    'profile save',
+    scrambledPost('/api/UpdateProfile', (id) => ({
+      UserId: String(id),
+      FirstName: 'A',
+      LastName: 'B',
+      Address: '',
+      Cin: '12345678',
+      Phone: '22123456',
+      UserSOSNumber: '',
+      UserKorvoCard: '',
+    })),
+  ],
+  [
+    'profile picture',
+    plainPost('/api/UploadProfilePic', (id) => ({ ImageContent: SMALL_PNG_BASE64, UserId: String(id) })),
+  ],
+  [
+    'vehicle save',
+    plainPost('/api/StoreVehicle', (id) => ({
+      Motorisation: 'Diesel',
+      ReleaseYear: '2015',
+      Refueling: '-',
+      OilType: 'Autre',
+      OwnerId: String(id),
+      Designation: 'Clio',
+      ImmatriculationNum: '1',
+      ImmatriculationType: 'TU',
+      ImmatriculationSerie: '2',
+      DateAssurance: 'null',
+      DateVisiteTechnique: 'null',
+    })),
+  ],
+  [
+    'vehicle photos',
+    plainPost('/api/UploadImages', (id) => ({
+      Ownerid: String(id),
+      Images: [{ ImageContent: SMALL_PNG_BASE64, UserId: String(id) }],
+    })),
+  ],
+  [
+    'maintenance add',
+    plainPost('/api/addentretien', (id) => ({
+      entretienId: null,
+      userId: id,
+      dateEntretien: '2026-01-05',
+      kilometrage: 1000,
+      typeEntretien: 'Vidange',
+      centreEntretien: 'Centre',
+      remarques: null,
+      createdAt: null,
+      updatedAt: null,
+      deletedAt: null,
+      isDeleted: false,
+    })),
+  ],
 ];
 
 describe.each(ROUTES)('%s', (_name, call) => {
@@ -53,7 +130,10 @@ describe.each(ROUTES)('%s', (_name, call) => {
 
 describe('vehicle photos', () => {
   it('refuses a photo list that names someone else inside', async () => {
-    const body = { Ownerid: String(demo.userId), Images: [{ ImageContent: SMALL_PNG_BASE64, UserId: String(otherUserId) }] };
+    const body = {
+      Ownerid: String(demo.userId),
+      Images: [{ ImageContent: SMALL_PNG_BASE64, UserId: String(otherUserId) }],
+    };
     expect((await server.post('/api/UploadImages', body, demo.token)).status).toBe(403);
   });
 });

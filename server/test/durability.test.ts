@@ -25,7 +25,11 @@ describe('sync mode of a database file', () => {
       const modes: unknown[] = [];
       for (let open = 0; open < 3; open++) {
         const db = openDatabase(file);
-        modes.push([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true }), db.pragma('busy_timeout', { simple: true })]);
+        modes.push([
+          db.pragma('journal_mode', { simple: true }),
+          db.pragma('synchronous', { simple: true }),
+          db.pragma('busy_timeout', { simple: true }),
+        ]);
         db.close();
       }
       expect(modes).toEqual(Array(3).fill(['wal', FULL, 5000]));
@@ -128,20 +132,31 @@ describe('two server processes on one file', () => {
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
-    return { status: response.status, body: (await response.json()) as { errors?: string[]; accessToken?: string; userStatus?: { userId: number } } };
+    return {
+      status: response.status,
+      body: (await response.json()) as { errors?: string[]; accessToken?: string; userStatus?: { userId: number } },
+    };
   };
 
   it('write at once without one "database is locked", and lose no write', async () => {
-    const signIn = await post(addresses[0] as string, '/Account/ClientLoginV2', accountRequest({ userMail: DEMO_DRIVER.email, UserPass: DEMO_DRIVER.password }));
+    const signIn = await post(
+      addresses[0] as string,
+      '/Account/ClientLoginV2',
+      accountRequest({ userMail: DEMO_DRIVER.email, UserPass: DEMO_DRIVER.password }),
+    );
     const token = signIn.body.accessToken as string;
     const userId = signIn.body.userStatus?.userId as number;
     const side = new Database(databaseFile);
     side.pragma('busy_timeout = 5000');
     side.prepare('UPDATE users SET points = 100000 WHERE user_id = ?').run(userId);
     side.exec('UPDATE challenges SET is_active = 0');
-    const item = side.prepare('SELECT store_item_id, price FROM store_items WHERE is_deleted = 0 ORDER BY price LIMIT 1').get() as { store_item_id: number; price: number };
+    const item = side
+      .prepare('SELECT store_item_id, price FROM store_items WHERE is_deleted = 0 ORDER BY price LIMIT 1')
+      .get() as { store_item_id: number; price: number };
     side.prepare('UPDATE store_items SET stock = 1000 WHERE store_item_id = ?').run(item.store_item_id);
-    const station = side.prepare('SELECT position_id, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 LIMIT 1').get() as {
+    const station = side
+      .prepare('SELECT position_id, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 LIMIT 1')
+      .get() as {
       position_id: number;
       latitude: string;
       longitude: string;
@@ -151,7 +166,9 @@ describe('two server processes on one file', () => {
     const checkers = Array.from({ length: REQUESTS / 2 }, (_, index) => {
       const id = Number(
         side
-          .prepare("INSERT INTO users (user_code, first_name, created_at, updated_at) VALUES (?, 'Deux', '2026-03-01 08:00:00', '2026-03-01 08:00:00')")
+          .prepare(
+            "INSERT INTO users (user_code, first_name, created_at, updated_at) VALUES (?, 'Deux', '2026-03-01 08:00:00', '2026-03-01 08:00:00')",
+          )
           .run(`TWO${index}`).lastInsertRowid,
       );
       const checkerToken = randomBytes(32).toString('base64url');
@@ -167,11 +184,28 @@ describe('two server processes on one file', () => {
         const address = addresses[index % 2] as string;
         const checker = checkers[(index >> 2) * 2 + (index % 2)] as (typeof checkers)[number];
         return index % 4 < 2
-          ? post(address, '/api/order', scramble({ UserId: String(userId), StoreItemId: String(item.store_item_id), DeliveryAddress: null }, TEST_KEY), token)
+          ? post(
+              address,
+              '/api/order',
+              scramble(
+                { UserId: String(userId), StoreItemId: String(item.store_item_id), DeliveryAddress: null },
+                TEST_KEY,
+              ),
+              token,
+            )
           : post(
               address,
               '/api/checkin',
-              scramble({ UserId: String(checker.id), PositionId: String(station.position_id), QrCode: null, Longitude: Number(station.longitude), Lattitude: Number(station.latitude) }, TEST_KEY),
+              scramble(
+                {
+                  UserId: String(checker.id),
+                  PositionId: String(station.position_id),
+                  QrCode: null,
+                  Longitude: Number(station.longitude),
+                  Lattitude: Number(station.latitude),
+                },
+                TEST_KEY,
+              ),
               checker.token,
             );
       }),

@@ -28,7 +28,12 @@ describe('personal data', () => {
   it('saves the profile and completes the profile challenge once', async () => {
     const first = await server.postScrambled('/api/UpdateProfile', profile(), driver.token);
     expect(first.body.errors).toEqual([]);
-    expect(first.body).toMatchObject({ address: '3, Rue des Jasmins, Sidi Amor', userSOSNumber: '71000000', userKorvoCard: '1412345678', cin: '12345678' });
+    expect(first.body).toMatchObject({
+      address: '3, Rue des Jasmins, Sidi Amor',
+      userSOSNumber: '71000000',
+      userKorvoCard: '1412345678',
+      cin: '12345678',
+    });
     expect(first.body.challenges.map((c: { challengeAction: number }) => c.challengeAction)).toEqual([6]);
     const second = await server.postScrambled('/api/UpdateProfile', profile({ Address: 'Ailleurs' }), driver.token);
     expect(second.body.challenges).toEqual([]);
@@ -48,15 +53,24 @@ describe('personal data', () => {
 
 describe('pictures', () => {
   it('stores a profile photo under a server-chosen name and serves it at the answered path', async () => {
-    const { status, body } = await server.post('/api/UploadProfilePic', { ImageContent: SMALL_PNG_BASE64, UserId: String(driver.userId) }, driver.token);
+    const { status, body } = await server.post(
+      '/api/UploadProfilePic',
+      { ImageContent: SMALL_PNG_BASE64, UserId: String(driver.userId) },
+      driver.token,
+    );
     expect(status).toBe(200);
     expect(body.displayPath).toMatch(/^images\/profile\/[0-9a-f]{24}\.png$/);
     const served = await fetch(`${server.baseUrl}/${body.displayPath}`);
     expect(served.headers.get('content-type')).toBe('image/png');
     // Written anew by the image library: other bytes, the same pixels.
     const pixels = (base64: string) => sharp(Buffer.from(base64, 'base64')).raw().toBuffer();
-    expect(await pixels(Buffer.from(await served.arrayBuffer()).toString('base64'))).toEqual(await pixels(SMALL_PNG_BASE64));
-    const signedIn = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: 'nouveau@example.tn', UserPass: 'MotDePasse1' }));
+    expect(await pixels(Buffer.from(await served.arrayBuffer()).toString('base64'))).toEqual(
+      await pixels(SMALL_PNG_BASE64),
+    );
+    const signedIn = await server.post(
+      '/Account/ClientLoginV2',
+      accountRequest({ userMail: 'nouveau@example.tn', UserPass: 'MotDePasse1' }),
+    );
     expect(signedIn.body.userStatus.profilePicturePath).toBe(body.displayPath);
   });
 
@@ -64,7 +78,11 @@ describe('pictures', () => {
     ['text that is not Base64', 'pas du base64 !'],
     ['Base64 of something that is not a picture', Buffer.from('<script>alert(1)</script>').toString('base64')],
   ])('refuses %s with a JSON 422', async (_case, content) => {
-    const { status, body } = await server.post('/api/UploadProfilePic', { ImageContent: content, UserId: String(driver.userId) }, driver.token);
+    const { status, body } = await server.post(
+      '/api/UploadProfilePic',
+      { ImageContent: content, UserId: String(driver.userId) },
+      driver.token,
+    );
     expect(status).toBe(422);
     expect(body.result).toBe('invalid_image');
     expect(body.displayPath).toBeUndefined();
@@ -88,9 +106,17 @@ describe('vehicle', () => {
   });
 
   it('uploads photos first, then saves the vehicle with them', async () => {
-    const upload = await server.post('/api/UploadImages', { Ownerid: String(driver.userId), Images: [{ ImageContent: SMALL_PNG_BASE64, UserId: String(driver.userId) }] }, driver.token);
+    const upload = await server.post(
+      '/api/UploadImages',
+      { Ownerid: String(driver.userId), Images: [{ ImageContent: SMALL_PNG_BASE64, UserId: String(driver.userId) }] },
+      driver.token,
+    );
     expect(upload.status).toBe(200);
-    expect(upload.body[0]).toMatchObject({ displayPath: expect.stringMatching(/^images\/vehicles\/[0-9a-f]{24}\.png$/), OilType: null, imageContent: null });
+    expect(upload.body[0]).toMatchObject({
+      displayPath: expect.stringMatching(/^images\/vehicles\/[0-9a-f]{24}\.png$/),
+      OilType: null,
+      imageContent: null,
+    });
     expect((await fetch(`${server.baseUrl}/${upload.body[0].displayPath}`)).status).toBe(200);
 
     const { body } = await server.post('/api/StoreVehicle', vehicle(), driver.token);
@@ -137,8 +163,16 @@ describe('maintenance log', () => {
     expect(added.status).toBe(200);
     await server.post('/api/addentretien', entry({ dateEntretien: '2026-02-20', typeEntretien: '   ' }), driver.token);
     const { body } = await server.get(`/api/entretiens/${driver.userId}`, driver.token);
-    expect(body.map((e: { dateEntretien: string }) => e.dateEntretien)).toEqual(['2026-02-20T00:00:00', '2026-01-05T00:00:00']);
-    expect(body[1]).toMatchObject({ kilometrage: 61200, typeEntretien: 'Vidange', userId: driver.userId, isDeleted: false });
+    expect(body.map((e: { dateEntretien: string }) => e.dateEntretien)).toEqual([
+      '2026-02-20T00:00:00',
+      '2026-01-05T00:00:00',
+    ]);
+    expect(body[1]).toMatchObject({
+      kilometrage: 61200,
+      typeEntretien: 'Vidange',
+      userId: driver.userId,
+      isDeleted: false,
+    });
   });
 
   it.each([

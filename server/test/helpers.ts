@@ -30,7 +30,10 @@ export interface TestServer {
 }
 
 /** A fresh server on a fresh in-memory database, listening on a free port. */
-export async function startServer(env: Record<string, string> = {}, clockStart = new Date(2026, 2, 10, 9, 30)): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  clockStart = new Date(2026, 2, 10, 9, 30),
+): Promise<TestServer> {
   const workDir = mkdtempSync(join(tmpdir(), 'korvo-test-'));
   const outboxDir = join(workDir, 'outbox');
   const clock = { now: clockStart };
@@ -64,12 +67,17 @@ export async function startServer(env: Record<string, string> = {}, clockStart =
     }
     return { status: response.status, body, headers: response.headers };
   };
-  const authHeaders = (token?: string | null): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
+  const authHeaders = (token?: string | null): Record<string, string> =>
+    token ? { Authorization: `Bearer ${token}` } : {};
   const post = async (path: string, body: unknown, token?: string | null) =>
     parse(
       await fetch(baseUrl + path, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json', ...authHeaders(token) },
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          Accept: 'application/json',
+          ...authHeaders(token),
+        },
         body: JSON.stringify(body),
       }),
     );
@@ -97,8 +105,23 @@ export async function startServer(env: Record<string, string> = {}, clockStart =
 }
 
 const ACCOUNT_KEYS = [
-  'DeviceId', 'FacebookId', 'FaceBookToken', 'FacebookName', 'FacebookEmail', 'userMail', 'UserPass', 'FcmToken',
-  'AppleId', 'Referrer', 'FirstName', 'LastName', 'Cin', 'Telephone', 'AppleMail', 'UserSOSNumber', 'UserKorvoCard',
+  'DeviceId',
+  'FacebookId',
+  'FaceBookToken',
+  'FacebookName',
+  'FacebookEmail',
+  'userMail',
+  'UserPass',
+  'FcmToken',
+  'AppleId',
+  'Referrer',
+  'FirstName',
+  'LastName',
+  'Cin',
+  'Telephone',
+  'AppleMail',
+  'UserSOSNumber',
+  'UserKorvoCard',
 ];
 
 /** The app always writes all 17 keys, null where it has nothing. */
@@ -156,7 +179,9 @@ export async function startFakeGraph(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const authorised = url.pathname === '/debug_token' && url.searchParams.get('access_token') === `${FACEBOOK_APP_ID}|${FACEBOOK_APP_SECRET}`;
+    const authorised =
+      url.pathname === '/debug_token' &&
+      url.searchParams.get('access_token') === `${FACEBOOK_APP_ID}|${FACEBOOK_APP_SECRET}`;
     const token = url.searchParams.get('input_token') ?? '';
     const ours = tokens[token];
     const theirs = otherApp[token];

@@ -21,17 +21,33 @@ describe('envelope', () => {
 
   it('carries accented text through a scrambled route to the database and back', async () => {
     const { token, user } = await server.signIn();
-    const profile = { UserId: String(user.userId), FirstName: 'Hélène', LastName: "Ben Aïssa-L'Écuyer", Address: 'Rue de la Clémence, Sfax', Cin: '07123456', Phone: '22123456', UserSOSNumber: '', UserKorvoCard: '' };
+    const profile = {
+      UserId: String(user.userId),
+      FirstName: 'Hélène',
+      LastName: "Ben Aïssa-L'Écuyer",
+      Address: 'Rue de la Clémence, Sfax',
+      Cin: '07123456',
+      Phone: '22123456',
+      UserSOSNumber: '',
+      UserKorvoCard: '',
+    };
     const { body } = await server.postScrambled('/api/UpdateProfile', profile, token);
     expect(body.errors).toEqual([]);
-    expect(body).toMatchObject({ firstName: 'Hélène', lastName: "Ben Aïssa-L'Écuyer", address: 'Rue de la Clémence, Sfax' });
+    expect(body).toMatchObject({
+      firstName: 'Hélène',
+      lastName: "Ben Aïssa-L'Écuyer",
+      address: 'Rue de la Clémence, Sfax',
+    });
   });
 
   it.each([
     ['no message', {}],
     ['a message that is not text', { message: 42 }],
     ['a message scrambled with another key', scramble({ UserId: '1' }, 'another-key-0123456789==')],
-    ['a message that is not JSON inside', { message: xorWithKey(Buffer.from('not json').toString('base64'), TEST_KEY) }],
+    [
+      'a message that is not JSON inside',
+      { message: xorWithKey(Buffer.from('not json').toString('base64'), TEST_KEY) },
+    ],
     ['a JSON list inside', scramble([1, 2], TEST_KEY)],
   ])('answers 422 with a JSON message for %s', async (_case, envelope) => {
     const { token } = await server.signIn();
@@ -49,14 +65,22 @@ describe('bad requests', () => {
   });
 
   it('answers malformed JSON with a 422 and no stack trace', async () => {
-    const response = await fetch(`${server.baseUrl}/Account/ClientLoginV2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"userMail": ' });
+    const response = await fetch(`${server.baseUrl}/Account/ClientLoginV2`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"userMail": ',
+    });
     const body = await response.json();
     expect(response.status).toBe(422);
     expect(body).toEqual({ result: 'invalid_request', message: "Le corps de la requête n'est pas du JSON valide." });
   });
 
   it.each([
-    ['a number where text is expected', { userMail: 42, UserPass: 'x' }, 'le champ "userMail" doit être de type string,null'],
+    [
+      'a number where text is expected',
+      { userMail: 42, UserPass: 'x' },
+      'le champ "userMail" doit être de type string,null',
+    ],
     ['a list instead of an object', [1], 'le champ "corps" doit être de type object'],
   ])('answers %s with a 422 naming the field', async (_case, body, detail) => {
     const answer = await server.post('/Account/ClientLoginV2', body);
@@ -66,7 +90,11 @@ describe('bad requests', () => {
 
   it('refuses a coordinate sent as text in a scrambled body', async () => {
     const { token, user } = await server.signIn();
-    const { status } = await server.postScrambled('/api/checkin', { UserId: String(user.userId), PositionId: '1', QrCode: null, Longitude: '10.18', Lattitude: 36.8 }, token);
+    const { status } = await server.postScrambled(
+      '/api/checkin',
+      { UserId: String(user.userId), PositionId: '1', QrCode: null, Longitude: '10.18', Lattitude: 36.8 },
+      token,
+    );
     expect(status).toBe(422);
   });
 
@@ -86,7 +114,11 @@ describe('cross-origin requests', () => {
   ])('%s allowed: %s', async (origin, allowed) => {
     const preflight = await fetch(`${server.baseUrl}/api/order`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) {
@@ -113,7 +145,9 @@ describe('stations', () => {
       expect(station.services.every((s: { icone: string }) => serviceIcons.has(s.icone))).toBe(true);
       expect(station.fuelTypes.every((f: { icone: string }) => fuelIcons.has(f.icone))).toBe(true);
     }
-    const offered = new Set(stations.flatMap((s: { services: Array<{ icone: string }> }) => s.services.map((x) => x.icone)));
+    const offered = new Set(
+      stations.flatMap((s: { services: Array<{ icone: string }> }) => s.services.map((x) => x.icone)),
+    );
     expect(offered).toEqual(serviceIcons);
     const cities = new Set(stations.map((s: { address: string }) => s.address.split(', ').pop()));
     expect(cities.size).toBeGreaterThanOrEqual(5);
@@ -129,12 +163,14 @@ describe('files', () => {
     expect(bytes.toString('latin1')).toContain('R\xe8glement du programme de fid\xe9lit\xe9 Korvo');
   });
 
-  it.each(['/images/store/..%2F..%2Fkorvo.db', '/images/secret/a.jpg', '/images/store/missing.jpg', '/images/store/.hidden.jpg'])(
-    'answers %s with a JSON 404',
-    async (path) => {
-      const { status, body } = await server.get(path);
-      expect(status).toBe(404);
-      expect(body.result).toBe('not_found');
-    },
-  );
+  it.each([
+    '/images/store/..%2F..%2Fkorvo.db',
+    '/images/secret/a.jpg',
+    '/images/store/missing.jpg',
+    '/images/store/.hidden.jpg',
+  ])('answers %s with a JSON 404', async (path) => {
+    const { status, body } = await server.get(path);
+    expect(status).toBe(404);
+    expect(body.result).toBe('not_found');
+  });
 });

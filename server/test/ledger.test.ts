@@ -17,9 +17,15 @@ let station: { position_id: number; designation: string; latitude: string; longi
 
 beforeAll(async () => {
   // All the clients share one address: its limits would refuse them before the ledger is at stake.
-  server = await startServer({ ...OPERATOR_ENV, COUPON_ADDRESS_RATE_LIMIT_MAX: String(CLIENTS * 4), MAX_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 8) });
+  server = await startServer({
+    ...OPERATOR_ENV,
+    COUPON_ADDRESS_RATE_LIMIT_MAX: String(CLIENTS * 4),
+    MAX_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 8),
+  });
   station = server.app.repos.db
-    .prepare('SELECT position_id, designation, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 LIMIT 1')
+    .prepare(
+      'SELECT position_id, designation, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 LIMIT 1',
+    )
     .get() as typeof station;
 });
 afterAll(() => server.close());
@@ -27,8 +33,22 @@ afterAll(() => server.close());
 type Driver = { userId: number; token: string };
 
 const BLANK: Omit<NewUser, 'userCode'> = {
-  email: null, telephone: null, passwordHash: null, firstName: 'Client', lastName: 'Essai', cin: null, sosNumber: null, korvoCard: null,
-  deviceId: null, fcmToken: null, facebookId: null, facebookName: null, facebookEmail: null, appleId: null, appleMail: null, referrerId: null,
+  email: null,
+  telephone: null,
+  passwordHash: null,
+  firstName: 'Client',
+  lastName: 'Essai',
+  cin: null,
+  sosNumber: null,
+  korvoCard: null,
+  deviceId: null,
+  fcmToken: null,
+  facebookId: null,
+  facebookName: null,
+  facebookEmail: null,
+  appleId: null,
+  appleMail: null,
+  referrerId: null,
 };
 
 let made = 0;
@@ -38,7 +58,10 @@ function drivers(count: number, points: number, referrerId: number | null = null
   return Array.from({ length: count }, () => {
     made += 1;
     const userId = repos.db.transaction(() =>
-      repos.users.insert({ ...BLANK, userCode: `LEDGER${made}`, points, experience: points * 2, referrerId }, '2026-03-01T08:00:00.000'),
+      repos.users.insert(
+        { ...BLANK, userCode: `LEDGER${made}`, points, experience: points * 2, referrerId },
+        '2026-03-01T08:00:00.000',
+      ),
     )();
     return { userId, token: tokens.issue(userId) };
   });
@@ -71,9 +94,14 @@ const atStation = (driver: Driver, qrCode: string | null = null) => ({
   Lattitude: Number(station.latitude),
 });
 const checkIn = (driver: Driver) => server.postScrambled('/api/checkin', atStation(driver), driver.token);
-const useCoupon = (driver: Driver, code: string) => server.postScrambled('/api/coupon', atStation(driver, code), driver.token);
+const useCoupon = (driver: Driver, code: string) =>
+  server.postScrambled('/api/coupon', atStation(driver, code), driver.token);
 const order = (driver: Driver, storeItemId: number) =>
-  server.postScrambled('/api/order', { UserId: String(driver.userId), StoreItemId: String(storeItemId), DeliveryAddress: null }, driver.token);
+  server.postScrambled(
+    '/api/order',
+    { UserId: String(driver.userId), StoreItemId: String(storeItemId), DeliveryAddress: null },
+    driver.token,
+  );
 const history = (driver: Driver, query = '', token: string | null = driver.token) =>
   server.get(`/api/pointsHistory/${driver.userId}${query}`, token);
 
@@ -110,15 +138,23 @@ describe('the balance is the sum of the ledger', () => {
     expect(answers.filter((answer) => answer.status !== 200).map((answer) => [answer.status, answer.body])).toEqual([]);
     expect(balancesOffTheLedger()).toEqual([]);
 
-    const count = (sql: string, ...values: unknown[]) => (server.app.repos.db.prepare(sql).pluck().get(...values) as number);
+    const count = (sql: string, ...values: unknown[]) =>
+      server.app.repos.db
+        .prepare(sql)
+        .pluck()
+        .get(...values) as number;
     const ids = clients.map((client) => client.userId).join(',');
     expect(count(`SELECT COUNT(*) FROM points_ledger WHERE reason = 'checkin' AND user_id IN (${ids})`)).toBe(CLIENTS);
     expect(count(`SELECT COUNT(*) FROM points_ledger WHERE reason = 'coupon' AND user_id IN (${ids})`)).toBe(CLIENTS);
     expect(count(`SELECT COUNT(*) FROM points_ledger WHERE reason = 'order' AND user_id IN (${ids})`)).toBe(
       count(`SELECT COUNT(*) FROM orders WHERE user_id IN (${ids})`),
     );
-    expect(count("SELECT COUNT(*) FROM points_ledger WHERE reason = 'referral' AND user_id = ?", referrer.userId)).toBe(CLIENTS / 2);
-    expect(count("SELECT COUNT(*) FROM points_ledger WHERE reason = 'challenge' AND user_id IN (" + ids + ')')).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) FROM points_ledger WHERE reason = 'referral' AND user_id = ?", referrer.userId)).toBe(
+      CLIENTS / 2,
+    );
+    expect(
+      count("SELECT COUNT(*) FROM points_ledger WHERE reason = 'challenge' AND user_id IN (" + ids + ')'),
+    ).toBeGreaterThan(0);
   });
 
   it("holds through the console's adjustments, refused debits and order cancellations", async () => {
@@ -127,17 +163,20 @@ describe('the balance is the sum of the ledger', () => {
     const placed = await order(driver, gift);
     const operator = new AdminClient(server);
     await operator.signIn();
-    const adjust = (delta: number) => operator.post(`/admin/api/drivers/${driver.userId}/points`, { delta, reason: 'Geste commercial interne' });
+    const adjust = (delta: number) =>
+      operator.post(`/admin/api/drivers/${driver.userId}/points`, { delta, reason: 'Geste commercial interne' });
     expect((await adjust(15)).status).toBe(200);
     expect((await adjust(-1000)).status).toBe(409);
-    const cancelled = await operator.post(`/admin/api/orders/${placed.body.orderId}/cancel`, { message: 'Article indisponible.' });
+    const cancelled = await operator.post(`/admin/api/orders/${placed.body.orderId}/cancel`, {
+      message: 'Article indisponible.',
+    });
     expect(cancelled.status).toBe(200);
     expect(balancesOffTheLedger()).toEqual([]);
 
     const { body } = await history(driver);
-    const entries = (body.entries as Array<{ reason: string; points: number; label: string; orderId: number | null }>).map(
-      (entry) => [entry.reason, entry.points, entry.label, entry.orderId],
-    );
+    const entries = (
+      body.entries as Array<{ reason: string; points: number; label: string; orderId: number | null }>
+    ).map((entry) => [entry.reason, entry.points, entry.label, entry.orderId]);
     expect(entries.slice(0, 2)).toEqual([
       ['refund', 60, `Remboursement de la commande ${placed.body.orderId}`, placed.body.orderId],
       ['adjustment', 15, 'Ajustement par le service client', null],
@@ -150,7 +189,10 @@ describe('the history pages', () => {
   let driver: Driver;
   beforeAll(async () => {
     made += 1;
-    const signedUp = await server.post('/Account/ClientSignUp', signUpRequest({ userMail: `historique${made}@example.tn`, Telephone: '59000001' }));
+    const signedUp = await server.post(
+      '/Account/ClientSignUp',
+      signUpRequest({ userMail: `historique${made}@example.tn`, Telephone: '59000001' }),
+    );
     driver = { userId: signedUp.body.userStatus.userId, token: signedUp.body.accessToken };
     await checkIn(driver);
     await useCoupon(driver, coupons(1)[0] as string);
@@ -164,7 +206,14 @@ describe('the history pages', () => {
     const entries = all.body.entries as Array<Record<string, unknown>>;
     const ids = entries.map((entry) => entry.id as number);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    expect(entries.map((entry) => entry.reason)).toEqual(['challenge', 'order', 'coupon', 'challenge', 'checkin', 'challenge']);
+    expect(entries.map((entry) => entry.reason)).toEqual([
+      'challenge',
+      'order',
+      'coupon',
+      'challenge',
+      'checkin',
+      'challenge',
+    ]);
     expect(entries[4]).toEqual({
       id: ids[4],
       date: '2026-03-10T09:30:00.000',
@@ -219,17 +268,27 @@ describe('the upgrade', () => {
       const old = new Database(file);
       MIGRATIONS.slice(0, -1).forEach((step) => old.exec(step));
       old.pragma(`user_version = ${MIGRATIONS.length - 1}`);
-      const add = old.prepare("INSERT INTO users (user_code, points, experience, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')");
+      const add = old.prepare(
+        "INSERT INTO users (user_code, points, experience, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')",
+      );
       add.run('RICH', 120, 300);
       add.run('EMPTY', 0, 0);
       add.run('SPENT', 0, 80);
       old.close();
       const upgraded = openDatabase(file);
-      expect(upgraded.prepare('SELECT u.user_code, l.points, l.experience, l.reason, l.label FROM points_ledger AS l JOIN users AS u USING (user_id) ORDER BY l.ledger_id').all()).toEqual([
+      expect(
+        upgraded
+          .prepare(
+            'SELECT u.user_code, l.points, l.experience, l.reason, l.label FROM points_ledger AS l JOIN users AS u USING (user_id) ORDER BY l.ledger_id',
+          )
+          .all(),
+      ).toEqual([
         { user_code: 'RICH', points: 120, experience: 300, reason: 'opening', label: "Solde d'ouverture" },
         { user_code: 'SPENT', points: 0, experience: 80, reason: 'opening', label: "Solde d'ouverture" },
       ]);
-      expect(upgraded.prepare('SELECT created_at FROM points_ledger LIMIT 1').pluck().get()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+      expect(upgraded.prepare('SELECT created_at FROM points_ledger LIMIT 1').pluck().get()).toMatch(
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/,
+      );
       upgraded.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -248,7 +307,9 @@ describe('the upgrade', () => {
       expect(off).toEqual([]);
       const { token, user } = await seeded.signIn();
       const { body } = await seeded.get(`/api/pointsHistory/${user.userId}`, token);
-      expect(body.entries).toEqual([expect.objectContaining({ reason: 'opening', label: "Solde d'ouverture", points: user.points })]);
+      expect(body.entries).toEqual([
+        expect.objectContaining({ reason: 'opening', label: "Solde d'ouverture", points: user.points }),
+      ]);
     } finally {
       await seeded.close();
     }

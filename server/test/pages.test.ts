@@ -20,7 +20,10 @@ const postForm = (fields: Record<string, string>, target = server) =>
   });
 
 const storedFeedback = () =>
-  server.app.repos.db.prepare('SELECT message, contact FROM feedback ORDER BY feedback_id').all() as Array<{ message: string; contact: string | null }>;
+  server.app.repos.db.prepare('SELECT message, contact FROM feedback ORDER BY feedback_id').all() as Array<{
+    message: string;
+    contact: string | null;
+  }>;
 
 describe('the pages the app menu opens', () => {
   it.each([
@@ -39,16 +42,26 @@ describe('the pages the app menu opens', () => {
 
 describe('the feedback form', () => {
   it('stores what the driver writes, trimmed, and thanks', async () => {
-    const response = await postForm({ message: '  La station du Lac était fermée à 7 h.  ', contact: 'sami@example.com' });
+    const response = await postForm({
+      message: '  La station du Lac était fermée à 7 h.  ',
+      contact: 'sami@example.com',
+    });
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('Merci ! Votre avis a bien été enregistré.');
-    expect(storedFeedback().at(-1)).toEqual({ message: 'La station du Lac était fermée à 7 h.', contact: 'sami@example.com' });
+    expect(storedFeedback().at(-1)).toEqual({
+      message: 'La station du Lac était fermée à 7 h.',
+      contact: 'sami@example.com',
+    });
   });
 
   it.each([
     ['an empty message', { message: '   ' }, 'Veuillez écrire votre message.'],
     ['a message of 2001 characters', { message: 'é'.repeat(2001) }, 'Votre message dépasse 2000 caractères.'],
-    ['a contact of 201 characters', { message: 'Bien', contact: 'c'.repeat(201) }, 'Votre contact dépasse 200 caractères.'],
+    [
+      'a contact of 201 characters',
+      { message: 'Bien', contact: 'c'.repeat(201) },
+      'Votre contact dépasse 200 caractères.',
+    ],
   ])('refuses %s with the form again and stores nothing', async (_case, fields, message) => {
     const before = storedFeedback().length;
     const response = await postForm(fields);

@@ -18,7 +18,10 @@ async function newDriver(): Promise<{ token: string; userId: number }> {
   driverCount += 1;
   const { body } = await server.post(
     '/Account/ClientSignUp',
-    signUpRequest({ userMail: `driver${driverCount}@example.tn`, Telephone: `5${String(driverCount).padStart(7, '0')}` }),
+    signUpRequest({
+      userMail: `driver${driverCount}@example.tn`,
+      Telephone: `5${String(driverCount).padStart(7, '0')}`,
+    }),
   );
   return { token: body.accessToken, userId: body.userStatus.userId };
 }
@@ -28,10 +31,36 @@ const at = (station: { latitude: string; longitude: string }, northKm = 0) => ({
   Longitude: Number(station.longitude),
 });
 
-const checkIn = (driver: { token: string; userId: number }, station: (typeof stations)[number], northKm = 0, path = '/api/checkin', qrCode: string | null = null) =>
-  server.postScrambled(path, { UserId: String(driver.userId), PositionId: String(station.positionId), QrCode: qrCode, ...at(station, northKm) }, driver.token);
+const checkIn = (
+  driver: { token: string; userId: number },
+  station: (typeof stations)[number],
+  northKm = 0,
+  path = '/api/checkin',
+  qrCode: string | null = null,
+) =>
+  server.postScrambled(
+    path,
+    { UserId: String(driver.userId), PositionId: String(station.positionId), QrCode: qrCode, ...at(station, northKm) },
+    driver.token,
+  );
 
-const PROGRESS_KEYS = ['points', 'level', 'experience', 'telephone', 'firstName', 'lastName', 'address', 'vehicle', 'minExperience', 'maxExperience', 'userSOSNumber', 'userKorvoCard', 'cin', 'errors', 'challenges'];
+const PROGRESS_KEYS = [
+  'points',
+  'level',
+  'experience',
+  'telephone',
+  'firstName',
+  'lastName',
+  'address',
+  'vehicle',
+  'minExperience',
+  'maxExperience',
+  'userSOSNumber',
+  'userKorvoCard',
+  'cin',
+  'errors',
+  'challenges',
+];
 
 describe('check-in', () => {
   let driver: { token: string; userId: number };
@@ -46,7 +75,9 @@ describe('check-in', () => {
     expect(status).toBe(200);
     expect(Object.keys(body).sort()).toEqual([...PROGRESS_KEYS].sort());
     expect(body.errors).toEqual([]);
-    expect(body.challenges.map((c: { designationChallenge: string }) => c.designationChallenge)).toEqual(['Premier plein']);
+    expect(body.challenges.map((c: { designationChallenge: string }) => c.designationChallenge)).toEqual([
+      'Premier plein',
+    ]);
     const firstCheckinBonus = body.challenges[0].points;
     // 20 from the welcome challenge of the sign-up.
     expect(body.points).toBe(20 + CHECKIN_POINTS + firstCheckinBonus);
@@ -114,7 +145,9 @@ describe('coupon', () => {
 
   it('gives a coupon scanned by two drivers at once to exactly one', async () => {
     const drivers = [await newDriver(), await newDriver()];
-    const answers = await Promise.all(drivers.map((driver) => checkIn(driver, stations[0]!, 0, '/api/coupon', DEMO_COUPONS[2])));
+    const answers = await Promise.all(
+      drivers.map((driver) => checkIn(driver, stations[0]!, 0, '/api/coupon', DEMO_COUPONS[2])),
+    );
     expect(answers.filter((answer) => answer.body.errors.length === 0)).toHaveLength(1);
   });
 });
@@ -125,13 +158,29 @@ describe('challenges and ranking', () => {
     await checkIn(driver, stations[0]!);
     const { body } = await server.get(`/api/UserChallenges/${driver.userId}`, driver.token);
     const all = [...body.completedChallenges, ...body.challengesInProgress, ...body.unattemptedChallenges];
-    expect(new Set(all.map((c: { challengeAction: number }) => c.challengeAction))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
-    expect(body.completedChallenges.map((c: { designationChallenge: string }) => c.designationChallenge).sort()).toEqual(['Bienvenue', 'Premier plein']);
-    expect(body.challengesInProgress.map((c: { designationChallenge: string; userProgress: number }) => [c.designationChallenge, c.userProgress])).toEqual(
-      expect.arrayContaining([['Habitué', 1], ['Explorateur', 1]]),
+    expect(new Set(all.map((c: { challengeAction: number }) => c.challengeAction))).toEqual(
+      new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]),
+    );
+    expect(
+      body.completedChallenges.map((c: { designationChallenge: string }) => c.designationChallenge).sort(),
+    ).toEqual(['Bienvenue', 'Premier plein']);
+    expect(
+      body.challengesInProgress.map((c: { designationChallenge: string; userProgress: number }) => [
+        c.designationChallenge,
+        c.userProgress,
+      ]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['Habitué', 1],
+        ['Explorateur', 1],
+      ]),
     );
     for (const challenge of all) {
-      expect(Number.isInteger(challenge.points) && Number.isInteger(challenge.goal) && Number.isInteger(challenge.userProgress)).toBe(true);
+      expect(
+        Number.isInteger(challenge.points) &&
+          Number.isInteger(challenge.goal) &&
+          Number.isInteger(challenge.userProgress),
+      ).toBe(true);
       expect(Number.isNaN(Date.parse(challenge.startDate))).toBe(false);
     }
   });
@@ -151,7 +200,11 @@ describe('fraud report', () => {
   it('is recorded for the signed-in driver only', async () => {
     const driver = await newDriver();
     const other = await newDriver();
-    expect((await server.postScrambled('/api/IncrementFraudAttemps', { userId: driver.userId }, driver.token)).status).toBe(200);
-    expect((await server.postScrambled('/api/IncrementFraudAttemps', { userId: other.userId }, driver.token)).status).toBe(403);
+    expect(
+      (await server.postScrambled('/api/IncrementFraudAttemps', { userId: driver.userId }, driver.token)).status,
+    ).toBe(200);
+    expect(
+      (await server.postScrambled('/api/IncrementFraudAttemps', { userId: other.userId }, driver.token)).status,
+    ).toBe(403);
   });
 });

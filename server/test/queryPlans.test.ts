@@ -29,29 +29,53 @@ function preparedByRepositories(): string[] {
 function planOf(sql: string): string[] {
   const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
   const named = [...sql.matchAll(/@(\w+)/g)].map((match) => match[1] as string);
-  const rows = named.length > 0
-    ? explain.all(Object.fromEntries(named.map((name) => [name, 1])))
-    : explain.all(...Array<number>((sql.match(/\?/g) ?? []).length).fill(1));
+  const rows =
+    named.length > 0
+      ? explain.all(Object.fromEntries(named.map((name) => [name, 1])))
+      : explain.all(...Array<number>((sql.match(/\?/g) ?? []).length).fill(1));
   return (rows as Array<{ detail: string }>).map((step) => step.detail);
 }
 
 // Tables that grow with the drivers and their activity; the others are small catalogues read whole.
-const GROWING = ['users', 'ranking_levels', 'ranking_bands', 'sessions', 'recovery_codes', 'orders', 'checkins', 'login_days', 'coupons', 'user_challenges', 'vehicles', 'vehicle_images', 'entretiens', 'points_ledger'];
-const touchesGrowing = (sql: string) => GROWING.some((table) => new RegExp(`\\b(FROM|INTO|UPDATE)\\s+${table}\\b`).test(sql));
+const GROWING = [
+  'users',
+  'ranking_levels',
+  'ranking_bands',
+  'sessions',
+  'recovery_codes',
+  'orders',
+  'checkins',
+  'login_days',
+  'coupons',
+  'user_challenges',
+  'vehicles',
+  'vehicle_images',
+  'entretiens',
+  'points_ledger',
+];
+const touchesGrowing = (sql: string) =>
+  GROWING.some((table) => new RegExp(`\\b(FROM|INTO|UPDATE)\\s+${table}\\b`).test(sql));
 
 describe('query plans of the statements the repositories prepare', () => {
   const statements = preparedByRepositories().filter(touchesGrowing);
 
   it('finds the statements of every growing table', () => {
     expect(statements.length).toBeGreaterThan(40);
-    for (const table of GROWING) expect(statements.some((sql) => sql.includes(table)), table).toBe(true);
+    for (const table of GROWING)
+      expect(
+        statements.some((sql) => sql.includes(table)),
+        table,
+      ).toBe(true);
   });
 
-  it.each(statements.map((sql) => [sql.replace(/\s+/g, ' ').slice(0, 90), sql]))('%s: no sort and no table scan', (_name, sql) => {
-    const plan = planOf(sql);
-    expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
-    expect(plan.filter((step) => /^SCAN \w+$/.test(step))).toEqual([]);
-  });
+  it.each(statements.map((sql) => [sql.replace(/\s+/g, ' ').slice(0, 90), sql]))(
+    '%s: no sort and no table scan',
+    (_name, sql) => {
+      const plan = planOf(sql);
+      expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
+      expect(plan.filter((step) => /^SCAN \w+$/.test(step))).toEqual([]);
+    },
+  );
 });
 
 describe('upgrade', () => {

@@ -12,8 +12,22 @@ const experienceGained = (on: LedgerRepository, userId: number, experience: numb
   on.change({ userId, points: 0, experience, reason: LedgerReason.ADJUSTMENT, label: 'Essai' }, 'b');
 
 const NEW_DRIVER: Omit<NewUser, 'userCode'> = {
-  email: null, telephone: null, passwordHash: null, firstName: null, lastName: null, cin: null, sosNumber: null, korvoCard: null,
-  deviceId: null, fcmToken: null, facebookId: null, facebookName: null, facebookEmail: null, appleId: null, appleMail: null, referrerId: null,
+  email: null,
+  telephone: null,
+  passwordHash: null,
+  firstName: null,
+  lastName: null,
+  cin: null,
+  sosNumber: null,
+  korvoCard: null,
+  deviceId: null,
+  fcmToken: null,
+  facebookId: null,
+  facebookName: null,
+  facebookEmail: null,
+  appleId: null,
+  appleMail: null,
+  referrerId: null,
   experience: 300,
 };
 
@@ -46,7 +60,14 @@ describe("a driver's place in the ranking", () => {
   });
 
   it('is the place the top of the ranking gives', () => {
-    expect(users.rankingTop(20).map((row) => [row.user_id, users.rankOf(row.user_id)])).toEqual([[4, 1], [3, 2], [7, 3], [9, 4], [2, 5], [6, 6]]);
+    expect(users.rankingTop(20).map((row) => [row.user_id, users.rankOf(row.user_id)])).toEqual([
+      [4, 1],
+      [3, 2],
+      [7, 3],
+      [9, 4],
+      [2, 5],
+      [6, 6],
+    ]);
     expect(users.rankingTop(2).map((row) => row.user_id)).toEqual([4, 3]);
   });
 
@@ -70,7 +91,9 @@ describe('the ranking counts behind the places', () => {
   afterAll(() => many.close());
   const manyLedger = new LedgerRepository(many);
   const ranked = new UsersRepository(many, manyLedger);
-  const add = many.prepare("INSERT INTO users (user_code, experience, is_imported, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')");
+  const add = many.prepare(
+    "INSERT INTO users (user_code, experience, is_imported, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')",
+  );
   // Spread over several bands of 256, with ties inside and across them, and some unclaimed imports.
   const experiences = Array.from({ length: 600 }, (_, index) => {
     const spread = (index * 7919) % 1500;
@@ -80,14 +103,21 @@ describe('the ranking counts behind the places', () => {
 
   /** Places worked out the slow way, from every driver. */
   function expectedPlaces(): Map<number, number> {
-    const rows = many.prepare('SELECT user_id, experience FROM users WHERE is_imported = 0').all() as Array<{ user_id: number; experience: number }>;
+    const rows = many.prepare('SELECT user_id, experience FROM users WHERE is_imported = 0').all() as Array<{
+      user_id: number;
+      experience: number;
+    }>;
     rows.sort((a, b) => b.experience - a.experience || a.user_id - b.user_id);
     return new Map(rows.map((row, index) => [row.user_id, index + 1]));
   }
   const expectEveryPlace = () => {
     const expected = expectedPlaces();
-    const ids = many.prepare('SELECT user_id, is_imported FROM users').all() as Array<{ user_id: number; is_imported: number }>;
-    for (const { user_id } of ids) expect([user_id, ranked.rankOf(user_id)]).toEqual([user_id, expected.get(user_id) ?? null]);
+    const ids = many.prepare('SELECT user_id, is_imported FROM users').all() as Array<{
+      user_id: number;
+      is_imported: number;
+    }>;
+    for (const { user_id } of ids)
+      expect([user_id, ranked.rankOf(user_id)]).toEqual([user_id, expected.get(user_id) ?? null]);
   };
 
   it('give every driver the place a full sort gives', () => {
@@ -111,15 +141,26 @@ describe('the ranking answer', () => {
     const server = await startServer();
     try {
       const { users, db } = server.app.repos;
-      const userId = users.insert({ ...NEW_DRIVER, firstName: 'Nour', lastName: 'Haddad', experience: 0, userCode: 'TOPNEW' }, 'a');
+      const userId = users.insert(
+        { ...NEW_DRIVER, firstName: 'Nour', lastName: 'Haddad', experience: 0, userCode: 'TOPNEW' },
+        'a',
+      );
       const token = server.app.tokens.issue(userId);
-      const ask = async () => (await server.get(`/api/rankingIncluding/${userId}`, token)).body as Array<{ id: number; rank: number; nom: string }>;
+      const ask = async () =>
+        (await server.get(`/api/rankingIncluding/${userId}`, token)).body as Array<{
+          id: number;
+          rank: number;
+          nom: string;
+        }>;
       const before = await ask();
       expect(before.at(-1)).toMatchObject({ id: userId, nom: 'Nour H.', rank: before.length });
       const leader = before[0] as { id: number };
       db.prepare('UPDATE users SET experience = (SELECT MAX(experience) + 1 FROM users) WHERE user_id = ?').run(userId);
       const after = await ask();
-      expect(after.slice(0, 2).map((row) => [row.id, row.rank])).toEqual([[userId, 1], [leader.id, 2]]);
+      expect(after.slice(0, 2).map((row) => [row.id, row.rank])).toEqual([
+        [userId, 1],
+        [leader.id, 2],
+      ]);
       expect(after).toHaveLength(before.length);
     } finally {
       await server.close();

@@ -34,9 +34,15 @@ describe('password recovery', () => {
     expect(done.body).toEqual({ result: 1, message: 'Votre mot de passe a été modifié avec succès.' });
     const reused = await reset(DEMO_DRIVER.email, code, 'Encore2026!');
     expect(reused.body).toEqual({ result: 0, message: 'Code de récupération invalide ou expiré.' });
-    const signIn = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: DEMO_DRIVER.email, UserPass: 'Nouveau2026!' }));
+    const signIn = await server.post(
+      '/Account/ClientLoginV2',
+      accountRequest({ userMail: DEMO_DRIVER.email, UserPass: 'Nouveau2026!' }),
+    );
     expect(signIn.body.result).toBe('success');
-    const oldPassword = await server.post('/Account/ClientLoginV2', accountRequest({ userMail: DEMO_DRIVER.email, UserPass: DEMO_DRIVER.password }));
+    const oldPassword = await server.post(
+      '/Account/ClientLoginV2',
+      accountRequest({ userMail: DEMO_DRIVER.email, UserPass: DEMO_DRIVER.password }),
+    );
     expect(oldPassword.body.result).toBe('wrong_credentials');
   });
 
@@ -78,14 +84,29 @@ describe('rate limits', () => {
   it('throttle sign-in and recovery attempts with a JSON answer', async () => {
     const limited = await startServer({ SIGNIN_RATE_LIMIT_MAX: '2', RECOVERY_RATE_LIMIT_MAX: '1' });
     try {
-      const attempt = () => limited.post('/Account/ClientLoginV2', accountRequest({ userMail: DEMO_DRIVER.email, UserPass: 'wrong-password' }));
+      const attempt = () =>
+        limited.post(
+          '/Account/ClientLoginV2',
+          accountRequest({ userMail: DEMO_DRIVER.email, UserPass: 'wrong-password' }),
+        );
       expect((await attempt()).status).toBe(200);
       expect((await attempt()).status).toBe(200);
       const third = await attempt();
       expect(third.status).toBe(429);
-      expect(third.body).toEqual({ result: 'too_many_attempts', message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.' });
+      expect(third.body).toEqual({
+        result: 'too_many_attempts',
+        message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+      });
       expect((await limited.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email })).status).toBe(200);
-      expect((await limited.post('/Account/ResetPassword', { Email: DEMO_DRIVER.email, RecoveryCode: '1', NewPassword: 'x' })).status).toBe(200);
+      expect(
+        (
+          await limited.post('/Account/ResetPassword', {
+            Email: DEMO_DRIVER.email,
+            RecoveryCode: '1',
+            NewPassword: 'x',
+          })
+        ).status,
+      ).toBe(200);
       expect((await limited.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email })).status).toBe(429);
       expect((await limited.get('/api/StoreItems')).status).toBe(200);
     } finally {

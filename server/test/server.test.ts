@@ -10,7 +10,14 @@ describe('server process', () => {
     const workDir = mkdtempSync(join(tmpdir(), 'korvo-process-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: SERVER_ROOT,
-      env: { ...process.env, PORT: '0', DATABASE_FILE: join(workDir, 'korvo.db'), IMAGES_DIR: join(workDir, 'images'), MAIL_OUTBOX_DIR: join(workDir, 'outbox'), LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE_FILE: join(workDir, 'korvo.db'),
+        IMAGES_DIR: join(workDir, 'images'),
+        MAIL_OUTBOX_DIR: join(workDir, 'outbox'),
+        LOG_LEVEL: 'warn',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {

@@ -5,7 +5,9 @@ import { SessionsRepository } from '../src/db/sessions.js';
 const db = openDatabase(':memory:');
 afterAll(() => db.close());
 const sessions = new SessionsRepository(db);
-db.prepare("INSERT INTO users (user_id, user_code, created_at, updated_at) VALUES (1, 'A', 'a', 'a'), (2, 'B', 'a', 'a')").run();
+db.prepare(
+  "INSERT INTO users (user_id, user_code, created_at, updated_at) VALUES (1, 'A', 'a', 'a'), (2, 'B', 'a', 'a')",
+).run();
 const storedHashes = () => db.prepare('SELECT token_hash FROM sessions ORDER BY token_hash').pluck().all();
 
 describe('session lookup', () => {

@@ -54,11 +54,19 @@ function giftWithStock(price: number, stock: number): number {
 }
 
 const order = (driver: { userId: number; token: string }, storeItemId: number) =>
-  server.postScrambled('/api/order', { UserId: String(driver.userId), StoreItemId: String(storeItemId), DeliveryAddress: null }, driver.token);
+  server.postScrambled(
+    '/api/order',
+    { UserId: String(driver.userId), StoreItemId: String(storeItemId), DeliveryAddress: null },
+    driver.token,
+  );
 
-const pointsOf = (userId: number) => (outside.prepare('SELECT points FROM users WHERE user_id = ?').get(userId) as { points: number }).points;
-const stockOf = (storeItemId: number) => (outside.prepare('SELECT stock FROM store_items WHERE store_item_id = ?').get(storeItemId) as { stock: number }).stock;
-const orderIsCommitted = (orderId: number) => outside.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(orderId) !== undefined;
+const pointsOf = (userId: number) =>
+  (outside.prepare('SELECT points FROM users WHERE user_id = ?').get(userId) as { points: number }).points;
+const stockOf = (storeItemId: number) =>
+  (outside.prepare('SELECT stock FROM store_items WHERE store_item_id = ?').get(storeItemId) as { stock: number })
+    .stock;
+const orderIsCommitted = (orderId: number) =>
+  outside.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(orderId) !== undefined;
 
 describe(`${CLIENTS} clients at once`, () => {
   it('orders beyond the stock are refused among the accepted ones; stock, balances and orders stay exact', async () => {
@@ -77,7 +85,9 @@ describe(`${CLIENTS} clients at once`, () => {
     expect(answers.every((answer) => answer.status === 200)).toBe(true);
     const accepted = answers.filter((answer) => answer.body.errors.length === 0);
     expect(accepted).toHaveLength(stock);
-    expect(answers.filter((answer) => answer.body.errors[0] === 'Cet article est en rupture de stock.')).toHaveLength(CLIENTS - stock);
+    expect(answers.filter((answer) => answer.body.errors[0] === 'Cet article est en rupture de stock.')).toHaveLength(
+      CLIENTS - stock,
+    );
     // Every accepted order was already on disk when its answer arrived.
     expect(committedOnAnswer).toEqual(Array(stock).fill(true));
     expect(stockOf(gift)).toBe(0);
@@ -96,7 +106,11 @@ describe(`${CLIENTS} clients at once`, () => {
     const answers = await Promise.all(Array.from({ length: CLIENTS }, () => order(driver, gift)));
     const accepted = answers.filter((answer) => answer.body.errors.length === 0);
     expect(accepted).toHaveLength(10);
-    expect(answers.filter((answer) => answer.body.errors[0] === "Vous n'avez pas assez de points pour commander cet article.")).toHaveLength(CLIENTS - 10);
+    expect(
+      answers.filter(
+        (answer) => answer.body.errors[0] === "Vous n'avez pas assez de points pour commander cet article.",
+      ),
+    ).toHaveLength(CLIENTS - 10);
     expect(pointsOf(driver.userId)).toBe(39);
     expect(stockOf(gift)).toBe(990);
     expect(Math.min(...accepted.map((answer) => answer.body.points))).toBe(39);
@@ -104,7 +118,9 @@ describe(`${CLIENTS} clients at once`, () => {
 
   it('check-ins: each driver paid once at a station, the repeats refused beside the accepted ones', async () => {
     const clients = drivers(CLIENTS / 2, 0);
-    const station = outside.prepare('SELECT position_id, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 LIMIT 1').get() as {
+    const station = outside
+      .prepare('SELECT position_id, latitude, longitude FROM positions WHERE is_station = 1 AND is_deleted = 0 LIMIT 1')
+      .get() as {
       position_id: number;
       latitude: string;
       longitude: string;
@@ -112,13 +128,23 @@ describe(`${CLIENTS} clients at once`, () => {
     const checkIn = (client: { userId: number; token: string }) =>
       server.postScrambled(
         '/api/checkin',
-        { UserId: String(client.userId), PositionId: String(station.position_id), QrCode: null, Longitude: Number(station.longitude), Lattitude: Number(station.latitude) },
+        {
+          UserId: String(client.userId),
+          PositionId: String(station.position_id),
+          QrCode: null,
+          Longitude: Number(station.longitude),
+          Lattitude: Number(station.latitude),
+        },
         client.token,
       );
     const answers = await Promise.all([...clients, ...clients].map(checkIn));
     expect(answers.every((answer) => answer.status === 200)).toBe(true);
     expect(answers.filter((answer) => answer.body.errors.length === 0)).toHaveLength(clients.length);
-    expect(answers.filter((answer) => answer.body.errors[0] === "Vous avez déjà effectué un check-in dans cette station aujourd'hui.")).toHaveLength(clients.length);
+    expect(
+      answers.filter(
+        (answer) => answer.body.errors[0] === "Vous avez déjà effectué un check-in dans cette station aujourd'hui.",
+      ),
+    ).toHaveLength(clients.length);
     for (const client of clients) expect(pointsOf(client.userId)).toBe(CHECKIN_POINTS);
   });
 });

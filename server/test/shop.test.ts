@@ -9,16 +9,34 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const order = (token: string, userId: number, storeItemId: number) =>
-  server.postScrambled('/api/order', { UserId: String(userId), StoreItemId: String(storeItemId), DeliveryAddress: null }, token);
+  server.postScrambled(
+    '/api/order',
+    { UserId: String(userId), StoreItemId: String(storeItemId), DeliveryAddress: null },
+    token,
+  );
 
-const giftNamed = async (name: string) => (await server.get('/api/StoreItems')).body.find((item: { name: string }) => item.name === name);
+const giftNamed = async (name: string) =>
+  (await server.get('/api/StoreItems')).body.find((item: { name: string }) => item.name === name);
 
 describe('gifts and products', () => {
   it('lists gifts with every key, integer prices and pictures served under /images/store/<icon>.jpg', async () => {
     const { body } = await server.get('/api/StoreItems');
     expect(body.length).toBeGreaterThan(3);
     expect(Object.keys(body[0]).sort()).toEqual(
-      ['storeItemId', 'name', 'description', 'icon', 'code', 'price', 'stock', 'shippingDayOfMonth', 'createdAt', 'updatedAt', 'deletedAt', 'isDeleted'].sort(),
+      [
+        'storeItemId',
+        'name',
+        'description',
+        'icon',
+        'code',
+        'price',
+        'stock',
+        'shippingDayOfMonth',
+        'createdAt',
+        'updatedAt',
+        'deletedAt',
+        'isDeleted',
+      ].sort(),
     );
     const prices = body.map((item: { price: number }) => item.price);
     expect(prices.every(Number.isInteger)).toBe(true);
@@ -50,9 +68,16 @@ describe('ordering', () => {
     expect((await giftNamed('Porte-clés Korvo')).stock).toBe(gift.stock - 1);
 
     const orders = (await server.get(`/api/orders/${user.userId}`, token)).body;
-    expect(orders[0]).toMatchObject({ orderId: body.orderId, orderStatus: 0, orderStatusString: 'En cours de traitement', storeItem: { name: gift.name } });
+    expect(orders[0]).toMatchObject({
+      orderId: body.orderId,
+      orderStatus: 0,
+      orderStatusString: 'En cours de traitement',
+      storeItem: { name: gift.name },
+    });
     expect(orders[0].updatedAt.slice(0, 19)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-    expect(orders.map((o: { orderStatusString: string }) => o.orderStatusString)).toEqual(expect.arrayContaining(['Expédiée', 'Livrée', 'Annulée']));
+    expect(orders.map((o: { orderStatusString: string }) => o.orderStatusString)).toEqual(
+      expect.arrayContaining(['Expédiée', 'Livrée', 'Annulée']),
+    );
   });
 
   it.each([
@@ -70,10 +95,18 @@ describe('ordering', () => {
 
   it('lets exactly one of two simultaneous orders through when together they exceed the balance', async () => {
     const { token, user } = await server.signIn();
-    const gifts = (await server.get('/api/StoreItems')).body as Array<{ name: string; price: number; stock: number; storeItemId: number }>;
+    const gifts = (await server.get('/api/StoreItems')).body as Array<{
+      name: string;
+      price: number;
+      stock: number;
+      storeItemId: number;
+    }>;
     const gift = gifts.find((item) => item.stock > 1 && item.price <= user.points && user.points < 2 * item.price)!;
     expect(gift).toBeDefined();
-    const answers = await Promise.all([order(token, user.userId, gift.storeItemId), order(token, user.userId, gift.storeItemId)]);
+    const answers = await Promise.all([
+      order(token, user.userId, gift.storeItemId),
+      order(token, user.userId, gift.storeItemId),
+    ]);
     expect(answers.filter((answer) => answer.body.errors.length === 0)).toHaveLength(1);
     const after = await server.signIn();
     expect(after.user.points).toBe(user.points - gift.price);

@@ -18,9 +18,21 @@ function shuffledStations(): Db {
   const fuel = db.prepare('INSERT INTO fuel_types (fuel_type_id, designation, icone, description) VALUES (?, ?, ?, ?)');
   for (const id of [2, 1]) fuel.run(id, `Fuel ${id}`, `fuel-${id}`, null);
   const offers = db.prepare('INSERT INTO position_services (position_id, service_id) VALUES (?, ?)');
-  for (const [positionId, serviceId] of [[30, 2], [10, 3], [30, 1], [10, 1], [10, 2]]) offers.run(positionId, serviceId);
+  for (const [positionId, serviceId] of [
+    [30, 2],
+    [10, 3],
+    [30, 1],
+    [10, 1],
+    [10, 2],
+  ])
+    offers.run(positionId, serviceId);
   const pumps = db.prepare('INSERT INTO position_fuel_types (position_id, fuel_type_id) VALUES (?, ?)');
-  for (const [positionId, fuelId] of [[20, 2], [10, 2], [20, 1]]) pumps.run(positionId, fuelId);
+  for (const [positionId, fuelId] of [
+    [20, 2],
+    [10, 2],
+    [20, 1],
+  ])
+    pumps.run(positionId, fuelId);
   return db;
 }
 
@@ -34,9 +46,31 @@ describe('station list', () => {
         fuels: station.fuelTypes.map((fuel) => [fuel.fuel_type_id, fuel.icone]),
       })),
     ).toEqual([
-      { id: 10, services: [[1, 'service-1'], [2, 'service-2'], [3, 'service-3']], fuels: [[2, 'fuel-2']] },
-      { id: 20, services: [], fuels: [[1, 'fuel-1'], [2, 'fuel-2']] },
-      { id: 30, services: [[1, 'service-1'], [2, 'service-2']], fuels: [] },
+      {
+        id: 10,
+        services: [
+          [1, 'service-1'],
+          [2, 'service-2'],
+          [3, 'service-3'],
+        ],
+        fuels: [[2, 'fuel-2']],
+      },
+      {
+        id: 20,
+        services: [],
+        fuels: [
+          [1, 'fuel-1'],
+          [2, 'fuel-2'],
+        ],
+      },
+      {
+        id: 30,
+        services: [
+          [1, 'service-1'],
+          [2, 'service-2'],
+        ],
+        fuels: [],
+      },
     ]);
   });
 
@@ -58,6 +92,11 @@ describe('station list', () => {
     ).run();
     db.prepare('INSERT INTO position_services (position_id, service_id) VALUES (40, 3)').run();
     expect(stations.byId(40)?.designation).toBe('New');
-    expect(stations.all().at(-1)?.services.map((service) => service.service_id)).toEqual([3]);
+    expect(
+      stations
+        .all()
+        .at(-1)
+        ?.services.map((service) => service.service_id),
+    ).toEqual([3]);
   });
 });

@@ -13,7 +13,9 @@ let designations: UntilChanged<string[]>;
 
 const addPosition = (connection: Database.Database, id: number) =>
   connection
-    .prepare("INSERT INTO positions (position_id, designation, latitude, longitude, created_at, updated_at) VALUES (?, ?, '1', '2', 'a', 'a')")
+    .prepare(
+      "INSERT INTO positions (position_id, designation, latitude, longitude, created_at, updated_at) VALUES (?, ?, '1', '2', 'a', 'a')",
+    )
     .run(id, `Station ${id}`);
 
 beforeEach(() => {
@@ -23,7 +25,7 @@ beforeEach(() => {
   workedOut = 0;
   designations = new UntilChanged(db, () => {
     workedOut += 1;
-    return (db.prepare('SELECT designation FROM positions ORDER BY position_id').pluck().all() as string[]);
+    return db.prepare('SELECT designation FROM positions ORDER BY position_id').pluck().all() as string[];
   });
 });
 afterEach(() => {

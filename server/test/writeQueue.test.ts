@@ -27,7 +27,8 @@ afterEach(() => {
 });
 
 const insert = (name: string) => db.prepare('INSERT INTO notes (name) VALUES (?)').run(name);
-const committed = () => (outside.prepare('SELECT name FROM notes ORDER BY name').all() as Array<{ name: string }>).map((row) => row.name);
+const committed = () =>
+  (outside.prepare('SELECT name FROM notes ORDER BY name').all() as Array<{ name: string }>).map((row) => row.name);
 
 describe('writes queued together', () => {
   it('run in one transaction, and each promise settles only after the commit that holds its work', async () => {
@@ -48,7 +49,11 @@ describe('writes queued together', () => {
     expect(await Promise.all(answers)).toEqual(['a', 'b', 'c']);
     // While the last work ran, the first two were written but not yet committed: they share its transaction.
     expect(seenOutsideDuringLast).toEqual([[]]);
-    expect(seenOutsideOnAnswer).toEqual([['a', 'b', 'c'], ['a', 'b', 'c'], ['a', 'b', 'c']]);
+    expect(seenOutsideOnAnswer).toEqual([
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+    ]);
   });
 
   it('lose only the writes of a work that throws, whatever it had written before throwing', async () => {

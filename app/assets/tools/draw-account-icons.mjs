@@ -8,14 +8,23 @@ const BLACK = [0x11, 0x11, 0x11];
 /** A rounded square: the corners cut by circles of radius r. */
 function roundedSquare(x0, y0, x1, y1, r) {
   const inner = [rect(x0 + r, y0, x1 - r, y1), rect(x0, y0 + r, x1, y1 - r)];
-  const corners = [circle(x0 + r, y0 + r, r), circle(x1 - r, y0 + r, r), circle(x0 + r, y1 - r, r), circle(x1 - r, y1 - r, r)];
+  const corners = [
+    circle(x0 + r, y0 + r, r),
+    circle(x1 - r, y0 + r, r),
+    circle(x0 + r, y1 - r, r),
+    circle(x1 - r, y1 - r, r),
+  ];
   return (x, y) => [...inner, ...corners].some((shape) => shape(x, y));
 }
 
 // A fuel drop: a circle under a triangle meeting it tangentially.
 const drop = (cx, cy, r) => {
   const body = circle(cx, cy, r);
-  const tip = polygon([[cx, cy - r * 2.1], [cx + r * 0.87, cy - r * 0.5], [cx - r * 0.87, cy - r * 0.5]]);
+  const tip = polygon([
+    [cx, cy - r * 2.1],
+    [cx + r * 0.87, cy - r * 0.5],
+    [cx - r * 0.87, cy - r * 0.5],
+  ]);
   return (x, y) => body(x, y) || tip(x, y);
 };
 
@@ -47,7 +56,15 @@ const pictures = {
     [circle(0.5, 0.72, 0.2), BLACK],
     [circle(0.5, 0.32, 0.07), WHITE],
     [circle(0.9, 0.5, 0.12), WHITE],
-    [polygon([[0.5, 0.28], [0.62, 0.06], [0.7, 0.1], [0.56, 0.3]]), BLACK],
+    [
+      polygon([
+        [0.5, 0.28],
+        [0.62, 0.06],
+        [0.7, 0.1],
+        [0.56, 0.3],
+      ]),
+      BLACK,
+    ],
   ],
   'images/back.png': [
     [circle(0.5, 0.5, 0.46), RED],

@@ -4,7 +4,15 @@ import { DARK, RED, WHITE, YELLOW, circle, polygon, rect, ring, segment, writePi
 const pictures = {
   // A camera with a plus badge: the vehicle page's button to the photos.
   'images/add_cam.png': [
-    [polygon([[0.3, 0.3], [0.38, 0.2], [0.58, 0.2], [0.66, 0.3]]), DARK],
+    [
+      polygon([
+        [0.3, 0.3],
+        [0.38, 0.2],
+        [0.58, 0.2],
+        [0.66, 0.3],
+      ]),
+      DARK,
+    ],
     [rect(0.1, 0.3, 0.86, 0.78), DARK],
     [circle(0.48, 0.54, 0.19), WHITE],
     [circle(0.48, 0.54, 0.14), YELLOW],

@@ -4,7 +4,20 @@
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { DARK, RED, WHITE, YELLOW, assetsDir, circle, draw, polygon, rect, ring, segment, writePictures } from './png.mjs';
+import {
+  DARK,
+  RED,
+  WHITE,
+  YELLOW,
+  assetsDir,
+  circle,
+  draw,
+  polygon,
+  rect,
+  ring,
+  segment,
+  writePictures,
+} from './png.mjs';
 
 const require = createRequire(import.meta.url);
 // Already in the tree through Expo's image tools; only this script uses it, to write baseline JPEGs.
@@ -24,20 +37,59 @@ const atm = [
 ];
 const carWash = [
   ...disc(YELLOW),
-  [polygon([[0.3, 0.5], [0.7, 0.5], [0.8, 0.64], [0.8, 0.76], [0.2, 0.76], [0.2, 0.64]]), DARK],
+  [
+    polygon([
+      [0.3, 0.5],
+      [0.7, 0.5],
+      [0.8, 0.64],
+      [0.8, 0.76],
+      [0.2, 0.76],
+      [0.2, 0.64],
+    ]),
+    DARK,
+  ],
   [circle(0.32, 0.78, 0.07), DARK],
   [circle(0.68, 0.78, 0.07), DARK],
-  [polygon([[0.3, 0.22], [0.36, 0.34], [0.24, 0.34]]), BLUE],
+  [
+    polygon([
+      [0.3, 0.22],
+      [0.36, 0.34],
+      [0.24, 0.34],
+    ]),
+    BLUE,
+  ],
   [circle(0.3, 0.36, 0.06), BLUE],
-  [polygon([[0.5, 0.16], [0.56, 0.3], [0.44, 0.3]]), BLUE],
+  [
+    polygon([
+      [0.5, 0.16],
+      [0.56, 0.3],
+      [0.44, 0.3],
+    ]),
+    BLUE,
+  ],
   [circle(0.5, 0.32, 0.06), BLUE],
-  [polygon([[0.7, 0.22], [0.76, 0.34], [0.64, 0.34]]), BLUE],
+  [
+    polygon([
+      [0.7, 0.22],
+      [0.76, 0.34],
+      [0.64, 0.34],
+    ]),
+    BLUE,
+  ],
   [circle(0.7, 0.36, 0.06), BLUE],
 ];
 const shop = [
   ...disc(YELLOW),
   [ring(0.5, 0.36, 0.13, 0.06), RED],
-  [polygon([[0.24, 0.4], [0.76, 0.4], [0.7, 0.8], [0.3, 0.8]]), RED],
+  [
+    polygon([
+      [0.24, 0.4],
+      [0.76, 0.4],
+      [0.7, 0.8],
+      [0.3, 0.8],
+    ]),
+    RED,
+  ],
 ];
 const card = [
   ...disc(YELLOW),
@@ -47,7 +99,14 @@ const card = [
 ];
 const oil = [
   ...disc(YELLOW),
-  [polygon([[0.5, 0.16], [0.72, 0.52], [0.28, 0.52]]), DARK],
+  [
+    polygon([
+      [0.5, 0.16],
+      [0.72, 0.52],
+      [0.28, 0.52],
+    ]),
+    DARK,
+  ],
   [circle(0.5, 0.58, 0.23), DARK],
   [circle(0.42, 0.6, 0.06), YELLOW],
 ];
@@ -57,7 +116,15 @@ const restaurant = [
   [segment(0.28, 0.2, 0.28, 0.42, 0.04), DARK],
   [segment(0.44, 0.2, 0.44, 0.42, 0.04), DARK],
   [rect(0.28, 0.4, 0.44, 0.46), DARK],
-  [polygon([[0.62, 0.2], [0.72, 0.24], [0.72, 0.52], [0.66, 0.52]]), DARK],
+  [
+    polygon([
+      [0.62, 0.2],
+      [0.72, 0.24],
+      [0.72, 0.52],
+      [0.66, 0.52],
+    ]),
+    DARK,
+  ],
   [segment(0.68, 0.5, 0.68, 0.8, 0.07), DARK],
 ];
 const prayer = [
@@ -80,9 +147,23 @@ const pump = (c) => [
 ];
 // A dark rim under the pin keeps the amber one readable over pale map tiles.
 const pin = (c) => [
-  [polygon([[0.21, 0.5], [0.79, 0.5], [0.5, 1]]), DARK],
+  [
+    polygon([
+      [0.21, 0.5],
+      [0.79, 0.5],
+      [0.5, 1],
+    ]),
+    DARK,
+  ],
   [circle(0.5, 0.36, 0.31), DARK],
-  [polygon([[0.26, 0.5], [0.74, 0.5], [0.5, 0.94]]), c],
+  [
+    polygon([
+      [0.26, 0.5],
+      [0.74, 0.5],
+      [0.5, 0.94],
+    ]),
+    c,
+  ],
   [circle(0.5, 0.36, 0.28), c],
   [circle(0.5, 0.36, 0.11), WHITE],
 ];

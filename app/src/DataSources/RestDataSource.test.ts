@@ -294,7 +294,10 @@ describe('typed operations', () => {
 
   it('saveVehicule and the photo uploads post their model plainly', async () => {
     const vehicule = new VehiculeRvm({ designation: 'Clio', ownerId: USER_ID });
-    const photos = new UploadImagesRvm({ ownerId: USER_ID, images: [new ProfileImage({ userId: USER_ID, imageContent: 'AQID' })] });
+    const photos = new UploadImagesRvm({
+      ownerId: USER_ID,
+      images: [new ProfileImage({ userId: USER_ID, imageContent: 'AQID' })],
+    });
     const picture = new ProfileImage({ userId: USER_ID, imageContent: 'BAUG' });
     server.on('POST', '/api/StoreVehicle', jsonAnswer(checkinAnswer));
     server.on('POST', '/api/UploadImages', jsonAnswer([{ displayPath: 'a.jpg' }]));
@@ -319,7 +322,10 @@ describe('typed operations', () => {
     server.on('POST', '/api/addentretien', jsonAnswer({ ok: true }));
     const entry = new Entretien({ userId: USER_ID, dateEntretien: '05/01/2021', kilometrage: 120_000 });
     await expect(datasource.addEntretien(entry)).resolves.toEqual({ kind: 'ok', value: { ok: true } });
-    expect(JSON.parse(itemAt(server.requests, 0).body)).toMatchObject({ dateEntretien: '2021-01-05', kilometrage: 120_000 });
+    expect(JSON.parse(itemAt(server.requests, 0).body)).toMatchObject({
+      dateEntretien: '2021-01-05',
+      kilometrage: 120_000,
+    });
   });
 
   it('addEntretien gives no-answer for an entry that cannot be sent, without a request', async () => {
@@ -395,7 +401,10 @@ describe('GET operations', () => {
     ['a text that is not JSON', { status: 200, body: 'nope' }],
     ['a list', jsonAnswer([])],
     ['a missing list', jsonAnswer({ completedChallenges: [], unattemptedChallenges: [] })],
-    ['a challenge of the wrong type', jsonAnswer({ completedChallenges: [{ points: '5' }], challengesInProgress: [], unattemptedChallenges: [] })],
+    [
+      'a challenge of the wrong type',
+      jsonAnswer({ completedChallenges: [{ points: '5' }], challengesInProgress: [], unattemptedChallenges: [] }),
+    ],
   ])('loadMyChallenges fails on %s', async (_case, answer) => {
     server.on('GET', `/api/UserChallenges/${USER_ID}`, answer);
     await expect(datasource.loadMyChallenges(String(USER_ID))).rejects.toThrow();

@@ -47,7 +47,11 @@ function logFailure(operation: string, error: unknown): void {
 }
 
 /** A JSON null counts as no answer, as the screens have always taken it. */
-async function read<T>(operation: string, answer: Promise<unknown>, parse: (json: unknown) => T): Promise<ServerResult<T>> {
+async function read<T>(
+  operation: string,
+  answer: Promise<unknown>,
+  parse: (json: unknown) => T,
+): Promise<ServerResult<T>> {
   const json = await answer;
   if (json === undefined || json === null) return { kind: 'no-answer' };
   try {
@@ -185,7 +189,11 @@ export class RestDatasource {
   /** Any JSON answer counts as kept: the server says nothing more about a new entry. */
   addEntretien(entretien: Entretien): Promise<ServerResult<unknown>> {
     const url = RestDatasource.ADD_ENTRETIEN_URL;
-    return read('addEntretien', this.answerOf(url, (signal) => this.network.post(url, entretien.toJson(), signal)), (json) => json);
+    return read(
+      'addEntretien',
+      this.answerOf(url, (signal) => this.network.post(url, entretien.toJson(), signal)),
+      (json) => json,
+    );
   }
 
   saveVehicule(vehicule: VehiculeRvm): Promise<ServerResult<CheckinResultModel>> {
@@ -233,7 +241,9 @@ export class RestDatasource {
       return true;
     }
     const text = await this.network.get(RestDatasource.STATIONS_URL, GET_TIME_LIMIT_MS);
-    const stations = parseJsonList(text, 'Station list', Station.fromJson).filter((station) => station.isStation === true);
+    const stations = parseJsonList(text, 'Station list', Station.fromJson).filter(
+      (station) => station.isStation === true,
+    );
     Globals.stations = placeableStations(stations, 'Station list');
     return true;
   }

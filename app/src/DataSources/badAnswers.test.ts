@@ -60,7 +60,15 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 function stationJson(positionId: number, latitude: unknown, longitude: unknown = String(LAC.longitude)) {
-  return { positionId, latitude, longitude, designation: `Korvo ${positionId}`, isStation: true, services: [], fuelTypes: [] };
+  return {
+    positionId,
+    latitude,
+    longitude,
+    designation: `Korvo ${positionId}`,
+    isStation: true,
+    services: [],
+    fuelTypes: [],
+  };
 }
 
 describe('a station with an unreadable coordinate', () => {
@@ -85,7 +93,9 @@ describe('a station with an unreadable coordinate', () => {
     expect(Globals.stations.map((station) => station.positionId)).toEqual([2, 3]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('station 1 left out'));
 
-    await expect(datasource.loadStationOrdered({ latitude: LAC.latitude + 0.05, longitude: LAC.longitude })).resolves.toBe(true);
+    await expect(
+      datasource.loadStationOrdered({ latitude: LAC.latitude + 0.05, longitude: LAC.longitude }),
+    ).resolves.toBe(true);
     expect(Globals.stations.map((station) => station.positionId)).toEqual([3, 2]);
     expect(GpsUtils.getNearestStation(LAC.latitude, LAC.longitude)?.positionId).toBe(2);
     expect([...createMarkers(Globals.stations).keys()]).toEqual(['3', '2']);
@@ -158,8 +168,14 @@ describe('integers beyond exact range', () => {
   });
 
   it('the largest exact integer still reads', async () => {
-    server.on('POST', '/api/checkin', { headers: { 'Content-Type': 'application/json' }, body: `{"points":${String(2 ** 53 - 1)}}` });
-    await expect(datasource.checkin({ UserId: '42' })).resolves.toMatchObject({ kind: 'ok', value: { points: 2 ** 53 - 1 } });
+    server.on('POST', '/api/checkin', {
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"points":${String(2 ** 53 - 1)}}`,
+    });
+    await expect(datasource.checkin({ UserId: '42' })).resolves.toMatchObject({
+      kind: 'ok',
+      value: { points: 2 ** 53 - 1 },
+    });
   });
 });
 
@@ -172,8 +188,16 @@ describe('JSON without a usable charset', () => {
   it.each(['application/json', 'application/json; charset=x-unheard-of', 'application/problem+json'])(
     'is read as UTF-8 for %p, on GET and POST',
     async (contentType) => {
-      server.on('GET', '/api/positions', utf8Json([{ ...stationJson(1, '36.8'), designation: 'Café Gabès' }], contentType));
-      server.on('POST', '/api/checkin', utf8Json({ points: 3, challenges: [{ challengeId: 1, designationChallenge: 'Élan' }] }, contentType));
+      server.on(
+        'GET',
+        '/api/positions',
+        utf8Json([{ ...stationJson(1, '36.8'), designation: 'Café Gabès' }], contentType),
+      );
+      server.on(
+        'POST',
+        '/api/checkin',
+        utf8Json({ points: 3, challenges: [{ challengeId: 1, designationChallenge: 'Élan' }] }, contentType),
+      );
       await datasource.loadStation();
       expect(itemAt(Globals.stations, 0).designation).toBe('Café Gabès');
       await expect(datasource.checkin({ UserId: '42' })).resolves.toMatchObject({
@@ -196,15 +220,17 @@ describe('JSON without a usable charset', () => {
 describe('maintenance dates at the year edges', () => {
   const entry = (dateEntretien: string) => ({ entretienId: 1, userId: USER_ID, dateEntretien, kilometrage: 1000 });
 
-  it.each(['0000-01-01T00:00:00+14:00', '0001-01-01T00:00:00+00:01', '9999-12-31T23:00:00-14:00', '0000-06-01T00:00:00'])(
-    '%s is refused at load, the list kept as it was',
-    async (date) => {
-      const before = Globals.entretiens;
-      server.on('GET', `/api/entretiens/${USER_ID}`, jsonAnswer([entry('2021-05-01T00:00:00'), entry(date)]));
-      await expect(datasource.loadEntretiens()).rejects.toThrow('Entretien.dateEntretien');
-      expect(Globals.entretiens).toBe(before);
-    },
-  );
+  it.each([
+    '0000-01-01T00:00:00+14:00',
+    '0001-01-01T00:00:00+00:01',
+    '9999-12-31T23:00:00-14:00',
+    '0000-06-01T00:00:00',
+  ])('%s is refused at load, the list kept as it was', async (date) => {
+    const before = Globals.entretiens;
+    server.on('GET', `/api/entretiens/${USER_ID}`, jsonAnswer([entry('2021-05-01T00:00:00'), entry(date)]));
+    await expect(datasource.loadEntretiens()).rejects.toThrow('Entretien.dateEntretien');
+    expect(Globals.entretiens).toBe(before);
+  });
 
   it.each([
     ['0001-01-01T00:00:00+00:00', '01/01/0001'],

@@ -40,7 +40,11 @@ function renderAt(page: 'Entretiens' | 'Entretien') {
 }
 
 const rowTexts = () =>
-  screen.queryAllByTestId('entretien-row').map((row) => within(row).queryAllByText(/.*/).map((text) => text.props.children));
+  screen.queryAllByTestId('entretien-row').map((row) =>
+    within(row)
+      .queryAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
 
 describe('the maintenance history', () => {
   it('fetches the entries on opening and shows four lines for each, in the server order', async () => {

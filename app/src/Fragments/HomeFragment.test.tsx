@@ -17,7 +17,13 @@ const lac = new Station({
   isStation: true,
   services: [new Services({ serviceId: 1, designation: 'Car Wash', icone: 's-car-wash' })],
 });
-const marsa = new Station({ positionId: 7, designation: 'Korvo Marsa', latitude: '36.88', longitude: '10.32', isStation: true });
+const marsa = new Station({
+  positionId: 7,
+  designation: 'Korvo Marsa',
+  latitude: '36.88',
+  longitude: '10.32',
+  isStation: true,
+});
 
 function markerViews(id: string) {
   return screen.UNSAFE_queryAllByProps({ identifier: id }).filter((node) => typeof node.type === 'string');
@@ -39,7 +45,13 @@ describe('createMarkers', () => {
   it('keys each marker by the station id and says "Ouvert" in every info window', () => {
     const markers = createMarkers([lac, marsa]);
     expect([...markers.keys()]).toEqual(['42', '7']);
-    expect(markers.get('42')).toEqual({ id: '42', latitude: 36.8, longitude: 10.2, title: 'Korvo Lac', snippet: 'Ouvert' });
+    expect(markers.get('42')).toEqual({
+      id: '42',
+      latitude: 36.8,
+      longitude: 10.2,
+      title: 'Korvo Lac',
+      snippet: 'Ouvert',
+    });
     expect([...markers.values()].map((marker) => marker.snippet)).toEqual(['Ouvert', 'Ouvert']);
   });
 
@@ -80,7 +92,7 @@ describe('HomeFragment with stations already loaded', () => {
     expect(GpsUtils.myPosition).toEqual(view.fakes.location.position);
   });
 
-  it('opens the popup of the tapped marker\'s station', async () => {
+  it("opens the popup of the tapped marker's station", async () => {
     const view = await showMap();
     await act(async () => {
       fireEvent.press(markerViews('42')[0]!);

@@ -4,7 +4,16 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { showDialog } from '../Generic/DialogHost';
 import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { Station } from '../Models/Station';
-import { Accuracy, makeMarkerIcon, MapView, platform, type MapCamera, type MapViewHandle, type MarkerIcon, type Preferences } from '../platform';
+import {
+  Accuracy,
+  makeMarkerIcon,
+  MapView,
+  platform,
+  type MapCamera,
+  type MapViewHandle,
+  type MarkerIcon,
+  type Preferences,
+} from '../platform';
 import { Globals, type MapMarker } from '../Utils/Globals';
 import { FormatError, GpsUtils } from '../Utils/GpsUtils';
 import { PrefKeys } from '../Utils/PrefKeys';

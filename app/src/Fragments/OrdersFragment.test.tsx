@@ -51,7 +51,13 @@ function tileLines(tile: ReturnType<typeof screen.getByTestId>): string[] {
 }
 
 describe('OrdersFragment tiles', () => {
-  type Row = { name: string; fields: Record<string, unknown>; icon: string | null; colour: string | undefined; lines: string[] };
+  type Row = {
+    name: string;
+    fields: Record<string, unknown>;
+    icon: string | null;
+    colour: string | undefined;
+    lines: string[];
+  };
   const rows: Row[] = [
     {
       name: 'state 0, pending',
@@ -62,7 +68,12 @@ describe('OrdersFragment tiles', () => {
     },
     {
       name: 'state 1 with a sending date and a place',
-      fields: { orderStatus: 1, orderStatusString: 'Envoyée', sentAt: '2024-03-07T23:59:59+01:00', deliveryAddress: 'Sfax' },
+      fields: {
+        orderStatus: 1,
+        orderStatusString: 'Envoyée',
+        sentAt: '2024-03-07T23:59:59+01:00',
+        deliveryAddress: 'Sfax',
+      },
       icon: 'check',
       colour: '#008443',
       lines: ['Casquette (250 points)', '05/03/2024', 'Envoyée', 'Date : 07/03/2024 à Sfax'],
@@ -76,14 +87,25 @@ describe('OrdersFragment tiles', () => {
     },
     {
       name: 'state 2 with a delivery date and an empty place',
-      fields: { orderStatus: 2, orderStatusString: 'Livrée', deliveredAt: '2024-03-09T08:00:00Z', sentAt: '2024-03-07T08:00:00', deliveryAddress: '' },
+      fields: {
+        orderStatus: 2,
+        orderStatusString: 'Livrée',
+        deliveredAt: '2024-03-09T08:00:00Z',
+        sentAt: '2024-03-07T08:00:00',
+        deliveryAddress: '',
+      },
       icon: 'shopping-cart',
       colour: '#008443',
       lines: ['Casquette (250 points)', '05/03/2024', 'Livrée', 'Date : 09/03/2024'],
     },
     {
       name: 'state 3 with its cancellation message',
-      fields: { orderStatus: 3, orderStatusString: 'Annulée', cancellationMessage: 'Rupture de stock', sentAt: '2024-03-07T08:00:00' },
+      fields: {
+        orderStatus: 3,
+        orderStatusString: 'Annulée',
+        cancellationMessage: 'Rupture de stock',
+        sentAt: '2024-03-07T08:00:00',
+      },
       icon: 'close',
       colour: '#DD1D21',
       lines: ['Casquette (250 points)', '05/03/2024', 'Annulée', 'Rupture de stock'],
@@ -135,7 +157,11 @@ describe('OrdersFragment loading', () => {
 
   it('pulling down shows the new list; a failed pull keeps the list shown', async () => {
     await renderOrders([orderJson(1, {})]);
-    server.on('GET', '/api/orders/42', jsonAnswer([orderJson(1, {}), orderJson(2, { storeItem: { name: 'Mug', price: 300 } })]));
+    server.on(
+      'GET',
+      '/api/orders/42',
+      jsonAnswer([orderJson(1, {}), orderJson(2, { storeItem: { name: 'Mug', price: 300 } })]),
+    );
 
     act(() => screen.getByTestId('order-list').props.refreshControl.props.onRefresh());
     expect(refreshing()).toBe(true);

@@ -7,8 +7,22 @@ import { Globals } from '../Utils/Globals';
 import { ProductScreen } from './ProductScreen';
 
 const PRODUCTS = [
-  { korvoProductId: 1, name: 'Korvo Varenta', field1: 'Sans plomb premium', description: 'Nettoie le moteur.', icon: 'korvo-varenta.png', isActive: true },
-  { korvoProductId: 2, name: 'Lave-glace été', field1: 'Anti-insectes', description: 'Sans traces.', icon: 'lave-glace', isActive: false },
+  {
+    korvoProductId: 1,
+    name: 'Korvo Varenta',
+    field1: 'Sans plomb premium',
+    description: 'Nettoie le moteur.',
+    icon: 'korvo-varenta.png',
+    isActive: true,
+  },
+  {
+    korvoProductId: 2,
+    name: 'Lave-glace été',
+    field1: 'Anti-insectes',
+    description: 'Sans traces.',
+    icon: 'lave-glace',
+    isActive: false,
+  },
 ];
 
 let server: ScriptedServer;
@@ -26,7 +40,8 @@ function renderProducts() {
   return renderWithApp(<ProductScreen />, { settings: { baseUrl: server.baseUrl } });
 }
 
-const pictureOf = (node: ReturnType<typeof screen.getByTestId>) => node.findByProps({ cachePolicy: 'memory-disk' }).props.source;
+const pictureOf = (node: ReturnType<typeof screen.getByTestId>) =>
+  node.findByProps({ cachePolicy: 'memory-disk' }).props.source;
 
 describe('ProductScreen', () => {
   it('lists every product, inactive ones too, with its picture named as the server gave it', async () => {

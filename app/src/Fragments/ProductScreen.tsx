@@ -59,13 +59,7 @@ function _getProductItem(product: ProductResponse) {
   return (
     <View style={styles.cell}>
       <NetworkImage testID="product-picture" uri={pictureAddress} width={130} height={160} contentFit="fill" />
-      <Text
-        style={styles.name}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        adjustsFontSizeToFit
-        minimumFontScale={13 / 14}
-      >
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={13 / 14}>
         {`${product.name ?? ''}\n`}
       </Text>
       <Text style={styles.field1}>{product.field1 ?? ''}</Text>

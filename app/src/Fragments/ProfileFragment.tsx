@@ -85,6 +85,12 @@ const styles = StyleSheet.create({
   },
   editText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   links: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  link: { borderWidth: 1, borderColor: Globals.greenFabsForground, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  link: {
+    borderWidth: 1,
+    borderColor: Globals.greenFabsForground,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   linkText: { color: Globals.greenFabsForground, fontSize: 14, fontWeight: 'bold' },
 });

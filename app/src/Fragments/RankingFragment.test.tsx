@@ -46,7 +46,13 @@ describe('ranking page', () => {
     server.on(
       'GET',
       PATH,
-      jsonAnswer([row(7, 'Amel', 900, 1), row(8, 'Omar', 850, 2), row(USER_ID, 'Sami Ben Salah', 12345, 3), row(9, 'Lina', 800, 4), row(10, 'Hedi', 1234, 5)]),
+      jsonAnswer([
+        row(7, 'Amel', 900, 1),
+        row(8, 'Omar', 850, 2),
+        row(USER_ID, 'Sami Ben Salah', 12345, 3),
+        row(9, 'Lina', 800, 4),
+        row(10, 'Hedi', 1234, 5),
+      ]),
     );
     const view = await openRanking();
     await screen.findByText('VOTRE CLASSEMENT');
@@ -87,9 +93,9 @@ describe('ranking page', () => {
   });
 
   it.each`
-    case                                 | answer
-    ${'no row for the driver'}           | ${jsonAnswer([row(7, 'Amel', 900, 1)])}
-    ${'a server failure'}                | ${{ status: 500, body: 'down' }}
+    case                       | answer
+    ${'no row for the driver'} | ${jsonAnswer([row(7, 'Amel', 900, 1)])}
+    ${'a server failure'}      | ${{ status: 500, body: 'down' }}
   `('$case: the reload panel', async ({ answer }) => {
     server.on('GET', PATH, answer);
     await openRanking();
@@ -115,10 +121,10 @@ describe('ranking page', () => {
   });
 
   it.each`
-    case                              | preferences                                       | profilePicturePath                     | shown
-    ${'nothing stored'}               | ${{}}                                             | ${undefined}                           | ${'photo-placeholder'}
-    ${'a Facebook picture'}           | ${{ fbPicture: 'https://graph.example/p.jpg' }}   | ${undefined}                           | ${'photo-network'}
-    ${'a profile picture wins'}       | ${{ fbPicture: 'https://graph.example/p.jpg' }}   | ${'http://server/images/profile.jpg'}  | ${'photo-network'}
+    case                        | preferences                                     | profilePicturePath                    | shown
+    ${'nothing stored'}         | ${{}}                                           | ${undefined}                          | ${'photo-placeholder'}
+    ${'a Facebook picture'}     | ${{ fbPicture: 'https://graph.example/p.jpg' }} | ${undefined}                          | ${'photo-network'}
+    ${'a profile picture wins'} | ${{ fbPicture: 'https://graph.example/p.jpg' }} | ${'http://server/images/profile.jpg'} | ${'photo-network'}
   `('card picture with $case', async ({ preferences, profilePicturePath, shown }) => {
     Auth.currentUser = new User({ userId: USER_ID, profilePicturePath });
     server.on('GET', PATH, jsonAnswer([row(USER_ID, 'Sami', 40, 1)]));

@@ -79,7 +79,12 @@ export function RankingFragment() {
     return (
       <View style={styles.page}>
         <View style={styles.topBar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.title}>CLASSEMENT</Text>

@@ -14,7 +14,11 @@ beforeEach(async () => {
     .on('GET', '/api/StoreItems', jsonAnswer([{ storeItemId: 7, name: 'Casquette', icon: 'casquette', price: 250 }]))
     .on('GET', '/api/orders/42', jsonAnswer([]))
     .on('GET', '/api/KorvoProducts', jsonAnswer([{ korvoProductId: 1, name: 'Korvo Varenta', icon: 'v.png' }]))
-    .on('GET', '/api/UserChallenges/42', jsonAnswer({ completedChallenges: [], challengesInProgress: [], unattemptedChallenges: [] }));
+    .on(
+      'GET',
+      '/api/UserChallenges/42',
+      jsonAnswer({ completedChallenges: [], challengesInProgress: [], unattemptedChallenges: [] }),
+    );
   Auth.currentUser = new User({ userId: 42 });
   Globals.storeItems = undefined;
   Globals.products = undefined;

@@ -80,7 +80,11 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: shopPalette.brandYellow },
   title: { fontSize: 20, fontWeight: 'bold', color: shopPalette.brandRed, textAlign: 'center', paddingVertical: 14 },
   tabBar: { flexDirection: 'row' },
-  tabBarDecoration: { backgroundColor: shopPalette.white, borderBottomWidth: 1, borderBottomColor: shopPalette.borderGrey },
+  tabBarDecoration: {
+    backgroundColor: shopPalette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: shopPalette.borderGrey,
+  },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 2 },
   tabLabel: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   body: { flex: 1 },

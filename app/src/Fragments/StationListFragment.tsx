@@ -49,7 +49,8 @@ const FUEL_CHIPS: readonly [string, string][] = [
   ['GPL', 'GPL'],
 ];
 
-const chipsOf = (rows: readonly [string, string][]): Chip[] => rows.map(([icone, title]) => ({ icone, title, isActive: false }));
+const chipsOf = (rows: readonly [string, string][]): Chip[] =>
+  rows.map(([icone, title]) => ({ icone, title, isActive: false }));
 
 const yellow = Globals.defaultTheme.primaryColor;
 const red = Globals.defaultTheme.accentColor;
@@ -80,7 +81,9 @@ export function StationListFragment() {
   return (
     <LoadableFragment
       getRemoteData={getRemoteData}
-      getLoadedFragment={() => (position ? <StationListContent position={position} datasource={datasource.current} /> : null)}
+      getLoadedFragment={() =>
+        position ? <StationListContent position={position} datasource={datasource.current} /> : null
+      }
     />
   );
 }
@@ -126,7 +129,9 @@ function StationListContent({ position, datasource }: ContentProps) {
   );
 
   const changeState = (kind: 'services' | 'fuels', icone: string) => {
-    const flipped = chips.current[kind].map((chip) => (chip.icone === icone ? { ...chip, isActive: !chip.isActive } : chip));
+    const flipped = chips.current[kind].map((chip) =>
+      chip.icone === icone ? { ...chip, isActive: !chip.isActive } : chip,
+    );
     chips.current = { ...chips.current, [kind]: flipped };
     if (kind === 'services') setServiceFilters(flipped);
     else setFuelFilters(flipped);
@@ -138,7 +143,9 @@ function StationListContent({ position, datasource }: ContentProps) {
   }, []);
 
   const renderItem: ListRenderItem<Station> = useCallback(
-    ({ item }) => <StationRow station={item} designation={item.designation ?? ''} distance={item.distance} onTap={_navigation} />,
+    ({ item }) => (
+      <StationRow station={item} designation={item.designation ?? ''} distance={item.distance} onTap={_navigation} />
+    ),
     [_navigation],
   );
 
@@ -185,7 +192,8 @@ function StationListContent({ position, datasource }: ContentProps) {
   );
 }
 
-const stationKey = (station: Station, index: number) => (station.positionId === undefined ? `i${index}` : String(station.positionId));
+const stationKey = (station: Station, index: number) =>
+  station.positionId === undefined ? `i${index}` : String(station.positionId);
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -203,7 +211,9 @@ function ChipRow({ chips, onTap }: { chips: readonly Chip[]; onTap: (icone: stri
           accessibilityState={{ selected: chip.isActive }}
           style={[styles.chip, customBoxDecoration(chip.isActive)]}
         >
-          {iconPicture(chip.icone) !== undefined ? <Image source={iconPicture(chip.icone)} style={styles.chipImage} /> : null}
+          {iconPicture(chip.icone) !== undefined ? (
+            <Image source={iconPicture(chip.icone)} style={styles.chipImage} />
+          ) : null}
           <Text style={styles.chipText}>{chip.title}</Text>
         </Pressable>
       ))}
@@ -258,7 +268,14 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, height: 44, marginLeft: 8, fontSize: 16 },
   chipRow: { paddingHorizontal: 10, paddingVertical: 5, gap: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16, paddingHorizontal: 8, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   chipImage: { width: 20, height: 20, marginRight: 6 },
   chipText: { fontSize: 13, color: '#000000' },
   listBox: { marginTop: 6 },

@@ -77,7 +77,9 @@ describe('StoreFragmentCard grid', () => {
     expect(first.getByText('Casquette\n\n\n').props.numberOfLines).toBe(3);
     expect(first.getByText('250')).toBeTruthy();
     expect(first.getByText('PTS')).toBeTruthy();
-    const pictures = screen.getAllByTestId('gift-picture').map((node) => node.findByProps({ cachePolicy: 'memory-disk' }).props.source);
+    const pictures = screen
+      .getAllByTestId('gift-picture')
+      .map((node) => node.findByProps({ cachePolicy: 'memory-disk' }).props.source);
     expect(pictures).toEqual([
       { uri: `${server.baseUrl}/images/store/casquette-korvo.jpg` },
       { uri: `${server.baseUrl}/images/store/bon-carburant.jpg` },
@@ -138,37 +140,82 @@ describe('StoreFragmentCard ordering', () => {
     standing: typeof BEFORE;
     headerTold: boolean;
   };
-  const noAnswer = { title: 'Erreur', message: 'Veuillez vérifier votre connexion internet !', button: 'ok', standing: BEFORE, headerTold: false };
+  const noAnswer = {
+    title: 'Erreur',
+    message: 'Veuillez vérifier votre connexion internet !',
+    button: 'ok',
+    standing: BEFORE,
+    headerTold: false,
+  };
   const outcomes: Outcome[] = [
-    { name: 'an accepted order', answer: jsonAnswer({ ...AFTER, errors: null }), title: 'Info', message: 'Votre commande a été passée avec succès ', button: 'OK', standing: AFTER, headerTold: true },
-    { name: 'an empty errors list', answer: jsonAnswer({ ...AFTER, errors: [] }), title: 'Info', message: 'Votre commande a été passée avec succès ', button: 'OK', standing: AFTER, headerTold: true },
-    { name: 'one server message', answer: jsonAnswer({ ...AFTER, errors: ['Stock épuisé.'] }), title: 'Erreur', message: 'Stock épuisé.\n', button: 'ok', standing: AFTER, headerTold: true },
-    { name: 'two server messages', answer: jsonAnswer({ ...AFTER, errors: ['Stock épuisé.', 'Réessayez.'] }), title: 'Erreur', message: 'Stock épuisé. Réessayez. ', button: 'ok', standing: AFTER, headerTold: true },
+    {
+      name: 'an accepted order',
+      answer: jsonAnswer({ ...AFTER, errors: null }),
+      title: 'Info',
+      message: 'Votre commande a été passée avec succès ',
+      button: 'OK',
+      standing: AFTER,
+      headerTold: true,
+    },
+    {
+      name: 'an empty errors list',
+      answer: jsonAnswer({ ...AFTER, errors: [] }),
+      title: 'Info',
+      message: 'Votre commande a été passée avec succès ',
+      button: 'OK',
+      standing: AFTER,
+      headerTold: true,
+    },
+    {
+      name: 'one server message',
+      answer: jsonAnswer({ ...AFTER, errors: ['Stock épuisé.'] }),
+      title: 'Erreur',
+      message: 'Stock épuisé.\n',
+      button: 'ok',
+      standing: AFTER,
+      headerTold: true,
+    },
+    {
+      name: 'two server messages',
+      answer: jsonAnswer({ ...AFTER, errors: ['Stock épuisé.', 'Réessayez.'] }),
+      title: 'Erreur',
+      message: 'Stock épuisé. Réessayez. ',
+      button: 'ok',
+      standing: AFTER,
+      headerTold: true,
+    },
     { name: 'a null answer', answer: jsonAnswer(null), ...noAnswer },
     { name: 'a failed request', answer: { status: 500, body: '' }, ...noAnswer },
     { name: 'an answer that is not JSON', answer: { status: 200, body: '<html>' }, ...noAnswer },
-    { name: 'a points field of the wrong type', answer: jsonAnswer({ ...AFTER, points: '50', errors: [] }), ...noAnswer },
+    {
+      name: 'a points field of the wrong type',
+      answer: jsonAnswer({ ...AFTER, points: '50', errors: [] }),
+      ...noAnswer,
+    },
     { name: 'errors that are not texts', answer: jsonAnswer({ ...AFTER, errors: [3] }), ...noAnswer },
   ];
 
-  it.each(outcomes)('$name: "$title" dialog, overlay gone', async ({ answer, title, message, button, standing: expected, headerTold }) => {
-    server.on('POST', '/api/order', answer);
-    const view = renderStore();
-    await orderFirstGift(view);
+  it.each(outcomes)(
+    '$name: "$title" dialog, overlay gone',
+    async ({ answer, title, message, button, standing: expected, headerTold }) => {
+      server.on('POST', '/api/order', answer);
+      const view = renderStore();
+      await orderFirstGift(view);
 
-    const dialog = await waitFor(() => topDialog(view));
-    expect(dialog.getByText(title)).toBeTruthy();
-    expect(dialog.getByText(message)).toBeTruthy();
-    expect(dialog.getByText(button)).toBeTruthy();
-    expect(isHudShown(view)).toBe(false);
-    expect(openDialogs(view)).toHaveLength(1);
-    expect(standing(Auth.currentUser)).toEqual(expected);
-    // The header is told before any result dialog opens.
-    expect(firedWithDialogsOpen).toEqual(headerTold ? [0] : []);
+      const dialog = await waitFor(() => topDialog(view));
+      expect(dialog.getByText(title)).toBeTruthy();
+      expect(dialog.getByText(message)).toBeTruthy();
+      expect(dialog.getByText(button)).toBeTruthy();
+      expect(isHudShown(view)).toBe(false);
+      expect(openDialogs(view)).toHaveLength(1);
+      expect(standing(Auth.currentUser)).toEqual(expected);
+      // The header is told before any result dialog opens.
+      expect(firedWithDialogsOpen).toEqual(headerTold ? [0] : []);
 
-    fireEvent.press(dialog.getByText(button));
-    expect(openDialogs(view)).toHaveLength(0);
-  });
+      fireEvent.press(dialog.getByText(button));
+      expect(openDialogs(view)).toHaveLength(0);
+    },
+  );
 
   it('a driver without points can still send an order: the server decides', async () => {
     Auth.currentUser = new User({ userId: 42, ...BEFORE, points: 0 });
@@ -186,7 +233,7 @@ describe('StoreFragmentCard ordering', () => {
     server.on('POST', '/api/order', jsonAnswer({ ...AFTER, errors: [] }));
     const view = renderStore();
     await orderFirstGift(view);
-    fireEvent.press((await screen.findByText('OK')));
+    fireEvent.press(await screen.findByText('OK'));
     await orderFirstGift(view);
     expect(isHudShown(view)).toBe(true);
     await screen.findByText('OK');

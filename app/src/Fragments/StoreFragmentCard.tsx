@@ -101,9 +101,7 @@ function GiftGrid({ items, onOrder }: { items: StoreItem[] | undefined; onOrder:
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={[styles.grid, { paddingBottom: SPACING + window.height * 0.35 }]}
       renderItem={({ item }) => (
-        <View style={{ width: cellWidth, height: cellWidth * 1.5 }}>
-          {_getCadeauGridItem(item, onOrder)}
-        </View>
+        <View style={{ width: cellWidth, height: cellWidth * 1.5 }}>{_getCadeauGridItem(item, onOrder)}</View>
       )}
     />
   );
@@ -116,7 +114,13 @@ function RowGap() {
 function _getCadeauGridItem(item: StoreItem, onOrder: (item: StoreItem) => void) {
   return (
     <View style={styles.card} testID="gift-card">
-      <NetworkImage testID="gift-picture" uri={giftPictureAddress(item)} alt={item.name ?? ''} style={styles.picture} contentFit="contain" />
+      <NetworkImage
+        testID="gift-picture"
+        uri={giftPictureAddress(item)}
+        alt={item.name ?? ''}
+        style={styles.picture}
+        contentFit="contain"
+      />
       <Text style={styles.name} numberOfLines={NAME_LINES} ellipsizeMode="clip">
         {`${item.name ?? ''}\n\n\n`}
       </Text>

@@ -74,7 +74,8 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
         return;
       case 'ok':
         setUploadedImage(image);
-        if (Auth.currentUser) Auth.currentUser.profilePicturePath = User.pictureAddress(RestDatasource.BASE_URL, answer.value);
+        if (Auth.currentUser)
+          Auth.currentUser.profilePicturePath = User.pictureAddress(RestDatasource.BASE_URL, answer.value);
         onUploaded();
     }
   };

@@ -49,7 +49,9 @@ describe('ConditionsPopup', () => {
     renderWithApp(<Text>écran</Text>);
     open();
     const buttons = within(screen.getByTestId('dialog-buttons'));
-    expect(buttons.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual(['Annuler']);
+    expect(buttons.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual([
+      'Annuler',
+    ]);
     expect(screen.getByTestId('dialog-buttons')).toHaveStyle({ justifyContent: 'center' });
   });
 });

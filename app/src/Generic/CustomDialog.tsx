@@ -56,11 +56,7 @@ export function CustomDialog({
   return (
     <View style={dialogStyles.frame} testID="dialog">
       <View style={dialogStyles.card}>
-        <View
-          style={styles.header}
-          accessible={isError}
-          accessibilityLabel={isError ? 'Erreur' : undefined}
-        >
+        <View style={styles.header} accessible={isError} accessibilityLabel={isError ? 'Erreur' : undefined}>
           {image}
           <Text style={[styles.title, { color: titleColor, fontSize: titleFontSize(title, isError) }]}>{title}</Text>
         </View>

@@ -13,7 +13,15 @@ export interface DecoratedTextInputProps extends Omit<TextInputProps, 'placehold
  * A text field drawn with the kit's decoration, outlined while it has the focus.
  * The caller's style comes after the decoration, so a screen can refine it (an error border, a height).
  */
-export function DecoratedTextInput({ hint, isPassword = false, style, onFocus, onBlur, ref, ...input }: DecoratedTextInputProps) {
+export function DecoratedTextInput({
+  hint,
+  isPassword = false,
+  style,
+  onFocus,
+  onBlur,
+  ref,
+  ...input
+}: DecoratedTextInputProps) {
   const [focused, setFocused] = useState(false);
   const decoration = UiGenerator.buildInputDecoration(hint, { isPassword });
   return (

@@ -3,7 +3,13 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { onBackPressUnderDialogs, openDialogCount, showDialog, type DialogHandle, type DialogOptions } from './DialogHost';
+import {
+  onBackPressUnderDialogs,
+  openDialogCount,
+  showDialog,
+  type DialogHandle,
+  type DialogOptions,
+} from './DialogHost';
 
 function open(view: ReactNode, options?: DialogOptions): DialogHandle {
   let handle: DialogHandle | undefined;
@@ -144,13 +150,21 @@ describe('progress overlay', () => {
 
 describe('the back key', () => {
   it.each<{ case: string; arrange: () => void; left: { dialogs: number; hud: boolean } }>([
-    { case: 'a dialog a tap outside may close', arrange: () => void showDialog(<Text>body</Text>), left: { dialogs: 0, hud: false } },
+    {
+      case: 'a dialog a tap outside may close',
+      arrange: () => void showDialog(<Text>body</Text>),
+      left: { dialogs: 0, hud: false },
+    },
     {
       case: 'a dialog that must be answered',
       arrange: () => void showDialog(<Text>body</Text>, { barrierDismissible: false }),
       left: { dialogs: 1, hud: false },
     },
-    { case: 'the progress overlay', arrange: () => UiGenerator.showHud(UiGenerator.getCustomHud()), left: { dialogs: 0, hud: true } },
+    {
+      case: 'the progress overlay',
+      arrange: () => UiGenerator.showHud(UiGenerator.getCustomHud()),
+      left: { dialogs: 0, hud: true },
+    },
     {
       case: 'a dialog above the progress overlay',
       arrange: () => {

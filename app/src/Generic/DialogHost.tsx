@@ -163,7 +163,11 @@ function HudSpinner() {
 
 /** The layer every dialog and progress overlay is drawn in. Mount once, after the app's content. */
 export function DialogHost() {
-  const shown = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
   if (shown.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -33,7 +33,9 @@ describe('LoadableFragment', () => {
 
   it('shows the indicator, then the content built from the loaded value', async () => {
     const { pending, getRemoteData } = scriptedLoads<string[]>();
-    render(<LoadableFragment getRemoteData={getRemoteData} getLoadedFragment={(data) => <Text>{data.join(',')}</Text>} />);
+    render(
+      <LoadableFragment getRemoteData={getRemoteData} getLoadedFragment={(data) => <Text>{data.join(',')}</Text>} />,
+    );
     expect(loading()).toBe(true);
     await act(async () => pending[0]!.resolve(['a', 'b']));
     expect(loading()).toBe(false);
@@ -63,7 +65,10 @@ describe('LoadableFragment', () => {
           <Pressable onPress={() => setCount(count + 1)}>
             <Text>redraw {count}</Text>
           </Pressable>
-          <LoadableFragment getRemoteData={getRemoteData} getLoadedFragment={(data) => <Text>{`${data} ${count}`}</Text>} />
+          <LoadableFragment
+            getRemoteData={getRemoteData}
+            getLoadedFragment={(data) => <Text>{`${data} ${count}`}</Text>}
+          />
         </>
       );
     }
@@ -91,7 +96,13 @@ describe('LoadableFragment', () => {
     let key: React.RefObject<LoaderKey | null> | undefined;
     function Screen() {
       key = useLoaderKey();
-      return <LoadableFragment loaderKey={key} getRemoteData={getRemoteData} getLoadedFragment={(data) => <Text>{data}</Text>} />;
+      return (
+        <LoadableFragment
+          loaderKey={key}
+          getRemoteData={getRemoteData}
+          getLoadedFragment={(data) => <Text>{data}</Text>}
+        />
+      );
     }
     render(<Screen />);
     await act(async () => pending[0]!.resolve('initial'));

@@ -96,7 +96,12 @@ export function getDialogFuelType(
       descAlign="left"
       image={
         picture === undefined ? undefined : (
-          <Image source={picture} style={styles.dialogImage} resizeMode="contain" accessibilityLabel="Image Type Carburant" />
+          <Image
+            source={picture}
+            style={styles.dialogImage}
+            resizeMode="contain"
+            accessibilityLabel="Image Type Carburant"
+          />
         )
       }
     />

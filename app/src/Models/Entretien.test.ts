@@ -23,11 +23,25 @@ describe('Entretien', () => {
   });
 
   it('writes every key in order, null where nothing is held', () => {
-    const entry = new Entretien({ userId: 42, dateEntretien: '28/02/2024', kilometrage: 85000, typeEntretien: 'Vidange' });
+    const entry = new Entretien({
+      userId: 42,
+      dateEntretien: '28/02/2024',
+      kilometrage: 85000,
+      typeEntretien: 'Vidange',
+    });
     const json = entry.toJson();
     expect(Object.keys(json)).toEqual([
-      'entretienId', 'userId', 'dateEntretien', 'kilometrage', 'typeEntretien', 'centreEntretien',
-      'remarques', 'createdAt', 'updatedAt', 'deletedAt', 'isDeleted',
+      'entretienId',
+      'userId',
+      'dateEntretien',
+      'kilometrage',
+      'typeEntretien',
+      'centreEntretien',
+      'remarques',
+      'createdAt',
+      'updatedAt',
+      'deletedAt',
+      'isDeleted',
     ]);
     expect(json).toEqual({
       entretienId: null,

@@ -20,7 +20,12 @@ export class LoyaltyCard {
   static ofUser(user: User | undefined): LoyaltyCard | undefined {
     const number = user?.userKorvoCard?.trim() || user?.userCode?.trim();
     if (!user || !number) return undefined;
-    return new LoyaltyCard({ number, firstName: user.firstName ?? '', lastName: user.lastName ?? '', level: user.level });
+    return new LoyaltyCard({
+      number,
+      firstName: user.firstName ?? '',
+      lastName: user.lastName ?? '',
+      level: user.level,
+    });
   }
 
   static fromJson(json: unknown): LoyaltyCard {

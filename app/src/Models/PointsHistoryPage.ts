@@ -54,6 +54,9 @@ export class PointsHistoryPage {
 
   static fromJson(json: unknown): PointsHistoryPage {
     const r = JsonReader.of('PointsHistoryPage', json);
-    return new PointsHistoryPage(r.list('entries', PointsHistoryEntry.fromJson) ?? r.fail('entries', 'a list'), r.int('next'));
+    return new PointsHistoryPage(
+      r.list('entries', PointsHistoryEntry.fromJson) ?? r.fail('entries', 'a list'),
+      r.int('next'),
+    );
   }
 }

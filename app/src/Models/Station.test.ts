@@ -26,8 +26,18 @@ describe('Station', () => {
   it('writes the cached form keys in order, without address and isStation', () => {
     const json = Station.fromJson(answerElement).toJson();
     expect(Object.keys(json)).toEqual([
-      'image', 'services', 'fuelTypes', 'positionId', 'longitude', 'latitude', 'designation',
-      'description', 'createdAt', 'updatedAt', 'deletedAt', 'isDeleted',
+      'image',
+      'services',
+      'fuelTypes',
+      'positionId',
+      'longitude',
+      'latitude',
+      'designation',
+      'description',
+      'createdAt',
+      'updatedAt',
+      'deletedAt',
+      'isDeleted',
     ]);
     expect(json.image).toBeNull();
     expect(json.description).toBeNull();

@@ -6,18 +6,21 @@ const BASE_URL = 'https://korvo.example.test';
 
 describe('User.fromJson', () => {
   it('reads an account answer', () => {
-    const user = User.fromJson({
-      telephone: '21234567',
-      firstName: 'Amira',
-      userId: 42,
-      points: 120,
-      userType: null,
-      token: null,
-      challenges: [{ challengeId: 5, points: 30 }],
-      vehicle: { vehicleId: 9 },
-      minExperience: 100,
-      maxExperience: 250,
-    }, BASE_URL);
+    const user = User.fromJson(
+      {
+        telephone: '21234567',
+        firstName: 'Amira',
+        userId: 42,
+        points: 120,
+        userType: null,
+        token: null,
+        challenges: [{ challengeId: 5, points: 30 }],
+        vehicle: { vehicleId: 9 },
+        minExperience: 100,
+        maxExperience: 250,
+      },
+      BASE_URL,
+    );
     expect(user).toMatchObject({ telephone: '21234567', firstName: 'Amira', userId: 42, points: 120 });
     expect(user.minExperience).toBe(100);
     expect(user.maxExperience).toBe(250);

@@ -12,7 +12,11 @@ describe('challenge ordering', () => {
   });
 
   it.each([
-    ['the first action-1 challenge, then the first action-6 one, lead', [challenge(1, 5), challenge(2, 40, 6), challenge(3, 30, 1), challenge(4, 50, 1)], [3, 2, 1, 4]],
+    [
+      'the first action-1 challenge, then the first action-6 one, lead',
+      [challenge(1, 5), challenge(2, 40, 6), challenge(3, 30, 1), challenge(4, 50, 1)],
+      [3, 2, 1, 4],
+    ],
     ['without those actions the order is by points', [challenge(1, 20), challenge(2, 10)], [2, 1]],
     ['one already on top stays there', [challenge(1, 1, 1), challenge(2, 2)], [1, 2]],
     ['an empty list stays empty', [], []],

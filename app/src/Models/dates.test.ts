@@ -31,12 +31,18 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(instant);
   });
 
-  it.each(['', 'demain', '2021-5-1', '2021-02-29', '2021-04-31T00:00:00', '2021-05-01T24:00:00', '2021-05-01T08:60', '2021-05-01T08:30:00 GMT'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'demain',
+    '2021-5-1',
+    '2021-02-29',
+    '2021-04-31T00:00:00',
+    '2021-05-01T24:00:00',
+    '2021-05-01T08:60',
+    '2021-05-01T08:30:00 GMT',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
 
   it('keeps years below 100 as written', () => {
     expect(parseIsoDateTime('0050-01-01')?.getFullYear()).toBe(50);

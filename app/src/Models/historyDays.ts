@@ -1,7 +1,20 @@
 import type { PointsHistoryEntry } from './PointsHistoryPage';
 
 const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 
 /**
  * "lundi 14 décembre 2026", in the phone's time zone. Written out rather than left to Intl, whose French
@@ -13,8 +26,7 @@ export function frenchDay(date: Date): string {
 }
 
 export type HistoryRow =
-  | { kind: 'day'; key: string; title: string }
-  | { kind: 'entry'; key: string; entry: PointsHistoryEntry };
+  { kind: 'day'; key: string; title: string } | { kind: 'entry'; key: string; entry: PointsHistoryEntry };
 
 /** The entries as the page lists them: a day title before the first entry of each day, in the order given. */
 export function historyRows(entries: readonly PointsHistoryEntry[]): HistoryRow[] {

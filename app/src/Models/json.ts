@@ -2,7 +2,10 @@
 // so a screen never works from half-understood data.
 
 export class ModelParseError extends Error {
-  constructor(readonly path: string, readonly detail: string) {
+  constructor(
+    readonly path: string,
+    readonly detail: string,
+  ) {
     super(path ? `${path}: ${detail}` : detail);
     this.name = 'ModelParseError';
   }
@@ -43,7 +46,10 @@ function nested<T>(path: string, parse: (json: unknown) => T, value: unknown): T
 
 /** Reads the keys of one decoded JSON object; absent keys and JSON null read as undefined. */
 export class JsonReader {
-  private constructor(private readonly model: string, private readonly json: JsonObject) {}
+  private constructor(
+    private readonly model: string,
+    private readonly json: JsonObject,
+  ) {}
 
   static of(model: string, json: unknown): JsonReader {
     if (!isObject(json)) {

@@ -17,9 +17,23 @@ describe('request bodies write every key in order, null for missing values', () 
       'MobileAuthentificateRequestModel',
       new MobileAuthentificateRequestModel(),
       [
-        'DeviceId', 'FacebookId', 'FaceBookToken', 'FacebookName', 'FacebookEmail', 'userMail', 'UserPass',
-        'FcmToken', 'AppleId', 'Referrer', 'FirstName', 'LastName', 'Cin', 'Telephone', 'AppleMail',
-        'UserSOSNumber', 'UserKorvoCard',
+        'DeviceId',
+        'FacebookId',
+        'FaceBookToken',
+        'FacebookName',
+        'FacebookEmail',
+        'userMail',
+        'UserPass',
+        'FcmToken',
+        'AppleId',
+        'Referrer',
+        'FirstName',
+        'LastName',
+        'Cin',
+        'Telephone',
+        'AppleMail',
+        'UserSOSNumber',
+        'UserKorvoCard',
       ],
     ],
     [
@@ -31,13 +45,26 @@ describe('request bodies write every key in order, null for missing values', () 
       'VehiculeRvm',
       new VehiculeRvm(),
       [
-        'Motorisation', 'ReleaseYear', 'Refueling', 'OilType', 'OwnerId', 'Designation', 'ImmatriculationNum',
-        'ImmatriculationType', 'ImmatriculationSerie', 'DateAssurance', 'DateVisiteTechnique',
+        'Motorisation',
+        'ReleaseYear',
+        'Refueling',
+        'OilType',
+        'OwnerId',
+        'Designation',
+        'ImmatriculationNum',
+        'ImmatriculationType',
+        'ImmatriculationSerie',
+        'DateAssurance',
+        'DateVisiteTechnique',
       ],
     ],
     ['ProfileImage', new ProfileImage(), ['ImageContent', 'UserId']],
     ['UploadImagesRvm', new UploadImagesRvm({ images: [] }), ['Ownerid', 'Images']],
-    ['CheckInRequestViewModel', new CheckInRequestViewModel(), ['UserId', 'PositionId', 'QrCode', 'Longitude', 'Lattitude']],
+    [
+      'CheckInRequestViewModel',
+      new CheckInRequestViewModel(),
+      ['UserId', 'PositionId', 'QrCode', 'Longitude', 'Lattitude'],
+    ],
     ['FraudeVM', new FraudeVM(), ['userId']],
     ['OrderRequest', new OrderRequest(), ['UserId', 'StoreItemId', 'DeliveryAddress']],
   ])('%s', (_name, model, keys) => {
@@ -67,16 +94,38 @@ describe('request values', () => {
   });
 
   it('ids travel as decimal texts where the server expects texts', () => {
-    expect(new UpdateProfileRvm({ userId: 42, phone: '21234567' }).toJson()).toMatchObject({ UserId: '42', Phone: '21234567' });
-    expect(new ProfileImage({ imageContent: 'aGVsbG8=', userId: 42 }).toJson()).toEqual({ ImageContent: 'aGVsbG8=', UserId: '42' });
-    expect(new OrderRequest({ userId: 42, storeItemId: 7 }).toJson()).toEqual({ UserId: '42', StoreItemId: '7', DeliveryAddress: null });
+    expect(new UpdateProfileRvm({ userId: 42, phone: '21234567' }).toJson()).toMatchObject({
+      UserId: '42',
+      Phone: '21234567',
+    });
+    expect(new ProfileImage({ imageContent: 'aGVsbG8=', userId: 42 }).toJson()).toEqual({
+      ImageContent: 'aGVsbG8=',
+      UserId: '42',
+    });
+    expect(new OrderRequest({ userId: 42, storeItemId: 7 }).toJson()).toEqual({
+      UserId: '42',
+      StoreItemId: '7',
+      DeliveryAddress: null,
+    });
     expect(new FraudeVM({ userId: 42 }).toJson()).toEqual({ userId: 42 });
   });
 
   it('a plain check-in sends no coupon; a coupon sends its text; the position stays numeric', () => {
     const checkin = new CheckInRequestViewModel({ userId: 42, positionId: 17, longitude: 10.18, latitude: 36.8 });
-    expect(checkin.toJson()).toEqual({ UserId: '42', PositionId: '17', QrCode: null, Longitude: 10.18, Lattitude: 36.8 });
-    const coupon = new CheckInRequestViewModel({ userId: 42, positionId: 17, qrCode: 'KORVO-123', longitude: 0, latitude: 0 });
+    expect(checkin.toJson()).toEqual({
+      UserId: '42',
+      PositionId: '17',
+      QrCode: null,
+      Longitude: 10.18,
+      Lattitude: 36.8,
+    });
+    const coupon = new CheckInRequestViewModel({
+      userId: 42,
+      positionId: 17,
+      qrCode: 'KORVO-123',
+      longitude: 0,
+      latitude: 0,
+    });
     expect(coupon.toJson()).toMatchObject({ QrCode: 'KORVO-123', Longitude: 0, Lattitude: 0 });
   });
 
@@ -97,7 +146,10 @@ describe('request values', () => {
 
   it('the photo upload writes Images only when there is a list', () => {
     expect(new UploadImagesRvm({ ownerId: 42 }).toJson()).toEqual({ Ownerid: '42' });
-    const upload = new UploadImagesRvm({ ownerId: 42, images: [new ProfileImage({ imageContent: 'AA==', userId: 42 })] });
+    const upload = new UploadImagesRvm({
+      ownerId: 42,
+      images: [new ProfileImage({ imageContent: 'AA==', userId: 42 })],
+    });
     expect(upload.toJson()).toEqual({ Ownerid: '42', Images: [{ ImageContent: 'AA==', UserId: '42' }] });
   });
 });

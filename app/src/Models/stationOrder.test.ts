@@ -8,7 +8,12 @@ const boutique = { icone: 'boutique' };
 const gasoil = { icone: 'gasoil' };
 
 const stations = [
-  new Station({ positionId: 1, designation: 'Korvo Marsa', services: [new Services({ icone: 'lavage' })], fuelTypes: [] }),
+  new Station({
+    positionId: 1,
+    designation: 'Korvo Marsa',
+    services: [new Services({ icone: 'lavage' })],
+    fuelTypes: [],
+  }),
   new Station({
     positionId: 2,
     designation: 'korvo lac',
@@ -22,7 +27,11 @@ const ids = (list: readonly Station[]) => list.map((station) => station.position
 
 describe('sortStationsByDistance', () => {
   it('measures each station once, then orders them nearest first', () => {
-    const distances = new Map([[1, 5], [2, 0.5], [3, 2]]);
+    const distances = new Map([
+      [1, 5],
+      [2, 0.5],
+      [3, 2],
+    ]);
     const list = [...stations];
     const measure = jest.fn((station: Station) => {
       station.distance = distances.get(station.positionId as number);

@@ -35,6 +35,8 @@ export function stationsMatching(
 ): Station[] {
   return stations.filter(
     (station) =>
-      designationMatches(station, filter) && offersEvery(station.services, services) && offersEvery(station.fuelTypes, fuels),
+      designationMatches(station, filter) &&
+      offersEvery(station.services, services) &&
+      offersEvery(station.fuelTypes, fuels),
   );
 }

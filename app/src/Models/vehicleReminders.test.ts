@@ -12,9 +12,17 @@ const log = (...rows: [string, number | undefined, string][]) =>
     const [y, m, d] = date.split('-');
     return new Entretien({ dateEntretien: `${d}/${m}/${y}`, kilometrage, typeEntretien });
   });
-const facts = (init: Partial<VehicleFacts>): VehicleFacts => ({ dateAssurance: undefined, dateVisiteTechnique: undefined, log: [], ...init });
+const facts = (init: Partial<VehicleFacts>): VehicleFacts => ({
+  dateAssurance: undefined,
+  dateVisiteTechnique: undefined,
+  log: [],
+  ...init,
+});
 const schedule = (init: Partial<VehicleFacts>) =>
-  reminderSchedule(dueDates(facts(init)), NOW).map((reminder) => [reminder.id, `${reminder.date.toDateString()} ${reminder.date.getHours()}h`]);
+  reminderSchedule(dueDates(facts(init)), NOW).map((reminder) => [
+    reminder.id,
+    `${reminder.date.toDateString()} ${reminder.date.getHours()}h`,
+  ]);
 const at9 = (text: string) => `${day(text).toDateString()} 9h`;
 
 describe('the vehicle reminder schedule', () => {
@@ -28,7 +36,11 @@ describe('the vehicle reminder schedule', () => {
         ['vehicule-assurance-7', at9('2027-03-08')],
       ],
     ],
-    ['inspection in 20 days: the 30-day reminder is past, only the 7-day one', { dateVisiteTechnique: day('2026-12-21') }, [['vehicule-visite-7', at9('2026-12-14')]]],
+    [
+      'inspection in 20 days: the 30-day reminder is past, only the 7-day one',
+      { dateVisiteTechnique: day('2026-12-21') },
+      [['vehicule-visite-7', at9('2026-12-14')]],
+    ],
     ['inspection in 3 days: both reminders past', { dateVisiteTechnique: day('2026-12-04') }, []],
     [
       'an oil change in March 2026 at 40,000 km, driven little: due 12 months later',
@@ -46,7 +58,11 @@ describe('the vehicle reminder schedule', () => {
         ['vehicule-vidange-7', at9('2027-01-03')],
       ],
     ],
-    ['10,000 km already passed: due at once, no reminder left to ring', { log: log(['2026-01-01', 50000, 'vidange moteur'], ['2026-10-01', 60500, 'Freins']) }, []],
+    [
+      '10,000 km already passed: due at once, no reminder left to ring',
+      { log: log(['2026-01-01', 50000, 'vidange moteur'], ['2026-10-01', 60500, 'Freins']) },
+      [],
+    ],
     [
       'the last oil change counts, and a 29 February lands on the 28th a year later',
       { log: log(['2023-05-01', 10000, 'Vidange'], ['2028-02-29', undefined, 'Huile et filtre']) },
@@ -61,14 +77,20 @@ describe('the vehicle reminder schedule', () => {
 
   it('lists what falls due soonest first, the oil change with its mileage', () => {
     const dues = dueDates(
-      facts({ dateAssurance: day('2027-06-30'), dateVisiteTechnique: day('2026-11-20'), log: log(['2026-02-01', 80000, 'Vidange']) }),
+      facts({
+        dateAssurance: day('2027-06-30'),
+        dateVisiteTechnique: day('2026-11-20'),
+        log: log(['2026-02-01', 80000, 'Vidange']),
+      }),
     );
     expect(dues.map((due) => [due.kind, due.date.toDateString(), due.kilometres])).toEqual([
       ['visite', day('2026-11-20').toDateString(), undefined],
       ['vidange', day('2027-02-01').toDateString(), 90000],
       ['assurance', day('2027-06-30').toDateString(), undefined],
     ]);
-    expect(itemAt(reminderSchedule(dues, NOW), 0).body).toBe('Votre prochaine vidange est à faire vers le 01/02/2027 ou à 90000 km. (dans 30 jours)');
+    expect(itemAt(reminderSchedule(dues, NOW), 0).body).toBe(
+      'Votre prochaine vidange est à faire vers le 01/02/2027 ou à 90000 km. (dans 30 jours)',
+    );
   });
 
   it.each([

@@ -73,7 +73,9 @@ function addMonths(date: Date, months: number): Date {
  * log's first and last readings. Undefined when the log cannot tell.
  */
 function dateAtKilometres(history: Reading[], limit: number): Date | undefined {
-  const measured = history.filter((reading) => reading.kilometres !== undefined) as (Reading & { kilometres: number })[];
+  const measured = history.filter((reading) => reading.kilometres !== undefined) as (Reading & {
+    kilometres: number;
+  })[];
   const reached = measured.find((reading) => reading.kilometres >= limit);
   if (reached) return reached.date;
   const first = measured[0];
@@ -130,7 +132,14 @@ export function reminderSchedule(dues: readonly Due[], now: Date): PlannedRemind
     LEAD_DAYS.flatMap((lead) => {
       const date = new Date(due.date.getFullYear(), due.date.getMonth(), due.date.getDate() - lead, REMINDER_HOUR);
       if (date.getTime() <= now.getTime()) return [];
-      return [{ id: `vehicule-${due.kind}-${lead}`, date, title: DUE_TITLES[due.kind], body: `${dueText(due)} (dans ${lead} jours)` }];
+      return [
+        {
+          id: `vehicule-${due.kind}-${lead}`,
+          date,
+          title: DUE_TITLES[due.kind],
+          body: `${dueText(due)} (dans ${lead} jours)`,
+        },
+      ];
     }),
   );
 }

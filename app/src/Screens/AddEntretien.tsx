@@ -118,7 +118,12 @@ export function AddEntretien() {
           <Text style={styles.dateText} testID="entretien-date">
             {formatDmy(chosenDate)}
           </Text>
-          <Pressable onPress={_presentDatePicker} accessibilityRole="button" accessibilityLabel={CALENDAR_LABEL} style={styles.calendar}>
+          <Pressable
+            onPress={_presentDatePicker}
+            accessibilityRole="button"
+            accessibilityLabel={CALENDAR_LABEL}
+            style={styles.calendar}
+          >
             <MaterialIcons name="calendar-today" size={26} color={Globals.greenFabsForground} />
           </Pressable>
         </View>
@@ -168,7 +173,16 @@ interface FormFieldProps {
   onSubmitEditing: () => void;
 }
 
-function FormField({ inputRef, hint, keyboardType, value, error, onChangeText, returnKeyType, onSubmitEditing }: FormFieldProps) {
+function FormField({
+  inputRef,
+  hint,
+  keyboardType,
+  value,
+  error,
+  onChangeText,
+  returnKeyType,
+  onSubmitEditing,
+}: FormFieldProps) {
   return (
     <View style={styles.field}>
       <DecoratedTextInput

@@ -106,13 +106,7 @@ export function CategoryScreen() {
         </Text>
       </View>
       <View style={styles.body}>
-        <SlidingUpPanel
-          minHeight={40}
-          maxHeight={400}
-          color={grey400}
-          panel={_createListMenu()}
-          body={tiles}
-        />
+        <SlidingUpPanel minHeight={40} maxHeight={400} color={grey400} panel={_createListMenu()} body={tiles} />
       </View>
     </View>
   );
@@ -120,7 +114,12 @@ export function CategoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Globals.defaultTheme.primaryColor },
-  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: Globals.defaultTheme.primaryColor },
+  appBar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: Globals.defaultTheme.primaryColor,
+  },
   title: { fontSize: 20, fontWeight: '500', color: '#000000' },
   body: { flex: 1 },
   tiles: { paddingTop: 25, paddingBottom: 60 },

@@ -11,7 +11,8 @@ import { Barcode, QrCode } from '../Widgets/cardCodes';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 export const CARD_TITLE = 'MA CARTE';
-export const NO_CARD_TEXT = "Aucune carte n'est encore enregistrée sur ce téléphone.\nConnectez-vous une fois pour l'afficher.";
+export const NO_CARD_TEXT =
+  "Aucune carte n'est encore enregistrée sur ce téléphone.\nConnectez-vous une fois pour l'afficher.";
 export const CARD_HINT = 'Présentez ce code en caisse pour cumuler vos points.';
 
 /** The signed-in driver's card, else the one kept from the last sign-in, so that it opens without a connection. */
@@ -89,7 +90,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   none: { fontSize: 16, color: Globals.grey80, textAlign: 'center' },
   content: { alignItems: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 420, backgroundColor: kitColors.white, borderRadius: 12, overflow: 'hidden', elevation: 3 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: kitColors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 3,
+  },
   band: {
     backgroundColor: kitColors.brandRed,
     flexDirection: 'row',

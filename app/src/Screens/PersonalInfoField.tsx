@@ -1,5 +1,12 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInput,
+} from 'react-native';
 import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { kitColors } from '../Generic/dialogStyles';
 

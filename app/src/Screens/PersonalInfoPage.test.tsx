@@ -155,7 +155,10 @@ describe('personal info save', () => {
     ['a failed call', { status: 503, body: '' }],
     ['an answer that is not JSON', { status: 200, body: 'oops' }],
     ['an answer that is not a save result', jsonAnswer({ points: 'beaucoup', challenges: 'aucun' })],
-    ['a 400 error body that names no driver', jsonAnswer({ result: 'invalid_request', message: 'Requête invalide.' }, 400)],
+    [
+      'a 400 error body that names no driver',
+      jsonAnswer({ result: 'invalid_request', message: 'Requête invalide.' }, 400),
+    ],
     ['a 400 error list that names no driver', jsonAnswer({ errors: ['Requête invalide.'] }, 400)],
   ] as const)('%s shows the connection error and leaves the driver unchanged', async (_case, answer) => {
     await openPersonalInfo();

@@ -38,7 +38,13 @@ const FIELDS: readonly FieldRule[] = [
   { key: 'cin', label: 'CIN', hint: 'Cin', validate: validators.validateCin, keyboardType: 'phone-pad' },
   { key: 'address', label: 'Adresse', hint: 'Adresse', keyboardType: 'default' },
   { key: 'telephone', label: 'Tél', hint: 'Tél', validate: validators.validateTel, keyboardType: 'phone-pad' },
-  { key: 'userSOSNumber', label: 'Numéro Sos', hint: 'Numéro Sos', validate: validators.validateSos, keyboardType: 'phone-pad' },
+  {
+    key: 'userSOSNumber',
+    label: 'Numéro Sos',
+    hint: 'Numéro Sos',
+    validate: validators.validateSos,
+    keyboardType: 'phone-pad',
+  },
   { key: 'userKorvoCard', label: 'Carte Korvo', hint: 'Carte Korvo', keyboardType: 'phone-pad' },
 ];
 

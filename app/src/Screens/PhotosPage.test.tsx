@@ -9,7 +9,13 @@ import { Globals } from '../Utils/Globals';
 import { itemAt } from '../../test/lists';
 import { PageStack } from '../../test/pageStack';
 import { openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
-import { CANNOT_DELETE_MESSAGE, DELETE_QUESTION, MAX_PHOTOS_MESSAGE, NOTICE_DURATION_MS, _loadImageWrapper } from './PhotosPage';
+import {
+  CANNOT_DELETE_MESSAGE,
+  DELETE_QUESTION,
+  MAX_PHOTOS_MESSAGE,
+  NOTICE_DURATION_MS,
+  _loadImageWrapper,
+} from './PhotosPage';
 
 const BASE_URL = 'http://photos.example.test';
 const photo = (name: string): PickedImage => ({ uri: `file:///photos/${name}.jpg`, base64: 'AQID' });
@@ -81,7 +87,9 @@ describe('the photo grid', () => {
     jest.useFakeTimers();
     try {
       Globals.images = [photo('pending')];
-      Auth.currentUser!.vehicle = new Vehicule({ vehicleImages: serverImages('images/vehicles/a.jpg', 'images/vehicles/b.jpg') });
+      Auth.currentUser!.vehicle = new Vehicule({
+        vehicleImages: serverImages('images/vehicles/a.jpg', 'images/vehicles/b.jpg'),
+      });
       renderPage();
       fireEvent.press(screen.getByLabelText('Ajouter une photo'));
       expect(screen.getByTestId('notice')).toHaveTextContent(MAX_PHOTOS_MESSAGE);
@@ -123,7 +131,10 @@ describe('removing photos', () => {
   });
 
   it.each([
-    ['a server photo', () => (Auth.currentUser!.vehicle = new Vehicule({ vehicleImages: serverImages('images/vehicles/a.jpg') }))],
+    [
+      'a server photo',
+      () => (Auth.currentUser!.vehicle = new Vehicule({ vehicleImages: serverImages('images/vehicles/a.jpg') })),
+    ],
     ['a saved photo', () => (Globals.savedimages = [photo('saved')])],
   ])('keeps %s with a notice', (_case, arrange) => {
     arrange();

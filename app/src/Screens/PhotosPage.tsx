@@ -126,7 +126,12 @@ export function PhotosPage() {
         showsVerticalScrollIndicator
         testID="photos-grid"
       />
-      <Pressable style={styles.add} onPress={_showDialog} accessibilityRole="button" accessibilityLabel={ADD_PHOTO_LABEL}>
+      <Pressable
+        style={styles.add}
+        onPress={_showDialog}
+        accessibilityRole="button"
+        accessibilityLabel={ADD_PHOTO_LABEL}
+      >
         <MaterialIcons name="add" size={28} color={kitColors.white} />
       </Pressable>
       {notice ? (

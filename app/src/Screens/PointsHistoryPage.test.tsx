@@ -43,14 +43,24 @@ afterEach(async () => {
   Auth.accessToken = undefined;
 });
 
-const renderHistory = () => renderWithApp(<PageStack page="PointsHistory" />, { settings: { baseUrl: server.baseUrl } });
+const renderHistory = () =>
+  renderWithApp(<PageStack page="PointsHistory" />, { settings: { baseUrl: server.baseUrl } });
 
 /** Day titles and entries as the driver reads them, top to bottom. */
 const lines = () =>
-  screen.getByTestId('points-history').props.data.map((row: { kind: string; title?: string }) => row.title ?? '') as string[];
+  screen
+    .getByTestId('points-history')
+    .props.data.map((row: { kind: string; title?: string }) => row.title ?? '') as string[];
 const entries = () =>
-  screen.queryAllByTestId('history-entry').map((row) => within(row).queryAllByText(/.*/).map((text) => text.props.children));
-const pointColours = () => screen.queryAllByTestId('history-points').map((text) => [text.props.children, [text.props.style].flat(2).at(-1).color]);
+  screen.queryAllByTestId('history-entry').map((row) =>
+    within(row)
+      .queryAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
+const pointColours = () =>
+  screen
+    .queryAllByTestId('history-points')
+    .map((text) => [text.props.children, [text.props.style].flat(2).at(-1).color]);
 
 const reachEnd = () => act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
 
@@ -95,7 +105,11 @@ describe('MON HISTORIQUE', () => {
       `${HISTORY}?limit=20&before=8`,
       `${HISTORY}?limit=20&before=7`,
     ]);
-    expect(lines().filter(Boolean)).toEqual(['lundi 14 décembre 2026', 'samedi 12 décembre 2026', 'mardi 1er décembre 2026']);
+    expect(lines().filter(Boolean)).toEqual([
+      'lundi 14 décembre 2026',
+      'samedi 12 décembre 2026',
+      'mardi 1er décembre 2026',
+    ]);
   });
 
   it('keeps what is shown when an older page fails, and loads it on "Recharger"', async () => {

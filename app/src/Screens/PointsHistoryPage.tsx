@@ -12,7 +12,8 @@ import { Globals } from '../Utils/Globals';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 export const HISTORY_TITLE = 'MON HISTORIQUE';
-export const EMPTY_HISTORY_TEXT = "Aucun mouvement de points pour l'instant.\nVos passages en station et vos commandes apparaîtront ici.";
+export const EMPTY_HISTORY_TEXT =
+  "Aucun mouvement de points pour l'instant.\nVos passages en station et vos commandes apparaîtront ici.";
 export const MORE_FAILED_TEXT = 'Erreur de chargement';
 
 const EARNED = Globals.greenFabsForground;
@@ -78,7 +79,10 @@ function HistoryList({ rest, first }: { rest: RestDatasource; first: HistoryPage
         setMore('idle');
         setLoaded((previous) => {
           const known = new Set(previous.entries.map((entry) => entry.id));
-          return { entries: [...previous.entries, ...page.entries.filter((entry) => !known.has(entry.id))], next: page.next };
+          return {
+            entries: [...previous.entries, ...page.entries.filter((entry) => !known.has(entry.id))],
+            next: page.next,
+          };
         });
       },
       (error: unknown) => {

@@ -64,7 +64,8 @@ export function ProfilePage() {
       <ProfileAppBar
         title="PROFIL"
         onBack={openedAsPage ? () => navigation.goBack() : undefined}
-        action={UiGenerator.getDisconnectButton(_disconnect)} />
+        action={UiGenerator.getDisconnectButton(_disconnect)}
+      />
       <ProfileFragment />
     </View>
   );

@@ -60,11 +60,18 @@ function App() {
 }
 
 type TabLabel = 'ACCUEIL' | 'SHOP' | 'PROFIL' | 'MENU';
-const tabIds: Record<TabLabel, string> = { ACCUEIL: 'tab-Page1', SHOP: 'tab-Page2', PROFIL: 'tab-Page3', MENU: 'tab-Page4' };
+const tabIds: Record<TabLabel, string> = {
+  ACCUEIL: 'tab-Page1',
+  SHOP: 'tab-Page2',
+  PROFIL: 'tab-Page3',
+  MENU: 'tab-Page4',
+};
 
 function shownTab(): TabLabel {
   const shown = (Object.keys(tabIds) as TabLabel[]).filter(
-    (label) => StyleSheet.flatten(screen.getByTestId(tabIds[label], { includeHiddenElements: true }).props.style).display !== 'none',
+    (label) =>
+      StyleSheet.flatten(screen.getByTestId(tabIds[label], { includeHiddenElements: true }).props.style).display !==
+      'none',
   );
   expect(shown).toHaveLength(1);
   return shown[0]!;
@@ -95,7 +102,12 @@ afterEach(() => {
 describe('TabsScreen tabs', () => {
   it('shows the four tabs, the action button and the challenges card, on the home tab first', async () => {
     await renderTabs();
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['ACCUEIL', 'SHOP', 'PROFIL', 'MENU']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'ACCUEIL',
+      'SHOP',
+      'PROFIL',
+      'MENU',
+    ]);
     expect(shownTab()).toBe('ACCUEIL');
     expect(screen.getByRole('tab', { name: 'ACCUEIL' })).toBeSelected();
     expect(screen.getByText('bouton action')).toBeOnTheScreen();
@@ -161,9 +173,29 @@ describe('TabsScreen back key', () => {
     { case: 'on the home root', tab: 'ACCUEIL', shows: 'ACCUEIL', leaveDialog: true, consumed: true },
     { case: 'on the shop root', tab: 'SHOP', shows: 'ACCUEIL', leaveDialog: true, consumed: true },
     { case: 'on the profile root', tab: 'PROFIL', shows: 'ACCUEIL', leaveDialog: true, consumed: true },
-    { case: 'on the menu root before a ranking was closed', tab: 'MENU', shows: 'ACCUEIL', leaveDialog: false, consumed: true },
-    { case: 'on the menu root once a ranking was closed', tab: 'MENU', setup: rankingClosedOnce, shows: 'ACCUEIL', leaveDialog: true, consumed: true },
-    { case: 'on a page of the menu', tab: 'MENU', setup: openRanking, shows: 'MENU', leaveDialog: false, consumed: true },
+    {
+      case: 'on the menu root before a ranking was closed',
+      tab: 'MENU',
+      shows: 'ACCUEIL',
+      leaveDialog: false,
+      consumed: true,
+    },
+    {
+      case: 'on the menu root once a ranking was closed',
+      tab: 'MENU',
+      setup: rankingClosedOnce,
+      shows: 'ACCUEIL',
+      leaveDialog: true,
+      consumed: true,
+    },
+    {
+      case: 'on a page of the menu',
+      tab: 'MENU',
+      setup: openRanking,
+      shows: 'MENU',
+      leaveDialog: false,
+      consumed: true,
+    },
   ])('$case: shows $shows, leave dialog $leaveDialog', async ({ tab, setup, shows, leaveDialog, consumed }) => {
     const view = await renderTabs();
     tapTab(tab);
@@ -221,7 +253,12 @@ describe('TabsScreen back key', () => {
   it('lets the root stack pop a page opened above the tabs screen', async () => {
     const view = await renderTabs();
     // A plain navigate from the container would open the page inside the focused tab.
-    act(() => Globals.mainNavigator.dispatch({ ...StackActions.push('Ranking'), target: Globals.mainNavigator.getRootState()?.key }));
+    act(() =>
+      Globals.mainNavigator.dispatch({
+        ...StackActions.push('Ranking'),
+        target: Globals.mainNavigator.getRootState()?.key,
+      }),
+    );
     expect(screen.getByText('écran au-dessus des onglets')).toBeOnTheScreen();
     let handled = true;
     act(() => {

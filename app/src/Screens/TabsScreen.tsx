@@ -57,7 +57,14 @@ interface FrameProps {
   navigatorKeys: NavigatorKeys;
 }
 
-type KeptTabsProps = DefaultNavigatorOptions<ParamListBase, undefined, TabsState, NoOptions, NoOptions, NavigationProp<ParamListBase>> & {
+type KeptTabsProps = DefaultNavigatorOptions<
+  ParamListBase,
+  undefined,
+  TabsState,
+  NoOptions,
+  NoOptions,
+  NavigationProp<ParamListBase>
+> & {
   navigatorKeys: NavigatorKeys;
 };
 
@@ -140,7 +147,9 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
 
   const _quitAppDialog = (): DialogHandle | undefined => {
     if (currentIndex === MENU_INDEX && !Globals.isCategoriesScreenVisible) return undefined;
-    return showDialog(UiGenerator.getDialogYesNo(<Text style={styles.leaveQuestion}>{LEAVE_QUESTION}</Text>, empty, _quitAction));
+    return showDialog(
+      UiGenerator.getDialogYesNo(<Text style={styles.leaveQuestion}>{LEAVE_QUESTION}</Text>, empty, _quitAction),
+    );
   };
 
   // The back-key handlers live for the whole screen and read the state of the latest build.
@@ -199,7 +208,12 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
       Globals.eventBus.on(NotifRecieved, (event) => {
         console.debug('message received in front', event.message);
         showDialog(
-          UiGenerator.getDialogNeutralWhite(messageEntry(event.message, 'title'), messageEntry(event.message, 'body'), 'OK', false),
+          UiGenerator.getDialogNeutralWhite(
+            messageEntry(event.message, 'title'),
+            messageEntry(event.message, 'body'),
+            'OK',
+            false,
+          ),
         );
       }),
     [],
@@ -289,7 +303,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   hidden: { display: 'none' },
-  bottomBar: { height: BAR_HEIGHT, flexDirection: 'row', backgroundColor: amber, boxShadow: '0px -1px 4px 0px rgba(0,0,0,0.2)' },
+  bottomBar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: amber,
+    boxShadow: '0px -1px 4px 0px rgba(0,0,0,0.2)',
+  },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   afterDock: { marginLeft: DOCK_GAP },
   barIcon: { height: 25, width: 25 },

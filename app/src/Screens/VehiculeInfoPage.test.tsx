@@ -36,7 +36,10 @@ function renderPage() {
   return renderWithApp(<PageStack page="VehiculeInfo" />, { settings: { baseUrl: server.baseUrl } });
 }
 
-const photo = (name: string): PickedImage => ({ uri: `file:///photos/${name}.jpg`, base64: Buffer.from(name).toString('base64') });
+const photo = (name: string): PickedImage => ({
+  uri: `file:///photos/${name}.jpg`,
+  base64: Buffer.from(name).toString('base64'),
+});
 
 function fillForm() {
   const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -115,7 +118,9 @@ describe('opening the vehicle page', () => {
     const view = renderPage();
     expect(screen.queryByTestId('photo-count')).toBeNull();
     // As a save does it: the answer's vehicle and the sent photos, then the announcement.
-    Auth.currentUser!.vehicle = new Vehicule({ vehicleImages: [new VehicleImage({ displayPath: 'images/vehicles/x.jpg' })] });
+    Auth.currentUser!.vehicle = new Vehicule({
+      vehicleImages: [new VehicleImage({ displayPath: 'images/vehicles/x.jpg' })],
+    });
     Globals.savedimages = [photo('saved')];
     act(() => Globals.eventBus.fire(new UserUpdated()));
     fireEvent.press(screen.getByLabelText('Photos du véhicule'));
@@ -160,7 +165,11 @@ describe('saving the vehicle', () => {
       return uploads === 2 ? { status: 500 } : jsonAnswer([{ displayPath: `images/vehicles/${uploads}.jpg` }]);
     });
     const stored = [{ displayPath: 'images/vehicles/1.jpg' }, { displayPath: 'images/vehicles/3.jpg' }];
-    server.on('POST', SAVE, saveAnswer({ vehicle: { designation: 'Clio', motorisation: 'Diesel', vehicleImages: stored } }));
+    server.on(
+      'POST',
+      SAVE,
+      saveAnswer({ vehicle: { designation: 'Clio', motorisation: 'Diesel', vehicleImages: stored } }),
+    );
     renderPage();
     const [first, second] = [photo('first'), photo('second')];
     Globals.images.push(first, second);
@@ -194,7 +203,11 @@ describe('saving the vehicle', () => {
       return jsonAnswer([{ displayPath: `images/vehicles/${uploads}.jpg` }]);
     });
     const stored = [{ displayPath: 'images/vehicles/1.jpg' }, { displayPath: 'images/vehicles/2.jpg' }];
-    server.on('POST', SAVE, saveAnswer({ vehicle: { designation: 'Clio', motorisation: 'Diesel', vehicleImages: stored } }));
+    server.on(
+      'POST',
+      SAVE,
+      saveAnswer({ vehicle: { designation: 'Clio', motorisation: 'Diesel', vehicleImages: stored } }),
+    );
     const view = renderPage();
     Globals.images.push(photo('first'), photo('second'));
     fillForm();
@@ -236,7 +249,13 @@ describe('saving the vehicle', () => {
     });
     expect(server.requestsTo('POST', UPLOAD)).toHaveLength(0);
     expect(updates).toHaveLength(1);
-    expect(Auth.currentUser).toMatchObject({ points: 60, level: 2, experience: 150, lastName: 'Ben Salah', address: 'Tunis' });
+    expect(Auth.currentUser).toMatchObject({
+      points: 60,
+      level: 2,
+      experience: 150,
+      lastName: 'Ben Salah',
+      address: 'Tunis',
+    });
     expect(Auth.currentUser?.vehicle?.designation).toBe('Clio');
     expect(isHudShown(screen)).toBe(false);
     fireEvent.press(topDialog(screen).getByText('OK'));
@@ -248,7 +267,10 @@ describe('saving the vehicle', () => {
     ['an answer that is not JSON', { status: 200, body: 'oops' }],
     ['an answer of the wrong shape', jsonAnswer({ points: 'many' })],
     ['a list', jsonAnswer([1, 2])],
-    ['an error body that names no driver', jsonAnswer({ result: 'invalid_request', message: 'Requête invalide.' }, 400)],
+    [
+      'an error body that names no driver',
+      jsonAnswer({ result: 'invalid_request', message: 'Requête invalide.' }, 400),
+    ],
   ])('%s shows the connection error and leaves the current user as it was', async (_case, answer) => {
     server.on('POST', SAVE, answer);
     renderPage();
@@ -301,7 +323,9 @@ describe('saving the vehicle', () => {
     fillForm();
     validate();
 
-    await waitFor(() => expect(topDialog(screen).getByText('\nChallenge réussi :\nRenseigner sa voiture')).toBeTruthy());
+    await waitFor(() =>
+      expect(topDialog(screen).getByText('\nChallenge réussi :\nRenseigner sa voiture')).toBeTruthy(),
+    );
     expect(topDialog(screen).getByText('Félicitations')).toBeTruthy();
     expect(topDialog(screen).queryByText(/points/)).toBeNull();
     fireEvent.press(screen.getByTestId('dialog-barrier'));

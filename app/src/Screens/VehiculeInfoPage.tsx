@@ -262,9 +262,19 @@ export function VehiculeInfoPage() {
         <Label text="Année" />
         {field('releaseYear', 'Année', DATE_KEYBOARD, 'vehicule-year')}
         <Label text="Motorisation" />
-        <VehiculeDropDown label="Motorisation" entries={MOTORISATIONS} value={values.motorisation} onChanged={changedDropDownMotors} />
+        <VehiculeDropDown
+          label="Motorisation"
+          entries={MOTORISATIONS}
+          value={values.motorisation}
+          onChanged={changedDropDownMotors}
+        />
         <Label text="Lubrifiant" />
-        <VehiculeDropDown label="Lubrifiant" entries={OIL_TYPES} value={values.oilType} onChanged={changedDropDownOil} />
+        <VehiculeDropDown
+          label="Lubrifiant"
+          entries={OIL_TYPES}
+          value={values.oilType}
+          onChanged={changedDropDownOil}
+        />
         <Label text="Immatriculation" />
         <View style={styles.row}>
           <View style={styles.part}>{field('plateSerie', '000', 'number-pad', 'plate-serie')}</View>
@@ -305,7 +315,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F2' },
   content: { padding: 16, paddingBottom: 40 },
   photoRow: { alignItems: 'center', marginVertical: 12 },
-  photoButton: { width: 100, height: 100, backgroundColor: kitColors.white, alignItems: 'center', justifyContent: 'center' },
+  photoButton: {
+    width: 100,
+    height: 100,
+    backgroundColor: kitColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   photoPicture: { width: 64, height: 64 },
   badge: {
     position: 'absolute',

@@ -1,6 +1,15 @@
 import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { expectValues, press, pressBackToQuit, itOnIos, swipeBack, type, untilHudGone, valueOf } from '../../test/accountForms';
+import {
+  expectValues,
+  press,
+  pressBackToQuit,
+  itOnIos,
+  swipeBack,
+  type,
+  untilHudGone,
+  valueOf,
+} from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { until } from '../../test/fakeClock';
 import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
@@ -18,11 +27,14 @@ quietAppLog();
 
 /** The real login screen with the driver's stored identifier and password, as the recovery starts from it. */
 async function renderLogin(stored: { mail: string; pass: string }) {
-  const view = renderWithApp(<RootStack screens={{ Login: LoginScreen, ForgotPassword: ForgotPassWordScreen }} start={[{ name: 'Login' }]} />, {
-    settings: { baseUrl: server.baseUrl },
-    preferences: { hasAcceptedConditions: true, mail: stored.mail },
-    credentials: { pass: stored.pass },
-  });
+  const view = renderWithApp(
+    <RootStack screens={{ Login: LoginScreen, ForgotPassword: ForgotPassWordScreen }} start={[{ name: 'Login' }]} />,
+    {
+      settings: { baseUrl: server.baseUrl },
+      preferences: { hasAcceptedConditions: true, mail: stored.mail },
+      credentials: { pass: stored.pass },
+    },
+  );
   await act(async () => undefined);
   return view;
 }
@@ -69,7 +81,7 @@ describe('"Envoyer"', () => {
     it('sends the e-mail alone, then shows the message for the long duration and takes it away', async () => {
       server.on('POST', SEND_PATH, jsonAnswer({ result: 1, message: 'Un code vous a été envoyé' }));
       await openRecovery();
-        await press('Envoyer');
+      await press('Envoyer');
       await until(() => screen.queryByText('Un code vous a été envoyé') !== null, 'the transient message');
       expect(JSON.parse(server.requestsTo('POST', SEND_PATH)[0]?.body ?? '{}')).toEqual({ Email: 'driver@example.tn' });
       expect(openDialogs(screen)).toHaveLength(0);
@@ -109,7 +121,11 @@ describe('"Valider"', () => {
     ['the number 1', '{"result":1,"message":"Mot de passe modifié"}'],
     ['the number 1 written 1.0', '{"result":1.0,"message":"Mot de passe modifié"}'],
   ])('%s: stores the new password, shows "Info", and hands it back to the login screen', async (_case, body) => {
-    server.on('POST', RESET_PATH, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body });
+    server.on('POST', RESET_PATH, {
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    });
     const { fakes } = await openRecovery();
     type(FILLED);
     await press('Valider');

@@ -82,7 +82,10 @@ export function ForgotPassWordScreen() {
     const newPassword = password;
     UiGenerator.showHud(hudRef.current);
     const answer = asAnswer(
-      await api.updatePostGeneric({ Email: email, RecoveryCode: code, NewPassword: newPassword }, RestDatasource.SUBMIT_FORGOT_PASS_URL),
+      await api.updatePostGeneric(
+        { Email: email, RecoveryCode: code, NewPassword: newPassword },
+        RestDatasource.SUBMIT_FORGOT_PASS_URL,
+      ),
     );
     UiGenerator.renewHud(hudRef);
     if (!answer) {

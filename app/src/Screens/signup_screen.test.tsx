@@ -1,7 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
-import { expectValues, press, pressBackToQuit, itOnIos, swipeBack, type, untilHudGone, userStatusJson, valueOf } from '../../test/accountForms';
+import {
+  expectValues,
+  press,
+  pressBackToQuit,
+  itOnIos,
+  swipeBack,
+  type,
+  untilHudGone,
+  userStatusJson,
+  valueOf,
+} from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { LOGIN_STAND_IN, RootStack, TABS_STAND_IN } from '../../test/rootStack';
@@ -103,7 +113,8 @@ describe('the sign-up checks', () => {
 describe('the password fields', () => {
   it('start masked, and each eye shows and masks its own field only', async () => {
     await renderSignUp();
-    const masked = () => ['Mot de passe', 'Réécrir le mot de passe'].map((hint) => screen.getByLabelText(hint).props.secureTextEntry);
+    const masked = () =>
+      ['Mot de passe', 'Réécrir le mot de passe'].map((hint) => screen.getByLabelText(hint).props.secureTextEntry);
     expect(masked()).toEqual([true, true]);
     fireEvent.press(screen.getByLabelText('Afficher Réécrir le mot de passe'));
     expect(masked()).toEqual([true, false]);
@@ -173,36 +184,84 @@ describe('the sign-up request', () => {
   it.each<[string, SignUpFields, Record<string, string>, Record<string, unknown>]>([
     [
       'Facebook',
-      { facebookFirstName: 'Sami', facebookLastName: 'Ben Salah', facebookEmail: 'sami@example.tn', facebookId: 'fb-77', facebookToken: 'fb-tok' },
+      {
+        facebookFirstName: 'Sami',
+        facebookLastName: 'Ben Salah',
+        facebookEmail: 'sami@example.tn',
+        facebookId: 'fb-77',
+        facebookToken: 'fb-tok',
+      },
       { Nom: 'Ben Salah', Prénom: 'Sami', 'Adresse Email': 'sami@example.tn', Téléphone: '' },
-      { FacebookId: 'fb-77', FaceBookToken: 'fb-tok', FacebookName: 'Sami Ben Salah', FacebookEmail: 'sami@example.tn', AppleId: null, AppleMail: null },
+      {
+        FacebookId: 'fb-77',
+        FaceBookToken: 'fb-tok',
+        FacebookName: 'Sami Ben Salah',
+        FacebookEmail: 'sami@example.tn',
+        AppleId: null,
+        AppleMail: null,
+      },
     ],
     [
       'Apple',
-      { firstName: 'Sami', lastName: 'Ben Salah', email: 'sami@example.tn', appleEmail: 'sami@example.tn', appleId: 'apple-9' },
+      {
+        firstName: 'Sami',
+        lastName: 'Ben Salah',
+        email: 'sami@example.tn',
+        appleEmail: 'sami@example.tn',
+        appleId: 'apple-9',
+      },
       { Nom: 'Ben Salah', Prénom: 'Sami', 'Adresse Email': 'sami@example.tn', Téléphone: '' },
-      { FacebookId: null, FaceBookToken: null, FacebookName: null, FacebookEmail: null, AppleId: 'apple-9', AppleMail: 'sami@example.tn' },
+      {
+        FacebookId: null,
+        FaceBookToken: null,
+        FacebookName: null,
+        FacebookEmail: null,
+        AppleId: 'apple-9',
+        AppleMail: 'sami@example.tn',
+      },
     ],
     [
       'an older account',
       { firstName: 'Sami', lastName: 'Ben Salah', email: 'sami@example.tn', telephone: '22334455' },
       { Nom: 'Ben Salah', Prénom: 'Sami', 'Adresse Email': 'sami@example.tn', Téléphone: '22334455' },
-      { FacebookId: null, FaceBookToken: null, FacebookName: null, FacebookEmail: null, AppleId: null, AppleMail: null },
+      {
+        FacebookId: null,
+        FaceBookToken: null,
+        FacebookName: null,
+        FacebookEmail: null,
+        AppleId: null,
+        AppleMail: null,
+      },
     ],
-  ])('opened from %s: prefilled fields, the other fields empty, and its keys sent', async (_path, params, prefilled, keys) => {
-    await renderSignUp(params);
-    expectValues(prefilled);
-    for (const hint of ['Mot de passe', 'Réécrir le mot de passe', 'N° CIN', 'N° SOS', 'Numéro Carte KORVO', 'Code Parrainage']) {
-      expect(valueOf(hint)).toBe('');
-    }
-    type({ ...VALID, 'N° SOS': '', 'Numéro Carte KORVO': '', 'Code Parrainage': '' });
-    await press('Valider');
-    await untilHudGone();
-    expect(sentBodies().at(-1)).toEqual({ ...typedKeys, ...keys });
-  });
+  ])(
+    'opened from %s: prefilled fields, the other fields empty, and its keys sent',
+    async (_path, params, prefilled, keys) => {
+      await renderSignUp(params);
+      expectValues(prefilled);
+      for (const hint of [
+        'Mot de passe',
+        'Réécrir le mot de passe',
+        'N° CIN',
+        'N° SOS',
+        'Numéro Carte KORVO',
+        'Code Parrainage',
+      ]) {
+        expect(valueOf(hint)).toBe('');
+      }
+      type({ ...VALID, 'N° SOS': '', 'Numéro Carte KORVO': '', 'Code Parrainage': '' });
+      await press('Valider');
+      await untilHudGone();
+      expect(sentBodies().at(-1)).toEqual({ ...typedKeys, ...keys });
+    },
+  );
 
   it('prefers the Apple or older-account names over the Facebook ones', async () => {
-    await renderSignUp({ firstName: 'Amine', lastName: 'Trabelsi', facebookFirstName: 'Sami', facebookLastName: 'Ben Salah' });
+    await renderSignUp({
+      firstName: 'Amine',
+      lastName: 'Trabelsi',
+      facebookFirstName: 'Sami',
+      facebookLastName: 'Ben Salah',
+    });
     expectValues({ Prénom: 'Amine', Nom: 'Trabelsi' });
   });
 });
@@ -211,7 +270,11 @@ describe('the sign-up answer', () => {
   it.each(['success', 'user_updated', 'user_created'])(
     '"%s" shows "Info" with the message; "Continuer" stores mail, pass and isLogged in that order and goes to the tabs',
     async (result) => {
-      server.on('POST', SIGNUP_PATH, jsonAnswer({ result, message: 'Bienvenue chez Korvo', userStatus, accessToken: 'tok-31' }));
+      server.on(
+        'POST',
+        SIGNUP_PATH,
+        jsonAnswer({ result, message: 'Bienvenue chez Korvo', userStatus, accessToken: 'tok-31' }),
+      );
       const { fakes } = await renderSignUp();
       const writes: string[] = [];
       const setString = fakes.preferences.setString.bind(fakes.preferences);
@@ -249,7 +312,11 @@ describe('the sign-up answer', () => {
   );
 
   it.each<[string, ScriptedAnswer, string | undefined]>([
-    ['another result with a message', jsonAnswer({ result: 'email_exists', message: 'Adresse mail déjà utilisée' }), 'Adresse mail déjà utilisée'],
+    [
+      'another result with a message',
+      jsonAnswer({ result: 'email_exists', message: 'Adresse mail déjà utilisée' }),
+      'Adresse mail déjà utilisée',
+    ],
     ['another result without a message', jsonAnswer({ result: 'email_exists' }), undefined],
     ['an unreadable answer', { status: 200, body: '<html>' }, NO_INTERNET],
     ['a server failure', { status: 500, body: 'boom' }, NO_INTERNET],
@@ -285,21 +352,24 @@ describe('the sign-up answer', () => {
     ['no token', { userStatus }],
     ['an empty token', { userStatus, accessToken: ' ' }],
     ['a token that is not a text', { userStatus, accessToken: 31 }],
-  ])('a success with %s shows the no-connection dialog on "Continuer", opens no session and stores nothing', async (_case, fields) => {
-    server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', ...fields }));
-    const { fakes } = await renderSignUp();
-    type(VALID);
-    await press('Valider');
-    await untilHudGone();
-    await act(async () => {
-      fireEvent.press(topDialog(screen).getByText('Continuer'));
-    });
-    expectTopDialog(screen, 'Erreur', NO_INTERNET);
-    expect(screen.queryByText(TABS_STAND_IN)).toBeNull();
-    expect(fakes.preferences.values.size).toBe(0);
-    expect(Auth.currentUser).toBeUndefined();
-    expect(Auth.accessToken).toBeUndefined();
-  });
+  ])(
+    'a success with %s shows the no-connection dialog on "Continuer", opens no session and stores nothing',
+    async (_case, fields) => {
+      server.on('POST', SIGNUP_PATH, jsonAnswer({ result: 'success', message: 'Bienvenue', ...fields }));
+      const { fakes } = await renderSignUp();
+      type(VALID);
+      await press('Valider');
+      await untilHudGone();
+      await act(async () => {
+        fireEvent.press(topDialog(screen).getByText('Continuer'));
+      });
+      expectTopDialog(screen, 'Erreur', NO_INTERNET);
+      expect(screen.queryByText(TABS_STAND_IN)).toBeNull();
+      expect(fakes.preferences.values.size).toBe(0);
+      expect(Auth.currentUser).toBeUndefined();
+      expect(Auth.accessToken).toBeUndefined();
+    },
+  );
 });
 
 describe('leaving the sign-up screen', () => {
@@ -314,20 +384,23 @@ describe('leaving the sign-up screen', () => {
     expectValues(VALID);
   });
 
-  itOnIos('the iOS edge swipe asks the same question: "Annuler" keeps the form, "Confirmer" returns to the login screen', async () => {
-    await renderSignUp();
-    type(VALID);
-    swipeBack();
-    act(() => fireEvent.press(expectTopDialog(screen, 'Avertissement', QUESTION).getByText('Annuler')));
-    expectValues(VALID);
+  itOnIos(
+    'the iOS edge swipe asks the same question: "Annuler" keeps the form, "Confirmer" returns to the login screen',
+    async () => {
+      await renderSignUp();
+      type(VALID);
+      swipeBack();
+      act(() => fireEvent.press(expectTopDialog(screen, 'Avertissement', QUESTION).getByText('Annuler')));
+      expectValues(VALID);
 
-    swipeBack();
-    await act(async () => {
-      fireEvent.press(topDialog(screen).getByText('Confirmer'));
-    });
-    expect(await screen.findByText(LOGIN_STAND_IN)).toBeTruthy();
-    expect(screen.queryByText('Valider')).toBeNull();
-  });
+      swipeBack();
+      await act(async () => {
+        fireEvent.press(topDialog(screen).getByText('Confirmer'));
+      });
+      expect(await screen.findByText(LOGIN_STAND_IN)).toBeTruthy();
+      expect(screen.queryByText('Valider')).toBeNull();
+    },
+  );
 
   it('a tap outside the quit dialog closes it and keeps the screen', async () => {
     await renderSignUp();

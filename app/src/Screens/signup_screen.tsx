@@ -59,12 +59,20 @@ function checkAll(fields: Fields): Partial<Record<FieldName, string>> {
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
 }
 
-export function buildSignUpRequest(params: SignUpFields, fields: Fields, deviceId: string, fcmToken: string | undefined) {
+export function buildSignUpRequest(
+  params: SignUpFields,
+  fields: Fields,
+  deviceId: string,
+  fcmToken: string | undefined,
+) {
   return new MobileAuthentificateRequestModel({
     deviceId,
     facebookId: params.facebookId,
     facebookToken: params.facebookToken,
-    facebookName: params.facebookFirstName !== undefined ? `${params.facebookFirstName} ${params.facebookLastName ?? ''}` : undefined,
+    facebookName:
+      params.facebookFirstName !== undefined
+        ? `${params.facebookFirstName} ${params.facebookLastName ?? ''}`
+        : undefined,
     facebookEmail: params.facebookEmail,
     userMail: fields.email,
     userPass: fields.password,

@@ -41,16 +41,20 @@ afterEach(() => {
 });
 
 async function renderLogin(os: Fakes['device']['os'] = 'android') {
-  const view = renderWithApp(<RootStack screens={{ Login: LoginScreen, SignUp: SignUpScreen }} start={[{ name: 'Login' }]} />, {
-    os,
-    settings: { baseUrl: server.baseUrl },
-    preferences: { hasAcceptedConditions: true },
-  });
+  const view = renderWithApp(
+    <RootStack screens={{ Login: LoginScreen, SignUp: SignUpScreen }} start={[{ name: 'Login' }]} />,
+    {
+      os,
+      settings: { baseUrl: server.baseUrl },
+      preferences: { hasAcceptedConditions: true },
+    },
+  );
   await act(async () => undefined);
   return view;
 }
 
-const socialBodies = () => server.requestsTo('POST', SOCIAL_PATH).map((request) => JSON.parse(request.body) as Record<string, unknown>);
+const socialBodies = () =>
+  server.requestsTo('POST', SOCIAL_PATH).map((request) => JSON.parse(request.body) as Record<string, unknown>);
 const onLoginScreen = () => screen.queryByText('SE CONNECTER') !== null && screen.queryByText('Valider') === null;
 
 describe('Facebook', () => {
@@ -58,17 +62,20 @@ describe('Facebook', () => {
     ['a login cancelled', (fakes) => (fakes.social.facebookResult = undefined), 0],
     ['a login failed', (fakes) => jest.spyOn(fakes.social, 'facebookLogin').mockRejectedValue(new Error('network')), 0],
     ['a failed Graph API request', () => server.on('GET', GRAPH_PATH, { status: 500, body: 'down' }), 1],
-  ])('%s leaves the driver on the login screen with no message, without asking the server', async (_case, arrange, graphRequests) => {
-    const { fakes } = await renderLogin();
-    arrange(fakes);
-    await press('Continuez avec Facebook');
-    await untilHudGone();
-    expect(openDialogs(screen)).toHaveLength(0);
-    expect(isHudShown(screen)).toBe(false);
-    expect(onLoginScreen()).toBe(true);
-    expect(server.requestsTo('GET', GRAPH_PATH)).toHaveLength(graphRequests);
-    expect(socialBodies()).toHaveLength(0);
-  });
+  ])(
+    '%s leaves the driver on the login screen with no message, without asking the server',
+    async (_case, arrange, graphRequests) => {
+      const { fakes } = await renderLogin();
+      arrange(fakes);
+      await press('Continuez avec Facebook');
+      await untilHudGone();
+      expect(openDialogs(screen)).toHaveLength(0);
+      expect(isHudShown(screen)).toBe(false);
+      expect(onLoginScreen()).toBe(true);
+      expect(server.requestsTo('GET', GRAPH_PATH)).toHaveLength(graphRequests);
+      expect(socialBodies()).toHaveLength(0);
+    },
+  );
 
   it('"success" signs in: the profile asked with the token, the request keys, the user, the picture and "isLogged", but no mail or pass', async () => {
     server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-44' }));
@@ -77,7 +84,9 @@ describe('Facebook', () => {
     await untilHudGone();
     expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
     const graph = server.requestsTo('GET', GRAPH_PATH).at(-1);
-    expect(graph?.url).toBe(`${GRAPH_PATH}?fields=name,first_name,last_name,email,picture.height(200)&access_token=fake-facebook-token`);
+    expect(graph?.url).toBe(
+      `${GRAPH_PATH}?fields=name,first_name,last_name,email,picture.height(200)&access_token=fake-facebook-token`,
+    );
     expect(socialBodies().at(-1)).toEqual({
       DeviceId: 'fake-device-id',
       FacebookId: 'fb-1001',
@@ -155,25 +164,36 @@ describe('Facebook', () => {
     ['an answer without a result', jsonAnswer({ message: 'Compte suspendu' }), undefined],
     ['no answer', { status: 200, body: '<html>' }, NO_INTERNET],
     ['a server failure', { status: 503, body: 'busy' }, NO_INTERNET],
-  ])('%s: back on the login screen with the dialog it calls for and nothing stored', async (_case, answer, dialogText) => {
-    server.on('POST', SOCIAL_PATH, answer);
-    const { fakes } = await renderLogin();
-    await press('Continuez avec Facebook');
-    await untilHudGone();
-    expectErrorOrNothing(screen, dialogText);
-    expect(isHudShown(screen)).toBe(false);
-    expect(onLoginScreen()).toBe(true);
-    expect(Auth.currentUser).toBeUndefined();
-    expect(fakes.preferences.values.has('isLogged')).toBe(false);
-  });
+  ])(
+    '%s: back on the login screen with the dialog it calls for and nothing stored',
+    async (_case, answer, dialogText) => {
+      server.on('POST', SOCIAL_PATH, answer);
+      const { fakes } = await renderLogin();
+      await press('Continuez avec Facebook');
+      await untilHudGone();
+      expectErrorOrNothing(screen, dialogText);
+      expect(isHudShown(screen)).toBe(false);
+      expect(onLoginScreen()).toBe(true);
+      expect(Auth.currentUser).toBeUndefined();
+      expect(fakes.preferences.values.has('isLogged')).toBe(false);
+    },
+  );
 
   it('a profile without picture or e-mail stores no picture, sends a null e-mail and leaves the sign-up e-mail empty', async () => {
-    server.on('GET', GRAPH_PATH, jsonAnswer({ id: 'fb-2002', name: 'Amine Trabelsi', first_name: 'Amine', last_name: 'Trabelsi' }));
+    server.on(
+      'GET',
+      GRAPH_PATH,
+      jsonAnswer({ id: 'fb-2002', name: 'Amine Trabelsi', first_name: 'Amine', last_name: 'Trabelsi' }),
+    );
     server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'nonexistent_account', message: 'Compte inconnu' }));
     const { fakes } = await renderLogin();
     await press('Continuez avec Facebook');
     await untilHudGone();
-    expect(socialBodies().at(-1)).toMatchObject({ FacebookId: 'fb-2002', FacebookEmail: null, FacebookName: 'Amine Trabelsi' });
+    expect(socialBodies().at(-1)).toMatchObject({
+      FacebookId: 'fb-2002',
+      FacebookEmail: null,
+      FacebookName: 'Amine Trabelsi',
+    });
     expect(fakes.preferences.values.has('fbPicture')).toBe(false);
     await act(async () => {
       fireEvent.press(topDialog(screen).getByText('Continuer'));
@@ -200,7 +220,10 @@ describe('Apple', () => {
 
   it.each([
     ['cancelled', (fakes: Fakes) => (fakes.social.appleResult = undefined)],
-    ['failed', (fakes: Fakes) => jest.spyOn(fakes.social, 'appleSignIn').mockRejectedValue(new Error('ERR_REQUEST_UNKNOWN'))],
+    [
+      'failed',
+      (fakes: Fakes) => jest.spyOn(fakes.social, 'appleSignIn').mockRejectedValue(new Error('ERR_REQUEST_UNKNOWN')),
+    ],
   ])('a sign-in %s stays on the login screen with no message', async (_case, arrange) => {
     const { fakes } = await renderLogin('ios');
     arrange(fakes);

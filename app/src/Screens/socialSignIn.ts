@@ -16,7 +16,8 @@ export async function fetchFacebookProfile(accessToken: string): Promise<Faceboo
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Graph API status ${response.status}`);
   const profile: unknown = await response.json();
-  if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) throw new Error('Graph API answer is not an object');
+  if (typeof profile !== 'object' || profile === null || Array.isArray(profile))
+    throw new Error('Graph API answer is not an object');
   return profile as FacebookProfile;
 }
 

@@ -49,12 +49,21 @@ describe('the login form', () => {
   });
 
   it('sends eight digits with blanks as typed, stores the sign-in and replaces the login screen', async () => {
-    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-1' }));
+    server.on(
+      'POST',
+      '/Account/ClientLoginV2',
+      jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-1' }),
+    );
     const { fakes } = await renderLogin();
     await signInWith(' 22334455 ', 'motdepasse');
     await untilHudGone();
     const body = JSON.parse(server.requestsTo('POST', '/Account/ClientLoginV2').at(-1)?.body ?? '{}');
-    expect(body).toMatchObject({ userMail: ' 22334455 ', UserPass: 'motdepasse', DeviceId: 'fake-device-id', FacebookId: null });
+    expect(body).toMatchObject({
+      userMail: ' 22334455 ',
+      UserPass: 'motdepasse',
+      DeviceId: 'fake-device-id',
+      FacebookId: null,
+    });
     expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
     expect(Auth.currentUser?.userId).toBe(7);
     expect(Auth.accessToken).toBe('tok-1');
@@ -65,7 +74,11 @@ describe('the login form', () => {
   });
 
   it('shows the server message for another result and stores nothing', async () => {
-    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'wrong_credentials', message: 'Identifiant ou mot de passe incorrect.' }));
+    server.on(
+      'POST',
+      '/Account/ClientLoginV2',
+      jsonAnswer({ result: 'wrong_credentials', message: 'Identifiant ou mot de passe incorrect.' }),
+    );
     const { fakes } = await renderLogin();
     await signInWith('driver@example.tn', 'mauvais');
     await untilHudGone();
@@ -105,7 +118,8 @@ describe('the login form', () => {
 describe('one sign-in at a time', () => {
   const AUTH_PATH = '/Account/ClientLoginV2';
   const SOCIAL_PATH = '/Account/ClientSocialLoginV2';
-  const signInRequests = () => server.requestsTo('POST', AUTH_PATH).length + server.requestsTo('POST', SOCIAL_PATH).length;
+  const signInRequests = () =>
+    server.requestsTo('POST', AUTH_PATH).length + server.requestsTo('POST', SOCIAL_PATH).length;
   const graphHost = FacebookGraph.host;
   afterEach(() => {
     FacebookGraph.host = graphHost;
@@ -211,19 +225,31 @@ describe('the start of the login screen', () => {
 describe('the card of the last signed-in driver', () => {
   it('is kept by the sign-in, and opens from the next login screen without a connection', async () => {
     const carded = userStatusJson({ userKorvoCard: 'KV00412345', level: 2 });
-    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'success', message: 'ok', userStatus: carded, accessToken: 'tok-1' }));
+    server.on(
+      'POST',
+      '/Account/ClientLoginV2',
+      jsonAnswer({ result: 'success', message: 'ok', userStatus: carded, accessToken: 'tok-1' }),
+    );
     const first = await renderLogin();
     expect(screen.queryByText('MA CARTE')).toBeNull();
     await signInWith('22334455', 'motdepasse');
     await screen.findByText(TABS_STAND_IN);
     const kept = first.fakes.preferences.values.get('loyaltyCard');
-    expect(JSON.parse(String(kept))).toEqual({ number: 'KV00412345', firstName: 'Sami', lastName: 'Ben Salah', level: 2 });
+    expect(JSON.parse(String(kept))).toEqual({
+      number: 'KV00412345',
+      firstName: 'Sami',
+      lastName: 'Ben Salah',
+      level: 2,
+    });
     first.unmount();
 
     Auth.currentUser = undefined;
-    renderWithApp(<RootStack screens={{ Login: LoginScreen, LoyaltyCard: LoyaltyCardPage }} start={[{ name: 'Login' }]} />, {
-      preferences: { hasAcceptedConditions: true, loyaltyCard: String(kept) },
-    });
+    renderWithApp(
+      <RootStack screens={{ Login: LoginScreen, LoyaltyCard: LoyaltyCardPage }} start={[{ name: 'Login' }]} />,
+      {
+        preferences: { hasAcceptedConditions: true, loyaltyCard: String(kept) },
+      },
+    );
     fireEvent.press(await screen.findByText('MA CARTE'));
     await screen.findByText('KV00412345');
     expect(screen.getByText('Sami Ben Salah')).toBeTruthy();

@@ -99,7 +99,12 @@ export function LoginScreen() {
     mountedRef.current = true;
     const unsubscribe = Globals.eventBus.on(NotifRecieved, (event) => {
       showDialog(
-        UiGenerator.getDialogNeutralWhite(notificationEntry(event, 'title'), notificationEntry(event, 'body'), 'OK', false),
+        UiGenerator.getDialogNeutralWhite(
+          notificationEntry(event, 'title'),
+          notificationEntry(event, 'body'),
+          'OK',
+          false,
+        ),
       );
     });
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -202,7 +207,11 @@ function _btnContainer({ label, onPress, color = red }: OnPress & { label: strin
 
 function _fbContainer({ onPress }: OnPress): ReactNode {
   return (
-    <Pressable onPress={onPress} style={[styles.box, styles.socialBox, { backgroundColor: facebookBlue }]} accessibilityRole="button">
+    <Pressable
+      onPress={onPress}
+      style={[styles.box, styles.socialBox, { backgroundColor: facebookBlue }]}
+      accessibilityRole="button"
+    >
       <Image source={fbLogo} style={styles.socialLogo} />
       <Text style={styles.boxText}>Continuez avec Facebook</Text>
     </Pressable>

@@ -91,7 +91,10 @@ export function useLoginFlows({ loginRef, passwordRef, prefsRef }: LoginForm) {
    * login screen; a user that cannot be read shows the no-connection message instead. The
    * sign-in goes on even when the stores fail: only the next start is affected.
    */
-  const _enterWith = async (answer: Record<string, unknown>, store: (prefs: Preferences) => Promise<void>): Promise<void> => {
+  const _enterWith = async (
+    answer: Record<string, unknown>,
+    store: (prefs: Preferences) => Promise<void>,
+  ): Promise<void> => {
     try {
       openSession(answer);
     } catch (error) {

@@ -54,7 +54,11 @@ describe('the vehicle form checks, first failure wins', () => {
     ['a bad year before no motorisation', { insuranceYear: '1990', motorisation: 'Aucune' }, YEAR_MESSAGE],
     ['no lubricant', { oilType: 'Aucun' }, OIL_MESSAGE],
     ['no motorisation before no lubricant', { motorisation: 'Aucune', oilType: 'Aucun' }, MOTORISATION_MESSAGE],
-    ['an inspection date out of every range', { inspectionDay: '99', inspectionMonth: '99', inspectionYear: '1900' }, undefined],
+    [
+      'an inspection date out of every range',
+      { inspectionDay: '99', inspectionMonth: '99', inspectionYear: '1900' },
+      undefined,
+    ],
     ['a release year and plate as typed', { releaseYear: 'vers 2010', plateSerie: 'A1' }, undefined],
   ])('%s', (_case, change, expected) => {
     expect(validationMessage({ ...filled, ...change }, THIS_YEAR)).toBe(expected);

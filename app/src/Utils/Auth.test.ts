@@ -5,7 +5,13 @@ import { Auth } from './Auth';
 
 const BEFORE = { points: 300, experience: 820, level: 3, minExperience: 500, maxExperience: 1000 };
 const AFTER = { points: 0, experience: 830, level: 4, minExperience: 800, maxExperience: 1500 };
-const NOTHING = { points: undefined, experience: undefined, level: undefined, minExperience: undefined, maxExperience: undefined };
+const NOTHING = {
+  points: undefined,
+  experience: undefined,
+  level: undefined,
+  minExperience: undefined,
+  maxExperience: undefined,
+};
 
 afterEach(() => {
   Auth.currentUser = undefined;
@@ -15,7 +21,11 @@ describe('Auth.applyProgress', () => {
   it.each([
     ['a full answer replaces the standing, a zero balance included', AFTER, AFTER],
     ['an answer without values keeps the standing', NOTHING, BEFORE],
-    ['an answer with some values replaces only those', { ...NOTHING, points: 40, level: 5 }, { ...BEFORE, points: 40, level: 5 }],
+    [
+      'an answer with some values replaces only those',
+      { ...NOTHING, points: 40, level: 5 },
+      { ...BEFORE, points: 40, level: 5 },
+    ],
   ])('%s', (_case, progress, expected) => {
     Auth.currentUser = new User({ userId: 7, firstName: 'Sami', ...BEFORE });
     Auth.applyProgress(progress);
@@ -29,10 +39,15 @@ describe('Auth.applyProgress', () => {
 });
 
 describe('Auth.applySavedAccount', () => {
-  const saved = { address: 'Rue de Carthage', firstName: 'Sami', lastName: 'Ben Ali', vehicle: new Vehicule({ designation: 'Clio' }) };
+  const saved = {
+    address: 'Rue de Carthage',
+    firstName: 'Sami',
+    lastName: 'Ben Ali',
+    vehicle: new Vehicule({ designation: 'Clio' }),
+  };
 
   it.each([
-    ['the answer\'s telephone', '98765432', '98765432'],
+    ["the answer's telephone", '98765432', '98765432'],
     ['the old telephone when the answer has none', undefined, '22334455'],
   ])('takes the standing and the details, with %s', (_case, telephone, expected) => {
     Auth.currentUser = new User({ userId: 7, telephone: '22334455', cin: '01234567', address: 'Ancienne', ...BEFORE });

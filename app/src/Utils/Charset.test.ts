@@ -21,19 +21,24 @@ describe('decodeBody', () => {
     expect(decodeBody(utf8('Réservé à Sfax ☕'), 'application/json; charset=utf-8')).toBe('Réservé à Sfax ☕');
   });
 
-  it.each([null, 'text/plain', 'text/plain; charset=latin1', 'text/plain; charset=x-unheard-of', 'application/json; charset=latin1'])(
-    'decodes as ISO-8859-1 for content type %p',
-    (contentType) => {
-      expect(decodeBody(latin1('Café Élan ÿ'), contentType)).toBe('Café Élan ÿ');
-    },
-  );
+  it.each([
+    null,
+    'text/plain',
+    'text/plain; charset=latin1',
+    'text/plain; charset=x-unheard-of',
+    'application/json; charset=latin1',
+  ])('decodes as ISO-8859-1 for content type %p', (contentType) => {
+    expect(decodeBody(latin1('Café Élan ÿ'), contentType)).toBe('Café Élan ÿ');
+  });
 
-  it.each(['application/json', 'Application/JSON ; q=1', 'application/json; charset=x-unheard-of', 'application/vnd.korvo+json'])(
-    'decodes JSON as UTF-8 when %p names no usable charset',
-    (contentType) => {
-      expect(decodeBody(utf8('Café Élan ☕'), contentType)).toBe('Café Élan ☕');
-    },
-  );
+  it.each([
+    'application/json',
+    'Application/JSON ; q=1',
+    'application/json; charset=x-unheard-of',
+    'application/vnd.korvo+json',
+  ])('decodes JSON as UTF-8 when %p names no usable charset', (contentType) => {
+    expect(decodeBody(utf8('Café Élan ☕'), contentType)).toBe('Café Élan ☕');
+  });
 
   it('decodes as UTF-8 a body the caller reads as JSON, whatever its media type', () => {
     expect(decodeBody(utf8('Café'), 'text/plain', true)).toBe('Café');

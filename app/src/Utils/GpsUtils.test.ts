@@ -60,7 +60,9 @@ describe('getDistanceBetweenEditStation', () => {
     station.latitude = String(TUNIS.latitude);
     expect(GpsUtils.getDistanceBetweenEditStation(TUNIS.latitude, TUNIS.longitude, station)).toBe(0);
     station.longitude = 'x';
-    expect(() => GpsUtils.getDistanceBetweenEditStation(TUNIS.latitude, TUNIS.longitude, station)).toThrow('Invalid double');
+    expect(() => GpsUtils.getDistanceBetweenEditStation(TUNIS.latitude, TUNIS.longitude, station)).toThrow(
+      'Invalid double',
+    );
   });
 
   it('raises "Invalid double" for a coordinate that is not a number', () => {

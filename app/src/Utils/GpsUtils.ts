@@ -46,7 +46,8 @@ const parsedCoordinates = new WeakMap<Station, ParsedCoordinates>();
 
 function coordinatesOf(station: Station): ParsedCoordinates {
   const known = parsedCoordinates.get(station);
-  if (known !== undefined && known.latitudeText === station.latitude && known.longitudeText === station.longitude) return known;
+  if (known !== undefined && known.latitudeText === station.latitude && known.longitudeText === station.longitude)
+    return known;
   const parsed: ParsedCoordinates = {
     latitudeText: station.latitude,
     longitudeText: station.longitude,
@@ -57,7 +58,12 @@ function coordinatesOf(station: Station): ParsedCoordinates {
   return parsed;
 }
 
-function firstWithin(stations: readonly Station[], latitude: number, longitude: number, radiusKm: number): Station | null {
+function firstWithin(
+  stations: readonly Station[],
+  latitude: number,
+  longitude: number,
+  radiusKm: number,
+): Station | null {
   for (const station of stations) {
     const coordinates = coordinatesOf(station);
     const distance = GpsUtils.getDistanceBetween(latitude, longitude, coordinates.latitude, coordinates.longitude);

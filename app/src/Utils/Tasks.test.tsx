@@ -116,7 +116,7 @@ describe('the chain of completed-challenge dialogs', () => {
   });
 });
 
-describe('a caller\'s own chain', () => {
+describe("a caller's own chain", () => {
   it('shows its texts and points, prepares each dialog, and ends after the reload even when a listener fails', async () => {
     const steps: string[] = [];
     const list = [challenge(30, 'Photo'), challenge(0, 'Adresse')];
@@ -196,7 +196,10 @@ describe('the launch message and the kept messages', () => {
     );
     await advance(3000);
     expect(screen.queryByText('Ancien')).toBeNull();
-    expect(openDialogs(screen).map((dialog) => dialog.getByText(/Nouveau/).props.children)).toEqual(['Nouveau 1', 'Nouveau 2']);
+    expect(openDialogs(screen).map((dialog) => dialog.getByText(/Nouveau/).props.children)).toEqual([
+      'Nouveau 1',
+      'Nouveau 2',
+    ]);
     expect(topDialog(screen).getByText('OK')).toBeTruthy();
     expect(Globals.notifs).toEqual([]);
   });

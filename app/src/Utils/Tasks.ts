@@ -120,7 +120,9 @@ export class Tasks {
   }
 
   static showDialogEvent(notif: NotifRecieved, _context?: unknown): void {
-    showDialog(UiGenerator.getDialogNeutralWhite(messageEntry(notif, 'title'), messageEntry(notif, 'body'), 'OK', false));
+    showDialog(
+      UiGenerator.getDialogNeutralWhite(messageEntry(notif, 'title'), messageEntry(notif, 'body'), 'OK', false),
+    );
   }
 
   static showDialogEventPrefs(title: string, body: string, _context?: unknown): void {

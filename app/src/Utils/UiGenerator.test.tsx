@@ -17,7 +17,9 @@ function buttonRow() {
   const row = screen.getByTestId('dialog-buttons');
   const flat = [row.props.style].flat(Infinity) as { justifyContent?: string }[];
   return {
-    labels: within(row).queryAllByRole('button').map((button) => within(button).getByText(/.+/).props.children),
+    labels: within(row)
+      .queryAllByRole('button')
+      .map((button) => within(button).getByText(/.+/).props.children),
     justify: flat.reduce<string | undefined>((value, style) => style?.justifyContent ?? value, undefined),
   };
 }
@@ -202,6 +204,11 @@ describe('small controls', () => {
     const decoration = UiGenerator.buildInputDecoration('Mot de passe', { isPassword });
     expect(decoration.placeholder).toBe('Mot de passe');
     expect(decoration.idleStyle.paddingRight).toBe(right);
-    expect(decoration.focusedStyle).toMatchObject({ borderWidth: 1, paddingLeft: 14, paddingTop: 8, paddingBottom: 14 });
+    expect(decoration.focusedStyle).toMatchObject({
+      borderWidth: 1,
+      paddingLeft: 14,
+      paddingTop: 8,
+      paddingBottom: 14,
+    });
   });
 });

@@ -4,7 +4,11 @@ import { platform } from '../platform';
 import { Auth } from './Auth';
 import { Globals } from './Globals';
 
-const CHANNEL = { channelId: 'vehicule-rappels', channelName: 'Rappels véhicule', channelDescription: 'Assurance, visite technique et vidange' };
+const CHANNEL = {
+  channelId: 'vehicule-rappels',
+  channelName: 'Rappels véhicule',
+  channelDescription: 'Assurance, visite technique et vidange',
+};
 
 // Entries added since the log was last loaded: the add does not reload it, yet the next oil change moves.
 const added: Entretien[] = [];
@@ -43,4 +47,3 @@ export async function rescheduleQuietly(): Promise<void> {
     console.debug('reminders not rescheduled', error);
   }
 }
-

@@ -23,5 +23,14 @@ export function _createListMenu() {
 const styles = StyleSheet.create({
   panelContent: { flex: 1, backgroundColor: grey400 },
   card: { position: 'absolute', top: 42, left: 0, right: 0, bottom: 0, backgroundColor: grey400 },
-  dragIcon: { position: 'absolute', left: '50%', marginLeft: -20, top: 8, width: 40, height: 4, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  dragIcon: {
+    position: 'absolute',
+    left: '50%',
+    marginLeft: -20,
+    top: 8,
+    width: 40,
+    height: 4,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+  },
 });

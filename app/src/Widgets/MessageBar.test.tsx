@@ -8,7 +8,9 @@ function Chrome({ height, active = true }: { height: number; active?: boolean })
 }
 
 const layerBottom = () => {
-  const styles = [screen.getByTestId('message-bar-layer').props.style].flat(Infinity) as ({ paddingBottom?: number } | undefined)[];
+  const styles = [screen.getByTestId('message-bar-layer').props.style].flat(Infinity) as (
+    { paddingBottom?: number } | undefined
+  )[];
   return styles.reduce<number | undefined>((bottom, style) => style?.paddingBottom ?? bottom, undefined);
 };
 

@@ -64,8 +64,16 @@ const amber = '#FBCE07';
 
 /** The layer message bars are drawn in; mounted once at the root, it lets taps through everywhere else. */
 export function MessageBarHost() {
-  const bar = useSyncExternalStore(subscribe, () => shown, () => shown);
-  const bottom = useSyncExternalStore(subscribe, () => clearance, () => clearance);
+  const bar = useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
+  const bottom = useSyncExternalStore(
+    subscribe,
+    () => clearance,
+    () => clearance,
+  );
   const barId = bar?.id;
   const durationMs = bar?.durationMs;
 

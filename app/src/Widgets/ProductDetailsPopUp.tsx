@@ -1,4 +1,13 @@
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { showDialog, useDialogClose, type DialogHandle } from '../Generic/DialogHost';
 import type { ProductResponse } from '../Models/ProductResponse';
 import { NetworkImage } from '../platform';
@@ -19,7 +28,9 @@ export interface ProductDetailsPopUpProps {
 
 /** Opens the details of a product over the whole app; a tap outside the card closes it too. */
 export function showProductDetails(product: ProductResponse, pictureAddress: string): DialogHandle {
-  return showDialog(<ProductDetailsPopUp product={product} pictureAddress={pictureAddress} />, { barrierColor: BARRIER });
+  return showDialog(<ProductDetailsPopUp product={product} pictureAddress={pictureAddress} />, {
+    barrierColor: BARRIER,
+  });
 }
 
 export function ProductDetailsPopUp({ product, pictureAddress }: ProductDetailsPopUpProps) {
@@ -30,7 +41,13 @@ export function ProductDetailsPopUp({ product, pictureAddress }: ProductDetailsP
       <View style={[styles.card, { height: cardHeight }]}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.picture}>
-            <NetworkImage testID="product-details-picture" uri={pictureAddress} width={90} height={90} contentFit="contain" />
+            <NetworkImage
+              testID="product-details-picture"
+              uri={pictureAddress}
+              width={90}
+              height={90}
+              contentFit="contain"
+            />
           </View>
           <View style={styles.titleLine}>
             <Text style={styles.name}>{product.name ?? ''}</Text>
@@ -71,7 +88,14 @@ const styles = StyleSheet.create({
   },
   content: { padding: 20 },
   picture: { alignItems: 'center' },
-  titleLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 8, gap: 5 },
+  titleLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    marginTop: 8,
+    gap: 5,
+  },
   name: { color: shopPalette.brandRed, fontWeight: '600', fontSize: 16 },
   field1: { color: shopPalette.darkGrey, fontWeight: '600', fontSize: 14 },
   description: {

@@ -40,18 +40,32 @@ function renderCar(vehicle: Partial<Vehicule>, log: unknown[] = []) {
 }
 
 const dueLines = () =>
-  screen.queryAllByTestId('vehicle-due').map((row) => within(row).queryAllByText(/.*/).map((text) => text.props.children));
+  screen.queryAllByTestId('vehicle-due').map((row) =>
+    within(row)
+      .queryAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
 
 describe('the vehicle reminders on the vehicle page', () => {
   it('lists what falls due from the papers and the log, soonest first, and asks about notifications only when tapped', async () => {
     const lastOil = inDays(-300);
     const view = renderCar({ dateAssurance: inDays(12), dateVisiteTechnique: inDays(200) }, [
-      { entretienId: 1, userId: 42, dateEntretien: isoDay(lastOil), kilometrage: 40000, typeEntretien: 'Vidange', centreEntretien: 'Garage' },
+      {
+        entretienId: 1,
+        userId: 42,
+        dateEntretien: isoDay(lastOil),
+        kilometrage: 40000,
+        typeEntretien: 'Vidange',
+        centreEntretien: 'Garage',
+      },
     ]);
     await screen.findByText('Vidange');
     expect(dueLines().map((line) => [line[0], line[2]])).toEqual([
       ['Assurance', 'dans 12 jours'],
-      ['Vidange', `dans ${Math.round((new Date(lastOil.getFullYear() + 1, lastOil.getMonth(), lastOil.getDate()).getTime() - inDays(0).getTime()) / 86_400_000)} jours`],
+      [
+        'Vidange',
+        `dans ${Math.round((new Date(lastOil.getFullYear() + 1, lastOil.getMonth(), lastOil.getDate()).getTime() - inDays(0).getTime()) / 86_400_000)} jours`,
+      ],
       ['Visite technique', 'dans 200 jours'],
     ]);
     expect(view.fakes.notifications.permissionRequests).toBe(0);

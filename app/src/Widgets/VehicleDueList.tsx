@@ -11,7 +11,8 @@ import { Globals } from '../Utils/Globals';
 import { currentDues, rescheduleQuietly } from '../Utils/VehicleReminders';
 
 export const DUE_TITLE = 'À PRÉVOIR';
-export const NO_DUE_TEXT = "Renseignez les dates d'assurance et de visite technique pour être prévenu avant l'échéance.";
+export const NO_DUE_TEXT =
+  "Renseignez les dates d'assurance et de visite technique pour être prévenu avant l'échéance.";
 export const ASK_REMINDERS = "ME PRÉVENIR AVANT L'ÉCHÉANCE";
 export const REMINDERS_ON_TEXT = 'Rappels activés : 30 jours et 7 jours avant chaque échéance.';
 export const REMINDERS_REFUSED_TEXT = 'Les notifications de Korvo sont désactivées dans les réglages du téléphone.';
@@ -91,7 +92,9 @@ export function VehicleDueList() {
           <Text style={styles.askText}>{ASK_REMINDERS}</Text>
         </Pressable>
       ) : null}
-      {phone && permission === 'granted' && dues.length > 0 ? <Text style={styles.note}>{REMINDERS_ON_TEXT}</Text> : null}
+      {phone && permission === 'granted' && dues.length > 0 ? (
+        <Text style={styles.note}>{REMINDERS_ON_TEXT}</Text>
+      ) : null}
       {permission === 'refused' ? <Text style={styles.note}>{REMINDERS_REFUSED_TEXT}</Text> : null}
     </View>
   );

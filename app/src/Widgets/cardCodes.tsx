@@ -24,7 +24,13 @@ function qrPath(text: string): { size: number; d: string } {
 export function QrCode({ value, size }: { value: string; size: number }) {
   const { size: modules, d } = useMemo(() => qrPath(value), [value]);
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${modules} ${modules}`} testID="card-qr" accessibilityLabel="Code QR de la carte">
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${modules} ${modules}`}
+      testID="card-qr"
+      accessibilityLabel="Code QR de la carte"
+    >
       <Rect x={0} y={0} width={modules} height={modules} fill={LIGHT} />
       <Path d={d} fill={DARK} />
     </Svg>
@@ -46,7 +52,14 @@ export function Barcode({ value, width, height }: { value: string; width: number
   }, [value]);
   if (!bars) return null;
   return (
-    <Svg width={width} height={height} viewBox={`0 0 ${bars.total} 40`} preserveAspectRatio="none" testID="card-barcode" accessibilityLabel="Code-barres de la carte">
+    <Svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${bars.total} 40`}
+      preserveAspectRatio="none"
+      testID="card-barcode"
+      accessibilityLabel="Code-barres de la carte"
+    >
       <Rect x={0} y={0} width={bars.total} height={40} fill={LIGHT} />
       {bars.rects.map((bar) => (
         <Rect key={bar.x} x={bar.x} y={0} width={bar.width} height={40} fill={DARK} />

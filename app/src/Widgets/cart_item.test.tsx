@@ -16,11 +16,23 @@ const USER_ID = 42;
 const PATH = `/api/UserChallenges/${USER_ID}`;
 
 function challenge(id: number, fields: Record<string, unknown>) {
-  return { challengeId: id, description: `Défi ${id}`, goal: 1, userProgress: 0, points: 10, challengeAction: 2, ...fields };
+  return {
+    challengeId: id,
+    description: `Défi ${id}`,
+    goal: 1,
+    userProgress: 0,
+    points: 10,
+    challengeAction: 2,
+    ...fields,
+  };
 }
 
 function answer(unattempted: unknown[], completed: unknown[] = [], inProgress: unknown[] = []) {
-  return jsonAnswer({ completedChallenges: completed, challengesInProgress: inProgress, unattemptedChallenges: unattempted });
+  return jsonAnswer({
+    completedChallenges: completed,
+    challengesInProgress: inProgress,
+    unattemptedChallenges: unattempted,
+  });
 }
 
 const server = scriptedServerPerTest();
@@ -83,7 +95,9 @@ describe('challenges panel', () => {
     expect(first.getByText('POINTS')).toBeTruthy();
     expect(first.getByText('Premier plein').props.numberOfLines).toBe(5);
     expect(first.getByText('3/4').props.style).toEqual(expect.arrayContaining([{ color: '#FFFFFF' }]));
-    expect(first.getByTestId('challenge-progress-fill').props.style).toEqual(expect.arrayContaining([{ width: '75%' }]));
+    expect(first.getByTestId('challenge-progress-fill').props.style).toEqual(
+      expect.arrayContaining([{ width: '75%' }]),
+    );
     expect(first.getByRole('button', { name: 'Check-In' })).toBeTruthy();
 
     expect(second.getByText('1/2').props.style).toEqual(expect.arrayContaining([{ color: '#000000' }]));
@@ -98,7 +112,11 @@ describe('challenges panel', () => {
     server.on(
       'GET',
       PATH,
-      answer([challenge(1, { challengeAction: 4 }), challenge(2, { challengeAction: 6 }), challenge(3, { challengeAction: 5 })]),
+      answer([
+        challenge(1, { challengeAction: 4 }),
+        challenge(2, { challengeAction: 6 }),
+        challenge(3, { challengeAction: 5 }),
+      ]),
     );
     const toggle = jest.fn();
     Globals.mainFabMenu = { mainActionButtonOnPressed: toggle };

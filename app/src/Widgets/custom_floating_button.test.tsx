@@ -27,11 +27,26 @@ let events: string[];
 let unsubscribe: (() => void)[];
 
 function station(positionId: number, latitude: number | string, longitude: number | string = STATION.longitude) {
-  return new Station({ positionId, designation: `Korvo ${positionId}`, latitude: String(latitude), longitude: String(longitude), isStation: true });
+  return new Station({
+    positionId,
+    designation: `Korvo ${positionId}`,
+    latitude: String(latitude),
+    longitude: String(longitude),
+    isStation: true,
+  });
 }
 
 function progress(fields: Record<string, unknown> = {}) {
-  return { points: 110, level: 2, experience: 220, minExperience: 200, maxExperience: 400, errors: [], challenges: [], ...fields };
+  return {
+    points: 110,
+    level: 2,
+    experience: 220,
+    minExperience: 200,
+    maxExperience: 400,
+    errors: [],
+    challenges: [],
+    ...fields,
+  };
 }
 
 function challengeJson(description: string, points: number) {
@@ -93,7 +108,10 @@ const keyString = () => view.fakes.settings.keyString;
 
 function unscramble(body: string): Record<string, unknown> {
   const { message } = JSON.parse(body) as { message: string };
-  return JSON.parse(Buffer.from(XorEncrypt.encryptDecrypt(message, keyString()), 'base64').toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.from(XorEncrypt.encryptDecrypt(message, keyString()), 'base64').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 describe('action button entries', () => {
@@ -102,7 +120,9 @@ describe('action button entries', () => {
     const labels = ['Scanner QrCode', 'CheckIn', 'AJOUTER ENTRETIEN', 'INVITER UN AMI'];
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
     expect(names.filter((name) => labels.includes(name))).toEqual(labels);
-    ['SCANNER QRCODE', 'CHECK-IN', 'AJOUTER ENTRETIEN', 'INVITER UN AMI'].forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    ['SCANNER QRCODE', 'CHECK-IN', 'AJOUTER ENTRETIEN', 'INVITER UN AMI'].forEach((text) =>
+      expect(screen.getByText(text)).toBeTruthy(),
+    );
 
     act(() => Globals.mainFabMenu?.mainActionButtonOnPressed?.());
     advance(UNFOLD_MS + 20);
@@ -116,7 +136,11 @@ describe('action button entries', () => {
     server.on(
       'GET',
       `/api/UserChallenges/${USER_ID}`,
-      jsonAnswer({ completedChallenges: [], challengesInProgress: [], unattemptedChallenges: [challengeJson('Premier plein', 15)] }),
+      jsonAnswer({
+        completedChallenges: [],
+        challengesInProgress: [],
+        unattemptedChallenges: [challengeJson('Premier plein', 15)],
+      }),
     );
     view = renderWithApp(
       <>
@@ -164,13 +188,13 @@ describe('action button entries', () => {
 
 describe('check-in without a request', () => {
   it.each`
-    case                                 | script                                                                         | text                         | fraud
-    ${'location service off'}            | ${(r: AppRender) => (r.fakes.location.serviceEnabled = false)}                 | ${CheckinTexts.activateGps}  | ${0}
-    ${'no position'}                     | ${(r: AppRender) => r.fakes.location.fail()}                                   | ${CheckinTexts.noGps}        | ${0}
-    ${'only station 0.25 km away'}       | ${(r: AppRender) => r.fakes.location.setPosition(STATION.latitude + 0.0023, STATION.longitude)} | ${CheckinTexts.noStation} | ${0}
-    ${'mocked, 5 km from every station'} | ${(r: AppRender) => r.fakes.location.setPosition(STATION.latitude + 0.045, STATION.longitude, true)} | ${CheckinTexts.noStation} | ${0}
-    ${'mocked inside a radius'}          | ${(r: AppRender) => r.fakes.location.setPosition(STATION.latitude, STATION.longitude, true)} | ${CheckinTexts.mocked} | ${1}
-    ${'station with bad coordinates'}    | ${() => (Globals.stations = [station(9, 'nord'), station(7, STATION.latitude)])} | ${CheckinTexts.noGps}      | ${0}
+    case                                 | script                                                                                               | text                        | fraud
+    ${'location service off'}            | ${(r: AppRender) => (r.fakes.location.serviceEnabled = false)}                                       | ${CheckinTexts.activateGps} | ${0}
+    ${'no position'}                     | ${(r: AppRender) => r.fakes.location.fail()}                                                         | ${CheckinTexts.noGps}       | ${0}
+    ${'only station 0.25 km away'}       | ${(r: AppRender) => r.fakes.location.setPosition(STATION.latitude + 0.0023, STATION.longitude)}      | ${CheckinTexts.noStation}   | ${0}
+    ${'mocked, 5 km from every station'} | ${(r: AppRender) => r.fakes.location.setPosition(STATION.latitude + 0.045, STATION.longitude, true)} | ${CheckinTexts.noStation}   | ${0}
+    ${'mocked inside a radius'}          | ${(r: AppRender) => r.fakes.location.setPosition(STATION.latitude, STATION.longitude, true)}         | ${CheckinTexts.mocked}      | ${1}
+    ${'station with bad coordinates'}    | ${() => (Globals.stations = [station(9, 'nord'), station(7, STATION.latitude)])}                     | ${CheckinTexts.noGps}       | ${0}
   `('$case: "$text", no check-in', async ({ script, text, fraud }) => {
     server.on('POST', FRAUD, jsonAnswer({ result: 'success' }));
     renderButton();
@@ -205,9 +229,7 @@ describe('check-in without a request', () => {
     expect(view.fakes.location.requests).toEqual([]);
     fireEvent.press(topDialog(view).getByText('Activer'));
     await settle();
-    expect(view.fakes.launcher.intents).toEqual([
-      { action: 'android.settings.LOCATION_SOURCE_SETTINGS' },
-    ]);
+    expect(view.fakes.launcher.intents).toEqual([{ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }]);
 
     view.fakes.location.serviceEnabled = true;
     view.fakes.location.fail();
@@ -248,11 +270,11 @@ describe('check-in answers', () => {
   });
 
   it.each`
-    case                       | answer
-    ${'a server failure'}      | ${{ status: 500, body: 'boom' }}
-    ${'an answer not in JSON'} | ${{ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>' }}
-    ${'a JSON null'}           | ${jsonAnswer(null)}
-    ${'points of the wrong type'} | ${jsonAnswer(progress({ points: 'beaucoup' }))}
+    case                             | answer
+    ${'a server failure'}            | ${{ status: 500, body: 'boom' }}
+    ${'an answer not in JSON'}       | ${{ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>' }}
+    ${'a JSON null'}                 | ${jsonAnswer(null)}
+    ${'points of the wrong type'}    | ${jsonAnswer(progress({ points: 'beaucoup' }))}
     ${'a list instead of an object'} | ${jsonAnswer([1, 2])}
   `('$case: the no-connection dialog, no overlay left, the driver unchanged', async ({ answer }) => {
     await checkInAnswered(answer as ScriptedAnswer);
@@ -264,18 +286,24 @@ describe('check-in answers', () => {
   });
 
   it.each`
-    case                         | errors            | title       | text
-    ${'neither challenges nor errors'} | ${[]}       | ${'Info'}   | ${CheckinTexts.saved}
-    ${'no errors list'}          | ${null}           | ${'Info'}   | ${CheckinTexts.saved}
-    ${'one error'}               | ${['M']}          | ${'Erreur'} | ${'M\n'}
-    ${'two errors'}              | ${['M1', 'M2']}   | ${'Erreur'} | ${'M1 M2 '}
+    case                               | errors          | title       | text
+    ${'neither challenges nor errors'} | ${[]}           | ${'Info'}   | ${CheckinTexts.saved}
+    ${'no errors list'}                | ${null}         | ${'Info'}   | ${CheckinTexts.saved}
+    ${'one error'}                     | ${['M']}        | ${'Erreur'} | ${'M\n'}
+    ${'two errors'}                    | ${['M1', 'M2']} | ${'Erreur'} | ${'M1 M2 '}
   `('$case: copies the progress, publishes UserUpdated and shows "$text"', async ({ errors, title, text }) => {
     await checkInAnswered(jsonAnswer(progress({ errors, challenges: null })));
     const dialog = topDialog(view);
     expect(dialog.getByText(title as string)).toBeTruthy();
     expect(dialog.getByText(text as string)).toBeTruthy();
     expect(isHudShown(view)).toBe(false);
-    expect(Auth.currentUser).toMatchObject({ points: 110, level: 2, experience: 220, minExperience: 200, maxExperience: 400 });
+    expect(Auth.currentUser).toMatchObject({
+      points: 110,
+      level: 2,
+      experience: 220,
+      minExperience: 200,
+      maxExperience: 400,
+    });
     expect(events).toEqual(['UserUpdated']);
   });
 
@@ -283,7 +311,11 @@ describe('check-in answers', () => {
     await checkInAnswered(
       jsonAnswer(
         progress({
-          challenges: [challengeJson('Premier plein', 15), challengeJson('Explorateur', 60), challengeJson('Habitué', 100)],
+          challenges: [
+            challengeJson('Premier plein', 15),
+            challengeJson('Explorateur', 60),
+            challengeJson('Habitué', 100),
+          ],
           errors: ['ignoré quand il y a des challenges'],
         }),
       ),
@@ -358,7 +390,11 @@ describe('QR coupon', () => {
     await scanWith('KORVO-E2E-0001');
     await until(() => dialogShown(CheckinTexts.saved), 'the coupon confirmation');
     expect(server.requestsTo('POST', CHECKIN)).toHaveLength(0);
-    expect(unscramble(server.requestsTo('POST', COUPON)[0]!.body)).toMatchObject({ UserId: '42', PositionId: '7', QrCode: 'KORVO-E2E-0001' });
+    expect(unscramble(server.requestsTo('POST', COUPON)[0]!.body)).toMatchObject({
+      UserId: '42',
+      PositionId: '7',
+      QrCode: 'KORVO-E2E-0001',
+    });
     expect(Auth.currentUser?.points).toBe(125);
   });
 
@@ -397,14 +433,17 @@ describe('QR coupon', () => {
     ${'ios'}     | ${true}     | ${true}
     ${'android'} | ${false}    | ${true}
     ${'android'} | ${true}     | ${false}
-  `('refused on $os (may ask again: $canAskAgain): allow-camera dialog $dialog', async ({ os, canAskAgain, dialog }) => {
-    renderButton(os as 'web' | 'ios' | 'android');
-    view.fakes.camera.refuse(canAskAgain as boolean);
-    await scanWith('KORVO-E2E-0003');
-    expect(view.fakes.camera.scans).toBe(0);
-    expect(dialogShown(CheckinTexts.allowCamera)).toBe(dialog);
-    expect(isHudShown(view)).toBe(false);
-  });
+  `(
+    'refused on $os (may ask again: $canAskAgain): allow-camera dialog $dialog',
+    async ({ os, canAskAgain, dialog }) => {
+      renderButton(os as 'web' | 'ios' | 'android');
+      view.fakes.camera.refuse(canAskAgain as boolean);
+      await scanWith('KORVO-E2E-0003');
+      expect(view.fakes.camera.scans).toBe(0);
+      expect(dialogShown(CheckinTexts.allowCamera)).toBe(dialog);
+      expect(isHudShown(view)).toBe(false);
+    },
+  );
 
   it('"Continuer" opens the app settings, "Annuler" only closes', async () => {
     renderButton();

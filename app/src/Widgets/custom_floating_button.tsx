@@ -35,16 +35,40 @@ export function CustomFloatingButton() {
         ref={dialRef}
         parentButton={<MaterialIcons name="add" size={30} color={brandRed} />}
         childButtons={[
-          <UnicornButton key="QrCode" mini label="SCANNER QRCODE" accessibilityLabel="Scanner QrCode" onPress={() => void state._scanQr()}>
+          <UnicornButton
+            key="QrCode"
+            mini
+            label="SCANNER QRCODE"
+            accessibilityLabel="Scanner QrCode"
+            onPress={() => void state._scanQr()}
+          >
             <EntryButton icon="qr-code" color="#000000" />
           </UnicornButton>,
-          <UnicornButton key="Check-In" mini label="CHECK-IN" accessibilityLabel="CheckIn" onPress={() => void state._checkGps()}>
+          <UnicornButton
+            key="Check-In"
+            mini
+            label="CHECK-IN"
+            accessibilityLabel="CheckIn"
+            onPress={() => void state._checkGps()}
+          >
             <EntryButton icon="check" color={Globals.greenFabsForground} />
           </UnicornButton>,
-          <UnicornButton key="Entretien" mini label="AJOUTER ENTRETIEN" accessibilityLabel="AJOUTER ENTRETIEN" onPress={state._openAddEntretien}>
+          <UnicornButton
+            key="Entretien"
+            mini
+            label="AJOUTER ENTRETIEN"
+            accessibilityLabel="AJOUTER ENTRETIEN"
+            onPress={state._openAddEntretien}
+          >
             <EntryButton icon="directions-car" color={Globals.greenFabsForground} />
           </UnicornButton>,
-          <UnicornButton key="Ami" mini label="INVITER UN AMI" accessibilityLabel="INVITER UN AMI" onPress={state._showParreinage}>
+          <UnicornButton
+            key="Ami"
+            mini
+            label="INVITER UN AMI"
+            accessibilityLabel="INVITER UN AMI"
+            onPress={state._showParreinage}
+          >
             <EntryButton icon="person-add" color={Globals.greenFabsForground} />
           </UnicornButton>,
         ]}

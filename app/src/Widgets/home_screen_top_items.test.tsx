@@ -22,12 +22,15 @@ describe('experienceBar', () => {
     ${200}     | ${100} | ${200} | ${1}     | ${'99%'} | ${WHITE}
     ${53}      | ${0}   | ${100} | ${0.53}  | ${'52%'} | ${WHITE}
     ${52}      | ${0}   | ${100} | ${0.52}  | ${'51%'} | ${Globals.grey80}
-  `('$experience within [$min, $max] fills $fraction and reads $label', ({ experience, min, max, fraction, label, labelColor }) => {
-    const bar = experienceBar(experience, min, max);
-    expect(bar.fraction).toBeCloseTo(fraction);
-    expect(bar.label).toBe(label);
-    expect(bar.labelColor).toBe(labelColor);
-  });
+  `(
+    '$experience within [$min, $max] fills $fraction and reads $label',
+    ({ experience, min, max, fraction, label, labelColor }) => {
+      const bar = experienceBar(experience, min, max);
+      expect(bar.fraction).toBeCloseTo(fraction);
+      expect(bar.label).toBe(label);
+      expect(bar.labelColor).toBe(labelColor);
+    },
+  );
 
   it('takes the colour from the exact percentage, not the rounded label', () => {
     // 52.475...% is labelled 52 but is above 52.

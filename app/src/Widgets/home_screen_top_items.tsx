@@ -154,7 +154,11 @@ export function HomeScreenItems() {
   return (
     <View style={styles.row} pointerEvents="box-none">
       <View>
-        <View style={[styles.box, styles.levelBox]} testID="header-level" accessibilityLabel={`Niveau ${values.level ?? ''}`}>
+        <View
+          style={[styles.box, styles.levelBox]}
+          testID="header-level"
+          accessibilityLabel={`Niveau ${values.level ?? ''}`}
+        >
           <Text style={styles.levelNumber}>{values.level ?? ''}</Text>
           <Text style={styles.levelWord}>LEVEL</Text>
         </View>
@@ -184,7 +188,15 @@ export function HomeScreenItems() {
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', top: 45, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
+  row: {
+    position: 'absolute',
+    top: 45,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
   box: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   levelBox: { backgroundColor: yellow },
   levelNumber: { fontSize: 24, fontWeight: 'bold', color: darkRed },

@@ -15,9 +15,17 @@ const station = new Station({
   address: '12, Rue du Lac, Bir El Ward',
   latitude: '36.8',
   longitude: '10.2',
-  services: [new Services({ serviceId: 1, designation: 'DAB', icone: 'DAB' }), new Services({ serviceId: 2, designation: 'Restaurant', icone: 'restaurant' })],
+  services: [
+    new Services({ serviceId: 1, designation: 'DAB', icone: 'DAB' }),
+    new Services({ serviceId: 2, designation: 'Restaurant', icone: 'restaurant' }),
+  ],
   fuelTypes: [
-    new FuelTypes({ fuelTypeId: 1, designation: 'Korvo Varenta', icone: 'korvo-varenta', description: 'Sans plomb premium.' }),
+    new FuelTypes({
+      fuelTypeId: 1,
+      designation: 'Korvo Varenta',
+      icone: 'korvo-varenta',
+      description: 'Sans plomb premium.',
+    }),
     new FuelTypes({ fuelTypeId: 2, designation: 'GPL', icone: 'GPL', description: '' }),
   ],
 });

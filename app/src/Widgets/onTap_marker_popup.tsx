@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, useDialogClose } from '../Generic/DialogHost';
 import type { FuelTypes } from '../Models/FuelTypes';
@@ -108,7 +117,12 @@ export function CustomDialogBox({ station }: CustomDialogBoxProps) {
           <Text style={styles.name}>{`${designation}\n`}</Text>
           <Text style={styles.address}>{station.address ?? ''}</Text>
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Départ" onPress={() => void _onDepartTapped()} style={styles.depart}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Départ"
+          onPress={() => void _onDepartTapped()}
+          style={styles.depart}
+        >
           <MaterialIcons name="navigation" size={28} color={Globals.defaultTheme.accentColor} />
           <Text style={styles.departText}>Départ</Text>
         </Pressable>
@@ -172,7 +186,11 @@ function _getTileService(service: Services, index: number) {
 
 function TilePicture({ icone }: { icone: string | undefined }) {
   const picture = iconPicture(icone);
-  return picture === undefined ? <View style={styles.tileImage} /> : <Image source={picture} style={styles.tileImage} />;
+  return picture === undefined ? (
+    <View style={styles.tileImage} />
+  ) : (
+    <Image source={picture} style={styles.tileImage} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -19,7 +19,12 @@ export async function pickPhoto(source: ImageSource): Promise<PickedImage | unde
 
 /** The dialog asking whether the photo comes from the gallery or from the camera, labelled `cameraLabel`. */
 export function photoSourceDialog(cameraLabel: string, onGallery: () => void, onCamera: () => void): ReactElement {
-  return UiGenerator.getDialogPhotos(<Text style={styles.question}>{PHOTO_SOURCE_QUESTION}</Text>, cameraLabel, onGallery, onCamera);
+  return UiGenerator.getDialogPhotos(
+    <Text style={styles.question}>{PHOTO_SOURCE_QUESTION}</Text>,
+    cameraLabel,
+    onGallery,
+    onCamera,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -90,7 +90,9 @@ function createState(): CustomFloatingButtonState {
   };
 
   const _showParreinage = () => {
-    showDialog(UiGenerator.getDialogNeutralWhite('Code Parrainage', referralText(Auth.currentUser?.userCode), 'OK', false));
+    showDialog(
+      UiGenerator.getDialogNeutralWhite('Code Parrainage', referralText(Auth.currentUser?.userCode), 'OK', false),
+    );
   };
 
   const checkinChallenges: ChallengeChain = {

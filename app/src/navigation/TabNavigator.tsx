@@ -39,7 +39,15 @@ interface StackHelpers {
   dispatch(action: NavigationAction): void;
 }
 
-function KeyedStack({ stackRef, navigation, children }: { stackRef: NavigatorKey; navigation: StackHelpers; children: ReactNode }) {
+function KeyedStack({
+  stackRef,
+  navigation,
+  children,
+}: {
+  stackRef: NavigatorKey;
+  navigation: StackHelpers;
+  children: ReactNode;
+}) {
   useLayoutEffect(() => {
     const stack: TabStack = {
       maybePop() {

@@ -41,4 +41,3 @@ describe('the ways to the history and the card', () => {
     expect(await screen.findByText(shown, undefined, { timeout: 3000 })).toBeTruthy();
   });
 });
-

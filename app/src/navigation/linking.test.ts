@@ -9,9 +9,26 @@ afterEach(() => {
 
 describe('browser addresses of the pages', () => {
   it('names a page inside a tab, and keeps parameters such as sign-in tokens out of the address', () => {
-    const inTab = { routes: [{ name: 'Tabs', state: { index: 2, routes: [{ name: 'Page1' }, { name: 'Page2' }, { name: 'Page3', state: { index: 1, routes: [{ name: 'TabRoot' }, { name: 'PersonalInfo' }] } }] } }] };
+    const inTab = {
+      routes: [
+        {
+          name: 'Tabs',
+          state: {
+            index: 2,
+            routes: [
+              { name: 'Page1' },
+              { name: 'Page2' },
+              { name: 'Page3', state: { index: 1, routes: [{ name: 'TabRoot' }, { name: 'PersonalInfo' }] } },
+            ],
+          },
+        },
+      ],
+    };
     expect(getPathFromState(inTab, config)).toBe('/app/mon-profil/coordonnees');
-    const signUp = { index: 1, routes: [{ name: 'Login' }, { name: 'SignUp', params: { facebookToken: 'EAAB-secret', email: 'a@b.tn' } }] };
+    const signUp = {
+      index: 1,
+      routes: [{ name: 'Login' }, { name: 'SignUp', params: { facebookToken: 'EAAB-secret', email: 'a@b.tn' } }],
+    };
     expect(getPathFromState(signUp, config)).toBe('/inscription');
   });
 

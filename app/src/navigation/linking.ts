@@ -1,4 +1,10 @@
-import { getPathFromState, getStateFromPath, type LinkingOptions, type ParamListBase, type PathConfigMap } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+  type PathConfigMap,
+} from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { Auth } from '../Utils/Auth';
 import type { PageParamList, TabStackParamList } from './types';
@@ -20,7 +26,9 @@ const pagePaths: Record<keyof PageParamList, string> = {
 };
 
 function pagesUnder(prefix: string): PathConfigMap<PageParamList> {
-  return Object.fromEntries(Object.entries(pagePaths).map(([page, path]) => [page, prefix ? `${prefix}/${path}` : path]));
+  return Object.fromEntries(
+    Object.entries(pagePaths).map(([page, path]) => [page, prefix ? `${prefix}/${path}` : path]),
+  );
 }
 
 interface NestedPath {

@@ -15,7 +15,12 @@ export function CancelOkButtons({ onCancel, onOk, okDisabled = false, style }: C
       <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
         <Text style={styles.buttonText}>Annuler</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" disabled={okDisabled} onPress={onOk} style={[styles.button, okDisabled && styles.disabled]}>
+      <Pressable
+        accessibilityRole="button"
+        disabled={okDisabled}
+        onPress={onOk}
+        style={[styles.button, okDisabled && styles.disabled]}
+      >
         <Text style={styles.buttonText}>OK</Text>
       </Pressable>
     </View>

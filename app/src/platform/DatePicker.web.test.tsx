@@ -7,7 +7,16 @@ const TODAY = new Date(2024, 5, 15);
 function openPicker() {
   const onPick = jest.fn();
   const onCancel = jest.fn();
-  render(<DatePicker visible initialDate={new Date(2012, 6, 4)} minimumDate={FIRST_DAY} maximumDate={TODAY} onPick={onPick} onCancel={onCancel} />);
+  render(
+    <DatePicker
+      visible
+      initialDate={new Date(2012, 6, 4)}
+      minimumDate={FIRST_DAY}
+      maximumDate={TODAY}
+      onPick={onPick}
+      onCancel={onCancel}
+    />,
+  );
   const type = (text: string) => fireEvent(screen.getByLabelText('Date'), 'change', { target: { value: text } });
   return { onPick, onCancel, type };
 }

@@ -31,7 +31,12 @@ function DateDialog({ initialDate, minimumDate, maximumDate, onPick, onCancel }:
             onChange={(event) => setText(event.target.value)}
             style={{ fontSize: 16, padding: 8 }}
           />
-          <CancelOkButtons onCancel={onCancel} onOk={() => picked && onPick(picked)} okDisabled={!picked} style={styles.buttons} />
+          <CancelOkButtons
+            onCancel={onCancel}
+            onOk={() => picked && onPick(picked)}
+            okDisabled={!picked}
+            style={styles.buttons}
+          />
         </View>
       </View>
     </Modal>

@@ -95,7 +95,14 @@ export function LeafletMap({
       const position: L.LatLngExpression = [marker.latitude, marker.longitude];
       const shape = icon
         ? L.marker(position, { icon, title: marker.title ?? '' })
-        : L.circleMarker(position, { radius: 9, color: '#8a6d00', fillColor: '#ffd400', fillOpacity: 1, weight: 2, bubblingMouseEvents: false });
+        : L.circleMarker(position, {
+            radius: 9,
+            color: '#8a6d00',
+            fillColor: '#ffd400',
+            fillOpacity: 1,
+            weight: 2,
+            bubblingMouseEvents: false,
+          });
       if (marker.title !== undefined || marker.snippet !== undefined) {
         shape.bindPopup(popupContent(marker, () => callbacks.current.onInfoWindowPress?.(marker.id)));
       }
@@ -106,8 +113,15 @@ export function LeafletMap({
 
   useEffect(() => {
     const current = map.current;
-    if (!current || !showsUserLocation || typeof navigator === 'undefined' || !('geolocation' in navigator)) return undefined;
-    const dot = L.circleMarker([0, 0], { radius: 7, color: '#ffffff', fillColor: '#1a73e8', fillOpacity: 1, weight: 3 });
+    if (!current || !showsUserLocation || typeof navigator === 'undefined' || !('geolocation' in navigator))
+      return undefined;
+    const dot = L.circleMarker([0, 0], {
+      radius: 7,
+      color: '#ffffff',
+      fillColor: '#1a73e8',
+      fillOpacity: 1,
+      weight: 3,
+    });
     const watch = navigator.geolocation.watchPosition(
       (position) => dot.setLatLng([position.coords.latitude, position.coords.longitude]).addTo(current),
       () => dot.remove(),

@@ -66,7 +66,12 @@ describe('map camera', () => {
 
     handle.current?.animateCamera(36.8, 10.18, 11);
 
-    expect(mapCalls.initialCamera).toEqual({ center: { latitude: 37, longitude: 10 }, heading: 0, pitch: 0, altitude: expect.any(Number) });
+    expect(mapCalls.initialCamera).toEqual({
+      center: { latitude: 37, longitude: 10 },
+      heading: 0,
+      pitch: 0,
+      altitude: expect.any(Number),
+    });
     expect(mapCalls.animated).toEqual([
       { center: { latitude: 36.8, longitude: 10.18 }, heading: 0, pitch: 0, altitude: expect.any(Number) },
     ]);
@@ -82,38 +87,46 @@ describe('map camera', () => {
     handle.current?.animateCamera(36.8, 10.18, 11);
 
     expect(mapCalls.initialCamera).toEqual({ center: { latitude: 37, longitude: 10 }, heading: 0, pitch: 0, zoom: 10 });
-    expect(mapCalls.animated).toEqual([{ center: { latitude: 36.8, longitude: 10.18 }, heading: 0, pitch: 0, zoom: 11 }]);
+    expect(mapCalls.animated).toEqual([
+      { center: { latitude: 36.8, longitude: 10.18 }, heading: 0, pitch: 0, zoom: 11 },
+    ]);
   });
 
   it.each([
     [10, 37, 800],
     [11, 36.8, 800],
     [15, 0, 600],
-  ])('at zoom %p and latitude %p, the altitude shows a view %p points high as many metres as the zoom does', (zoom, latitude, height) => {
-    const metresShown = (height * 40_075_016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
-    const seenAtAltitude = 2 * altitudeForZoom(zoom, latitude, height) * Math.tan((15 * Math.PI) / 180);
+  ])(
+    'at zoom %p and latitude %p, the altitude shows a view %p points high as many metres as the zoom does',
+    (zoom, latitude, height) => {
+      const metresShown = (height * 40_075_016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
+      const seenAtAltitude = 2 * altitudeForZoom(zoom, latitude, height) * Math.tan((15 * Math.PI) / 180);
 
-    expect(seenAtAltitude).toBeCloseTo(metresShown, 3);
-  });
+      expect(seenAtAltitude).toBeCloseTo(metresShown, 3);
+    },
+  );
 });
 
 describe('map markers', () => {
-  it.each(['ios', 'android'] as const)('on %s, gives the bitmap to the marker as its own image, with no child view', (os) => {
-    installFakes({ os });
-    showMap();
+  it.each(['ios', 'android'] as const)(
+    'on %s, gives the bitmap to the marker as its own image, with no child view',
+    (os) => {
+      installFakes({ os });
+      showMap();
 
-    const marker = itemAt(mapCalls.markers, -1);
-    expect(marker).toMatchObject({
-      identifier: '42',
-      coordinate: { latitude: 36.85, longitude: 10.2 },
-      title: 'Lac 2',
-      description: 'Ouvert',
-      image: { uri: 'file:///cache/marker.png' },
-      anchor: { x: 0.5, y: 1 },
-    });
-    expect(marker.children).toBeUndefined();
-    expect(marker.tracksViewChanges).toBeUndefined();
-  });
+      const marker = itemAt(mapCalls.markers, -1);
+      expect(marker).toMatchObject({
+        identifier: '42',
+        coordinate: { latitude: 36.85, longitude: 10.2 },
+        title: 'Lac 2',
+        description: 'Ouvert',
+        image: { uri: 'file:///cache/marker.png' },
+        anchor: { x: 0.5, y: 1 },
+      });
+      expect(marker.children).toBeUndefined();
+      expect(marker.tracksViewChanges).toBeUndefined();
+    },
+  );
 
   it('lifts the image on Apple maps by half its drawn height, so its bottom is on the station', () => {
     installFakes({ os: 'ios' });

@@ -24,7 +24,9 @@ export function MapView({
   // The altitude that matches a zoom depends on how tall the map is drawn.
   const viewHeight = useRef(Dimensions.get('window').height);
   // The first camera only; later ones go through animateCamera.
-  const [firstCamera] = useState(() => nativeCamera(platform.device.os, initialCamera, Dimensions.get('window').height));
+  const [firstCamera] = useState(() =>
+    nativeCamera(platform.device.os, initialCamera, Dimensions.get('window').height),
+  );
 
   useImperativeHandle(ref, () => ({
     animateCamera(latitude, longitude, zoom) {

@@ -17,7 +17,16 @@ export interface NetworkImageProps {
 }
 
 /** A picture from the network, cached on disk and in memory, with a spinner until it arrives. */
-export function NetworkImage({ uri, width, height, style, contentFit = 'cover', fallback, testID, alt }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  width,
+  height,
+  style,
+  contentFit = 'cover',
+  fallback,
+  testID,
+  alt,
+}: NetworkImageProps) {
   // Both remember the address they concern, so a new address starts over as loading.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
@@ -26,7 +35,11 @@ export function NetworkImage({ uri, width, height, style, contentFit = 'cover', 
 
   const size = { width, height };
   if (!uri || failed) {
-    return <View style={[size, style]} testID={testID}>{fallback?.()}</View>;
+    return (
+      <View style={[size, style]} testID={testID}>
+        {fallback?.()}
+      </View>
+    );
   }
   return (
     <View style={[size, style]} testID={testID}>

@@ -40,7 +40,10 @@ describe('the QR scanner', () => {
     await act(async () => {
       scan = requestScan(allowed);
     });
-    const camera = itemAt(UNSAFE_root.findAll((node) => typeof node.props.onBarcodeScanned === 'function'), 0);
+    const camera = itemAt(
+      UNSAFE_root.findAll((node) => typeof node.props.onBarcodeScanned === 'function'),
+      0,
+    );
 
     await act(async () => {
       camera.props.onBarcodeScanned({ type: 'qr', data: 'COUPON-42' });

@@ -89,7 +89,14 @@ export function QrScannerHost({ closeLabel = 'Fermer' }: QrScannerHostProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000', justifyContent: 'center', alignItems: 'center' },
   frame: { width: 240, height: 240, borderWidth: 3, borderColor: '#ffd400', borderRadius: 12 },
-  buttons: { position: 'absolute', bottom: 48, left: 24, right: 24, flexDirection: 'row', justifyContent: 'space-between' },
+  buttons: {
+    position: 'absolute',
+    bottom: 48,
+    left: 24,
+    right: 24,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
   button: { backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 24, paddingVertical: 12, paddingHorizontal: 24 },
   buttonText: { color: '#000', fontSize: 16, fontWeight: '600' },
 });

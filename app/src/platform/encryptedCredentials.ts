@@ -36,14 +36,21 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * (another key, damaged text) reads as absent. When the key cannot be had (storage refused, as in
  * some private windows), secrets are kept in memory for the page's life rather than lost or exposed.
  */
-export function createEncryptedCredentialStore(webCrypto: Crypto, vault: KeyVault, storage: CipherStorage): CredentialStore {
+export function createEncryptedCredentialStore(
+  webCrypto: Crypto,
+  vault: KeyVault,
+  storage: CipherStorage,
+): CredentialStore {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   function key(): Promise<CryptoKey> {
     keyPromise ??= (async () => {
       const existing = await vault.load();
       if (existing) return existing;
-      const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await vault.save(created);
       return created;
     })();

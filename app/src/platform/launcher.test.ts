@@ -25,6 +25,8 @@ describe('Android intents', () => {
     });
     const launcher = createLauncher(() => ({ startActivityAsync }) as unknown as IntentLauncher);
 
-    await expect(launcher.startAndroidActivity({ action: 'android.intent.action.VIEW' })).rejects.toThrow('No Activity');
+    await expect(launcher.startAndroidActivity({ action: 'android.intent.action.VIEW' })).rejects.toThrow(
+      'No Activity',
+    );
   });
 });

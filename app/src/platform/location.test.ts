@@ -1,6 +1,12 @@
 import * as Location from 'expo-location';
 import { Accuracy } from './contracts';
-import { createLocationProvider, libraryAccuracy, toPosition, type ForegroundSource, type LocationLibrary } from './location';
+import {
+  createLocationProvider,
+  libraryAccuracy,
+  toPosition,
+  type ForegroundSource,
+  type LocationLibrary,
+} from './location';
 
 describe('location', () => {
   it.each([
@@ -20,7 +26,15 @@ describe('location', () => {
     [undefined, false],
   ])('reads mocked = %s as %s', (mocked, expected) => {
     const location: Location.LocationObject = {
-      coords: { latitude: 36.8, longitude: 10.18, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
+      coords: {
+        latitude: 36.8,
+        longitude: 10.18,
+        altitude: null,
+        accuracy: 5,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
       timestamp: 0,
       mocked,
     };
@@ -75,7 +89,9 @@ describe('position stream', () => {
     const { state, library } = fakeLibrary(true);
     const received: unknown[] = [];
 
-    createLocationProvider(library, os, foregroundSource().source).watchPositions((position) => received.push(position));
+    createLocationProvider(library, os, foregroundSource().source).watchPositions((position) =>
+      received.push(position),
+    );
     await settle();
     state.watchers.forEach((watcher) => watcher(at(36.85, 10.2)));
 

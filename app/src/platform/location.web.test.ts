@@ -15,7 +15,10 @@ function installGeolocation(lowAnswer: Answer, highAnswer: Answer): PositionOpti
       if (answer === 'position') {
         success({ coords: { latitude: 36.8, longitude: 10.18 } } as GeolocationPosition);
       } else if (answer === 'failure') {
-        failure({ code: 2, message: options.enableHighAccuracy ? 'high unavailable' : 'low unavailable' } as GeolocationPositionError);
+        failure({
+          code: 2,
+          message: options.enableHighAccuracy ? 'high unavailable' : 'low unavailable',
+        } as GeolocationPositionError);
       }
     },
   };

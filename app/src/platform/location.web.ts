@@ -6,7 +6,8 @@ const BROWSER_TIMEOUT_MS = 30_000;
 function askOnce(geolocation: Geolocation, enableHighAccuracy: boolean): Promise<Position> {
   return new Promise<Position>((resolve, reject) => {
     geolocation.getCurrentPosition(
-      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, mocked: false }),
+      (position) =>
+        resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, mocked: false }),
       (error) => reject(new Error(error.message || 'position unavailable')),
       { enableHighAccuracy, maximumAge: 0, timeout: BROWSER_TIMEOUT_MS },
     );

@@ -5,7 +5,11 @@ describe('marker bitmap', () => {
   it('re-encodes the bundled picture at the asked pixel width and gives it as the marker image', async () => {
     const library: MarkerIconLibrary = {
       localUri: jest.fn(async () => 'file:///bundle/markeryellow.png'),
-      pngAtWidth: jest.fn(async (_uri: string, width: number) => ({ uri: 'file:///cache/marker-78.png', width, height: width })),
+      pngAtWidth: jest.fn(async (_uri: string, width: number) => ({
+        uri: 'file:///cache/marker-78.png',
+        width,
+        height: width,
+      })),
     };
 
     const icon = await makeMarkerIcon(17, 78, library);

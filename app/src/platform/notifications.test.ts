@@ -21,7 +21,12 @@ function phone(initial: 'undetermined' | 'granted', answer: 'granted' | 'denied'
   const calls: string[] = [];
   let status: string = initial;
   const permission = () =>
-    ({ status, granted: status === 'granted', canAskAgain: status === 'undetermined', expires: 'never' }) as NotificationPermissionsStatus;
+    ({
+      status,
+      granted: status === 'granted',
+      canAskAgain: status === 'undetermined',
+      expires: 'never',
+    }) as NotificationPermissionsStatus;
   const library = {
     getPermissionsAsync: jest.fn(async () => permission()),
     requestPermissionsAsync: jest.fn(async () => {

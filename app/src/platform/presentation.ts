@@ -12,7 +12,12 @@ export function presentInForeground(library: Pick<typeof NotificationsModule, 's
   library.setNotificationHandler({
     handleNotification: async (notification) => {
       const soundOnly = notification.request.content.data?.[SOUND_ONLY_KEY] === true;
-      return { shouldShowBanner: !soundOnly, shouldShowList: !soundOnly, shouldPlaySound: true, shouldSetBadge: !soundOnly };
+      return {
+        shouldShowBanner: !soundOnly,
+        shouldShowList: !soundOnly,
+        shouldPlaySound: true,
+        shouldSetBadge: !soundOnly,
+      };
     },
   });
 }

@@ -86,7 +86,12 @@ describe('push paths', () => {
     await settle();
     for (const listener of fakeLibrary.responses) listener(response('launch-1', 'Lancement'));
 
-    expect(calls).toEqual([['onLaunch', { notification: { title: 'Lancement', body: 'corps' }, data: { title: 'Lancement', body: 'corps' } }]]);
+    expect(calls).toEqual([
+      [
+        'onLaunch',
+        { notification: { title: 'Lancement', body: 'corps' }, data: { title: 'Lancement', body: 'corps' } },
+      ],
+    ]);
     expect(fakeLibrary.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -100,17 +105,21 @@ describe('push paths', () => {
     for (const listener of fakeLibrary.received) listener(response('front', 'Devant').notification);
 
     expect(calls.map(([path]) => path)).toEqual(['onResume', 'onMessage']);
-    expect(calls[1]![1]).toEqual({ notification: { title: 'Devant', body: 'corps' }, data: { title: 'Devant', body: 'corps' } });
+    expect(calls[1]![1]).toEqual({
+      notification: { title: 'Devant', body: 'corps' },
+      data: { title: 'Devant', body: 'corps' },
+    });
   });
 
-  it('leaves the app\'s own local notifications off every path', async () => {
+  it("leaves the app's own local notifications off every path", async () => {
     fakeLibrary.lastResponse = response('0', 'Station proche', null);
     const { calls, handlers } = recordingHandlers();
 
     createPushMessaging(library, 'android').configure(handlers);
     await settle();
     for (const listener of fakeLibrary.responses) listener(response('0', 'Station proche', null));
-    for (const listener of fakeLibrary.received) listener(response('0', 'Station proche', { type: 'timeInterval' }).notification);
+    for (const listener of fakeLibrary.received)
+      listener(response('0', 'Station proche', { type: 'timeInterval' }).notification);
 
     expect(calls).toEqual([]);
   });

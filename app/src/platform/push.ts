@@ -71,11 +71,14 @@ export function createPushMessaging(
           if (!isPush(response.notification) || responseKey(response) === launchKey) return;
           handlers.onResume(toPushMessage(response.notification, os));
         });
-      library().getLastNotificationResponseAsync()
+      library()
+        .getLastNotificationResponseAsync()
         .then((response) => {
           if (!response || !isPush(response.notification)) return;
           launchKey = responseKey(response);
-          library().clearLastNotificationResponseAsync().catch(() => undefined);
+          library()
+            .clearLastNotificationResponseAsync()
+            .catch(() => undefined);
           handlers.onLaunch(toPushMessage(response.notification, os));
         })
         .catch((error: unknown) => console.debug('launch message unavailable', error))
@@ -96,7 +99,9 @@ export function createPushMessaging(
       // the sound has had time to play. iOS plays it without showing anything.
       if (os === 'android') {
         setTimeout(() => {
-          library().dismissNotificationAsync(identifier).catch(() => undefined);
+          library()
+            .dismissNotificationAsync(identifier)
+            .catch(() => undefined);
         }, SOUND_ONLY_LIFETIME_MS);
       }
     },

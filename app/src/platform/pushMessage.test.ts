@@ -1,9 +1,6 @@
 import { toPushMessage, type DeliveredNotification } from './pushMessage';
 
-function delivered(
-  content: DeliveredNotification['request']['content'],
-  trigger?: unknown,
-): DeliveredNotification {
+function delivered(content: DeliveredNotification['request']['content'], trigger?: unknown): DeliveredNotification {
   return { request: { content, trigger } };
 }
 
@@ -36,7 +33,10 @@ describe('toPushMessage', () => {
   });
 
   it('gives an empty data map and absent texts for a message without them', () => {
-    const notification = delivered({ title: null, body: null }, { type: 'push', remoteMessage: { notification: null } });
+    const notification = delivered(
+      { title: null, body: null },
+      { type: 'push', remoteMessage: { notification: null } },
+    );
 
     expect(toPushMessage(notification, 'android')).toEqual({
       notification: { title: undefined, body: undefined },
@@ -64,7 +64,11 @@ describe('toPushMessage', () => {
   it('lets the data supply the title and body of an iOS message whose alert has none', () => {
     const notification = delivered({ title: null, body: null, data: { title: 'T', body: 'B' } });
 
-    expect(toPushMessage(notification, 'ios')).toEqual({ title: 'T', body: 'B', notification: { title: 'T', body: 'B' } });
+    expect(toPushMessage(notification, 'ios')).toEqual({
+      title: 'T',
+      body: 'B',
+      notification: { title: 'T', body: 'B' },
+    });
   });
 
   it('does not share the delivered data map with the message', () => {

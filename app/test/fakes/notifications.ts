@@ -1,4 +1,11 @@
-import type { LocalNotification, LocalNotifications, ScheduledNotification, PushHandlers, PushMessage, PushMessaging } from '../../src/platform/contracts';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  ScheduledNotification,
+  PushHandlers,
+  PushMessage,
+  PushMessaging,
+} from '../../src/platform/contracts';
 
 export class FakeLocalNotifications implements LocalNotifications {
   readonly initializations: { androidSmallIcon: string }[] = [];

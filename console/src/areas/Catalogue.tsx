@@ -10,8 +10,12 @@ export function Catalogue() {
         <Tabs.Tab value="gifts">Cadeaux</Tabs.Tab>
         <Tabs.Tab value="products">Produits</Tabs.Tab>
       </Tabs.List>
-      <Tabs.Panel value="gifts"><Gifts /></Tabs.Panel>
-      <Tabs.Panel value="products"><Products /></Tabs.Panel>
+      <Tabs.Panel value="gifts">
+        <Gifts />
+      </Tabs.Panel>
+      <Tabs.Panel value="products">
+        <Products />
+      </Tabs.Panel>
     </Tabs>
   );
 }

@@ -62,21 +62,52 @@ export function Challenges() {
       <Problem message={problem ?? error} />
       {draft && (
         <Stack maw={560}>
-          <TextInput label="Nom" value={draft.designation} onChange={(e) => setDraft({ ...draft, designation: e.currentTarget.value })} />
-          <Textarea label="Description" value={draft.description} onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })} />
+          <TextInput
+            label="Nom"
+            value={draft.designation}
+            onChange={(e) => setDraft({ ...draft, designation: e.currentTarget.value })}
+          />
+          <Textarea
+            label="Description"
+            value={draft.description}
+            onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })}
+          />
           <Select
             label="Action"
-            data={(data?.actions ?? []).map((action) => ({ value: String(action.code), label: `${action.code} – ${action.name}` }))}
+            data={(data?.actions ?? []).map((action) => ({
+              value: String(action.code),
+              label: `${action.code} – ${action.name}`,
+            }))}
             value={String(draft.action)}
             onChange={(value) => setDraft({ ...draft, action: Number(value) })}
           />
           <Group grow>
-            <TextInput label="Début" type="date" value={draft.startDate} onChange={(e) => setDraft({ ...draft, startDate: e.currentTarget.value })} />
-            <TextInput label="Fin" type="date" value={draft.endDate} onChange={(e) => setDraft({ ...draft, endDate: e.currentTarget.value })} />
+            <TextInput
+              label="Début"
+              type="date"
+              value={draft.startDate}
+              onChange={(e) => setDraft({ ...draft, startDate: e.currentTarget.value })}
+            />
+            <TextInput
+              label="Fin"
+              type="date"
+              value={draft.endDate}
+              onChange={(e) => setDraft({ ...draft, endDate: e.currentTarget.value })}
+            />
           </Group>
           <Group grow>
-            <NumberInput label="Objectif" min={1} value={draft.goal} onChange={(v) => setDraft({ ...draft, goal: numberOr(v, 1) })} />
-            <NumberInput label="Points" min={0} value={draft.points} onChange={(v) => setDraft({ ...draft, points: numberOr(v, 0) })} />
+            <NumberInput
+              label="Objectif"
+              min={1}
+              value={draft.goal}
+              onChange={(v) => setDraft({ ...draft, goal: numberOr(v, 1) })}
+            />
+            <NumberInput
+              label="Points"
+              min={0}
+              value={draft.points}
+              onChange={(v) => setDraft({ ...draft, points: numberOr(v, 0) })}
+            />
             <NumberInput
               label="Essais par jour"
               min={1}
@@ -84,10 +115,16 @@ export function Challenges() {
               onChange={(v) => setDraft({ ...draft, maxAttemptsPerDay: v === '' ? null : Number(v) })}
             />
           </Group>
-          <Checkbox label="Actif" checked={draft.isActive} onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })} />
+          <Checkbox
+            label="Actif"
+            checked={draft.isActive}
+            onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
+          />
           <Group>
             <Button onClick={() => void save(draft)}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>Fermer</Button>
+            <Button variant="subtle" onClick={() => setDraft(null)}>
+              Fermer
+            </Button>
           </Group>
         </Stack>
       )}
@@ -106,13 +143,23 @@ export function Challenges() {
           {data?.challenges.map((challenge) => (
             <Table.Tr key={challenge.challengeId}>
               <Table.Td>{challenge.designation}</Table.Td>
-              <Table.Td>{challenge.startDate} → {challenge.endDate}</Table.Td>
+              <Table.Td>
+                {challenge.startDate} → {challenge.endDate}
+              </Table.Td>
               <Table.Td>{challenge.goal}</Table.Td>
               <Table.Td>{challenge.points}</Table.Td>
               <Table.Td>
-                <Checkbox aria-label="Actif" checked={challenge.isActive} onChange={(e) => void save({ ...challenge, isActive: e.currentTarget.checked })} />
+                <Checkbox
+                  aria-label="Actif"
+                  checked={challenge.isActive}
+                  onChange={(e) => void save({ ...challenge, isActive: e.currentTarget.checked })}
+                />
               </Table.Td>
-              <Table.Td><Button size="xs" variant="light" onClick={() => setDraft(challenge)}>Modifier</Button></Table.Td>
+              <Table.Td>
+                <Button size="xs" variant="light" onClick={() => setDraft(challenge)}>
+                  Modifier
+                </Button>
+              </Table.Td>
             </Table.Tr>
           ))}
         </Table.Tbody>

@@ -47,7 +47,11 @@ export function Coupons() {
         <Button onClick={() => void generate()}>Générer le lot</Button>
       </Group>
       <Problem message={problem ?? error} />
-      {made.length > 0 && <Code block aria-label="Codes générés">{made.join('\n')}</Code>}
+      {made.length > 0 && (
+        <Code block aria-label="Codes générés">
+          {made.join('\n')}
+        </Code>
+      )}
       <Table striped>
         <Table.Thead>
           <Table.Tr>
@@ -66,9 +70,13 @@ export function Coupons() {
               <Table.Td>{shownDate(batch.createdAt)}</Table.Td>
               <Table.Td>{batch.createdBy}</Table.Td>
               <Table.Td>{batch.points}</Table.Td>
-              <Table.Td>{batch.used} / {batch.codes}</Table.Td>
               <Table.Td>
-                <Anchor href={`/admin/api/coupons/batches/${batch.batchId}/sheet.pdf`} target="_blank">Feuille de QR codes (PDF)</Anchor>
+                {batch.used} / {batch.codes}
+              </Table.Td>
+              <Table.Td>
+                <Anchor href={`/admin/api/coupons/batches/${batch.batchId}/sheet.pdf`} target="_blank">
+                  Feuille de QR codes (PDF)
+                </Anchor>
               </Table.Td>
             </Table.Tr>
           ))}

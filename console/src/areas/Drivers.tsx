@@ -35,18 +35,36 @@ function DriverRows({ drivers, onChanged }: { drivers: Driver[]; onChanged: () =
           {drivers.map((driver) => (
             <Table.Tr key={driver.userId}>
               <Table.Td>
-                {driver.name} – {driver.email} – {driver.telephone} {driver.korvoCard ? `– carte ${driver.korvoCard}` : ''}
+                {driver.name} – {driver.email} – {driver.telephone}{' '}
+                {driver.korvoCard ? `– carte ${driver.korvoCard}` : ''}
               </Table.Td>
-              <Table.Td>{driver.points} (XP {driver.experience})</Table.Td>
+              <Table.Td>
+                {driver.points} (XP {driver.experience})
+              </Table.Td>
               <Table.Td>{driver.fraudAttempts}</Table.Td>
               <Table.Td>
                 <Group gap="xs">
-                  <NumberInput w={90} aria-label="Points" value={delta[driver.userId] ?? ''} onChange={(value) => setDelta({ ...delta, [driver.userId]: value })} />
-                  <TextInput aria-label="Motif" placeholder="Motif" value={reason[driver.userId] ?? ''} onChange={(e) => setReason({ ...reason, [driver.userId]: e.currentTarget.value })} />
+                  <NumberInput
+                    w={90}
+                    aria-label="Points"
+                    value={delta[driver.userId] ?? ''}
+                    onChange={(value) => setDelta({ ...delta, [driver.userId]: value })}
+                  />
+                  <TextInput
+                    aria-label="Motif"
+                    placeholder="Motif"
+                    value={reason[driver.userId] ?? ''}
+                    onChange={(e) => setReason({ ...reason, [driver.userId]: e.currentTarget.value })}
+                  />
                   <Button
                     size="xs"
                     onClick={() =>
-                      void run(() => api.post(`/drivers/${driver.userId}/points`, { delta: Number(delta[driver.userId] ?? 0), reason: reason[driver.userId] ?? '' }))
+                      void run(() =>
+                        api.post(`/drivers/${driver.userId}/points`, {
+                          delta: Number(delta[driver.userId] ?? 0),
+                          reason: reason[driver.userId] ?? '',
+                        }),
+                      )
                     }
                   >
                     Appliquer
@@ -55,7 +73,13 @@ function DriverRows({ drivers, onChanged }: { drivers: Driver[]; onChanged: () =
               </Table.Td>
               <Table.Td>
                 {driver.checkinsHeld && <Badge color="red">Suspendus</Badge>}{' '}
-                <Button size="xs" variant="light" onClick={() => void run(() => api.post(`/drivers/${driver.userId}/hold`, { held: !driver.checkinsHeld }))}>
+                <Button
+                  size="xs"
+                  variant="light"
+                  onClick={() =>
+                    void run(() => api.post(`/drivers/${driver.userId}/hold`, { held: !driver.checkinsHeld }))
+                  }
+                >
                   {driver.checkinsHeld ? 'Rétablir' : 'Suspendre'}
                 </Button>
               </Table.Td>
@@ -79,9 +103,19 @@ export function Drivers() {
   return (
     <Stack>
       <Title order={2}>Conducteurs</Title>
-      <form onSubmit={(event) => { event.preventDefault(); setSearch(text.trim()); }}>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          setSearch(text.trim());
+        }}
+      >
         <Group align="end">
-          <TextInput label="Rechercher" placeholder="e-mail, téléphone ou carte" value={text} onChange={(e) => setText(e.currentTarget.value)} />
+          <TextInput
+            label="Rechercher"
+            placeholder="e-mail, téléphone ou carte"
+            value={text}
+            onChange={(e) => setText(e.currentTarget.value)}
+          />
           <Button type="submit">Rechercher</Button>
         </Group>
       </form>

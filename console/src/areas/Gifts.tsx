@@ -1,4 +1,16 @@
-import { Button, Checkbox, FileInput, Group, Image, NumberInput, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
+import {
+  Button,
+  Checkbox,
+  FileInput,
+  Group,
+  Image,
+  NumberInput,
+  Stack,
+  Table,
+  TextInput,
+  Textarea,
+  Title,
+} from '@mantine/core';
 import { useState } from 'react';
 import { api, fileAsBase64 } from '../api';
 import { useLoad } from '../useLoad';
@@ -28,7 +40,17 @@ interface Draft {
   picture: File | null;
 }
 
-const EMPTY: Draft = { storeItemId: null, name: '', description: '', code: '', price: 100, stock: 10, shippingDayOfMonth: null, onSale: true, picture: null };
+const EMPTY: Draft = {
+  storeItemId: null,
+  name: '',
+  description: '',
+  code: '',
+  price: 100,
+  stock: 10,
+  shippingDayOfMonth: null,
+  onSale: true,
+  picture: null,
+};
 
 export function Gifts() {
   const { data, error, reload } = useLoad<Gift[]>('/gifts');
@@ -66,19 +88,52 @@ export function Gifts() {
       <Problem message={error} />
       {draft && (
         <Stack maw={560}>
-          <TextInput label="Nom" value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.currentTarget.value })} />
-          <Textarea label="Description" value={draft.description} onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })} />
+          <TextInput
+            label="Nom"
+            value={draft.name}
+            onChange={(e) => setDraft({ ...draft, name: e.currentTarget.value })}
+          />
+          <Textarea
+            label="Description"
+            value={draft.description}
+            onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })}
+          />
           <Group grow>
-            <TextInput label="Code" value={draft.code} onChange={(e) => setDraft({ ...draft, code: e.currentTarget.value })} />
-            <NumberInput label="Prix (points)" min={0} value={draft.price} onChange={(price) => setDraft({ ...draft, price })} />
-            <NumberInput label="Stock" min={0} value={draft.stock} onChange={(stock) => setDraft({ ...draft, stock })} />
+            <TextInput
+              label="Code"
+              value={draft.code}
+              onChange={(e) => setDraft({ ...draft, code: e.currentTarget.value })}
+            />
+            <NumberInput
+              label="Prix (points)"
+              min={0}
+              value={draft.price}
+              onChange={(price) => setDraft({ ...draft, price })}
+            />
+            <NumberInput
+              label="Stock"
+              min={0}
+              value={draft.stock}
+              onChange={(stock) => setDraft({ ...draft, stock })}
+            />
           </Group>
-          <FileInput label="Image (JPEG, PNG ou WebP)" accept="image/jpeg,image/png,image/webp" value={draft.picture} onChange={(picture) => setDraft({ ...draft, picture })} />
-          <Checkbox label="En vente" checked={draft.onSale} onChange={(e) => setDraft({ ...draft, onSale: e.currentTarget.checked })} />
+          <FileInput
+            label="Image (JPEG, PNG ou WebP)"
+            accept="image/jpeg,image/png,image/webp"
+            value={draft.picture}
+            onChange={(picture) => setDraft({ ...draft, picture })}
+          />
+          <Checkbox
+            label="En vente"
+            checked={draft.onSale}
+            onChange={(e) => setDraft({ ...draft, onSale: e.currentTarget.checked })}
+          />
           <Problem message={problem} />
           <Group>
             <Button onClick={() => void save()}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>Fermer</Button>
+            <Button variant="subtle" onClick={() => setDraft(null)}>
+              Fermer
+            </Button>
           </Group>
         </Stack>
       )}
@@ -96,7 +151,9 @@ export function Gifts() {
         <Table.Tbody>
           {data?.map((gift) => (
             <Table.Tr key={gift.storeItemId}>
-              <Table.Td><Image src={`/images/store/${gift.icon}.jpg`} w={48} h={48} fit="contain" alt="" /></Table.Td>
+              <Table.Td>
+                <Image src={`/images/store/${gift.icon}.jpg`} w={48} h={48} fit="contain" alt="" />
+              </Table.Td>
               <Table.Td>{gift.name}</Table.Td>
               <Table.Td>{gift.price}</Table.Td>
               <Table.Td>{gift.stock}</Table.Td>

@@ -27,8 +27,12 @@ export function Journal() {
               <Table.Td>{entry.operatorEmail}</Table.Td>
               <Table.Td>{entry.action}</Table.Td>
               <Table.Td>{entry.target}</Table.Td>
-              <Table.Td><Code block>{entry.before}</Code></Table.Td>
-              <Table.Td><Code block>{entry.after}</Code></Table.Td>
+              <Table.Td>
+                <Code block>{entry.before}</Code>
+              </Table.Td>
+              <Table.Td>
+                <Code block>{entry.after}</Code>
+              </Table.Td>
             </Table.Tr>
           ))}
         </Table.Tbody>

@@ -67,26 +67,47 @@ function MessageForm({ answer, notice, onDone }: FormProps) {
         Le message de lancement est la notification envoyée aux conducteurs : ouverte depuis le téléphone, elle lance
         l&apos;application, qui l&apos;affiche après la connexion.
       </Text>
-      <TextInput label="Titre" maxLength={100} value={draft.title} onChange={(e) => setDraft({ ...draft, title: e.currentTarget.value })} />
-      <Textarea label="Texte" autosize minRows={3} maxLength={1000} value={draft.body} onChange={(e) => setDraft({ ...draft, body: e.currentTarget.value })} />
+      <TextInput
+        label="Titre"
+        maxLength={100}
+        value={draft.title}
+        onChange={(e) => setDraft({ ...draft, title: e.currentTarget.value })}
+      />
+      <Textarea
+        label="Texte"
+        autosize
+        minRows={3}
+        maxLength={1000}
+        value={draft.body}
+        onChange={(e) => setDraft({ ...draft, body: e.currentTarget.value })}
+      />
       <Problem message={problem} />
       {!problem && notice && <Alert color="green">{notice}</Alert>}
       {!answer.pushConfigured && (
         <Alert color="yellow">
-          Aucun expéditeur de notifications n&apos;est configuré sur ce serveur : l&apos;envoi de messages push est indisponible.
+          Aucun expéditeur de notifications n&apos;est configuré sur ce serveur : l&apos;envoi de messages push est
+          indisponible.
         </Alert>
       )}
       <Group>
-        <Button onClick={() => void run(() => api.post('/messages/launch', draft), 'Message enregistré.')}>Enregistrer</Button>
+        <Button onClick={() => void run(() => api.post('/messages/launch', draft), 'Message enregistré.')}>
+          Enregistrer
+        </Button>
         <Button
           variant="light"
           disabled={!answer.pushConfigured || unsaved}
-          onClick={() => void run(() => api.post('/messages/push'), `Message envoyé aux abonnés du sujet « ${answer.topic} ».`)}
+          onClick={() =>
+            void run(() => api.post('/messages/push'), `Message envoyé aux abonnés du sujet « ${answer.topic} ».`)
+          }
         >
           Envoyer aux conducteurs
         </Button>
       </Group>
-      {answer.pushConfigured && unsaved && <Text size="sm" c="dimmed">Enregistrez le message avant de l&apos;envoyer.</Text>}
+      {answer.pushConfigured && unsaved && (
+        <Text size="sm" c="dimmed">
+          Enregistrez le message avant de l&apos;envoyer.
+        </Text>
+      )}
     </>
   );
 }

@@ -44,7 +44,12 @@ export function Orders() {
       <Title order={2}>Commandes</Title>
       <Group align="end">
         <Select label="État" data={STATES} value={state} onChange={setState} clearable placeholder="Tous" />
-        <TextInput label="Conducteur" placeholder="e-mail, téléphone, nom" value={driver} onChange={(e) => setDriver(e.currentTarget.value)} />
+        <TextInput
+          label="Conducteur"
+          placeholder="e-mail, téléphone, nom"
+          value={driver}
+          onChange={(e) => setDriver(e.currentTarget.value)}
+        />
         <TextInput label="Du" type="date" value={from} onChange={(e) => setFrom(e.currentTarget.value)} />
         <TextInput label="Au" type="date" value={to} onChange={(e) => setTo(e.currentTarget.value)} />
       </Group>
@@ -71,13 +76,28 @@ export function Orders() {
               </Table.Td>
               <Table.Td>
                 <Badge color={STATE_COLOURS[order.state]}>{order.stateName}</Badge>{' '}
-                {shownDate(order.state === 1 ? order.sentAt : order.state === 2 ? order.deliveredAt : null).slice(0, 10)}
+                {shownDate(order.state === 1 ? order.sentAt : order.state === 2 ? order.deliveredAt : null).slice(
+                  0,
+                  10,
+                )}
               </Table.Td>
               <Table.Td>
                 <Group gap="xs">
-                  {order.state === 0 && <Button size="xs" onClick={() => setMove({ order, kind: 'sent' })}>Expédier</Button>}
-                  {order.state <= 1 && <Button size="xs" variant="light" onClick={() => setMove({ order, kind: 'delivered' })}>Livrer</Button>}
-                  {order.state <= 1 && <Button size="xs" color="red" variant="light" onClick={() => setMove({ order, kind: 'cancel' })}>Annuler</Button>}
+                  {order.state === 0 && (
+                    <Button size="xs" onClick={() => setMove({ order, kind: 'sent' })}>
+                      Expédier
+                    </Button>
+                  )}
+                  {order.state <= 1 && (
+                    <Button size="xs" variant="light" onClick={() => setMove({ order, kind: 'delivered' })}>
+                      Livrer
+                    </Button>
+                  )}
+                  {order.state <= 1 && (
+                    <Button size="xs" color="red" variant="light" onClick={() => setMove({ order, kind: 'cancel' })}>
+                      Annuler
+                    </Button>
+                  )}
                 </Group>
               </Table.Td>
             </Table.Tr>
@@ -87,7 +107,12 @@ export function Orders() {
       <Modal opened={move !== null} onClose={() => setMove(null)} title={move ? `Commande ${move.order.orderId}` : ''}>
         <Stack>
           {move?.kind === 'cancel' ? (
-            <Textarea label="Message d'annulation" value={message} onChange={(e) => setMessage(e.currentTarget.value)} required />
+            <Textarea
+              label="Message d'annulation"
+              value={message}
+              onChange={(e) => setMessage(e.currentTarget.value)}
+              required
+            />
           ) : (
             <TextInput
               label={move?.kind === 'sent' ? "Date d'envoi" : 'Date de livraison'}

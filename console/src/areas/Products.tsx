@@ -24,7 +24,15 @@ interface Draft {
   picture: File | null;
 }
 
-const EMPTY: Draft = { productId: null, name: '', field1: '', field2: '', description: '', isActive: true, picture: null };
+const EMPTY: Draft = {
+  productId: null,
+  name: '',
+  field1: '',
+  field2: '',
+  description: '',
+  isActive: true,
+  picture: null,
+};
 
 const draftOf = (product: Product): Draft => ({
   productId: product.korvoProductId,
@@ -71,18 +79,45 @@ export function Products() {
       <Problem message={error} />
       {draft && (
         <Stack maw={560}>
-          <TextInput label="Nom" value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.currentTarget.value })} />
+          <TextInput
+            label="Nom"
+            value={draft.name}
+            onChange={(e) => setDraft({ ...draft, name: e.currentTarget.value })}
+          />
           <Group grow>
-            <TextInput label="Ligne 1" value={draft.field1} onChange={(e) => setDraft({ ...draft, field1: e.currentTarget.value })} />
-            <TextInput label="Ligne 2" value={draft.field2} onChange={(e) => setDraft({ ...draft, field2: e.currentTarget.value })} />
+            <TextInput
+              label="Ligne 1"
+              value={draft.field1}
+              onChange={(e) => setDraft({ ...draft, field1: e.currentTarget.value })}
+            />
+            <TextInput
+              label="Ligne 2"
+              value={draft.field2}
+              onChange={(e) => setDraft({ ...draft, field2: e.currentTarget.value })}
+            />
           </Group>
-          <Textarea label="Description" value={draft.description} onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })} />
-          <FileInput label="Image (JPEG, PNG ou WebP)" accept="image/jpeg,image/png,image/webp" value={draft.picture} onChange={(picture) => setDraft({ ...draft, picture })} />
-          <Checkbox label="Affiché dans l'application" checked={draft.isActive} onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })} />
+          <Textarea
+            label="Description"
+            value={draft.description}
+            onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })}
+          />
+          <FileInput
+            label="Image (JPEG, PNG ou WebP)"
+            accept="image/jpeg,image/png,image/webp"
+            value={draft.picture}
+            onChange={(picture) => setDraft({ ...draft, picture })}
+          />
+          <Checkbox
+            label="Affiché dans l'application"
+            checked={draft.isActive}
+            onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
+          />
           <Problem message={problem} />
           <Group>
             <Button onClick={() => void save()}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>Fermer</Button>
+            <Button variant="subtle" onClick={() => setDraft(null)}>
+              Fermer
+            </Button>
           </Group>
         </Stack>
       )}
@@ -99,11 +134,17 @@ export function Products() {
         <Table.Tbody>
           {data?.map((product) => (
             <Table.Tr key={product.korvoProductId}>
-              <Table.Td><Image src={`/images/KorvoProducts/${product.icon}`} w={48} h={48} fit="contain" alt="" /></Table.Td>
+              <Table.Td>
+                <Image src={`/images/KorvoProducts/${product.icon}`} w={48} h={48} fit="contain" alt="" />
+              </Table.Td>
               <Table.Td>{product.name}</Table.Td>
               <Table.Td>{product.field1}</Table.Td>
               <Table.Td>{product.isActive ? 'Oui' : 'Non'}</Table.Td>
-              <Table.Td><Button size="xs" variant="light" onClick={() => setDraft(draftOf(product))}>Modifier</Button></Table.Td>
+              <Table.Td>
+                <Button size="xs" variant="light" onClick={() => setDraft(draftOf(product))}>
+                  Modifier
+                </Button>
+              </Table.Td>
             </Table.Tr>
           ))}
         </Table.Tbody>

@@ -59,5 +59,13 @@ export function StationMap({ tileUrl, picked, around, onPick }: Props) {
     if (!current.getBounds().contains(place)) current.panTo(place);
   }, [picked]);
 
-  return <div ref={holder} data-testid="station-map" role="application" aria-label="Carte : cliquez pour placer la station" style={{ height: 320, borderRadius: 4 }} />;
+  return (
+    <div
+      ref={holder}
+      data-testid="station-map"
+      role="application"
+      aria-label="Carte : cliquez pour placer la station"
+      style={{ height: 320, borderRadius: 4 }}
+    />
+  );
 }

@@ -58,10 +58,14 @@ function spotOf(draft: Draft): Spot | null {
 
 /** The middle of the known stations, so that a new one is placed from a familiar view. */
 function middleOf(stations: Station[] | undefined): Spot {
-  const placed = (stations ?? []).map((station) => ({ latitude: Number(station.latitude), longitude: Number(station.longitude) }))
+  const placed = (stations ?? [])
+    .map((station) => ({ latitude: Number(station.latitude), longitude: Number(station.longitude) }))
     .filter((spot) => Number.isFinite(spot.latitude) && Number.isFinite(spot.longitude));
   if (placed.length === 0) return { latitude: 36.8, longitude: 10.18 };
-  const sum = placed.reduce((total, spot) => ({ latitude: total.latitude + spot.latitude, longitude: total.longitude + spot.longitude }));
+  const sum = placed.reduce((total, spot) => ({
+    latitude: total.latitude + spot.latitude,
+    longitude: total.longitude + spot.longitude,
+  }));
   return { latitude: sum.latitude / placed.length, longitude: sum.longitude / placed.length };
 }
 
@@ -104,8 +108,16 @@ export function Stations() {
       <Problem message={error} />
       {draft && (
         <Stack maw={560}>
-          <TextInput label="Nom" value={draft.designation} onChange={(e) => setDraft({ ...draft, designation: e.currentTarget.value })} />
-          <TextInput label="Adresse" value={draft.address} onChange={(e) => setDraft({ ...draft, address: e.currentTarget.value })} />
+          <TextInput
+            label="Nom"
+            value={draft.designation}
+            onChange={(e) => setDraft({ ...draft, designation: e.currentTarget.value })}
+          />
+          <TextInput
+            label="Adresse"
+            value={draft.address}
+            onChange={(e) => setDraft({ ...draft, address: e.currentTarget.value })}
+          />
           {settings && (
             <StationMap
               key={draft.positionId ?? 'nouvelle'}
@@ -116,17 +128,51 @@ export function Stations() {
             />
           )}
           <Group grow>
-            <NumberInput label="Latitude" decimalScale={6} min={-90} max={90} value={draft.latitude} onChange={(value) => setDraft({ ...draft, latitude: value })} />
-            <NumberInput label="Longitude" decimalScale={6} min={-180} max={180} value={draft.longitude} onChange={(value) => setDraft({ ...draft, longitude: value })} />
+            <NumberInput
+              label="Latitude"
+              decimalScale={6}
+              min={-90}
+              max={90}
+              value={draft.latitude}
+              onChange={(value) => setDraft({ ...draft, latitude: value })}
+            />
+            <NumberInput
+              label="Longitude"
+              decimalScale={6}
+              min={-180}
+              max={180}
+              value={draft.longitude}
+              onChange={(value) => setDraft({ ...draft, longitude: value })}
+            />
           </Group>
-          <MultiSelect label="Services" data={offers(data?.services, 'serviceId')} value={draft.serviceIds} onChange={(serviceIds) => setDraft({ ...draft, serviceIds })} />
-          <MultiSelect label="Carburants" data={offers(data?.fuelTypes, 'fuelTypeId')} value={draft.fuelTypeIds} onChange={(fuelTypeIds) => setDraft({ ...draft, fuelTypeIds })} />
-          <Checkbox label="Station (sinon site de l'entreprise)" checked={draft.isStation} onChange={(e) => setDraft({ ...draft, isStation: e.currentTarget.checked })} />
-          <Checkbox label="Supprimée" checked={draft.isDeleted} onChange={(e) => setDraft({ ...draft, isDeleted: e.currentTarget.checked })} />
+          <MultiSelect
+            label="Services"
+            data={offers(data?.services, 'serviceId')}
+            value={draft.serviceIds}
+            onChange={(serviceIds) => setDraft({ ...draft, serviceIds })}
+          />
+          <MultiSelect
+            label="Carburants"
+            data={offers(data?.fuelTypes, 'fuelTypeId')}
+            value={draft.fuelTypeIds}
+            onChange={(fuelTypeIds) => setDraft({ ...draft, fuelTypeIds })}
+          />
+          <Checkbox
+            label="Station (sinon site de l'entreprise)"
+            checked={draft.isStation}
+            onChange={(e) => setDraft({ ...draft, isStation: e.currentTarget.checked })}
+          />
+          <Checkbox
+            label="Supprimée"
+            checked={draft.isDeleted}
+            onChange={(e) => setDraft({ ...draft, isDeleted: e.currentTarget.checked })}
+          />
           <Problem message={problem} />
           <Group>
             <Button onClick={() => void save()}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>Fermer</Button>
+            <Button variant="subtle" onClick={() => setDraft(null)}>
+              Fermer
+            </Button>
           </Group>
         </Stack>
       )}
@@ -143,11 +189,20 @@ export function Stations() {
         <Table.Tbody>
           {data?.stations.map((station) => (
             <Table.Tr key={station.positionId}>
-              <Table.Td>{station.designation}{station.isDeleted ? ' (supprimée)' : ''}</Table.Td>
+              <Table.Td>
+                {station.designation}
+                {station.isDeleted ? ' (supprimée)' : ''}
+              </Table.Td>
               <Table.Td>{station.address}</Table.Td>
-              <Table.Td>{station.latitude}, {station.longitude}</Table.Td>
+              <Table.Td>
+                {station.latitude}, {station.longitude}
+              </Table.Td>
               <Table.Td>{station.isStation ? 'Station' : "Site de l'entreprise"}</Table.Td>
-              <Table.Td><Button size="xs" variant="light" onClick={() => setDraft(draftOf(station))}>Modifier</Button></Table.Td>
+              <Table.Td>
+                <Button size="xs" variant="light" onClick={() => setDraft(draftOf(station))}>
+                  Modifier
+                </Button>
+              </Table.Td>
             </Table.Tr>
           ))}
         </Table.Tbody>

@@ -82,7 +82,9 @@ export function accessGuard(sessions: OperatorSessions, operatorOf: (operatorId:
     if (!SAFE_METHODS.has(request.method)) {
       const header = request.headers[CSRF_HEADER];
       if (typeof header !== 'string' || !sameText(header, session.csrfToken)) {
-        await reply.code(403).send({ result: 'csrf', message: 'Jeton de sécurité manquant ou invalide. Rechargez la page.' });
+        await reply
+          .code(403)
+          .send({ result: 'csrf', message: 'Jeton de sécurité manquant ou invalide. Rechargez la page.' });
         return;
       }
     }

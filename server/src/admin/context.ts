@@ -23,12 +23,14 @@ export interface AdminContext {
   /** The moment as the rows store it. */
   stamp(): string;
   /** Runs a change and its journal row in one transaction: a change that throws leaves neither. */
-  act<Result>(request: FastifyRequest, action: string, change: (now: string, operatorId: number) => Change<Result>): Result;
+  act<Result>(
+    request: FastifyRequest,
+    action: string,
+    change: (now: string, operatorId: number) => Change<Result>,
+  ): Result;
 }
 
-export function adminContext(
-  base: Omit<AdminContext, 'stamp' | 'act'>,
-): AdminContext {
+export function adminContext(base: Omit<AdminContext, 'stamp' | 'act'>): AdminContext {
   const stamp = () => localTimestamp(base.config.now());
   return {
     ...base,

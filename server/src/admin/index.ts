@@ -21,19 +21,38 @@ import { sessionRoutes } from './routes/session.js';
 import { stationRoutes } from './routes/stations.js';
 
 /** The development operator of the settings, made an admin at the first start that finds it missing. */
-async function ensureDevOperator(admin: AdminRepositories, settings: { email: string; password: string } | null, now: string) {
+async function ensureDevOperator(
+  admin: AdminRepositories,
+  settings: { email: string; password: string } | null,
+  now: string,
+) {
   if (!settings || admin.operators.byEmail(settings.email)) return;
   admin.operators.insertIfAbsent(settings.email, await hashPassword(settings.password), 'admin', now);
 }
 
 const api: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
-  app.addHook('onRequest', accessGuard(context.sessions, (operatorId) => context.admin.operators.byId(operatorId)));
+  app.addHook(
+    'onRequest',
+    accessGuard(context.sessions, (operatorId) => context.admin.operators.byId(operatorId)),
+  );
   app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.statusCode).send({ result: error.result, message: error.message });
+    if (error instanceof Refusal)
+      return reply.code(error.statusCode).send({ result: error.result, message: error.message });
     // Everything else gets the server's own answers.
     throw error;
   });
-  for (const routes of [sessionRoutes, orderRoutes, stationRoutes, couponRoutes, challengeRoutes, driverRoutes, catalogRoutes, messageRoutes, consoleConfigRoutes, journalRoutes]) {
+  for (const routes of [
+    sessionRoutes,
+    orderRoutes,
+    stationRoutes,
+    couponRoutes,
+    challengeRoutes,
+    driverRoutes,
+    catalogRoutes,
+    messageRoutes,
+    consoleConfigRoutes,
+    journalRoutes,
+  ]) {
     await app.register(routes, { context });
   }
 };

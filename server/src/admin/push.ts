@@ -40,7 +40,13 @@ function signedAssertion(account: ServiceAccount, nowMs: number): string {
   const issuedAt = Math.floor(nowMs / 1000);
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
   const claims = base64url(
-    JSON.stringify({ iss: account.clientEmail, scope: SCOPE, aud: account.tokenUri, iat: issuedAt, exp: issuedAt + 3600 }),
+    JSON.stringify({
+      iss: account.clientEmail,
+      scope: SCOPE,
+      aud: account.tokenUri,
+      iat: issuedAt,
+      exp: issuedAt + 3600,
+    }),
   );
   try {
     const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(account.privateKey);
@@ -82,7 +88,10 @@ export class FcmSender {
     const answer = await call(account.tokenUri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: signedAssertion(account, nowMs) }),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion: signedAssertion(account, nowMs),
+      }),
     });
     if (typeof answer.access_token !== 'string') throw new PushFailure("aucun jeton d'accès reçu");
     const lifetimeS = typeof answer.expires_in === 'number' ? answer.expires_in : 3600;
@@ -96,11 +105,14 @@ export class FcmSender {
    */
   async sendToTopic(topic: string, title: string, body: string): Promise<string> {
     const token = await this.accessToken();
-    const answer = await call(`${this.settings.baseUrl}/v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ message: { topic, notification: { title, body }, data: { title, body } } }),
-    });
+    const answer = await call(
+      `${this.settings.baseUrl}/v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ message: { topic, notification: { title, body }, data: { title, body } } }),
+      },
+    );
     return typeof answer.name === 'string' ? answer.name : '';
   }
 }

@@ -36,7 +36,9 @@ export class CatalogRepository {
   constructor(db: Db) {
     this.onSale = db.prepare('SELECT * FROM store_items WHERE is_deleted = 0 ORDER BY price, store_item_id');
     this.itemById = db.prepare('SELECT * FROM store_items WHERE store_item_id = ?');
-    this.takeOne = db.prepare('UPDATE store_items SET stock = stock - 1, updated_at = ? WHERE store_item_id = ? AND stock > 0');
+    this.takeOne = db.prepare(
+      'UPDATE store_items SET stock = stock - 1, updated_at = ? WHERE store_item_id = ? AND stock > 0',
+    );
     this.allProducts = db.prepare('SELECT * FROM products ORDER BY product_id');
   }
 

@@ -5,7 +5,9 @@ export class FeedbackRepository {
   private readonly insert: Statement;
 
   constructor(db: Db) {
-    this.insert = db.prepare('INSERT INTO feedback (message, contact, created_at) VALUES (@message, @contact, @createdAt)');
+    this.insert = db.prepare(
+      'INSERT INTO feedback (message, contact, created_at) VALUES (@message, @contact, @createdAt)',
+    );
   }
 
   add(message: string, contact: string | null, createdAt: string): void {

@@ -93,12 +93,27 @@ export class GarageRepository {
   }
 
   addEntretien(
-    entry: { userId: number; date: string; kilometrage: number; type: string; centre: string; remarques: string | null },
+    entry: {
+      userId: number;
+      date: string;
+      kilometrage: number;
+      type: string;
+      centre: string;
+      remarques: string | null;
+    },
     now: string,
   ): EntretienRow {
     const id = Number(
-      this.insertEntretien.run(entry.userId, entry.date, entry.kilometrage, entry.type, entry.centre, entry.remarques, now, now)
-        .lastInsertRowid,
+      this.insertEntretien.run(
+        entry.userId,
+        entry.date,
+        entry.kilometrage,
+        entry.type,
+        entry.centre,
+        entry.remarques,
+        now,
+        now,
+      ).lastInsertRowid,
     );
     return this.entretienById.get(id) as EntretienRow;
   }

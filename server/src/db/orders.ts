@@ -26,9 +26,13 @@ export class OrdersRepository {
     this.ordersOfUser = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY updated_at DESC, order_id DESC');
   }
 
-  insert(order: { userId: number; storeItemId: number; price: number; deliveryAddress: string | null }, now: string): number {
+  insert(
+    order: { userId: number; storeItemId: number; price: number; deliveryAddress: string | null },
+    now: string,
+  ): number {
     return Number(
-      this.insertOrder.run(order.userId, order.storeItemId, order.price, order.deliveryAddress, now, now).lastInsertRowid,
+      this.insertOrder.run(order.userId, order.storeItemId, order.price, order.deliveryAddress, now, now)
+        .lastInsertRowid,
     );
   }
 

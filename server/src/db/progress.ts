@@ -54,10 +54,14 @@ export class ProgressRepository {
   private readonly upsertUserChallenge: Statement;
 
   constructor(db: Db) {
-    this.insertCheckin = db.prepare('INSERT OR IGNORE INTO checkins (user_id, position_id, day, created_at) VALUES (?, ?, ?, ?)');
+    this.insertCheckin = db.prepare(
+      'INSERT OR IGNORE INTO checkins (user_id, position_id, day, created_at) VALUES (?, ?, ?, ?)',
+    );
     this.countCheckins = db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND position_id = ?');
     this.countAllCheckins = db.prepare('SELECT COUNT(*) FROM checkins WHERE user_id = ?').pluck();
-    this.latestCheckin = db.prepare('SELECT position_id, created_at FROM checkins WHERE user_id = ? ORDER BY checkin_id DESC LIMIT 1');
+    this.latestCheckin = db.prepare(
+      'SELECT position_id, created_at FROM checkins WHERE user_id = ? ORDER BY checkin_id DESC LIMIT 1',
+    );
     this.insertLoginDay = db.prepare('INSERT OR IGNORE INTO login_days (user_id, day) VALUES (?, ?)');
     this.couponByCode = db.prepare('SELECT * FROM coupons WHERE code = ?');
     this.takeCoupon = db.prepare('UPDATE coupons SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL');

@@ -23,7 +23,9 @@ export class RecoveryCodesRepository {
       insertCode.run(userId, codeHash, expiresAt);
     });
     this.liveCode = db.prepare('SELECT * FROM recovery_codes WHERE user_id = ? AND used_at IS NULL AND expires_at > ?');
-    this.countFailure = db.prepare('UPDATE recovery_codes SET failed_attempts = failed_attempts + 1 WHERE recovery_id = ?');
+    this.countFailure = db.prepare(
+      'UPDATE recovery_codes SET failed_attempts = failed_attempts + 1 WHERE recovery_id = ?',
+    );
     this.markUsed = db.prepare('UPDATE recovery_codes SET used_at = ? WHERE recovery_id = ? AND used_at IS NULL');
   }
 

@@ -105,7 +105,9 @@ export class UsersRepository {
       `UPDATE users SET device_id = COALESCE(?, device_id), fcm_token = COALESCE(?, fcm_token), updated_at = ?
        WHERE user_id = ?`,
     );
-    this.savePassword = db.prepare('UPDATE users SET password_hash = ?, is_imported = 0, updated_at = ? WHERE user_id = ?');
+    this.savePassword = db.prepare(
+      'UPDATE users SET password_hash = ?, is_imported = 0, updated_at = ? WHERE user_id = ?',
+    );
     this.saveProfile = db.prepare(
       `UPDATE users SET first_name = @firstName, last_name = @lastName, address = @address, cin = @cin,
          telephone = @telephone, sos_number = @sosNumber, korvo_card = @korvoCard, updated_at = @now

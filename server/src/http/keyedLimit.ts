@@ -8,7 +8,11 @@ import { TOO_MANY_ATTEMPTS } from '../errors.js';
  */
 export function keyedLimit(app: FastifyInstance, settings: RateLimitSettings) {
   const keys = new WeakMap<FastifyRequest, string>();
-  const limiter = app.createRateLimit({ max: settings.max, timeWindow: settings.windowMs, keyGenerator: (request) => keys.get(request) ?? '' });
+  const limiter = app.createRateLimit({
+    max: settings.max,
+    timeWindow: settings.windowMs,
+    keyGenerator: (request) => keys.get(request) ?? '',
+  });
   return async (request: FastifyRequest, key: string): Promise<boolean> => {
     keys.set(request, key);
     const outcome = await limiter(request);
@@ -17,7 +21,11 @@ export function keyedLimit(app: FastifyInstance, settings: RateLimitSettings) {
 }
 
 /** The same limit as a route hook, answering 429 itself. */
-export function keyedLimitHook(app: FastifyInstance, settings: RateLimitSettings, key: (request: FastifyRequest) => string) {
+export function keyedLimitHook(
+  app: FastifyInstance,
+  settings: RateLimitSettings,
+  key: (request: FastifyRequest) => string,
+) {
   const exceeded = keyedLimit(app, settings);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (await exceeded(request, key(request))) await reply.code(429).send(TOO_MANY_ATTEMPTS);

@@ -6,7 +6,8 @@ export function escapeHtml(text: string): string {
 }
 
 /** No script, no outside resource: the pages are plain forms and text. */
-export const PAGE_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+export const PAGE_SECURITY_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
 
 const STYLE = `
   body { margin: 0; font-family: system-ui, sans-serif; background: #f4f4f4; color: #222; }

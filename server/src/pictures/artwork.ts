@@ -14,11 +14,22 @@ function motifCovers(motif: Motif, u: number, v: number): boolean {
   const circle = (cx: number, cy: number, r: number): boolean => (u - cx) ** 2 + (v - cy) ** 2 <= r * r;
   switch (motif) {
     case 'gift':
-      return inside(u, v, 0.25, 0.4, 0.75, 0.8) || inside(u, v, 0.2, 0.3, 0.8, 0.4) || circle(0.42, 0.25, 0.07) || circle(0.58, 0.25, 0.07);
+      return (
+        inside(u, v, 0.25, 0.4, 0.75, 0.8) ||
+        inside(u, v, 0.2, 0.3, 0.8, 0.4) ||
+        circle(0.42, 0.25, 0.07) ||
+        circle(0.58, 0.25, 0.07)
+      );
     case 'can':
-      return inside(u, v, 0.3, 0.3, 0.7, 0.85) || inside(u, v, 0.5, 0.18, 0.62, 0.3) || inside(u, v, 0.36, 0.22, 0.5, 0.26);
+      return (
+        inside(u, v, 0.3, 0.3, 0.7, 0.85) || inside(u, v, 0.5, 0.18, 0.62, 0.3) || inside(u, v, 0.36, 0.22, 0.5, 0.26)
+      );
     case 'pump':
-      return inside(u, v, 0.28, 0.2, 0.58, 0.85) || inside(u, v, 0.58, 0.3, 0.72, 0.36) || inside(u, v, 0.68, 0.36, 0.74, 0.7);
+      return (
+        inside(u, v, 0.28, 0.2, 0.58, 0.85) ||
+        inside(u, v, 0.58, 0.3, 0.72, 0.36) ||
+        inside(u, v, 0.68, 0.36, 0.74, 0.7)
+      );
     case 'cup':
       return inside(u, v, 0.3, 0.35, 0.65, 0.8) || (circle(0.68, 0.55, 0.1) && !circle(0.68, 0.55, 0.05));
     case 'card':

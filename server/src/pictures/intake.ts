@@ -3,7 +3,10 @@ import type { UploadsRepository } from '../db/uploads.js';
 import { reencodePicture } from './reencode.js';
 import { decodeBase64 } from './storage.js';
 
-export const INVALID_IMAGE = { result: 'invalid_image', message: "L'image envoyée n'est pas une photo JPEG, PNG ou WebP valide." };
+export const INVALID_IMAGE = {
+  result: 'invalid_image',
+  message: "L'image envoyée n'est pas une photo JPEG, PNG ou WebP valide.",
+};
 export const UPLOAD_QUOTA_REACHED = {
   result: 'upload_quota',
   message: "Vous avez atteint la limite d'envoi de photos pour aujourd'hui. Veuillez réessayer demain.",

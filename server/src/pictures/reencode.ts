@@ -19,8 +19,15 @@ export async function reencodePicture(bytes: Buffer): Promise<{ bytes: Buffer; e
     const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const { format } = await image.metadata();
     if (!isKept(format)) return null;
-    const resized = image.rotate().resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
-    const encoded = format === 'jpeg' ? resized.jpeg({ quality: 85 }) : format === 'png' ? resized.png() : resized.webp({ quality: 85 });
+    const resized = image
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+    const encoded =
+      format === 'jpeg'
+        ? resized.jpeg({ quality: 85 })
+        : format === 'png'
+          ? resized.png()
+          : resized.webp({ quality: 85 });
     return { bytes: await encoded.toBuffer(), extension: KEPT_FORMATS[format] };
   } catch {
     return null;

@@ -10,8 +10,16 @@ const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}\.(jpg|jpeg|png|webp)$/;
 
 const SIGNATURES: Array<{ type: string; extension: string; matches: (bytes: Buffer) => boolean }> = [
   { type: 'image/jpeg', extension: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/png', extension: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { type: 'image/webp', extension: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    type: 'image/png',
+    extension: 'png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    type: 'image/webp',
+    extension: 'webp',
+    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 export function pictureType(bytes: Buffer): { type: string; extension: string } | null {
@@ -60,7 +68,12 @@ export class PictureStore {
   /** Removes a picture the server stored earlier, given its answered path. */
   remove(displayPath: string): void {
     const match = /^images\/([A-Za-z]+)\/([^/]+)$/.exec(displayPath);
-    if (!match || !(PICTURE_FOLDERS as readonly string[]).includes(match[1] as string) || !SAFE_FILE_NAME.test(match[2] as string)) return;
+    if (
+      !match ||
+      !(PICTURE_FOLDERS as readonly string[]).includes(match[1] as string) ||
+      !SAFE_FILE_NAME.test(match[2] as string)
+    )
+      return;
     try {
       unlinkSync(join(this.root, match[1] as string, match[2] as string));
     } catch {

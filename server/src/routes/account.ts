@@ -7,7 +7,14 @@ import { keyedLimit } from '../http/keyedLimit.js';
 import { REFUSED, TOO_MANY_ATTEMPTS } from '../errors.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
-import { blankToNull, isEightDigits, isEmail, isKorvoCard, isNumericText, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
+import {
+  blankToNull,
+  isEightDigits,
+  isEmail,
+  isKorvoCard,
+  isNumericText,
+  MIN_PASSWORD_LENGTH,
+} from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localDay, localTimestamp } from '../time.js';
@@ -63,10 +70,11 @@ const LONE_SURROGATE = /\p{Cs}/u;
 async function wellFormedText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const values = Object.values(request.body as Record<string, unknown>);
   if (values.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) {
-    await reply.code(REFUSED).send({ result: 'invalid_request', message: 'Requête invalide : un texte contient un caractère mal formé.' });
+    await reply
+      .code(REFUSED)
+      .send({ result: 'invalid_request', message: 'Requête invalide : un texte contient un caractère mal formé.' });
   }
 }
-
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -77,9 +85,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Guessing one account's password from many addresses is throttled too: counted per account, whichever of its
   // identifiers is typed, for every password tried against it.
   const accountOverLimit = keyedLimit(app, config.accountSignInRateLimit);
-  const accountKey = (user: UserRow | undefined, identifier: string) => `account-${user ? user.user_id : identifier.toLowerCase()}`;
+  const accountKey = (user: UserRow | undefined, identifier: string) =>
+    `account-${user ? user.user_id : identifier.toLowerCase()}`;
   const signInOptions = { schema: accountRequestSchema, config: signInLimit, preHandler: wellFormedText };
-  const facebookApp = { graphApiUrl: config.graphApiUrl, appId: config.facebookAppId, appSecret: config.facebookAppSecret };
+  const facebookApp = {
+    graphApiUrl: config.graphApiUrl,
+    appId: config.facebookAppId,
+    appSecret: config.facebookAppSecret,
+  };
 
   const newUserCode = (): string => {
     for (;;) {
@@ -89,7 +102,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   /** The answer that opens a session: the token sits beside "userStatus", never inside it. */
-  const signedIn = (result: string, message: string, user: UserRow, completed: ReturnType<typeof advanceChallenges>) => ({
+  const signedIn = (
+    result: string,
+    message: string,
+    user: UserRow,
+    completed: ReturnType<typeof advanceChallenges>,
+  ) => ({
     result,
     message,
     userStatus: userStatusJson(repos, user, completed),
@@ -97,12 +115,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const recordSignIn = (user: UserRow, body: AccountRequest) =>
-    db.transaction(() => {
-      const now = config.now();
-      users.recordDevice(user.user_id, blankToNull(body.DeviceId), blankToNull(body.FcmToken), localTimestamp(now));
-      const firstToday = progress.recordLoginDay(user.user_id, localDay(now));
-      return firstToday ? advanceChallenges(progress, ledger, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
-    }).immediate();
+    db
+      .transaction(() => {
+        const now = config.now();
+        users.recordDevice(user.user_id, blankToNull(body.DeviceId), blankToNull(body.FcmToken), localTimestamp(now));
+        const firstToday = progress.recordLoginDay(user.user_id, localDay(now));
+        return firstToday ? advanceChallenges(progress, ledger, user.user_id, ChallengeAction.SIGN_IN_DAYS, now) : [];
+      })
+      .immediate();
 
   app.post('/Account/ClientLoginV2', signInOptions, async (request, reply) => {
     const { body } = request;
@@ -115,7 +135,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (await accountOverLimit(request, accountKey(user, identifier))) return reply.code(429).send(TOO_MANY_ATTEMPTS);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !passwordMatches) return refusal('wrong_credentials', 'Identifiant ou mot de passe incorrect.');
-    if (user.is_imported === 1) return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
+    if (user.is_imported === 1)
+      return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
     const completed = recordSignIn(user, body);
     return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
   });
@@ -129,9 +150,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const user = users.byFacebookId(facebookId);
     if (!user) {
-      return refusal('nonexistent_account', "Aucun compte Korvo n'est associé à ce compte Facebook. Veuillez compléter votre inscription.");
+      return refusal(
+        'nonexistent_account',
+        "Aucun compte Korvo n'est associé à ce compte Facebook. Veuillez compléter votre inscription.",
+      );
     }
-    if (user.is_imported === 1) return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
+    if (user.is_imported === 1)
+      return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
     const completed = recordSignIn(user, body);
     return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
   });
@@ -148,9 +173,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const appleId = blankToNull(body.AppleId);
     const referrerCode = blankToNull(body.Referrer);
 
-    if (!blankToNull(body.FirstName) || !blankToNull(body.LastName)) return refusal('invalid_data', 'Veuillez saisir votre nom et votre prénom.');
+    if (!blankToNull(body.FirstName) || !blankToNull(body.LastName))
+      return refusal('invalid_data', 'Veuillez saisir votre nom et votre prénom.');
     if (!isEmail(email)) return refusal('invalid_data', 'Adresse mail invalide.');
-    if (password.length < MIN_PASSWORD_LENGTH) return refusal('invalid_data', 'Le mot de passe doit contenir au moins 8 caractères.');
+    if (password.length < MIN_PASSWORD_LENGTH)
+      return refusal('invalid_data', 'Le mot de passe doit contenir au moins 8 caractères.');
     if (!isEightDigits(telephone)) return refusal('invalid_data', 'Numéro de téléphone invalide.');
     if (!isEightDigits(cin)) return refusal('invalid_data', 'Numéro de CIN invalide.');
     if (sos !== null && !isEightDigits(sos)) return refusal('invalid_data', 'Numéro SOS invalide.');
@@ -161,59 +188,85 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const passwordHash = await hashPassword(password);
     // Completing an older account hands over its points and history: it takes the old password, or the
     // Facebook account it was linked to, verified above.
-    const importedCandidate = [users.byEmail(email), users.byTelephone(telephone), facebookId ? users.byFacebookId(facebookId) : undefined]
-      .find((candidate) => candidate?.is_imported === 1);
-    const facebookProof = importedCandidate !== undefined && facebookId !== null && importedCandidate.facebook_id === facebookId;
-    if (importedCandidate && !facebookProof && (await accountOverLimit(request, accountKey(importedCandidate, email)))) {
+    const importedCandidate = [
+      users.byEmail(email),
+      users.byTelephone(telephone),
+      facebookId ? users.byFacebookId(facebookId) : undefined,
+    ].find((candidate) => candidate?.is_imported === 1);
+    const facebookProof =
+      importedCandidate !== undefined && facebookId !== null && importedCandidate.facebook_id === facebookId;
+    if (
+      importedCandidate &&
+      !facebookProof &&
+      (await accountOverLimit(request, accountKey(importedCandidate, email)))
+    ) {
       return reply.code(429).send(TOO_MANY_ATTEMPTS);
     }
     const provenImportId =
-      importedCandidate && (facebookProof || (await verifyPassword(password, importedCandidate.password_hash))) ? importedCandidate.user_id : null;
+      importedCandidate && (facebookProof || (await verifyPassword(password, importedCandidate.password_hash)))
+        ? importedCandidate.user_id
+        : null;
 
-    const outcome = db.transaction(() => {
-      const now = config.now();
-      const stamp = localTimestamp(now);
-      const byEmail = users.byEmail(email);
-      const byPhone = users.byTelephone(telephone);
-      const byFacebook = facebookId ? users.byFacebookId(facebookId) : undefined;
-      const byApple = appleId ? users.byAppleId(appleId) : undefined;
-      const imported = [byEmail, byPhone, byFacebook].find((candidate) => candidate?.is_imported === 1);
-      const owners = [byEmail, byPhone, byFacebook, byApple].filter((owner): owner is UserRow => owner !== undefined);
-      const clash = owners.find((owner) => owner.user_id !== imported?.user_id);
-      if (clash) {
-        if (clash === byEmail) return refusal('email_exists', 'Cette adresse mail est déjà utilisée.');
-        if (clash === byPhone) return refusal('phone_exists', 'Ce numéro de téléphone est déjà utilisé.');
-        return refusal('social_account_exists', 'Ce compte est déjà associé à un autre compte Korvo.');
-      }
-      const referrer = referrerCode ? users.byUserCode(referrerCode) : undefined;
-      if (referrerCode && (!referrer || referrer.is_imported === 1)) return refusal('invalid_referrer', 'Code parrainage invalide.');
+    const outcome = db
+      .transaction(() => {
+        const now = config.now();
+        const stamp = localTimestamp(now);
+        const byEmail = users.byEmail(email);
+        const byPhone = users.byTelephone(telephone);
+        const byFacebook = facebookId ? users.byFacebookId(facebookId) : undefined;
+        const byApple = appleId ? users.byAppleId(appleId) : undefined;
+        const imported = [byEmail, byPhone, byFacebook].find((candidate) => candidate?.is_imported === 1);
+        const owners = [byEmail, byPhone, byFacebook, byApple].filter((owner): owner is UserRow => owner !== undefined);
+        const clash = owners.find((owner) => owner.user_id !== imported?.user_id);
+        if (clash) {
+          if (clash === byEmail) return refusal('email_exists', 'Cette adresse mail est déjà utilisée.');
+          if (clash === byPhone) return refusal('phone_exists', 'Ce numéro de téléphone est déjà utilisé.');
+          return refusal('social_account_exists', 'Ce compte est déjà associé à un autre compte Korvo.');
+        }
+        const referrer = referrerCode ? users.byUserCode(referrerCode) : undefined;
+        if (referrerCode && (!referrer || referrer.is_imported === 1))
+          return refusal('invalid_referrer', 'Code parrainage invalide.');
 
-      const fields = {
-        email,
-        telephone,
-        passwordHash,
-        firstName: blankToNull(body.FirstName),
-        lastName: blankToNull(body.LastName),
-        cin,
-        sosNumber: sos,
-        korvoCard: card,
-        deviceId: blankToNull(body.DeviceId),
-        fcmToken: blankToNull(body.FcmToken),
-        facebookId,
-        facebookName: blankToNull(body.FacebookName),
-        facebookEmail: blankToNull(body.FacebookEmail),
-        appleId,
-        appleMail: blankToNull(body.AppleMail),
-      };
-      if (imported && imported.user_id !== provenImportId) return refusal('imported_account_unproven', IMPORTED_UNPROVEN);
-      if (imported) {
-        users.completeImported(imported.user_id, { ...fields, userCode: imported.user_code, referrerId: imported.referrer_id }, stamp);
-        return { result: 'user_updated', message: 'Votre compte a été mis à jour avec succès.', userId: imported.user_id, completed: [] };
-      }
-      const userId = users.insert({ ...fields, userCode: newUserCode(), referrerId: referrer?.user_id ?? null }, stamp);
-      const completed = advanceChallenges(progress, ledger, userId, ChallengeAction.SIGN_UP, now);
-      return { result: 'user_created', message: 'Votre compte a été créé avec succès.', userId, completed };
-    }).immediate();
+        const fields = {
+          email,
+          telephone,
+          passwordHash,
+          firstName: blankToNull(body.FirstName),
+          lastName: blankToNull(body.LastName),
+          cin,
+          sosNumber: sos,
+          korvoCard: card,
+          deviceId: blankToNull(body.DeviceId),
+          fcmToken: blankToNull(body.FcmToken),
+          facebookId,
+          facebookName: blankToNull(body.FacebookName),
+          facebookEmail: blankToNull(body.FacebookEmail),
+          appleId,
+          appleMail: blankToNull(body.AppleMail),
+        };
+        if (imported && imported.user_id !== provenImportId)
+          return refusal('imported_account_unproven', IMPORTED_UNPROVEN);
+        if (imported) {
+          users.completeImported(
+            imported.user_id,
+            { ...fields, userCode: imported.user_code, referrerId: imported.referrer_id },
+            stamp,
+          );
+          return {
+            result: 'user_updated',
+            message: 'Votre compte a été mis à jour avec succès.',
+            userId: imported.user_id,
+            completed: [],
+          };
+        }
+        const userId = users.insert(
+          { ...fields, userCode: newUserCode(), referrerId: referrer?.user_id ?? null },
+          stamp,
+        );
+        const completed = advanceChallenges(progress, ledger, userId, ChallengeAction.SIGN_UP, now);
+        return { result: 'user_created', message: 'Votre compte a été créé avec succès.', userId, completed };
+      })
+      .immediate();
 
     if (!('userId' in outcome)) return outcome;
     return signedIn(outcome.result, outcome.message, users.byId(outcome.userId) as UserRow, outcome.completed);

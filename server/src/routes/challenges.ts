@@ -23,9 +23,17 @@ const ChallengeBoard = Type.Object({
   unattemptedChallenges: Type.Array(Challenge),
 });
 
-const RankingRow = Type.Object({ nom: Type.String(), experience: Type.Integer(), rank: Type.Integer(), id: Type.Integer() });
+const RankingRow = Type.Object({
+  nom: Type.String(),
+  experience: Type.Integer(),
+  rank: Type.Integer(),
+  id: Type.Integer(),
+});
 
-function rankingRowJson(row: Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>, rank: number): Static<typeof RankingRow> {
+function rankingRowJson(
+  row: Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>,
+  rank: number,
+): Static<typeof RankingRow> {
   return { nom: displayName(row.first_name, row.last_name), experience: row.experience, rank, id: row.user_id };
 }
 
@@ -35,12 +43,17 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const boardSchema = { params: UserIdParams, response: { 200: ChallengeBoard } };
   const rankingSchema = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
   // The same for every driver until the next write: kept rather than read and built again for each of them.
-  const rankingTop = new UntilChanged(repos.db, () => repos.users.rankingTop(RANKING_TOP).map((row, index) => rankingRowJson(row, index + 1)));
+  const rankingTop = new UntilChanged(repos.db, () =>
+    repos.users.rankingTop(RANKING_TOP).map((row, index) => rankingRowJson(row, index + 1)),
+  );
 
   app.get(
     '/api/UserChallenges/:userId',
-    { schema: boardSchema, onRequest: session,
-      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]) },
+    {
+      schema: boardSchema,
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]),
+    },
     async (request) => {
       const board = challengeBoard(repos.progress, Number(request.params.userId));
       return {
@@ -54,8 +67,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The top of the ranking, with the driver's own row added when it falls below. */
   app.get(
     '/api/rankingIncluding/:userId',
-    { schema: rankingSchema, onRequest: session,
-      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]) },
+    {
+      schema: rankingSchema,
+      onRequest: session,
+      preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]),
+    },
     async (request) => {
       const userId = Number(request.params.userId);
       const top = rankingTop.get();

@@ -52,26 +52,31 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { body } = request;
       const day = calendarDay(body.dateEntretien);
-      if (!day) return reply.code(REFUSED).send({ result: 'invalid_data', message: "La date d'entretien est invalide." });
+      if (!day)
+        return reply.code(REFUSED).send({ result: 'invalid_data', message: "La date d'entretien est invalide." });
       if (day > localDay(config.now())) {
-        return reply.code(REFUSED).send({ result: 'invalid_data', message: "La date d'entretien ne peut pas être dans le futur." });
+        return reply
+          .code(REFUSED)
+          .send({ result: 'invalid_data', message: "La date d'entretien ne peut pas être dans le futur." });
       }
-      return db.transaction(() => {
-        const now = config.now();
-        const entry = garage.addEntretien(
-          {
-            userId: body.userId,
-            date: day,
-            kilometrage: body.kilometrage,
-            type: body.typeEntretien,
-            centre: body.centreEntretien,
-            remarques: body.remarques ?? null,
-          },
-          localTimestamp(now),
-        );
-        advanceChallenges(progress, ledger, body.userId, ChallengeAction.MAINTENANCE, now);
-        return entretienJson(entry);
-      }).immediate();
+      return db
+        .transaction(() => {
+          const now = config.now();
+          const entry = garage.addEntretien(
+            {
+              userId: body.userId,
+              date: day,
+              kilometrage: body.kilometrage,
+              type: body.typeEntretien,
+              centre: body.centreEntretien,
+              remarques: body.remarques ?? null,
+            },
+            localTimestamp(now),
+          );
+          advanceChallenges(progress, ledger, body.userId, ChallengeAction.MAINTENANCE, now);
+          return entretienJson(entry);
+        })
+        .immediate();
     },
   );
 };

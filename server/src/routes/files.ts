@@ -9,7 +9,9 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { pictures } = app;
   const reglement = reglementPdf();
 
-  app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.String() }) } } }, async () => ({ status: 'ok' }));
+  app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.String() }) } } }, async () => ({
+    status: 'ok',
+  }));
 
   app.get('/reglement.pdf', async (_request, reply) =>
     reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(reglement),

@@ -1,7 +1,13 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { FeedbackRepository } from '../db/feedback.js';
 import { REFUSED } from '../errors.js';
-import { CONTACT_MAX_LENGTH, feedbackForm, feedbackThanks, MESSAGE_MAX_LENGTH, type FeedbackDraft } from '../pages/feedbackPage.js';
+import {
+  CONTACT_MAX_LENGTH,
+  feedbackForm,
+  feedbackThanks,
+  MESSAGE_MAX_LENGTH,
+  type FeedbackDraft,
+} from '../pages/feedbackPage.js';
 import { escapeHtml, page, PAGE_SECURITY_POLICY } from '../pages/html.js';
 import { oilChangePage } from '../pages/oilChangePage.js';
 import { localTimestamp } from '../time.js';
@@ -11,7 +17,11 @@ const FEEDBACK_BODY_LIMIT = 32 * 1024;
 const FEEDBACK_RATE_LIMIT = { max: 5, timeWindow: 10 * 60_000 };
 
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_SECURITY_POLICY).send(body);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
+    .send(body);
 }
 
 const field = (form: unknown, name: string): string => {
@@ -41,11 +51,18 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'page failed');
     const message =
-      status === 429 ? 'Trop de messages envoyés. Veuillez réessayer dans quelques minutes.'
-      : status === 413 ? 'Votre message est trop long.'
-      : status >= 500 ? 'Erreur interne du serveur. Veuillez réessayer plus tard.'
-      : 'Le formulaire envoyé est invalide.';
-    return html(reply, status === 400 ? REFUSED : status, page('Votre avis', `<section><p class="error" role="alert">${escapeHtml(message)}</p></section>`));
+      status === 429
+        ? 'Trop de messages envoyés. Veuillez réessayer dans quelques minutes.'
+        : status === 413
+          ? 'Votre message est trop long.'
+          : status >= 500
+            ? 'Erreur interne du serveur. Veuillez réessayer plus tard.'
+            : 'Le formulaire envoyé est invalide.';
+    return html(
+      reply,
+      status === 400 ? REFUSED : status,
+      page('Votre avis', `<section><p class="error" role="alert">${escapeHtml(message)}</p></section>`),
+    );
   });
 
   app.get('/vidange', async (_request, reply) => html(reply, 200, oilChangePage()));

@@ -7,7 +7,13 @@ import type { UserRow } from '../db/users.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { distanceKm } from '../rules/geo.js';
-import { CHECKIN_EXPERIENCE, CHECKIN_POINTS, CHECKIN_RADIUS_KM, REFERRAL_EXPERIENCE, REFERRAL_POINTS } from '../rules/points.js';
+import {
+  CHECKIN_EXPERIENCE,
+  CHECKIN_POINTS,
+  CHECKIN_RADIUS_KM,
+  REFERRAL_EXPERIENCE,
+  REFERRAL_POINTS,
+} from '../rules/points.js';
 import { localDay, localTimestamp, parseLocalTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
@@ -41,7 +47,9 @@ function stationRefusal(station: PositionRow | undefined, latitude: number, long
 /** Positions are taken at the stations themselves; each may lie anywhere within its check-in radius. */
 function impossibleTravel(from: PositionRow, to: PositionRow, elapsedMs: number, maxSpeedKmh: number): boolean {
   if (maxSpeedKmh === 0) return false;
-  const distance = distanceKm(Number(from.latitude), Number(from.longitude), Number(to.latitude), Number(to.longitude)) - 2 * CHECKIN_RADIUS_KM;
+  const distance =
+    distanceKm(Number(from.latitude), Number(from.longitude), Number(to.latitude), Number(to.longitude)) -
+    2 * CHECKIN_RADIUS_KM;
   return distance > 0 && distance > (maxSpeedKmh * Math.max(0, elapsedMs)) / 3_600_000;
 }
 
@@ -51,14 +59,24 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const decode = scrambledBody(config.keyString);
   const { session, namedUser } = sessionGuards(tokens);
   // Per address through the route's own limit, per driver here: guessing codes from many addresses still counts.
-  const couponsPerDriver = keyedLimitHook(app, config.couponRateLimit, (request) => `coupon-driver-${request.sessionUserId ?? 'none'}`);
+  const couponsPerDriver = keyedLimitHook(
+    app,
+    config.couponRateLimit,
+    (request) => `coupon-driver-${request.sessionUserId ?? 'none'}`,
+  );
 
   /** The referrer is paid once the driver shows up at a station, so that throw-away sign-ups earn nothing. */
   const payReferral = (user: UserRow, now: Date) => {
     const referrer = user.referrer_id === null ? undefined : users.byId(user.referrer_id);
     if (!referrer || referrer.is_imported === 1) return;
     ledger.change(
-      { userId: referrer.user_id, points: REFERRAL_POINTS, experience: REFERRAL_EXPERIENCE, reason: LedgerReason.REFERRAL, label: "Parrainage d'un ami" },
+      {
+        userId: referrer.user_id,
+        points: REFERRAL_POINTS,
+        experience: REFERRAL_EXPERIENCE,
+        reason: LedgerReason.REFERRAL,
+        label: "Parrainage d'un ami",
+      },
       localTimestamp(now),
     );
     advanceChallenges(progress, ledger, referrer.user_id, ChallengeAction.REFERRALS, now);
@@ -69,7 +87,16 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (user.checkins_held === 1) return CHECKINS_HELD;
     const previous = progress.lastCheckin(user.user_id);
     const from = previous ? stations.byId(previous.position_id) : undefined;
-    if (previous && from && impossibleTravel(from, station, now.getTime() - parseLocalTimestamp(previous.created_at).getTime(), config.checkinMaxSpeedKmh)) {
+    if (
+      previous &&
+      from &&
+      impossibleTravel(
+        from,
+        station,
+        now.getTime() - parseLocalTimestamp(previous.created_at).getTime(),
+        config.checkinMaxSpeedKmh,
+      )
+    ) {
       return TOO_FAST;
     }
     return null;
@@ -82,7 +109,8 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = config.now();
     const station = stations.byId(positionId);
     const user = users.byId(userId) as UserRow;
-    const refusal = stationRefusal(station, body.Lattitude, body.Longitude) ?? driverRefusal(user, station as PositionRow, now);
+    const refusal =
+      stationRefusal(station, body.Lattitude, body.Longitude) ?? driverRefusal(user, station as PositionRow, now);
     const errors: string[] = [];
     let completed: ReturnType<typeof advanceChallenges> = [];
     if (refusal) errors.push(refusal);
@@ -90,13 +118,22 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       errors.push("Vous avez déjà effectué un check-in dans cette station aujourd'hui.");
     } else {
       ledger.change(
-        { userId, points: CHECKIN_POINTS, experience: CHECKIN_EXPERIENCE, reason: LedgerReason.CHECKIN, label: 'Check-in en station', stationId: positionId },
+        {
+          userId,
+          points: CHECKIN_POINTS,
+          experience: CHECKIN_EXPERIENCE,
+          reason: LedgerReason.CHECKIN,
+          label: 'Check-in en station',
+          stationId: positionId,
+        },
         localTimestamp(now),
       );
       if (progress.checkinCount(userId) === 1) payReferral(user, now);
       completed = advanceChallenges(progress, ledger, userId, ChallengeAction.CHECKINS, now);
       if (progress.checkinsAt(userId, positionId) === 1) {
-        completed = completed.concat(advanceChallenges(progress, ledger, userId, ChallengeAction.DISTINCT_STATIONS, now));
+        completed = completed.concat(
+          advanceChallenges(progress, ledger, userId, ChallengeAction.DISTINCT_STATIONS, now),
+        );
       }
     }
     return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
@@ -113,10 +150,19 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const coupon = code === '' ? undefined : progress.coupon(code);
     if (refusal) errors.push(refusal);
     else if (!coupon) errors.push('Ce coupon est invalide.');
-    else if (!progress.useCoupon(coupon.code, userId, localTimestamp(now))) errors.push('Ce coupon a déjà été utilisé.');
+    else if (!progress.useCoupon(coupon.code, userId, localTimestamp(now)))
+      errors.push('Ce coupon a déjà été utilisé.');
     else {
       ledger.change(
-        { userId, points: coupon.points, experience: coupon.experience, reason: LedgerReason.COUPON, label: 'Coupon Korvo', stationId: positionId, couponCode: coupon.code },
+        {
+          userId,
+          points: coupon.points,
+          experience: coupon.experience,
+          reason: LedgerReason.COUPON,
+          label: 'Coupon Korvo',
+          stationId: positionId,
+          couponCode: coupon.code,
+        },
         localTimestamp(now),
       );
       completed = advanceChallenges(progress, ledger, userId, ChallengeAction.COUPONS, now);
@@ -142,7 +188,9 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: decode,
       schema: checkInSchema,
       preHandler: [(request, reply) => namedUser(request, reply, [request.body.UserId]), couponsPerDriver],
-      config: { rateLimit: { max: config.couponAddressRateLimit.max, timeWindow: config.couponAddressRateLimit.windowMs } },
+      config: {
+        rateLimit: { max: config.couponAddressRateLimit.max, timeWindow: config.couponAddressRateLimit.windowMs },
+      },
     },
     async (request) => writes.run(() => useCoupon(request.body)),
   );

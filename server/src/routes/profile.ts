@@ -24,11 +24,18 @@ const UpdateProfileRequest = Type.Object({
 
 export const PICTURE_BASE64_LIMIT = 12 * 1024 * 1024;
 
-export const ProfileImage = Type.Object({ ImageContent: Type.String({ maxLength: PICTURE_BASE64_LIMIT }), UserId: idText });
+export const ProfileImage = Type.Object({
+  ImageContent: Type.String({ maxLength: PICTURE_BASE64_LIMIT }),
+  UserId: idText,
+});
 
 const PictureSaved = Type.Object({ result: Type.String(), message: Type.String(), displayPath: Type.String() });
 
-function profileErrors(body: Static<typeof UpdateProfileRequest>, phoneOwner: UserRow | undefined, userId: number): string[] {
+function profileErrors(
+  body: Static<typeof UpdateProfileRequest>,
+  phoneOwner: UserRow | undefined,
+  userId: number,
+): string[] {
   const errors: string[] = [];
   if (!blankToNull(body.LastName)) errors.push('Veuillez saisir votre nom.');
   if (!blankToNull(body.FirstName)) errors.push('Veuillez saisir votre prénom.');
@@ -58,27 +65,29 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { body } = request;
       const userId = asId(body.UserId);
-      return db.transaction(() => {
-        const now = config.now();
-        const errors = profileErrors(body, users.byTelephone(body.Phone ?? ''), userId);
-        let completed: ReturnType<typeof advanceChallenges> = [];
-        if (errors.length === 0) {
-          const profile = {
-            firstName: (body.FirstName ?? '').trim(),
-            lastName: (body.LastName ?? '').trim(),
-            address: blankToNull(body.Address),
-            cin: (body.Cin ?? '').trim(),
-            telephone: (body.Phone ?? '').trim(),
-            sosNumber: blankToNull(body.UserSOSNumber),
-            korvoCard: blankToNull(body.UserKorvoCard),
-          };
-          users.updateProfile(userId, profile, localTimestamp(now));
-          if (profile.address && profile.sosNumber) {
-            completed = advanceChallenges(progress, ledger, userId, ChallengeAction.COMPLETE_PROFILE, now);
+      return db
+        .transaction(() => {
+          const now = config.now();
+          const errors = profileErrors(body, users.byTelephone(body.Phone ?? ''), userId);
+          let completed: ReturnType<typeof advanceChallenges> = [];
+          if (errors.length === 0) {
+            const profile = {
+              firstName: (body.FirstName ?? '').trim(),
+              lastName: (body.LastName ?? '').trim(),
+              address: blankToNull(body.Address),
+              cin: (body.Cin ?? '').trim(),
+              telephone: (body.Phone ?? '').trim(),
+              sosNumber: blankToNull(body.UserSOSNumber),
+              korvoCard: blankToNull(body.UserKorvoCard),
+            };
+            users.updateProfile(userId, profile, localTimestamp(now));
+            if (profile.address && profile.sosNumber) {
+              completed = advanceChallenges(progress, ledger, userId, ChallengeAction.COMPLETE_PROFILE, now);
+            }
           }
-        }
-        return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
-      }).immediate();
+          return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
+        })
+        .immediate();
     },
   );
 
@@ -97,12 +106,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const intake = await takePictures(repos.uploads, quota, [body.ImageContent]);
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const displayPath = pictures.save('profile', intake.pictures[0] as (typeof intake.pictures)[number]);
-      const previous = db.transaction(() => {
-        const now = config.now();
-        const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
-        advanceChallenges(progress, ledger, userId, ChallengeAction.PROFILE_PICTURE, now);
-        return replaced;
-      }).immediate();
+      const previous = db
+        .transaction(() => {
+          const now = config.now();
+          const replaced = users.setProfilePicture(userId, displayPath, localTimestamp(now));
+          advanceChallenges(progress, ledger, userId, ChallengeAction.PROFILE_PICTURE, now);
+          return replaced;
+        })
+        .immediate();
       if (previous) pictures.remove(previous);
       return { result: 'success', message: 'Votre photo de profil a été enregistrée.', displayPath };
     },

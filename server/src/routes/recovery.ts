@@ -21,14 +21,21 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Account/ForgotPassword',
-    { schema: { body: Type.Object({ Email: optionalNullableText(320) }), response: { 200: RecoveryAnswer } }, config: limit },
+    {
+      schema: { body: Type.Object({ Email: optionalNullableText(320) }), response: { 200: RecoveryAnswer } },
+      config: limit,
+    },
     async (request) => {
       const email = request.body.Email?.trim() ?? '';
       if (!isEmail(email)) return { result: 0, message: 'Adresse mail invalide.' };
       const user = users.byEmail(email);
       if (user?.email) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        recoveryCodes.replace(user.user_id, codeHash(user.user_id, code), config.now().getTime() + config.recoveryCodeLifetimeMs);
+        recoveryCodes.replace(
+          user.user_id,
+          codeHash(user.user_id, code),
+          config.now().getTime() + config.recoveryCodeLifetimeMs,
+        );
         const lifetimeMinutes = Math.round(config.recoveryCodeLifetimeMs / 60_000);
         const baseUrl = publicBaseUrl(config.publicBaseUrl, app.server, config.host);
         mailQueue.enqueue(recoveryCodeMail(user.email, code, lifetimeMinutes, baseUrl));
@@ -70,14 +77,16 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return invalid;
       }
       const passwordHash = await hashPassword(newPassword);
-      const changed = db.transaction(() => {
-        const stamp = localTimestamp(config.now());
-        if (!recoveryCodes.consume(live.recovery_id, stamp)) return false;
-        users.setPassword(user.user_id, passwordHash, stamp);
-        // Whoever held a session, perhaps the one who made the reset necessary, signs in again.
-        tokens.revokeAll(user.user_id);
-        return true;
-      }).immediate();
+      const changed = db
+        .transaction(() => {
+          const stamp = localTimestamp(config.now());
+          if (!recoveryCodes.consume(live.recovery_id, stamp)) return false;
+          users.setPassword(user.user_id, passwordHash, stamp);
+          // Whoever held a session, perhaps the one who made the reset necessary, signs in again.
+          tokens.revokeAll(user.user_id);
+          return true;
+        })
+        .immediate();
       return changed ? { result: 1, message: 'Votre mot de passe a été modifié avec succès.' } : invalid;
     },
   );

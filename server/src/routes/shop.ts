@@ -15,15 +15,18 @@ const OrderRequest = Type.Object({ UserId: idText, StoreItemId: idText, Delivery
 
 const OrderAnswer = Type.Object({ ...ProgressAnswer.properties, orderId: NullableInteger });
 
-
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
   const { users, ledger, catalog, orders, progress, writes, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
 
-  app.get('/api/StoreItems', { schema: { response: { 200: Type.Array(StoreItem) } } }, async () => catalog.storeItemsOnSale().map(storeItemJson));
+  app.get('/api/StoreItems', { schema: { response: { 200: Type.Array(StoreItem) } } }, async () =>
+    catalog.storeItemsOnSale().map(storeItemJson),
+  );
 
-  app.get('/api/KorvoProducts', { schema: { response: { 200: Type.Array(Product) } } }, async () => catalog.products().map(productJson));
+  app.get('/api/KorvoProducts', { schema: { response: { 200: Type.Array(Product) } } }, async () =>
+    catalog.products().map(productJson),
+  );
 
   app.get(
     '/api/orders/:userId',
@@ -54,11 +57,23 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     else {
       catalog.takeFromStock(item.store_item_id, stamp);
       orderId = orders.insert(
-        { userId, storeItemId: item.store_item_id, price: item.price, deliveryAddress: body.DeliveryAddress?.trim() || null },
+        {
+          userId,
+          storeItemId: item.store_item_id,
+          price: item.price,
+          deliveryAddress: body.DeliveryAddress?.trim() || null,
+        },
         stamp,
       );
       ledger.change(
-        { userId, points: -item.price, experience: 0, reason: LedgerReason.ORDER, label: `Commande : ${item.name}`, orderId },
+        {
+          userId,
+          points: -item.price,
+          experience: 0,
+          reason: LedgerReason.ORDER,
+          label: `Commande : ${item.name}`,
+          orderId,
+        },
         stamp,
       );
       completed = advanceChallenges(progress, ledger, userId, ChallengeAction.ORDERS, now);

@@ -10,6 +10,10 @@ const serializeStations = fastJson(Type.Array(Station));
 export const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   // Every driver asks for the same list, and it changes far less often than it is asked for.
-  const stationList = new UntilChanged(repos.db, () => Buffer.from(serializeStations(repos.stations.all().map(stationJson))));
-  app.get('/api/positions', async (_request, reply) => reply.type('application/json; charset=utf-8').send(stationList.get()));
+  const stationList = new UntilChanged(repos.db, () =>
+    Buffer.from(serializeStations(repos.stations.all().map(stationJson))),
+  );
+  app.get('/api/positions', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(stationList.get()),
+  );
 };

@@ -29,7 +29,10 @@ const VehicleRequest = Type.Object({
 });
 
 const PHOTOS_PER_CAR = 3;
-const UploadImagesRequest = Type.Object({ Ownerid: idText, Images: Type.Optional(Type.Array(ProfileImage, { maxItems: PHOTOS_PER_CAR })) });
+const UploadImagesRequest = Type.Object({
+  Ownerid: idText,
+  Images: Type.Optional(Type.Array(ProfileImage, { maxItems: PHOTOS_PER_CAR })),
+});
 const TOO_MANY_PHOTOS = { result: 'too_many_photos', message: 'Vous ne pouvez pas dépasser 3 photos !' };
 
 const APP_DATE_TIME = /^(\d{4,})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\d*$/;
@@ -65,27 +68,29 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const errors: string[] = [];
       if (insurance === undefined) errors.push("La date d'assurance est invalide.");
       if (inspection === undefined) errors.push('La date de visite technique est invalide.');
-      return db.transaction(() => {
-        const now = config.now();
-        let completed: ReturnType<typeof advanceChallenges> = [];
-        if (errors.length === 0) {
-          const fields: VehicleFields = {
-            motorisation: blankToNull(body.Motorisation),
-            release_year: blankToNull(body.ReleaseYear),
-            refueling: blankToNull(body.Refueling),
-            oil_type: blankToNull(body.OilType),
-            designation: blankToNull(body.Designation),
-            immatriculation_serie: blankToNull(body.ImmatriculationSerie),
-            immatriculation_type: blankToNull(body.ImmatriculationType),
-            immatriculation_num: blankToNull(body.ImmatriculationNum),
-            date_assurance: insurance ?? null,
-            date_visite_technique: inspection ?? null,
-          };
-          garage.saveVehicle(ownerId, fields);
-          completed = advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE, now);
-        }
-        return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
-      }).immediate();
+      return db
+        .transaction(() => {
+          const now = config.now();
+          let completed: ReturnType<typeof advanceChallenges> = [];
+          if (errors.length === 0) {
+            const fields: VehicleFields = {
+              motorisation: blankToNull(body.Motorisation),
+              release_year: blankToNull(body.ReleaseYear),
+              refueling: blankToNull(body.Refueling),
+              oil_type: blankToNull(body.OilType),
+              designation: blankToNull(body.Designation),
+              immatriculation_serie: blankToNull(body.ImmatriculationSerie),
+              immatriculation_type: blankToNull(body.ImmatriculationType),
+              immatriculation_num: blankToNull(body.ImmatriculationNum),
+              date_assurance: insurance ?? null,
+              date_visite_technique: inspection ?? null,
+            };
+            garage.saveVehicle(ownerId, fields);
+            completed = advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE, now);
+          }
+          return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
+        })
+        .immediate();
     },
   );
 
@@ -102,22 +107,29 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { body } = request;
       const ownerId = asId(body.Ownerid);
       const images = body.Images ?? [];
-      if (garage.imagesOf(ownerId).length + images.length > PHOTOS_PER_CAR) return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
+      if (garage.imagesOf(ownerId).length + images.length > PHOTOS_PER_CAR)
+        return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
       const quota = { userId: ownerId, day: localDay(config.now()), bytesPerDay: config.uploadQuotaBytesPerDay };
-      const intake = await takePictures(repos.uploads, quota, images.map((image) => image.ImageContent));
+      const intake = await takePictures(
+        repos.uploads,
+        quota,
+        images.map((image) => image.ImageContent),
+      );
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const paths = intake.pictures.map((picture) => pictures.save('vehicles', picture));
-      const stored = db.transaction(() => {
-        // Counted again: another upload of the same car may have been stored while these pictures were decoded.
-        if (garage.imagesOf(ownerId).length + paths.length > PHOTOS_PER_CAR) return null;
-        const now = config.now();
-        const vehicleId = garage.vehicleOf(ownerId)?.vehicle_id ?? null;
-        return paths.map((path) => {
-          const image = garage.addImage(ownerId, path, localTimestamp(now));
-          advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE_PHOTOS, now);
-          return vehicleImageJson(image, vehicleId);
-        });
-      }).immediate();
+      const stored = db
+        .transaction(() => {
+          // Counted again: another upload of the same car may have been stored while these pictures were decoded.
+          if (garage.imagesOf(ownerId).length + paths.length > PHOTOS_PER_CAR) return null;
+          const now = config.now();
+          const vehicleId = garage.vehicleOf(ownerId)?.vehicle_id ?? null;
+          return paths.map((path) => {
+            const image = garage.addImage(ownerId, path, localTimestamp(now));
+            advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE_PHOTOS, now);
+            return vehicleImageJson(image, vehicleId);
+          });
+        })
+        .immediate();
       if (stored === null) {
         for (const path of paths) pictures.remove(path);
         return reply.code(REFUSED).send(TOO_MANY_PHOTOS);

@@ -11,7 +11,9 @@ export interface ChallengeStanding {
 
 function isRunning(challenge: ChallengeRow, now: Date): boolean {
   const today = localDay(now);
-  return challenge.is_active === 1 && challenge.start_date.slice(0, 10) <= today && today <= challenge.end_date.slice(0, 10);
+  return (
+    challenge.is_active === 1 && challenge.start_date.slice(0, 10) <= today && today <= challenge.end_date.slice(0, 10)
+  );
 }
 
 /**

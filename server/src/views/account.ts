@@ -131,7 +131,11 @@ function vehicleOf(repos: Repositories, userId: number) {
 }
 
 /** The User of the account answers. The session token never goes in here. */
-export function userStatusJson(repos: Repositories, user: UserRow, completed: ChallengeRow[]): Static<typeof UserStatus> {
+export function userStatusJson(
+  repos: Repositories,
+  user: UserRow,
+  completed: ChallengeRow[],
+): Static<typeof UserStatus> {
   const band = levelFor(user.experience);
   return {
     telephone: user.telephone,

@@ -8,7 +8,12 @@ export const Station = Type.Object({
   image: Type.Null(),
   services: Type.Array(Type.Object({ serviceId: Type.Integer(), designation: Type.String(), icone: Type.String() })),
   fuelTypes: Type.Array(
-    Type.Object({ fuelTypeId: Type.Integer(), designation: Type.String(), icone: Type.String(), description: NullableString }),
+    Type.Object({
+      fuelTypeId: Type.Integer(),
+      designation: Type.String(),
+      icone: Type.String(),
+      description: NullableString,
+    }),
   ),
   positionId: Type.Integer(),
   longitude: Type.String(),

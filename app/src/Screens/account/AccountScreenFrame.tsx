@@ -5,7 +5,15 @@ import { Globals } from '../../Utils/Globals';
 const back = require('../../../assets/images/back.png') as ImageSourcePropType;
 
 /** The sign-up and recovery forms: the back picture, the two-part title, the fields and "Valider". */
-export function AccountScreenFrame({ onBack, onSubmit, children }: { onBack: () => void; onSubmit: () => void; children: ReactNode }) {
+export function AccountScreenFrame({
+  onBack,
+  onSubmit,
+  children,
+}: {
+  onBack: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
@@ -32,6 +40,12 @@ const styles = StyleSheet.create({
   korvo: { color: Globals.defaultTheme.accentColor, fontSize: 22, fontWeight: '600' },
   varenta: { color: Globals.greenFabsForground, fontSize: 36, fontWeight: '700' },
   fields: { marginVertical: 8 },
-  submit: { backgroundColor: Globals.greenFabsForground, alignItems: 'center', paddingVertical: 14, marginTop: 16, borderRadius: 4 },
+  submit: {
+    backgroundColor: Globals.greenFabsForground,
+    alignItems: 'center',
+    paddingVertical: 14,
+    marginTop: 16,
+    borderRadius: 4,
+  },
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

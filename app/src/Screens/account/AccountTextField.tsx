@@ -3,7 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DecoratedTextInput, type DecoratedTextInputProps } from '../../Generic/DecoratedTextInput';
 
-export interface AccountTextFieldProps extends Omit<DecoratedTextInputProps, 'isPassword' | 'secureTextEntry' | 'style' | 'ref'> {
+export interface AccountTextFieldProps extends Omit<
+  DecoratedTextInputProps,
+  'isPassword' | 'secureTextEntry' | 'style' | 'ref'
+> {
   /** The message shown under the field after a failed check. */
   error?: string;
   /** When given, the field is a password field: masked while true, with an eye icon that flips it. */

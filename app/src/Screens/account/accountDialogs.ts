@@ -31,7 +31,9 @@ export function useAccountDialogs() {
 
 /** An answer the screens can read: a JSON object. */
 export function asAnswer(answer: unknown): Record<string, unknown> | undefined {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>) : undefined;
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)
+    : undefined;
 }
 
 export function textOf(value: unknown): string | undefined {

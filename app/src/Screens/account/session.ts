@@ -14,7 +14,8 @@ export function openSession(answer: Readonly<Record<string, unknown>>): void {
   const user = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
   if (user.userId === undefined) throw new ModelParseError('userStatus.userId', 'expected an integer, got nothing');
   const token = answer.accessToken;
-  if (typeof token !== 'string' || token.trim() === '') throw new ModelParseError('accessToken', 'expected a non-empty text');
+  if (typeof token !== 'string' || token.trim() === '')
+    throw new ModelParseError('accessToken', 'expected a non-empty text');
   Auth.currentUser = user;
   Auth.accessToken = token;
   void rememberCard(user);

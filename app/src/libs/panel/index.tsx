@@ -155,7 +155,14 @@ const styles = StyleSheet.create({
   stack: { flex: 1, justifyContent: 'flex-end' },
   body: { position: 'absolute', top: 0, left: 0, right: 0 },
   // A drag with the mouse moves the panel; it must not select the texts it passes over.
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, boxShadow: '0px 0px 8px 0px rgba(0,0,0,0.25)', userSelect: 'none' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    boxShadow: '0px 0px 8px 0px rgba(0,0,0,0.25)',
+    userSelect: 'none',
+  },
   // While closed, a finger on the handle drags the panel instead of panning the page.
   // The style types do not know this browser-only property.
   dragOnly: { touchAction: 'none' } as ViewStyle,

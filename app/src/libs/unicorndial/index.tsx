@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
@@ -80,7 +89,9 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
     fold();
     if (mainScale.running) return;
     if (mainScale.current === 1) {
-      mainScale.run(Animated.sequence([mainScale.timingTo(0, MAIN_SCALE_MS, 1), mainScale.timingTo(1, MAIN_SCALE_MS, 0)]));
+      mainScale.run(
+        Animated.sequence([mainScale.timingTo(0, MAIN_SCALE_MS, 1), mainScale.timingTo(1, MAIN_SCALE_MS, 0)]),
+      );
     } else {
       mainScale.run(mainScale.timingTo(1, MAIN_SCALE_MS));
     }

@@ -40,7 +40,11 @@ export class AuditRepository {
 
   /** Newest first, a page at a time: `before` is the last id of the previous page. */
   latest(filter: { action?: string; before?: number; limit: number }): AuditEntry[] {
-    return this.latestStatement.all({ action: filter.action ?? null, before: filter.before ?? null, limit: filter.limit }) as AuditEntry[];
+    return this.latestStatement.all({
+      action: filter.action ?? null,
+      before: filter.before ?? null,
+      limit: filter.limit,
+    }) as AuditEntry[];
   }
 
   ofTarget(target: string): AuditEntry[] {

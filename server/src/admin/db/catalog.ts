@@ -60,7 +60,9 @@ export class AdminCatalogRepository {
 
   addGift(fields: GiftFields, now: string): number {
     const { onSale, ...rest } = fields;
-    return Number(this.insertGift.run({ ...rest, isDeleted: onSale ? 0 : 1, now, deletedAt: onSale ? null : now }).lastInsertRowid);
+    return Number(
+      this.insertGift.run({ ...rest, isDeleted: onSale ? 0 : 1, now, deletedAt: onSale ? null : now }).lastInsertRowid,
+    );
   }
 
   saveGift(storeItemId: number, fields: GiftFields, now: string): boolean {

@@ -32,7 +32,9 @@ export class AdminChallengesRepository {
       `INSERT INTO challenges (${Object.keys(columns).join(', ')}) VALUES (${Object.values(columns).join(', ')})`,
     );
     this.updateStatement = db.prepare(
-      `UPDATE challenges SET ${Object.entries(columns).map(([column, value]) => `${column} = ${value}`).join(', ')}
+      `UPDATE challenges SET ${Object.entries(columns)
+        .map(([column, value]) => `${column} = ${value}`)
+        .join(', ')}
        WHERE challenge_id = @challengeId`,
     );
   }

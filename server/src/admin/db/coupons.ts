@@ -25,7 +25,9 @@ export class CouponBatchesRepository {
   private readonly codesOfBatch: Statement;
 
   constructor(db: Db) {
-    this.insertBatch = db.prepare('INSERT INTO coupon_batches (points, experience, created_by, created_at) VALUES (?, ?, ?, ?)');
+    this.insertBatch = db.prepare(
+      'INSERT INTO coupon_batches (points, experience, created_by, created_at) VALUES (?, ?, ?, ?)',
+    );
     this.insertCode = db.prepare('INSERT INTO coupons (code, points, experience, batch_id) VALUES (?, ?, ?, ?)');
     this.codeExists = db.prepare('SELECT 1 FROM coupons WHERE code = ?').pluck();
     const summary = `SELECT coupon_batches.batch_id, coupon_batches.points, coupon_batches.experience, coupon_batches.created_at,
@@ -38,9 +40,16 @@ export class CouponBatchesRepository {
   }
 
   /** Call inside a transaction; `nextCode` is asked again when a code is already taken. */
-  create(count: number, points: number, experience: number, operatorId: number, now: string, nextCode: () => string): number {
+  create(
+    count: number,
+    points: number,
+    experience: number,
+    operatorId: number,
+    now: string,
+    nextCode: () => string,
+  ): number {
     const batchId = Number(this.insertBatch.run(points, experience, operatorId, now).lastInsertRowid);
-    for (let made = 0; made < count; ) {
+    for (let made = 0; made < count;) {
       const code = nextCode();
       if (this.codeExists.get(code) !== undefined) continue;
       this.insertCode.run(code, points, experience, batchId);

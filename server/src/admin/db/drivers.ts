@@ -30,7 +30,9 @@ export class AdminDriversRepository {
       `SELECT checkins.created_at, positions.designation FROM checkins JOIN positions USING (position_id)
        WHERE checkins.user_id = ? ORDER BY checkins.created_at DESC LIMIT 50`,
     );
-    this.couponsStatement = db.prepare('SELECT code, points, used_at FROM coupons WHERE used_by = ? ORDER BY used_at DESC LIMIT 50');
+    this.couponsStatement = db.prepare(
+      'SELECT code, points, used_at FROM coupons WHERE used_by = ? ORDER BY used_at DESC LIMIT 50',
+    );
   }
 
   search(query: string): DriverRow[] {

@@ -20,7 +20,9 @@ export class OperatorsRepository {
   constructor(db: Db) {
     this.byEmailStatement = db.prepare('SELECT * FROM operators WHERE email = ?');
     this.byIdStatement = db.prepare('SELECT * FROM operators WHERE operator_id = ?');
-    this.insertStatement = db.prepare('INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, ?, ?)');
+    this.insertStatement = db.prepare(
+      'INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, ?, ?)',
+    );
     this.insertIfAbsentStatement = db.prepare(
       'INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
     );

@@ -52,7 +52,9 @@ export class AdminOrdersRepository {
       `UPDATE orders SET order_status = 3, cancellation_message = ?, updated_at = ?
        WHERE order_id = ? AND order_status IN (0, 1)`,
     );
-    this.restockStatement = db.prepare('UPDATE store_items SET stock = stock + 1, updated_at = ? WHERE store_item_id = ?');
+    this.restockStatement = db.prepare(
+      'UPDATE store_items SET stock = stock + 1, updated_at = ? WHERE store_item_id = ?',
+    );
   }
 
   list(filter: OrderFilter): OrderListRow[] {

@@ -10,7 +10,13 @@ export class PointsChanges {
    */
   change(userId: number, delta: number, _reason: string, now: string): boolean {
     return this.ledger.change(
-      { userId, points: delta, experience: 0, reason: LedgerReason.ADJUSTMENT, label: 'Ajustement par le service client' },
+      {
+        userId,
+        points: delta,
+        experience: 0,
+        reason: LedgerReason.ADJUSTMENT,
+        label: 'Ajustement par le service client',
+      },
       now,
     );
   }
@@ -18,7 +24,14 @@ export class PointsChanges {
   /** The points paid for a cancelled order come back. */
   refund(userId: number, orderId: number, points: number, now: string): boolean {
     return this.ledger.change(
-      { userId, points, experience: 0, reason: LedgerReason.REFUND, label: `Remboursement de la commande ${orderId}`, orderId },
+      {
+        userId,
+        points,
+        experience: 0,
+        reason: LedgerReason.REFUND,
+        label: `Remboursement de la commande ${orderId}`,
+        orderId,
+      },
       now,
     );
   }

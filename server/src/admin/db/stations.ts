@@ -52,7 +52,8 @@ export class AdminStationsRepository {
   /** Call inside a transaction: the position and its links are written together. */
   insert(fields: StationFields, now: string): number {
     const positionId = Number(
-      this.insertStatement.run({ ...this.columns(fields), now, deletedAt: fields.isDeleted ? now : null }).lastInsertRowid,
+      this.insertStatement.run({ ...this.columns(fields), now, deletedAt: fields.isDeleted ? now : null })
+        .lastInsertRowid,
     );
     this.link(positionId, fields);
     return positionId;

@@ -36,7 +36,8 @@ const challengeJson = (row: ChallengeRow) => ({
 
 function fieldsOf(body: Static<typeof ChallengeBody>): ChallengeFields {
   if (!ACTIONS.has(body.action)) throw new Refusal(400, 'invalid_request', 'Action de challenge inconnue.');
-  if (body.endDate < body.startDate) throw new Refusal(400, 'invalid_request', 'La date de fin précède la date de début.');
+  if (body.endDate < body.startDate)
+    throw new Refusal(400, 'invalid_request', 'La date de fin précède la date de début.');
   return {
     ...body,
     designation: body.designation.trim(),

@@ -55,14 +55,19 @@ export const couponRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
     const batch = existing(Number(request.params.id));
     return {
       ...batchJson(batch),
-      codes: coupons.codes(batch.batch_id).map((code) => ({ code: code.code, usedBy: code.used_by, usedAt: code.used_at })),
+      codes: coupons
+        .codes(batch.batch_id)
+        .map((code) => ({ code: code.code, usedBy: code.used_by, usedAt: code.used_at })),
     };
   });
 
   app.get('/coupons/batches/:id/sheet.pdf', { schema: { params: IdParams } }, async (request, reply) => {
     const batch = existing(Number(request.params.id));
     const title = `Korvo - lot ${batch.batch_id} - ${batch.points} points par coupon`;
-    const pdf = couponSheetPdf(title, coupons.codes(batch.batch_id).map((code) => code.code));
+    const pdf = couponSheetPdf(
+      title,
+      coupons.codes(batch.batch_id).map((code) => code.code),
+    );
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="coupons-lot-${batch.batch_id}.pdf"`)

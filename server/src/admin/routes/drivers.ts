@@ -7,7 +7,10 @@ import type { DriverRow } from '../db/drivers.js';
 import { IdParams, Label } from '../schemas.js';
 
 const Search = Type.Object({ q: Type.String({ minLength: 2, maxLength: 200 }) });
-const Adjustment = Type.Object({ delta: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }), reason: Label(500) });
+const Adjustment = Type.Object({
+  delta: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
+  reason: Label(500),
+});
 const Hold = Type.Object({ held: Type.Boolean() });
 
 const driverJson = (driver: DriverRow) => ({
@@ -49,41 +52,50 @@ export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
         createdAt: order.created_at,
       })),
       checkins: admin.drivers.checkins(driver.user_id).map((row) => ({ at: row.created_at, station: row.designation })),
-      coupons: admin.drivers.coupons(driver.user_id).map((row) => ({ code: row.code, points: row.points, at: row.used_at })),
+      coupons: admin.drivers
+        .coupons(driver.user_id)
+        .map((row) => ({ code: row.code, points: row.points, at: row.used_at })),
       history: admin.audit.ofTarget(`driver:${driver.user_id}`),
     };
   });
 
-  app.post('/drivers/:id/points', { schema: { params: IdParams, body: Adjustment }, config: { access: 'staff' } }, async (request) =>
-    context.act(request, 'driver.points', (now) => {
-      const userId = Number(request.params.id);
-      const before = existing(userId);
-      const { delta, reason } = request.body;
-      if (!admin.points.change(userId, delta, reason.trim(), now)) throw conflict('Le solde du conducteur ne peut pas devenir négatif.');
-      const after = existing(userId);
-      return {
-        target: `driver:${userId}`,
-        before: { points: before.points },
-        after: { points: after.points, delta, reason: reason.trim() },
-        result: driverJson(after),
-      };
-    }),
+  app.post(
+    '/drivers/:id/points',
+    { schema: { params: IdParams, body: Adjustment }, config: { access: 'staff' } },
+    async (request) =>
+      context.act(request, 'driver.points', (now) => {
+        const userId = Number(request.params.id);
+        const before = existing(userId);
+        const { delta, reason } = request.body;
+        if (!admin.points.change(userId, delta, reason.trim(), now))
+          throw conflict('Le solde du conducteur ne peut pas devenir négatif.');
+        const after = existing(userId);
+        return {
+          target: `driver:${userId}`,
+          before: { points: before.points },
+          after: { points: after.points, delta, reason: reason.trim() },
+          result: driverJson(after),
+        };
+      }),
   );
 
   app.get('/fraud', { config: { access: 'staff' } }, async () => admin.drivers.suspects().map(driverJson));
 
-  app.post('/drivers/:id/hold', { schema: { params: IdParams, body: Hold }, config: { access: 'staff' } }, async (request) =>
-    context.act(request, request.body.held ? 'driver.hold' : 'driver.release', (now) => {
-      const userId = Number(request.params.id);
-      const before = existing(userId);
-      admin.drivers.setHeld(userId, request.body.held, now);
-      const after = existing(userId);
-      return {
-        target: `driver:${userId}`,
-        before: { checkinsHeld: before.checkins_held === 1 },
-        after: { checkinsHeld: after.checkins_held === 1 },
-        result: driverJson(after),
-      };
-    }),
+  app.post(
+    '/drivers/:id/hold',
+    { schema: { params: IdParams, body: Hold }, config: { access: 'staff' } },
+    async (request) =>
+      context.act(request, request.body.held ? 'driver.hold' : 'driver.release', (now) => {
+        const userId = Number(request.params.id);
+        const before = existing(userId);
+        admin.drivers.setHeld(userId, request.body.held, now);
+        const after = existing(userId);
+        return {
+          target: `driver:${userId}`,
+          before: { checkinsHeld: before.checkins_held === 1 },
+          after: { checkinsHeld: after.checkins_held === 1 },
+          result: driverJson(after),
+        };
+      }),
   );
 };

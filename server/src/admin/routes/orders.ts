@@ -52,7 +52,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
   app.get('/orders', { schema: { querystring: OrderQuery }, config: { access: 'staff' } }, async (request) => {
     const { state, driver, from, to } = request.query;
     return orders
-      .list({ state: state === undefined ? null : Number(state), driver: driver?.trim() || null, from: from ?? null, to: to ?? null })
+      .list({
+        state: state === undefined ? null : Number(state),
+        driver: driver?.trim() || null,
+        from: from ?? null,
+        to: to ?? null,
+      })
       .map(listedOrderJson);
   });
 
@@ -62,36 +67,53 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
     return order;
   };
 
-  app.post('/orders/:id/sent', { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } }, async (request) =>
-    context.act(request, 'order.sent', (now) => {
-      const orderId = Number(request.params.id);
-      const before = existing(orderId);
-      if (!orders.markSent(orderId, dayStamp(request.body.date), now)) throw conflict("Seule une commande en cours de traitement peut être expédiée.");
-      const after = orderJson(existing(orderId));
-      return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
-    }),
+  app.post(
+    '/orders/:id/sent',
+    { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } },
+    async (request) =>
+      context.act(request, 'order.sent', (now) => {
+        const orderId = Number(request.params.id);
+        const before = existing(orderId);
+        if (!orders.markSent(orderId, dayStamp(request.body.date), now))
+          throw conflict('Seule une commande en cours de traitement peut être expédiée.');
+        const after = orderJson(existing(orderId));
+        return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
+      }),
   );
 
-  app.post('/orders/:id/delivered', { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } }, async (request) =>
-    context.act(request, 'order.delivered', (now) => {
-      const orderId = Number(request.params.id);
-      const before = existing(orderId);
-      if (!orders.markDelivered(orderId, dayStamp(request.body.date), now)) throw conflict('Cette commande ne peut plus être livrée.');
-      const after = orderJson(existing(orderId));
-      return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
-    }),
+  app.post(
+    '/orders/:id/delivered',
+    { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } },
+    async (request) =>
+      context.act(request, 'order.delivered', (now) => {
+        const orderId = Number(request.params.id);
+        const before = existing(orderId);
+        if (!orders.markDelivered(orderId, dayStamp(request.body.date), now))
+          throw conflict('Cette commande ne peut plus être livrée.');
+        const after = orderJson(existing(orderId));
+        return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
+      }),
   );
 
-  app.post('/orders/:id/cancel', { schema: { params: IdParams, body: Cancellation }, config: { access: 'staff' } }, async (request) =>
-    context.act(request, 'order.cancel', (now) => {
-      const orderId = Number(request.params.id);
-      const before = existing(orderId);
-      if (!orders.cancel(orderId, request.body.message.trim(), now)) throw conflict('Cette commande ne peut plus être annulée.');
-      // The points paid come back; the gift goes back in stock only if it never left.
-      admin.points.refund(before.user_id, orderId, before.price, now);
-      if (before.order_status === 0) orders.restock(before.store_item_id, now);
-      const after = orderJson(existing(orderId));
-      return { target: `order:${orderId}`, before: orderJson(before), after: { ...after, refunded: before.price }, result: after };
-    }),
+  app.post(
+    '/orders/:id/cancel',
+    { schema: { params: IdParams, body: Cancellation }, config: { access: 'staff' } },
+    async (request) =>
+      context.act(request, 'order.cancel', (now) => {
+        const orderId = Number(request.params.id);
+        const before = existing(orderId);
+        if (!orders.cancel(orderId, request.body.message.trim(), now))
+          throw conflict('Cette commande ne peut plus être annulée.');
+        // The points paid come back; the gift goes back in stock only if it never left.
+        admin.points.refund(before.user_id, orderId, before.price, now);
+        if (before.order_status === 0) orders.restock(before.store_item_id, now);
+        const after = orderJson(existing(orderId));
+        return {
+          target: `order:${orderId}`,
+          before: orderJson(before),
+          after: { ...after, refunded: before.price },
+          result: after,
+        };
+      }),
   );
 };

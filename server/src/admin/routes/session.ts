@@ -37,7 +37,9 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
       // verifyPassword runs its scrypt for unknown addresses too, so the answer time tells nothing.
       const valid = await verifyPassword(request.body.password, operator?.password_hash ?? null);
       if (!operator || !valid) {
-        return reply.code(401).send({ result: 'wrong_credentials', message: 'Adresse e-mail ou mot de passe incorrect.' });
+        return reply
+          .code(401)
+          .send({ result: 'wrong_credentials', message: 'Adresse e-mail ou mot de passe incorrect.' });
       }
       const session = sessions.open(operator.operator_id);
       void reply.setCookie(SESSION_COOKIE, session.token, { ...cookieOptions, maxAge: session.maxAgeSeconds });
@@ -64,7 +66,11 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     return context.act(request, 'operator.create', (now) => {
       if (admin.operators.byEmail(email)) throw conflict('Un opérateur utilise déjà cette adresse.');
       const operatorId = admin.operators.insert(email, passwordHash, role, now);
-      return { target: `operator:${operatorId}`, after: { email, role }, result: operatorJson(admin.operators.byId(operatorId) as OperatorRow) };
+      return {
+        target: `operator:${operatorId}`,
+        after: { email, role },
+        result: operatorJson(admin.operators.byId(operatorId) as OperatorRow),
+      };
     });
   });
 };

@@ -48,8 +48,12 @@ export const stationRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
 
   app.get('/stations', async () => ({
     stations: repos.stations.all().map(stationJson),
-    services: admin.stations.services().map((s) => ({ serviceId: s.service_id, designation: s.designation, icone: s.icone })),
-    fuelTypes: admin.stations.fuelTypes().map((f) => ({ fuelTypeId: f.fuel_type_id, designation: f.designation, icone: f.icone })),
+    services: admin.stations
+      .services()
+      .map((s) => ({ serviceId: s.service_id, designation: s.designation, icone: s.icone })),
+    fuelTypes: admin.stations
+      .fuelTypes()
+      .map((f) => ({ fuelTypeId: f.fuel_type_id, designation: f.designation, icone: f.icone })),
   }));
 
   app.post('/stations', { schema: { body: StationBody } }, async (request) =>

@@ -1,8 +1,17 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = (): string => required('E2E_APP_URL');
 export const serverUrl = (): string => required('E2E_SERVER_URL');
 export const outboxDir = (): string => required('E2E_OUTBOX');
+
+/** Where a journey keeps the pictures of what it saw, for a person to look at after the run (git-ignored). */
+export function screenshotPath(name: string): string {
+  const dir = join(__dirname, '..', 'test-results', 'screens');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${name}.png`);
+}
 const chromiumPath = (): string => required('CHROMIUM_PATH');
 
 function required(name: string): string {

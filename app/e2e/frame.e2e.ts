@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, serverUrl } from './browser';
+import { closeBrowser, openApp, serverUrl, screenshotPath } from './browser';
 import { signIn, signUpDriver, type DriverAccount } from './driver';
 
 afterAll(closeBrowser);
@@ -33,7 +33,7 @@ beforeAll(async () => {
   try {
     await signIn(page, driver);
   } catch (error) {
-    await page.screenshot({ path: '/tmp/frame-signin.png' });
+    await page.screenshot({ path: screenshotPath('frame-signin') });
     throw error;
   }
 });
@@ -64,27 +64,27 @@ describe('the signed-in frame', () => {
   it("shows the driver's level and points in the header over the map", async () => {
     const { level, points } = await serverStatus(driver);
     await page.getByLabel(`Niveau ${level}`, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
-    await page.getByLabel(`${points} POINTS`, { exact: true }).waitFor({ state: 'visible' });
+    await page.getByTestId('header-points').getByText(String(points), { exact: true }).waitFor({ state: 'visible' });
     await page.getByText('LEVEL', { exact: true }).waitFor({ state: 'visible' });
     await page
       .getByText(/^-?\d+%$/)
       .first()
       .waitFor({ state: 'visible' });
-    await page.screenshot({ path: '/tmp/frame-home.png' });
+    await page.screenshot({ path: screenshotPath('frame-home') });
   });
 
   it('opens the menu pages inside the menu tab, and the menu item brings the menu back', async () => {
     await tab(page, 'MENU').click();
     const menu = tabView(page, 'Page4');
     await menu.getByRole('button', { name: 'NOS STATIONS', exact: true }).waitFor({ state: 'visible' });
-    await page.screenshot({ path: '/tmp/frame-menu.png' });
+    await page.screenshot({ path: screenshotPath('frame-menu') });
 
     await menu.getByRole('button', { name: 'NOS STATIONS', exact: true }).click();
     await menu.getByText('Stations à proximité', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
     // The bottom bar stays, and the other tabs were not touched.
     await expect(tab(page, 'ACCUEIL').isVisible()).resolves.toBe(true);
     expect(await tab(page, 'MENU').getAttribute('aria-selected')).toBe('true');
-    await page.screenshot({ path: '/tmp/frame-stations.png' });
+    await page.screenshot({ path: screenshotPath('frame-stations') });
 
     // Another tab and back: the menu tab still shows its page.
     await tab(page, 'ACCUEIL').click();

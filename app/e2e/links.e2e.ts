@@ -1,7 +1,5 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp } from './browser';
+import { closeBrowser, openApp, screenshotPath } from './browser';
 import { signIn, signUpDriver } from './driver';
 
 afterAll(closeBrowser);
@@ -38,13 +36,13 @@ describe('the menu links with the default settings', () => {
 
     const partner = await openFromMenu(context, page, 'LUBRIMAX');
     await partner.getByRole('heading', { name: 'LUBRIMAX : vidange en station' }).waitFor();
-    await partner.screenshot({ path: join(tmpdir(), 'korvo-link-vidange-phone.png') });
+    await partner.screenshot({ path: screenshotPath('korvo-link-vidange-phone') });
     await partner.close();
 
     const feedback = await openFromMenu(context, page, 'VOTRE AVIS');
     await feedback.getByRole('heading', { name: 'Votre avis' }).waitFor();
     await feedback.setViewportSize({ width: 1280, height: 800 });
-    await feedback.screenshot({ path: join(tmpdir(), 'korvo-link-avis-desktop.png') });
+    await feedback.screenshot({ path: screenshotPath('korvo-link-avis-desktop') });
     await feedback.getByLabel('Votre message').fill('La station <b>du Lac</b> était fermée à 7 h.');
     await feedback.getByRole('button', { name: 'Envoyer' }).click();
     await feedback.getByText('Merci ! Votre avis a bien été enregistré.').waitFor();

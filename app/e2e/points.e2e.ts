@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { levelFor } from '../../server/src/rules/levels';
-import { closeBrowser, openApp, serverUrl } from './browser';
+import { closeBrowser, openApp, serverUrl, screenshotPath } from './browser';
 import { signIn, signUpDriver, type DriverAccount } from './driver';
 
 afterAll(closeBrowser);
@@ -90,7 +90,7 @@ async function signedInAt(position: { latitude: number; longitude: number }) {
   try {
     await signIn(page, driver);
   } catch (error) {
-    await page.screenshot({ path: '/tmp/points-signin.png' });
+    await page.screenshot({ path: screenshotPath('points-signin') });
     throw error;
   }
   // A fresh driver's sign-in completes no challenge, so nothing is announced on arrival.

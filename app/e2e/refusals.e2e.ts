@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, serverUrl } from './browser';
+import { closeBrowser, openApp, serverUrl, screenshotPath } from './browser';
 import { signIn, signUpDriver, type DriverAccount } from './driver';
 import { qrPicture, writeStillVideo } from './fakeCamera';
 import { encodeQr } from './qrCode';
@@ -154,7 +154,7 @@ describe('refusals of the server', () => {
       await refusal.waitFor({ timeout: 30_000 });
       expect(await page.getByText(success).count()).toBe(0);
       expect(statuses).toEqual([422]);
-      await page.screenshot({ path: join(tmpdir(), `korvo-refusal-${name.replace(/\W+/g, '-')}.png`) });
+      await page.screenshot({ path: screenshotPath(`korvo-refusal-${name.replace(/\W+/g, '-')}`) });
       await refusal.getByRole('button', { name: /^ok$/i }).click();
       await refusal.waitFor({ state: 'hidden' });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityFaults, describeViolations } from './axe';
-import { closeBrowser, openApp } from './browser';
+import { closeBrowser, openApp, screenshotPath } from './browser';
 import { signIn, signUpDriver, TERMS_TEXT } from './driver';
 
 afterAll(closeBrowser);
@@ -32,7 +32,7 @@ async function expectAccessible(page: Page, screen: string, options: { dialogOpe
 }
 
 async function shot(page: Page, viewport: ViewportName, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/ui-${viewport}-${name}.png` });
+  await page.screenshot({ path: screenshotPath(`ui-${viewport}-${name}`) });
 }
 
 async function dismissArrivalDialogs(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, serverUrl } from './browser';
+import { closeBrowser, openApp, serverUrl, screenshotPath } from './browser';
 import { signIn, signUpDriver } from './driver';
 
 afterAll(closeBrowser);
@@ -82,13 +82,13 @@ describe('stations', () => {
       await popup.getByRole('button', { name: 'Départ' }).click();
       const waiting = popup.getByText('Recherche de votre position…', { exact: true });
       await waiting.waitFor();
-      await page.screenshot({ path: '/tmp/stations-depart-waiting.png' });
+      await page.screenshot({ path: screenshotPath('stations-depart-waiting') });
       const distance = page.getByText(/^\d+(\.\d\d)? km$/);
       await distance.waitFor({ timeout: 5_000 });
       expect(await distance.textContent()).toBe('0 km');
       expect(await page.getByText('N/A km').count()).toBe(0);
       expect(await waiting.count()).toBe(0);
-      await page.screenshot({ path: '/tmp/stations-depart-distance.png' });
+      await page.screenshot({ path: screenshotPath('stations-depart-distance') });
     } finally {
       await close();
     }

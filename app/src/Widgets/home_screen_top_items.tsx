@@ -175,7 +175,6 @@ export function HomeScreenItems() {
       <Pressable
         style={[styles.box, styles.pointsBox]}
         testID="header-points"
-        accessibilityLabel={`${values.points ?? ''} POINTS`}
         accessibilityRole="button"
         accessibilityHint="Ouvre votre historique de points"
         onPress={() => pushOnRootStack('PointsHistory')}

@@ -14,7 +14,7 @@ import {
 } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { api, setCsrfToken } from './api';
+import { api, setCsrfToken, setOnSessionLost } from './api';
 import { Catalogue } from './areas/Catalogue';
 import { Challenges } from './areas/Challenges';
 import { Coupons } from './areas/Coupons';
@@ -92,6 +92,7 @@ export function App() {
   const [opened, { toggle, close }] = useDisclosure();
 
   useEffect(() => {
+    setOnSessionLost(() => setOperator(null));
     api
       .get<SessionAnswer>('/session')
       .then((answer) => {

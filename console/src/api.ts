@@ -14,6 +14,52 @@ export class ApiError extends Error {
   }
 }
 
+/** The console's words for the request fields a refusal may name. */
+const FIELD_LABELS: Record<string, string> = {
+  action: 'Action',
+  body: 'Texte',
+  code: 'Code',
+  count: 'Nombre de codes',
+  date: 'Date',
+  delta: 'Points',
+  description: 'Description',
+  designation: 'Nom',
+  email: 'Adresse e-mail',
+  endDate: 'Fin',
+  experience: 'Expérience par coupon',
+  field1: 'Ligne 1',
+  field2: 'Ligne 2',
+  goal: 'Objectif',
+  latitude: 'Latitude',
+  longitude: 'Longitude',
+  maxAttemptsPerDay: 'Essais par jour',
+  message: "Message d'annulation",
+  name: 'Nom',
+  password: 'Mot de passe',
+  picture: 'Image',
+  points: 'Points',
+  price: 'Prix (points)',
+  reason: 'Motif',
+  startDate: 'Début',
+  stock: 'Stock',
+  title: 'Titre',
+};
+
+/** A refusal names the field by its code; the operator knows it by the label beside it. */
+export function readableMessage(message: string): string {
+  return message.replace(/le champ "([^"]+)"/g, (whole, field: string) => {
+    const label = FIELD_LABELS[field];
+    return label ? `le champ « ${label} »` : whole;
+  });
+}
+
+let onSessionLost: () => void = () => undefined;
+
+/** Called when the server no longer knows the session, so that the sign-in form comes back. */
+export function setOnSessionLost(callback: () => void): void {
+  onSessionLost = callback;
+}
+
 async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -25,7 +71,9 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer = (await response.json().catch(() => null)) as { message?: string } | null;
-  if (!response.ok) throw new ApiError(response.status, answer?.message ?? `Erreur ${response.status}`);
+  if (response.status === 401 && path !== '/session') onSessionLost();
+  if (!response.ok)
+    throw new ApiError(response.status, readableMessage(answer?.message ?? `Erreur ${response.status}`));
   return answer as T;
 }
 

@@ -2,7 +2,7 @@ import { Button, Checkbox, Group, NumberInput, Select, Stack, Table, TextInput, 
 import { useState } from 'react';
 import { api } from '../api';
 import { useLoad } from '../useLoad';
-import { Problem } from './shared';
+import { EmptyRow, Problem, shownDate, useShownWhenOpened } from './shared';
 
 interface Challenge {
   challengeId: number | null;
@@ -39,6 +39,7 @@ export function Challenges() {
   const { data, error, reload } = useLoad<ChallengesAnswer>('/challenges');
   const [draft, setDraft] = useState<Challenge | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.challengeId ?? 'nouveau') : null);
 
   const save = async (challenge: Challenge) => {
     const { challengeId, ...body } = challenge;
@@ -61,7 +62,7 @@ export function Challenges() {
       </Group>
       <Problem message={problem ?? error} />
       {draft && (
-        <Stack maw={560}>
+        <Stack maw={560} ref={form}>
           <TextInput
             label="Nom"
             value={draft.designation}
@@ -144,7 +145,7 @@ export function Challenges() {
             <Table.Tr key={challenge.challengeId}>
               <Table.Td>{challenge.designation}</Table.Td>
               <Table.Td>
-                {challenge.startDate} → {challenge.endDate}
+                {shownDate(challenge.startDate)} → {shownDate(challenge.endDate)}
               </Table.Td>
               <Table.Td>{challenge.goal}</Table.Td>
               <Table.Td>{challenge.points}</Table.Td>
@@ -162,6 +163,7 @@ export function Challenges() {
               </Table.Td>
             </Table.Tr>
           ))}
+          <EmptyRow rows={data?.challenges} columns={6} failed={!!error} empty="Aucun challenge pour l'instant." />
         </Table.Tbody>
       </Table>
     </Stack>

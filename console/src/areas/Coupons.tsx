@@ -2,7 +2,7 @@ import { Anchor, Button, Code, Group, NumberInput, Stack, Table, Title } from '@
 import { useState } from 'react';
 import { api } from '../api';
 import { useLoad } from '../useLoad';
-import { Problem, shownDate } from './shared';
+import { EmptyRow, Problem, shownDate } from './shared';
 
 interface Batch {
   batchId: number;
@@ -80,6 +80,7 @@ export function Coupons() {
               </Table.Td>
             </Table.Tr>
           ))}
+          <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucun lot de coupons pour l'instant." />
         </Table.Tbody>
       </Table>
     </Stack>

@@ -1,92 +1,111 @@
-import { Badge, Button, Group, NumberInput, Stack, Table, TextInput, Title } from '@mantine/core';
+import { Alert, Badge, Button, Group, NumberInput, Stack, Table, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
 import { api, query } from '../api';
 import type { Driver } from '../types';
 import { useLoad } from '../useLoad';
-import { Problem } from './shared';
+import { EmptyRow, Problem } from './shared';
 
-function DriverRows({ drivers, onChanged }: { drivers: Driver[]; onChanged: () => void }) {
+interface RowsProps {
+  drivers: Driver[];
+  empty: string;
+  onChanged: () => void;
+}
+
+function DriverRows({ drivers, empty, onChanged }: RowsProps) {
   const [delta, setDelta] = useState<Record<number, number | string>>({});
   const [reason, setReason] = useState<Record<number, string>>({});
   const [problem, setProblem] = useState<string | null>(null);
-  const run = async (work: () => Promise<unknown>) => {
+  const [notice, setNotice] = useState<string | null>(null);
+  const run = async (work: () => Promise<unknown>, done: string) => {
     try {
       await work();
       setProblem(null);
+      setNotice(done);
       onChanged();
     } catch (caught) {
+      setNotice(null);
       setProblem((caught as Error).message);
     }
+  };
+  const adjust = (driver: Driver) => {
+    const points = Number(delta[driver.userId] ?? 0);
+    void run(
+      async () => {
+        await api.post(`/drivers/${driver.userId}/points`, { delta: points, reason: reason[driver.userId] ?? '' });
+        // Emptied once applied, so that a second click cannot give the same points again.
+        setDelta((values) => ({ ...values, [driver.userId]: '' }));
+        setReason((values) => ({ ...values, [driver.userId]: '' }));
+      },
+      `${points > 0 ? '+' : ''}${points} points pour ${driver.name || driver.email || driver.telephone || 'le conducteur'}.`,
+    );
   };
   return (
     <>
       <Problem message={problem} />
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Conducteur</Table.Th>
-            <Table.Th>Points</Table.Th>
-            <Table.Th>Fraude</Table.Th>
-            <Table.Th>Ajuster les points</Table.Th>
-            <Table.Th>Check-ins</Table.Th>
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {drivers.map((driver) => (
-            <Table.Tr key={driver.userId}>
-              <Table.Td>
-                {driver.name} – {driver.email} – {driver.telephone}{' '}
-                {driver.korvoCard ? `– carte ${driver.korvoCard}` : ''}
-              </Table.Td>
-              <Table.Td>
-                {driver.points} (XP {driver.experience})
-              </Table.Td>
-              <Table.Td>{driver.fraudAttempts}</Table.Td>
-              <Table.Td>
-                <Group gap="xs">
-                  <NumberInput
-                    w={90}
-                    aria-label="Points"
-                    value={delta[driver.userId] ?? ''}
-                    onChange={(value) => setDelta({ ...delta, [driver.userId]: value })}
-                  />
-                  <TextInput
-                    aria-label="Motif"
-                    placeholder="Motif"
-                    value={reason[driver.userId] ?? ''}
-                    onChange={(e) => setReason({ ...reason, [driver.userId]: e.currentTarget.value })}
-                  />
+      {!problem && notice && <Alert color="green">{notice}</Alert>}
+      <Table.ScrollContainer minWidth={900}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Conducteur</Table.Th>
+              <Table.Th>Points</Table.Th>
+              <Table.Th>Fraude</Table.Th>
+              <Table.Th>Ajuster les points</Table.Th>
+              <Table.Th>Check-ins</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {drivers.map((driver) => (
+              <Table.Tr key={driver.userId}>
+                <Table.Td>
+                  {[driver.name, driver.email, driver.telephone, driver.korvoCard && `carte ${driver.korvoCard}`]
+                    .filter(Boolean)
+                    .join(' – ')}
+                </Table.Td>
+                <Table.Td>
+                  {driver.points} (XP {driver.experience})
+                </Table.Td>
+                <Table.Td>{driver.fraudAttempts}</Table.Td>
+                <Table.Td>
+                  <Group gap="xs">
+                    <NumberInput
+                      w={90}
+                      aria-label="Points"
+                      value={delta[driver.userId] ?? ''}
+                      onChange={(value) => setDelta({ ...delta, [driver.userId]: value })}
+                    />
+                    <TextInput
+                      aria-label="Motif"
+                      placeholder="Motif"
+                      value={reason[driver.userId] ?? ''}
+                      onChange={(e) => setReason({ ...reason, [driver.userId]: e.currentTarget.value })}
+                    />
+                    <Button size="xs" onClick={() => adjust(driver)}>
+                      Appliquer
+                    </Button>
+                  </Group>
+                </Table.Td>
+                <Table.Td>
+                  {driver.checkinsHeld && <Badge color="red">Suspendus</Badge>}{' '}
                   <Button
                     size="xs"
+                    variant="light"
                     onClick={() =>
-                      void run(() =>
-                        api.post(`/drivers/${driver.userId}/points`, {
-                          delta: Number(delta[driver.userId] ?? 0),
-                          reason: reason[driver.userId] ?? '',
-                        }),
+                      void run(
+                        () => api.post(`/drivers/${driver.userId}/hold`, { held: !driver.checkinsHeld }),
+                        driver.checkinsHeld ? 'Check-ins rétablis.' : 'Check-ins suspendus.',
                       )
                     }
                   >
-                    Appliquer
+                    {driver.checkinsHeld ? 'Rétablir' : 'Suspendre'}
                   </Button>
-                </Group>
-              </Table.Td>
-              <Table.Td>
-                {driver.checkinsHeld && <Badge color="red">Suspendus</Badge>}{' '}
-                <Button
-                  size="xs"
-                  variant="light"
-                  onClick={() =>
-                    void run(() => api.post(`/drivers/${driver.userId}/hold`, { held: !driver.checkinsHeld }))
-                  }
-                >
-                  {driver.checkinsHeld ? 'Rétablir' : 'Suspendre'}
-                </Button>
-              </Table.Td>
-            </Table.Tr>
-          ))}
-        </Table.Tbody>
-      </Table>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={drivers} columns={5} empty={empty} />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
     </>
   );
 }
@@ -120,10 +139,16 @@ export function Drivers() {
         </Group>
       </form>
       <Problem message={found.error} />
-      {found.data && <DriverRows drivers={found.data} onChanged={reloadAll} />}
+      {found.data && (
+        <DriverRows
+          drivers={found.data}
+          empty="Aucun conducteur ne correspond à cette recherche."
+          onChanged={reloadAll}
+        />
+      )}
       <Title order={3}>Signalements de fraude</Title>
       <Problem message={fraud.error} />
-      {fraud.data && <DriverRows drivers={fraud.data} onChanged={reloadAll} />}
+      {fraud.data && <DriverRows drivers={fraud.data} empty="Aucun signalement de fraude." onChanged={reloadAll} />}
     </Stack>
   );
 }

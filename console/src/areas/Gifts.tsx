@@ -14,7 +14,7 @@ import {
 import { useState } from 'react';
 import { api, fileAsBase64 } from '../api';
 import { useLoad } from '../useLoad';
-import { Problem } from './shared';
+import { EmptyRow, Problem, useShownWhenOpened } from './shared';
 
 interface Gift {
   storeItemId: number;
@@ -56,6 +56,7 @@ export function Gifts() {
   const { data, error, reload } = useLoad<Gift[]>('/gifts');
   const [draft, setDraft] = useState<Draft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.storeItemId ?? 'nouveau') : null);
 
   const save = async () => {
     if (!draft) return;
@@ -87,7 +88,7 @@ export function Gifts() {
       </Group>
       <Problem message={error} />
       {draft && (
-        <Stack maw={560}>
+        <Stack maw={560} ref={form}>
           <TextInput
             label="Nom"
             value={draft.name}
@@ -181,6 +182,7 @@ export function Gifts() {
               </Table.Td>
             </Table.Tr>
           ))}
+          <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucun cadeau pour l'instant." />
         </Table.Tbody>
       </Table>
     </Stack>

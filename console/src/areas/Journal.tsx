@@ -1,7 +1,38 @@
 import { Code, Stack, Table, Title } from '@mantine/core';
 import type { JournalEntry } from '../types';
 import { useLoad } from '../useLoad';
-import { Problem, shownDate } from './shared';
+import { EmptyRow, Problem, shownDate } from './shared';
+
+/** The journal keeps the server's action codes; the staff reads them in words. */
+const ACTIONS: Record<string, string> = {
+  'challenge.create': 'Challenge créé',
+  'challenge.update': 'Challenge modifié',
+  'coupons.batch': 'Lot de coupons généré',
+  'driver.points': 'Points ajustés',
+  'driver.hold': 'Check-ins suspendus',
+  'driver.release': 'Check-ins rétablis',
+  'gift.create': 'Cadeau créé',
+  'gift.update': 'Cadeau modifié',
+  'message.launch': 'Message de lancement enregistré',
+  'message.push': 'Message envoyé',
+  'message.push_failed': "Échec de l'envoi du message",
+  'operator.create': 'Opérateur créé',
+  'order.cancel': 'Commande annulée',
+  'order.delivered': 'Commande livrée',
+  'order.sent': 'Commande expédiée',
+  'product.create': 'Produit créé',
+  'product.update': 'Produit modifié',
+  'station.create': 'Station créée',
+  'station.update': 'Station modifiée',
+};
+
+function Snapshot({ text }: { text: string | null }) {
+  return text ? (
+    <Code block style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+      {text}
+    </Code>
+  ) : null;
+}
 
 export function Journal() {
   const { data, error } = useLoad<JournalEntry[]>('/journal');
@@ -9,34 +40,37 @@ export function Journal() {
     <Stack>
       <Title order={2}>Journal</Title>
       <Problem message={error} />
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Quand</Table.Th>
-            <Table.Th>Qui</Table.Th>
-            <Table.Th>Action</Table.Th>
-            <Table.Th>Objet</Table.Th>
-            <Table.Th>Avant</Table.Th>
-            <Table.Th>Après</Table.Th>
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {data?.map((entry) => (
-            <Table.Tr key={entry.auditId}>
-              <Table.Td>{shownDate(entry.at)}</Table.Td>
-              <Table.Td>{entry.operatorEmail}</Table.Td>
-              <Table.Td>{entry.action}</Table.Td>
-              <Table.Td>{entry.target}</Table.Td>
-              <Table.Td>
-                <Code block>{entry.before}</Code>
-              </Table.Td>
-              <Table.Td>
-                <Code block>{entry.after}</Code>
-              </Table.Td>
+      <Table.ScrollContainer minWidth={900}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Quand</Table.Th>
+              <Table.Th>Qui</Table.Th>
+              <Table.Th>Action</Table.Th>
+              <Table.Th>Objet</Table.Th>
+              <Table.Th>Avant</Table.Th>
+              <Table.Th>Après</Table.Th>
             </Table.Tr>
-          ))}
-        </Table.Tbody>
-      </Table>
+          </Table.Thead>
+          <Table.Tbody>
+            {data?.map((entry) => (
+              <Table.Tr key={entry.auditId}>
+                <Table.Td>{shownDate(entry.at)}</Table.Td>
+                <Table.Td>{entry.operatorEmail}</Table.Td>
+                <Table.Td title={entry.action}>{ACTIONS[entry.action] ?? entry.action}</Table.Td>
+                <Table.Td>{entry.target}</Table.Td>
+                <Table.Td>
+                  <Snapshot text={entry.before} />
+                </Table.Td>
+                <Table.Td>
+                  <Snapshot text={entry.after} />
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucune action enregistrée." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
     </Stack>
   );
 }

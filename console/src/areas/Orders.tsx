@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { api, query } from '../api';
 import type { Order } from '../types';
 import { useLoad } from '../useLoad';
-import { Problem, shownDate, today } from './shared';
+import { EmptyRow, Problem, shownDate, today } from './shared';
 
 const STATES = [
   { value: '0', label: 'En cours de traitement' },
@@ -15,6 +15,12 @@ const STATE_COLOURS = ['yellow', 'green', 'teal', 'red'];
 
 type Move = { order: Order; kind: 'sent' | 'delivered' | 'cancel' };
 
+const MOVE_TITLES: Record<Move['kind'], string> = {
+  sent: 'Expédier la commande',
+  delivered: 'Livrer la commande',
+  cancel: 'Annuler la commande',
+};
+
 export function Orders() {
   const [state, setState] = useState<string | null>('0');
   const [driver, setDriver] = useState('');
@@ -25,6 +31,14 @@ export function Orders() {
   const [date, setDate] = useState(today());
   const [message, setMessage] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+
+  // Each opening starts clean: no earlier refusal, no message written for another order.
+  const open = (order: Order, kind: Move['kind']) => {
+    setMove({ order, kind });
+    setMessage('');
+    setDate(today());
+    setProblem(null);
+  };
 
   const confirm = async () => {
     if (!move) return;
@@ -54,57 +68,64 @@ export function Orders() {
         <TextInput label="Au" type="date" value={to} onChange={(e) => setTo(e.currentTarget.value)} />
       </Group>
       <Problem message={error} />
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>N°</Table.Th>
-            <Table.Th>Date</Table.Th>
-            <Table.Th>Conducteur</Table.Th>
-            <Table.Th>Cadeau</Table.Th>
-            <Table.Th>État</Table.Th>
-            <Table.Th>Actions</Table.Th>
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {data?.map((order) => (
-            <Table.Tr key={order.orderId} data-order={order.orderId}>
-              <Table.Td>{order.orderId}</Table.Td>
-              <Table.Td>{shownDate(order.createdAt)}</Table.Td>
-              <Table.Td>{order.driver.name || order.driver.email}</Table.Td>
-              <Table.Td>
-                {order.itemName} ({order.price} points){order.deliveryAddress ? ` – ${order.deliveryAddress}` : ''}
-              </Table.Td>
-              <Table.Td>
-                <Badge color={STATE_COLOURS[order.state]}>{order.stateName}</Badge>{' '}
-                {shownDate(order.state === 1 ? order.sentAt : order.state === 2 ? order.deliveredAt : null).slice(
-                  0,
-                  10,
-                )}
-              </Table.Td>
-              <Table.Td>
-                <Group gap="xs">
-                  {order.state === 0 && (
-                    <Button size="xs" onClick={() => setMove({ order, kind: 'sent' })}>
-                      Expédier
-                    </Button>
-                  )}
-                  {order.state <= 1 && (
-                    <Button size="xs" variant="light" onClick={() => setMove({ order, kind: 'delivered' })}>
-                      Livrer
-                    </Button>
-                  )}
-                  {order.state <= 1 && (
-                    <Button size="xs" color="red" variant="light" onClick={() => setMove({ order, kind: 'cancel' })}>
-                      Annuler
-                    </Button>
-                  )}
-                </Group>
-              </Table.Td>
+      <Table.ScrollContainer minWidth={880}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>N°</Table.Th>
+              <Table.Th>Date</Table.Th>
+              <Table.Th>Conducteur</Table.Th>
+              <Table.Th>Cadeau</Table.Th>
+              <Table.Th>État</Table.Th>
+              <Table.Th>Actions</Table.Th>
             </Table.Tr>
-          ))}
-        </Table.Tbody>
-      </Table>
-      <Modal opened={move !== null} onClose={() => setMove(null)} title={move ? `Commande ${move.order.orderId}` : ''}>
+          </Table.Thead>
+          <Table.Tbody>
+            {data?.map((order) => (
+              <Table.Tr key={order.orderId} data-order={order.orderId}>
+                <Table.Td>{order.orderId}</Table.Td>
+                <Table.Td>{shownDate(order.createdAt)}</Table.Td>
+                <Table.Td>{order.driver.name || order.driver.email}</Table.Td>
+                <Table.Td>
+                  {order.itemName} ({order.price} points){order.deliveryAddress ? ` – ${order.deliveryAddress}` : ''}
+                </Table.Td>
+                <Table.Td>
+                  <Badge color={STATE_COLOURS[order.state]}>{order.stateName}</Badge>{' '}
+                  {shownDate(order.state === 1 ? order.sentAt : order.state === 2 ? order.deliveredAt : null).slice(
+                    0,
+                    10,
+                  )}
+                </Table.Td>
+                <Table.Td>
+                  <Group gap="xs">
+                    {order.state === 0 && (
+                      <Button size="xs" onClick={() => open(order, 'sent')}>
+                        Expédier
+                      </Button>
+                    )}
+                    {order.state <= 1 && (
+                      <Button size="xs" variant="light" onClick={() => open(order, 'delivered')}>
+                        Livrer
+                      </Button>
+                    )}
+                    {order.state <= 1 && (
+                      <Button size="xs" color="red" variant="light" onClick={() => open(order, 'cancel')}>
+                        Annuler
+                      </Button>
+                    )}
+                  </Group>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucune commande ne correspond à ces critères." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+      <Modal
+        opened={move !== null}
+        onClose={() => setMove(null)}
+        title={move ? `${MOVE_TITLES[move.kind]} N° ${move.order.orderId}` : ''}
+      >
         <Stack>
           {move?.kind === 'cancel' ? (
             <Textarea

@@ -2,7 +2,7 @@ import { Button, Checkbox, FileInput, Group, Image, Stack, Table, TextInput, Tex
 import { useState } from 'react';
 import { api, fileAsBase64 } from '../api';
 import { useLoad } from '../useLoad';
-import { Problem } from './shared';
+import { EmptyRow, Problem, useShownWhenOpened } from './shared';
 
 interface Product {
   korvoProductId: number;
@@ -49,6 +49,7 @@ export function Products() {
   const { data, error, reload } = useLoad<Product[]>('/products');
   const [draft, setDraft] = useState<Draft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.productId ?? 'nouveau') : null);
 
   const save = async () => {
     if (!draft) return;
@@ -78,7 +79,7 @@ export function Products() {
       </Group>
       <Problem message={error} />
       {draft && (
-        <Stack maw={560}>
+        <Stack maw={560} ref={form}>
           <TextInput
             label="Nom"
             value={draft.name}
@@ -147,6 +148,7 @@ export function Products() {
               </Table.Td>
             </Table.Tr>
           ))}
+          <EmptyRow rows={data} columns={5} failed={!!error} empty="Aucun produit pour l'instant." />
         </Table.Tbody>
       </Table>
     </Stack>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { api } from '../api';
 import type { ConsoleConfig, Offer, Station } from '../types';
 import { useLoad } from '../useLoad';
-import { Problem } from './shared';
+import { EmptyRow, Problem, useShownWhenOpened } from './shared';
 import { StationMap, type Spot } from './StationMap';
 
 interface StationsAnswer {
@@ -74,6 +74,7 @@ export function Stations() {
   const { data: settings } = useLoad<ConsoleConfig>('/config');
   const [draft, setDraft] = useState<Draft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.positionId ?? 'nouveau') : null);
   const offers = (list: Offer[] | undefined, key: 'serviceId' | 'fuelTypeId') =>
     (list ?? []).map((offer) => ({ value: String(offer[key]), label: `${offer.designation} (${offer.icone})` }));
 
@@ -107,7 +108,7 @@ export function Stations() {
       </Group>
       <Problem message={error} />
       {draft && (
-        <Stack maw={560}>
+        <Stack maw={560} ref={form}>
           <TextInput
             label="Nom"
             value={draft.designation}
@@ -205,6 +206,7 @@ export function Stations() {
               </Table.Td>
             </Table.Tr>
           ))}
+          <EmptyRow rows={data?.stations} columns={5} failed={!!error} empty="Aucune station pour l'instant." />
         </Table.Tbody>
       </Table>
     </Stack>

@@ -1,4 +1,5 @@
-import { Alert } from '@mantine/core';
+import { Alert, Table, Text } from '@mantine/core';
+import { useEffect, useRef } from 'react';
 
 export const today = () => new Date().toISOString().slice(0, 10);
 
@@ -12,4 +13,39 @@ export function shownDate(text: string | null): string {
 
 export function Problem({ message }: { message: string | null }) {
   return message ? <Alert color="red">{message}</Alert> : null;
+}
+
+interface EmptyRowProps {
+  rows: readonly unknown[] | null | undefined;
+  columns: number;
+  /** What an empty list means, such as "Aucune commande." */
+  empty: string;
+  /** A failed load is shown by the area; the table then says nothing rather than "empty". */
+  failed?: boolean;
+}
+
+/** The one row a table shows while it loads or when it has nothing, so that a bare header is never left. */
+export function EmptyRow({ rows, columns, empty, failed = false }: EmptyRowProps) {
+  if (failed || (rows && rows.length > 0)) return null;
+  return (
+    <Table.Tr>
+      <Table.Td colSpan={columns}>
+        <Text c="dimmed" ta="center" py="sm">
+          {rows ? empty : 'Chargement…'}
+        </Text>
+      </Table.Td>
+    </Table.Tr>
+  );
+}
+
+/** Brings a form opened from far down a list into view; `key` changes with each form opened. */
+export function useShownWhenOpened<T extends HTMLElement>(key: unknown) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    const form = ref.current;
+    if (key === null || key === undefined || !form) return;
+    // Below the console's fixed header.
+    window.scrollTo({ top: form.getBoundingClientRect().top + window.scrollY - 72, behavior: 'smooth' });
+  }, [key]);
+  return ref;
 }

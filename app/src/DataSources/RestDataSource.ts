@@ -62,6 +62,16 @@ async function read<T>(
   }
 }
 
+/** The account routes answer an object whose fields each screen reads for itself (result, message, userStatus...). */
+export type AccountAnswer = Readonly<Record<string, unknown>>;
+
+function readAccountAnswer(json: unknown): AccountAnswer {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new ModelParseError('account answer', 'expected an object');
+  }
+  return json as AccountAnswer;
+}
+
 function parseJsonList<T>(text: string, model: string, parseElement: (json: unknown) => T): T[] {
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json)) throw new ModelParseError(model, 'expected a list');
@@ -168,6 +178,34 @@ export class RestDatasource {
   }
 
   // Typed operations: the answer read into its wire model here, so screens only switch on the result kind.
+
+  signIn(body: Readonly<Record<string, unknown>>): Promise<ServerResult<AccountAnswer>> {
+    return read('signIn', this.updatePostGeneric(body, RestDatasource.AUTH_URL), readAccountAnswer);
+  }
+
+  socialSignIn(body: Readonly<Record<string, unknown>>): Promise<ServerResult<AccountAnswer>> {
+    return read('socialSignIn', this.updatePostGeneric(body, RestDatasource.AUTH_SOCIAL_URL), readAccountAnswer);
+  }
+
+  signUp(body: Readonly<Record<string, unknown>>): Promise<ServerResult<AccountAnswer>> {
+    return read('signUp', this.updatePostGeneric(body, RestDatasource.SIGNUP_URL), readAccountAnswer);
+  }
+
+  sendRecoveryCode(body: Readonly<Record<string, unknown>>): Promise<ServerResult<AccountAnswer>> {
+    return read(
+      'sendRecoveryCode',
+      this.updatePostGeneric(body, RestDatasource.SEND_FORGOT_PASS_CODE_URL),
+      readAccountAnswer,
+    );
+  }
+
+  resetPassword(body: Readonly<Record<string, unknown>>): Promise<ServerResult<AccountAnswer>> {
+    return read(
+      'resetPassword',
+      this.updatePostGeneric(body, RestDatasource.SUBMIT_FORGOT_PASS_URL),
+      readAccountAnswer,
+    );
+  }
 
   checkin(body: Readonly<Record<string, unknown>>): Promise<ServerResult<CheckinResultModel>> {
     return read('checkin', this.updatePostGenericEncr(body, RestDatasource.CHECKIN_URL), CheckinResultModel.fromJson);

@@ -10,7 +10,7 @@ import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
-import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
+import { textOf, useAccountDialogs } from './account/accountDialogs';
 import { settleScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
@@ -50,12 +50,13 @@ export function ForgotPassWordScreen() {
       return;
     }
     UiGenerator.showHud(hudRef.current);
-    const answer = asAnswer(await api.updatePostGeneric({ Email: email }, RestDatasource.SEND_FORGOT_PASS_CODE_URL));
+    const result = await api.sendRecoveryCode({ Email: email });
     UiGenerator.renewHud(hudRef);
-    if (!answer) {
+    if (result.kind !== 'ok') {
       _showNointernetMessage();
       return;
     }
+    const answer = result.value;
     const message = textOf(answer.message);
     if (message !== undefined) setToast(message);
   };
@@ -81,17 +82,13 @@ export function ForgotPassWordScreen() {
     if (Object.keys(failed).length > 0) return;
     const newPassword = password;
     UiGenerator.showHud(hudRef.current);
-    const answer = asAnswer(
-      await api.updatePostGeneric(
-        { Email: email, RecoveryCode: code, NewPassword: newPassword },
-        RestDatasource.SUBMIT_FORGOT_PASS_URL,
-      ),
-    );
+    const result = await api.resetPassword({ Email: email, RecoveryCode: code, NewPassword: newPassword });
     UiGenerator.renewHud(hudRef);
-    if (!answer) {
+    if (result.kind !== 'ok') {
       _showNointernetMessage();
       return;
     }
+    const answer = result.value;
     if (answer.result === 1) {
       try {
         await platform.credentials.set(PrefKeys.pass, newPassword);

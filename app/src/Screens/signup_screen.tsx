@@ -12,7 +12,7 @@ import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
-import { asAnswer, textOf, useAccountDialogs } from './account/accountDialogs';
+import { textOf, useAccountDialogs } from './account/accountDialogs';
 import { deviceIdOrNothing } from './account/deviceId';
 import { openSession } from './account/session';
 import { useMasking } from './account/useMasking';
@@ -145,12 +145,13 @@ export function SignUpScreen() {
       return;
     }
     const request = buildSignUpRequest(params, sent, deviceId, Startup.fcmToken);
-    const answer = asAnswer(await api.updatePostGeneric(request.toJson(), RestDatasource.SIGNUP_URL));
+    const result = await api.signUp(request.toJson());
     UiGenerator.renewHud(hudRef);
-    if (!answer) {
+    if (result.kind !== 'ok') {
       _showNointernetMessage();
       return;
     }
+    const answer = result.value;
     if (SUCCESS_RESULTS.includes(answer.result)) {
       _showDialogPositive(textOf(answer.message) ?? '', () => void _onPositiveClick(answer, sent));
       return;

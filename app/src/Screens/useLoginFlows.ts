@@ -125,11 +125,12 @@ export function useLoginFlows({ loginRef, passwordRef, prefsRef }: LoginForm) {
       userPass: typedPassword,
       fcmToken: Startup.fcmToken,
     });
-    const answer = asAnswer(await api.updatePostGeneric(request.toJson(), RestDatasource.AUTH_URL));
-    if (!answer) {
+    const result = await api.signIn(request.toJson());
+    if (result.kind !== 'ok') {
       _showNointernetMessage();
       return;
     }
+    const answer = result.value;
     if (answer.result === 'success') {
       await _enterWith(answer, async (prefs) => {
         await prefs.setString(PrefKeys.mail, typedLogin);
@@ -164,11 +165,12 @@ export function useLoginFlows({ loginRef, passwordRef, prefsRef }: LoginForm) {
       return;
     }
     const request = socialSignInRequest(profile, facebookTokenRef.current, deviceId, Startup.fcmToken);
-    const answer = asAnswer(await api.updatePostGeneric(request.toJson(), RestDatasource.AUTH_SOCIAL_URL));
-    if (!answer) {
+    const result = await api.socialSignIn(request.toJson());
+    if (result.kind !== 'ok') {
       _showNointernetMessage();
       return;
     }
+    const answer = result.value;
     if (answer.result === 'nonexistent_account' || answer.result === 'old_user') {
       _showDialogPositive(textOf(answer.message) ?? '', () => _facebookresultCallbackClick(profile));
       return;

@@ -614,7 +614,7 @@ describe('station ordering', () => {
 
       const nearLac = { latitude: 37.0, longitude: 10.1815 };
       expect(ids(await datasource.loadStationOrderedFiltred(nearLac, '', [], []))).toEqual([5, 6]);
-      expect(Globals.stations[0].distance).toBeCloseTo(11.12, 1);
+      expect(Globals.stations[0]?.distance).toBeCloseTo(11.12, 1);
     });
 
     it('sorts again after stations were added to the shared list', async () => {

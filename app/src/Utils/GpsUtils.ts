@@ -107,10 +107,11 @@ function firstWithin(
   const readFor = list.stations;
   const count = stations.length;
   for (let at = 0; at < count; at++) {
-    const station = stations[at];
+    const station = stations[at] as Station;
     if (readFor[at] !== station || latitudeTexts[at] !== station.latitude || longitudeTexts[at] !== station.longitude)
       readSlot(list, at, station);
-    if (GpsUtils.getDistanceBetween(latitude, longitude, latitudes[at], longitudes[at]) < radiusKm) return station;
+    if (GpsUtils.getDistanceBetween(latitude, longitude, latitudes[at] as number, longitudes[at] as number) < radiusKm)
+      return station;
   }
   return null;
 }

@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import { writeFileSync } from 'node:fs';
 import { stationAnswer, shuffled, randomSource, SERVICES, FUELS } from '../lib/generate.mjs';
-import { summarize, timeCalls, timePair } from '../lib/stats.mjs';
+import { summarize, timePair } from '../lib/stats.mjs';
 
 createRequire(import.meta.url)('../lib/deviceStubs.cjs');
 const { RestDatasource } = await import('../../app/src/DataSources/RestDataSource.ts');
@@ -43,14 +43,19 @@ function offersEvery(offered: readonly { icone?: string }[] | undefined, icone: 
   return (offered ?? []).some((item) => item.icone === icone);
 }
 
-function filterLimit(stations: StationModel[]): StationModel[] {
+/** One pass of the search's match over stations in the order they come. */
+function matchOnce(stations: StationModel[]): StationModel[] {
   const upper = searchText.toUpperCase();
-  return sortByDistanceOnce(stations).filter(
+  return stations.filter(
     (station) =>
       (station.designation?.toUpperCase().includes(upper) ?? false) &&
       offersEvery(station.services, serviceRow.icone) &&
       offersEvery(station.fuelTypes, fuelRow.icone),
   );
+}
+
+function filterLimit(stations: StationModel[]): StationModel[] {
+  return matchOnce(sortByDistanceOnce(stations));
 }
 
 /** Several shuffled orders of the same stations, handed out in turn so each call starts unsorted. */
@@ -107,17 +112,19 @@ async function stationOrdering(): Promise<void> {
       const expected = filterLimit(nextOrder());
       if (kept.length !== expected.length)
         throw new Error(`filter kept ${kept.length} stations, the limit ${expected.length}`);
-      const keystroke = timeCalls(
-        () => void datasource.loadStationOrderedFiltred(position, searchText, [serviceRow], [fuelRow]),
+      const ordered = Globals.stations.slice();
+      const keystroke = timePair(
+        { call: () => void datasource.loadStationOrderedFiltred(position, searchText, [serviceRow], [fuelRow]) },
+        { call: () => matchOnce(ordered) },
         runOptions(count),
       );
       rows.push({
         group: 'app',
         name: 'search keystroke, 10,000 stations (list already in order)',
         unit: 'ms',
-        value: keystroke,
-        limitName: 'one frame',
-        limit: summarize([16]),
+        value: keystroke.measured,
+        limitName: 'one pass of the same match',
+        limit: keystroke.limit,
       });
     }
   }

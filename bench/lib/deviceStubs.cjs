@@ -7,7 +7,7 @@ const { join } = require('node:path');
 const appSrc = join(__dirname, '..', '..', 'app', 'src');
 const stubs = new Map([
   [join(appSrc, 'platform', 'index.ts'), join(__dirname, 'stubs', 'platform.cjs')],
-  [join(appSrc, 'Utils', 'UiGenerator.tsx'), join(__dirname, 'stubs', 'uiGenerator.cjs')],
+  [join(appSrc, 'Utils', 'UiGenerator.ts'), join(__dirname, 'stubs', 'uiGenerator.cjs')],
 ]);
 const packageStubs = new Map([['@react-navigation/native', join(__dirname, 'stubs', 'navigation.cjs')]]);
 

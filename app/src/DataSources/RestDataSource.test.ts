@@ -590,5 +590,37 @@ describe('station ordering', () => {
       await datasource.loadStationOrderedFiltred(TUNIS, 'zzz', [], []);
       expect(ids(Globals.stations)).toEqual([2, 4, 3, 1]);
     });
+
+    it.each([
+      ['the name typed further', 'korvo', [], [], [2, 1]],
+      ['the name cleared', '', [], [], [2, 4, 3, 1]],
+      ['a service ticked meanwhile', 'korvo', [lavage, boutique], [], [2]],
+      ['a fuel ticked meanwhile', '', [lavage], [gasoil], [3, 1]],
+    ])(
+      'a keystroke on the list already in order gives the full filter: %s',
+      async (_case, filter, services, fuels, expected) => {
+        await datasource.loadStationOrderedFiltred(TUNIS, 'k', [], []);
+        expect(ids(await datasource.loadStationOrderedFiltred(TUNIS, filter, services, fuels))).toEqual(expected);
+      },
+    );
+
+    it('sorts again when the list was reordered, replaced or the driver moved since', async () => {
+      await datasource.loadStationOrderedFiltred(TUNIS, '', [], []);
+      Globals.stations.reverse();
+      expect(ids(await datasource.loadStationOrderedFiltred(TUNIS, '', [], []))).toEqual([2, 4, 3, 1]);
+
+      Globals.stations = [station(5, 36.9), station(6, 36.8)];
+      expect(ids(await datasource.loadStationOrderedFiltred(TUNIS, '', [], []))).toEqual([6, 5]);
+
+      const nearLac = { latitude: 37.0, longitude: 10.1815 };
+      expect(ids(await datasource.loadStationOrderedFiltred(nearLac, '', [], []))).toEqual([5, 6]);
+      expect(Globals.stations[0]?.distance).toBeCloseTo(11.12, 1);
+    });
+
+    it('sorts again after stations were added to the shared list', async () => {
+      await datasource.loadStationOrderedFiltred(TUNIS, '', [], []);
+      Globals.stations.push(station(7, 36.8065));
+      expect(ids(await datasource.loadStationOrderedFiltred(TUNIS, '', [], []))).toEqual([7, 2, 4, 3, 1]);
+    });
   });
 });

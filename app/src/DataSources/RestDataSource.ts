@@ -12,7 +12,12 @@ import type { ProfileImage } from '../Models/ProfileImage';
 import { RankingResultVM } from '../Models/RankingResultVM';
 import { Station } from '../Models/Station';
 import { placeableStations } from '../Models/stationCoordinates';
-import { sortStationsByDistance, stationsMatching, type FilterRow } from '../Models/stationOrder';
+import {
+  sortStationsByDistance,
+  stationsMatching,
+  stationsMatchingInOrder,
+  type FilterRow,
+} from '../Models/stationOrder';
 import { StoreItem } from '../Models/StoreItem';
 import { readFirstUploadedPath, readUploadedPath } from '../Models/UploadedPicture';
 import type { UploadImagesRvm } from '../Models/UploadImagesRvm';
@@ -77,6 +82,9 @@ function parseJsonList<T>(text: string, model: string, parseElement: (json: unkn
   if (!Array.isArray(json)) throw new ModelParseError(model, 'expected a list');
   return json.map(parseElement);
 }
+
+/** The list the last distance sort ordered, and from where: typing a search changes neither. */
+let lastSort: { stations: readonly Station[]; latitude: number; longitude: number } | undefined;
 
 function currentUserId(): number {
   const userId = Auth.currentUser?.userId;
@@ -355,8 +363,7 @@ export class RestDatasource {
     services: readonly FilterRow[],
     fuels: readonly FilterRow[],
   ): Promise<Station[]> {
-    this.sortStationsByDistance(position);
-    const kept = stationsMatching(Globals.stations, filter, services, fuels);
+    const kept = this.matchingInOrder(position, filter, services, fuels);
     await wait(ANSWER_DELAY_MS);
     return kept;
   }
@@ -378,9 +385,37 @@ export class RestDatasource {
     if (Globals.stations.length === 0) {
       this.loadStation().catch((error: unknown) => logFailure('Station load', error));
     }
-    sortStationsByDistance(Globals.stations, (station) =>
+    lastSort = undefined;
+    const stations = Globals.stations;
+    sortStationsByDistance(stations, (station) =>
       GpsUtils.getDistanceBetweenEditStation(position.latitude, position.longitude, station),
     );
+    lastSort = { stations, latitude: position.latitude, longitude: position.longitude };
+  }
+
+  /**
+   * A keystroke from where the list was last sorted filters it as it stands, in one pass; the pass
+   * itself checks the order still holds, and a list replaced, reordered or re-measured is sorted again.
+   */
+  private matchingInOrder(
+    position: LatLng,
+    filter: string,
+    services: readonly FilterRow[],
+    fuels: readonly FilterRow[],
+  ): Station[] {
+    const stations = Globals.stations;
+    if (
+      lastSort !== undefined &&
+      lastSort.stations === stations &&
+      lastSort.latitude === position.latitude &&
+      lastSort.longitude === position.longitude &&
+      stations.length > 0
+    ) {
+      const kept = stationsMatchingInOrder(stations, filter, services, fuels);
+      if (kept !== undefined) return kept;
+    }
+    this.sortStationsByDistance(position);
+    return stationsMatching(Globals.stations, filter, services, fuels);
   }
 
   /** A post given up at the time limit is aborted, so that its connection does not stay open. */

@@ -1,4 +1,8 @@
-import { JsonReader, type ModelFields } from './json';
+import { valueReaders, type ModelFields } from './json';
+
+const FUEL_TYPES = 'FuelTypes';
+const { intValue, objectOf, textValue } = valueReaders;
+const NO_FIELDS = {};
 
 /** A fuel sold at a station; `icone` is what the station filters match on. */
 export class FuelTypes {
@@ -16,13 +20,14 @@ export class FuelTypes {
   }
 
   static fromJson(json: unknown): FuelTypes {
-    const r = JsonReader.of('FuelTypes', json);
-    return new FuelTypes({
-      fuelTypeId: r.int('fuelTypeId'),
-      designation: r.text('designation'),
-      icone: r.text('icone'),
-      description: r.text('description'),
-    });
+    const o = objectOf(FUEL_TYPES, json);
+    // Filled field by field: the bulk lists make thousands of these, and an init object each doubled that.
+    const read = new FuelTypes(NO_FIELDS);
+    read.fuelTypeId = intValue(o.fuelTypeId, FUEL_TYPES, 'fuelTypeId');
+    read.designation = textValue(o.designation, FUEL_TYPES, 'designation');
+    read.icone = textValue(o.icone, FUEL_TYPES, 'icone');
+    read.description = textValue(o.description, FUEL_TYPES, 'description');
+    return read;
   }
 
   toJson(): Record<string, unknown> {

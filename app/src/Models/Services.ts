@@ -1,4 +1,8 @@
-import { JsonReader, type ModelFields } from './json';
+import { valueReaders, type ModelFields } from './json';
+
+const SERVICES = 'Services';
+const { intValue, objectOf, textValue } = valueReaders;
+const NO_FIELDS = {};
 
 /** A service offered at a station; `icone` is what the station filters match on. */
 export class Services {
@@ -13,12 +17,13 @@ export class Services {
   }
 
   static fromJson(json: unknown): Services {
-    const r = JsonReader.of('Services', json);
-    return new Services({
-      serviceId: r.int('serviceId'),
-      designation: r.text('designation'),
-      icone: r.text('icone'),
-    });
+    const o = objectOf(SERVICES, json);
+    // Filled field by field: the bulk lists make thousands of these, and an init object each doubled that.
+    const read = new Services(NO_FIELDS);
+    read.serviceId = intValue(o.serviceId, SERVICES, 'serviceId');
+    read.designation = textValue(o.designation, SERVICES, 'designation');
+    read.icone = textValue(o.icone, SERVICES, 'icone');
+    return read;
   }
 
   toJson(): Record<string, unknown> {

@@ -1,6 +1,10 @@
 import { FuelTypes } from './FuelTypes';
-import { JsonReader, type ModelFields } from './json';
+import { valueReaders, type ModelFields } from './json';
 import { Services } from './Services';
+
+const STATION = 'Station';
+const { boolValue, intValue, listValue, nullValue, objectOf, textValue } = valueReaders;
+const NO_FIELDS = {};
 
 export class Station {
   image: undefined;
@@ -44,23 +48,24 @@ export class Station {
   }
 
   static fromJson(json: unknown): Station {
-    const r = JsonReader.of('Station', json);
-    return new Station({
-      image: r.alwaysNull('image'),
-      services: r.list('services', Services.fromJson),
-      fuelTypes: r.list('fuelTypes', FuelTypes.fromJson),
-      positionId: r.int('positionId'),
-      longitude: r.text('longitude'),
-      latitude: r.text('latitude'),
-      designation: r.text('designation'),
-      description: r.alwaysNull('description'),
-      createdAt: r.text('createdAt'),
-      updatedAt: r.text('updatedAt'),
-      deletedAt: r.text('deletedAt'),
-      address: r.text('address'),
-      isDeleted: r.bool('isDeleted'),
-      isStation: r.bool('isStation'),
-    });
+    const o = objectOf(STATION, json);
+    // Filled field by field: the bulk lists make thousands of these, and an init object each doubled that.
+    const read = new Station(NO_FIELDS);
+    nullValue(o.image, STATION, 'image');
+    read.services = listValue(o.services, STATION, 'services', Services.fromJson);
+    read.fuelTypes = listValue(o.fuelTypes, STATION, 'fuelTypes', FuelTypes.fromJson);
+    read.positionId = intValue(o.positionId, STATION, 'positionId');
+    read.longitude = textValue(o.longitude, STATION, 'longitude');
+    read.latitude = textValue(o.latitude, STATION, 'latitude');
+    read.designation = textValue(o.designation, STATION, 'designation');
+    nullValue(o.description, STATION, 'description');
+    read.createdAt = textValue(o.createdAt, STATION, 'createdAt');
+    read.updatedAt = textValue(o.updatedAt, STATION, 'updatedAt');
+    read.deletedAt = textValue(o.deletedAt, STATION, 'deletedAt');
+    read.address = textValue(o.address, STATION, 'address');
+    read.isDeleted = boolValue(o.isDeleted, STATION, 'isDeleted');
+    read.isStation = boolValue(o.isStation, STATION, 'isStation');
+    return read;
   }
 
   /** The cached form: no address, no isStation, and the lists only when present. */

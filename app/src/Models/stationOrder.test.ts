@@ -1,7 +1,7 @@
 import { FuelTypes } from './FuelTypes';
 import { Services } from './Services';
 import { Station } from './Station';
-import { sortStationsByDistance, stationsMatching } from './stationOrder';
+import { sortStationsByDistance, stationsMatching, stationsMatchingInOrder } from './stationOrder';
 
 const lavage = { icone: 'lavage' };
 const boutique = { icone: 'boutique' };
@@ -52,5 +52,29 @@ describe('stationsMatching', () => {
     ['a station without lists offers nothing', '', [], [gasoil], [2]],
   ])('%s', (_case, filter, services, fuels, expected) => {
     expect(ids(stationsMatching(stations, filter, services, fuels))).toEqual(expected);
+  });
+});
+
+describe('stationsMatchingInOrder', () => {
+  const withDistances = (distances: (number | undefined)[]) =>
+    stations.map((station, at) => new Station({ ...station, distance: distances[at] }));
+
+  it.each([
+    ['', [], []],
+    ['KORVO', [], []],
+    ['a', [], []],
+    ['', [lavage], [gasoil]],
+  ])('gives what the full filter gives on a list in order (%s)', (filter, services, fuels) => {
+    const ordered = withDistances([0.5, 1, 1]);
+    expect(stationsMatchingInOrder(ordered, filter, services, fuels)).toEqual(
+      stationsMatching(ordered, filter, services, fuels),
+    );
+  });
+
+  it.each([
+    ['a station nearer than the one before', [0.5, 2, 1]],
+    ['a station without a distance', [0.5, undefined, 1]],
+  ])('gives nothing for %s', (_case, distances) => {
+    expect(stationsMatchingInOrder(withDistances(distances), '', [], [])).toBeUndefined();
   });
 });

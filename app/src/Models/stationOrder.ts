@@ -9,12 +9,29 @@ function byStoredDistance(a: Station, b: Station): number {
 }
 
 function offersEvery(offered: readonly { icone?: string }[] | undefined, rows: readonly FilterRow[]): boolean {
-  return rows.every((row) => (offered ?? []).some((item) => item.icone === row.icone));
+  for (const row of rows) {
+    if (offered === undefined) return false;
+    let found = false;
+    for (const item of offered) {
+      if (item.icone === row.icone) {
+        found = true;
+        break;
+      }
+    }
+    if (!found) return false;
+  }
+  return true;
 }
 
-function designationMatches(station: Station, filter: string): boolean {
-  if (filter === '') return true;
-  return station.designation?.toUpperCase().includes(filter.toUpperCase()) ?? false;
+/** `upperFilter` is the search text already in upper case: it is the same for every station of a pass. */
+function matches(
+  station: Station,
+  upperFilter: string,
+  services: readonly FilterRow[],
+  fuels: readonly FilterRow[],
+): boolean {
+  if (upperFilter !== '' && !(station.designation?.toUpperCase().includes(upperFilter) ?? false)) return false;
+  return offersEvery(station.services, services) && offersEvery(station.fuelTypes, fuels);
 }
 
 /**
@@ -33,10 +50,31 @@ export function stationsMatching(
   services: readonly FilterRow[],
   fuels: readonly FilterRow[],
 ): Station[] {
-  return stations.filter(
-    (station) =>
-      designationMatches(station, filter) &&
-      offersEvery(station.services, services) &&
-      offersEvery(station.fuelTypes, fuels),
-  );
+  const upperFilter = filter.toUpperCase();
+  const kept: Station[] = [];
+  for (const station of stations) if (matches(station, upperFilter, services, fuels)) kept.push(station);
+  return kept;
+}
+
+/**
+ * `stationsMatching` for a list believed to be still in its stored-distance order, in the same one pass;
+ * undefined as soon as a station is found out of that order (or without a distance), the list then
+ * needing a sort first.
+ */
+export function stationsMatchingInOrder(
+  stations: readonly Station[],
+  filter: string,
+  services: readonly FilterRow[],
+  fuels: readonly FilterRow[],
+): Station[] | undefined {
+  const upperFilter = filter.toUpperCase();
+  const kept: Station[] = [];
+  let previous = -Infinity;
+  for (const station of stations) {
+    const distance = station.distance;
+    if (!(distance !== undefined && distance >= previous)) return undefined;
+    previous = distance;
+    if (matches(station, upperFilter, services, fuels)) kept.push(station);
+  }
+  return kept;
 }

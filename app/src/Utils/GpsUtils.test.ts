@@ -131,6 +131,28 @@ describe('getNearestStation', () => {
   it('returns null when no station is loaded', () => {
     expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBeNull();
   });
+
+  it('follows the list searched before as it is reordered, grown and its coordinate texts change', () => {
+    const far = stationAt(1, '40');
+    const here = stationAt(2, String(TUNIS.latitude));
+    const alsoHere = stationAt(3, String(TUNIS.latitude));
+    Globals.stations = [far, here, alsoHere];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(here);
+
+    Globals.stations.reverse();
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(alsoHere);
+
+    alsoHere.latitude = '40';
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(here);
+
+    here.latitude = '40';
+    far.latitude = String(TUNIS.latitude);
+    Globals.stations.unshift(stationAt(4, '41'));
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(far);
+
+    here.longitude = 'x';
+    expect(() => GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toThrow('Invalid double');
+  });
 });
 
 describe('getNearestStationNotif', () => {

@@ -58,16 +58,60 @@ function coordinatesOf(station: Station): ParsedCoordinates {
   return parsed;
 }
 
+interface ListCoordinates {
+  /** The station each slot was read for, with the texts it had then. */
+  stations: (Station | undefined)[];
+  latitudeTexts: (string | undefined)[];
+  longitudeTexts: (string | undefined)[];
+  latitudes: Float64Array;
+  longitudes: Float64Array;
+}
+
+// The nearest-station scans go over the same list at every position: its coordinates are kept as plain
+// numbers, slot by slot. A slot is read again only when its station or the station's texts changed
+// (after a sort, say), and then from the per-station parse above.
+const listCoordinates = new WeakMap<readonly Station[], ListCoordinates>();
+
+function coordinatesOfList(stations: readonly Station[]): ListCoordinates {
+  const known = listCoordinates.get(stations);
+  if (known !== undefined && known.latitudes.length === stations.length) return known;
+  const count = stations.length;
+  const fresh: ListCoordinates = {
+    stations: new Array<Station | undefined>(count).fill(undefined),
+    latitudeTexts: new Array<string | undefined>(count).fill(undefined),
+    longitudeTexts: new Array<string | undefined>(count).fill(undefined),
+    latitudes: new Float64Array(count),
+    longitudes: new Float64Array(count),
+  };
+  listCoordinates.set(stations, fresh);
+  return fresh;
+}
+
+function readSlot(list: ListCoordinates, at: number, station: Station): void {
+  const coordinates = coordinatesOf(station);
+  list.latitudes[at] = coordinates.latitude;
+  list.longitudes[at] = coordinates.longitude;
+  list.latitudeTexts[at] = station.latitude;
+  list.longitudeTexts[at] = station.longitude;
+  list.stations[at] = station;
+}
+
 function firstWithin(
   stations: readonly Station[],
   latitude: number,
   longitude: number,
   radiusKm: number,
 ): Station | null {
-  for (const station of stations) {
-    const coordinates = coordinatesOf(station);
-    const distance = GpsUtils.getDistanceBetween(latitude, longitude, coordinates.latitude, coordinates.longitude);
-    if (distance < radiusKm) return station;
+  const list = coordinatesOfList(stations);
+  const { latitudes, longitudes, latitudeTexts, longitudeTexts } = list;
+  const readFor = list.stations;
+  const count = stations.length;
+  for (let at = 0; at < count; at++) {
+    const station = stations[at] as Station;
+    if (readFor[at] !== station || latitudeTexts[at] !== station.latitude || longitudeTexts[at] !== station.longitude)
+      readSlot(list, at, station);
+    if (GpsUtils.getDistanceBetween(latitude, longitude, latitudes[at] as number, longitudes[at] as number) < radiusKm)
+      return station;
   }
   return null;
 }

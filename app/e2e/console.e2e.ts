@@ -120,7 +120,7 @@ describe('the operator console', () => {
       await signIn(app.page, driver);
       const box = app.page.getByTestId('header-points');
       await box.waitFor({ timeout: 20_000 });
-      const before = Number((await box.innerText()).replace(/\D/g, ''));
+      const before = Number(((await box.getAttribute('aria-label')) ?? '').replace(/\D/g, ''));
       // The header follows the driver's updates a moment after it appears.
       await app.page.waitForTimeout(2500);
       await app.page.getByLabel('Button Ouvrir Fermer Menu').click();
@@ -132,7 +132,7 @@ describe('the operator console', () => {
         .filter({ has: saved })
         .getByRole('button', { name: 'OK', exact: true })
         .click();
-      await box.getByText(String(before + points), { exact: true }).waitFor({ timeout: 10_000 });
+      await box.and(app.page.getByLabel(`Points ${before + points}`, { exact: true })).waitFor({ timeout: 10_000 });
       await app.context.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });

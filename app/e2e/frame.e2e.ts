@@ -64,7 +64,7 @@ describe('the signed-in frame', () => {
   it("shows the driver's level and points in the header over the map", async () => {
     const { level, points } = await serverStatus(driver);
     await page.getByLabel(`Niveau ${level}`, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
-    await page.getByTestId('header-points').getByText(String(points), { exact: true }).waitFor({ state: 'visible' });
+    await page.getByLabel(`Points ${points}`, { exact: true }).waitFor({ state: 'visible' });
     await page.getByText('LEVEL', { exact: true }).waitFor({ state: 'visible' });
     await page
       .getByText(/^-?\d+%$/)

@@ -58,13 +58,16 @@ describe('the coupon picture the fake camera shows', () => {
 async function headerPoints(page: Page): Promise<number> {
   const box = page.getByTestId('header-points');
   await box.waitFor({ state: 'visible', timeout: 20_000 });
-  const shown = await box.innerText();
-  expect(shown).toMatch(/^\s*\d+\s+POINTS\s*$/);
-  return Number(shown.replace(/\D/g, ''));
+  const label = (await box.getAttribute('aria-label')) ?? '';
+  expect(label).toMatch(/^Points \d+$/);
+  return Number(label.replace(/\D/g, ''));
 }
 
 async function untilHeaderPoints(page: Page, expected: number): Promise<void> {
-  await page.getByTestId('header-points').getByText(String(expected), { exact: true }).waitFor({ timeout: 10_000 });
+  await page
+    .getByTestId('header-points')
+    .and(page.getByLabel(`Points ${expected}`, { exact: true }))
+    .waitFor({ timeout: 10_000 });
 }
 
 /** Opens the action button's speed dial and chooses the QR entry; the scanner then reads the fake camera. */

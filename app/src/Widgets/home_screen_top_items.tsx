@@ -175,7 +175,9 @@ export function HomeScreenItems() {
       <Pressable
         style={[styles.box, styles.pointsBox]}
         testID="header-points"
-        accessibilityRole="button"
+        // The label is the box's own ("Points 20"), kept from before it opened the history; a button role would
+        // require the visible "20 POINTS" inside its name, so the hint alone says it can be pressed.
+        accessibilityLabel={`Points ${values.points ?? ''}`}
         accessibilityHint="Ouvre votre historique de points"
         onPress={() => pushOnRootStack('PointsHistory')}
       >

@@ -1,8 +1,8 @@
 import { Button, Checkbox, Group, NumberInput, Select, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
-import { useState } from 'react';
 import { api } from '../api';
 import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate, useShownWhenOpened } from './shared';
+import { DraftButtons, EmptyRow, Problem, shownDate } from './shared';
+import { useDraftEditor } from './useDraftEditor';
 
 interface Challenge {
   challengeId: number | null;
@@ -37,21 +37,13 @@ const EMPTY: Challenge = {
 
 export function Challenges() {
   const { data, error, reload } = useLoad<ChallengesAnswer>('/challenges');
-  const [draft, setDraft] = useState<Challenge | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.challengeId ?? 'nouveau') : null);
-
-  const save = async (challenge: Challenge) => {
-    const { challengeId, ...body } = challenge;
-    try {
+  const { draft, setDraft, problem, form, save } = useDraftEditor<Challenge>({
+    idOf: (challenge) => challenge.challengeId,
+    save: async ({ challengeId, ...body }) => {
       await api.post(challengeId === null ? '/challenges' : `/challenges/${challengeId}`, body);
-      setDraft(null);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
-  };
+    },
+    reload,
+  });
   const numberOr = (value: number | string, fallback: number) => (value === '' ? fallback : Number(value));
 
   return (
@@ -121,12 +113,7 @@ export function Challenges() {
             checked={draft.isActive}
             onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
           />
-          <Group>
-            <Button onClick={() => void save(draft)}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>
-              Fermer
-            </Button>
-          </Group>
+          <DraftButtons onSave={() => void save(draft)} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>

@@ -1,20 +1,8 @@
-import {
-  Button,
-  Checkbox,
-  FileInput,
-  Group,
-  Image,
-  NumberInput,
-  Stack,
-  Table,
-  TextInput,
-  Textarea,
-  Title,
-} from '@mantine/core';
-import { useState } from 'react';
+import { Button, Checkbox, Group, Image, NumberInput, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
 import { api, fileAsBase64 } from '../api';
 import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, useShownWhenOpened } from './shared';
+import { DraftButtons, EmptyRow, PictureInput, Problem } from './shared';
+import { useDraftEditor } from './useDraftEditor';
 
 interface Gift {
   storeItemId: number;
@@ -54,31 +42,23 @@ const EMPTY: Draft = {
 
 export function Gifts() {
   const { data, error, reload } = useLoad<Gift[]>('/gifts');
-  const [draft, setDraft] = useState<Draft | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.storeItemId ?? 'nouveau') : null);
-
-  const save = async () => {
-    if (!draft) return;
-    try {
+  const { draft, setDraft, problem, form, save } = useDraftEditor<Draft>({
+    idOf: (gift) => gift.storeItemId,
+    save: async (gift) => {
       const body = {
-        name: draft.name,
-        description: draft.description || null,
-        code: draft.code || null,
-        price: Number(draft.price),
-        stock: Number(draft.stock),
-        shippingDayOfMonth: draft.shippingDayOfMonth,
-        onSale: draft.onSale,
-        picture: draft.picture ? await fileAsBase64(draft.picture) : null,
+        name: gift.name,
+        description: gift.description || null,
+        code: gift.code || null,
+        price: Number(gift.price),
+        stock: Number(gift.stock),
+        shippingDayOfMonth: gift.shippingDayOfMonth,
+        onSale: gift.onSale,
+        picture: gift.picture ? await fileAsBase64(gift.picture) : null,
       };
-      await api.post(draft.storeItemId === null ? '/gifts' : `/gifts/${draft.storeItemId}`, body);
-      setDraft(null);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
-  };
+      await api.post(gift.storeItemId === null ? '/gifts' : `/gifts/${gift.storeItemId}`, body);
+    },
+    reload,
+  });
 
   return (
     <Stack>
@@ -118,24 +98,14 @@ export function Gifts() {
               onChange={(stock) => setDraft({ ...draft, stock })}
             />
           </Group>
-          <FileInput
-            label="Image (JPEG, PNG ou WebP)"
-            accept="image/jpeg,image/png,image/webp"
-            value={draft.picture}
-            onChange={(picture) => setDraft({ ...draft, picture })}
-          />
+          <PictureInput value={draft.picture} onChange={(picture) => setDraft({ ...draft, picture })} />
           <Checkbox
             label="En vente"
             checked={draft.onSale}
             onChange={(e) => setDraft({ ...draft, onSale: e.currentTarget.checked })}
           />
           <Problem message={problem} />
-          <Group>
-            <Button onClick={() => void save()}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>
-              Fermer
-            </Button>
-          </Group>
+          <DraftButtons onSave={() => void save()} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>

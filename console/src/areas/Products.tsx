@@ -1,8 +1,8 @@
-import { Button, Checkbox, FileInput, Group, Image, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
-import { useState } from 'react';
+import { Button, Checkbox, Group, Image, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
 import { api, fileAsBase64 } from '../api';
 import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, useShownWhenOpened } from './shared';
+import { DraftButtons, EmptyRow, PictureInput, Problem } from './shared';
+import { useDraftEditor } from './useDraftEditor';
 
 interface Product {
   korvoProductId: number;
@@ -47,29 +47,21 @@ const draftOf = (product: Product): Draft => ({
 /** The product catalogue the app's shop lists beside the gifts. */
 export function Products() {
   const { data, error, reload } = useLoad<Product[]>('/products');
-  const [draft, setDraft] = useState<Draft | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.productId ?? 'nouveau') : null);
-
-  const save = async () => {
-    if (!draft) return;
-    try {
+  const { draft, setDraft, problem, form, save } = useDraftEditor<Draft>({
+    idOf: (product) => product.productId,
+    save: async (product) => {
       const body = {
-        name: draft.name,
-        field1: draft.field1 || null,
-        field2: draft.field2 || null,
-        description: draft.description || null,
-        isActive: draft.isActive,
-        picture: draft.picture ? await fileAsBase64(draft.picture) : null,
+        name: product.name,
+        field1: product.field1 || null,
+        field2: product.field2 || null,
+        description: product.description || null,
+        isActive: product.isActive,
+        picture: product.picture ? await fileAsBase64(product.picture) : null,
       };
-      await api.post(draft.productId === null ? '/products' : `/products/${draft.productId}`, body);
-      setDraft(null);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
-  };
+      await api.post(product.productId === null ? '/products' : `/products/${product.productId}`, body);
+    },
+    reload,
+  });
 
   return (
     <Stack>
@@ -102,24 +94,14 @@ export function Products() {
             value={draft.description}
             onChange={(e) => setDraft({ ...draft, description: e.currentTarget.value })}
           />
-          <FileInput
-            label="Image (JPEG, PNG ou WebP)"
-            accept="image/jpeg,image/png,image/webp"
-            value={draft.picture}
-            onChange={(picture) => setDraft({ ...draft, picture })}
-          />
+          <PictureInput value={draft.picture} onChange={(picture) => setDraft({ ...draft, picture })} />
           <Checkbox
             label="Affiché dans l'application"
             checked={draft.isActive}
             onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
           />
           <Problem message={problem} />
-          <Group>
-            <Button onClick={() => void save()}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>
-              Fermer
-            </Button>
-          </Group>
+          <DraftButtons onSave={() => void save()} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>

@@ -1,10 +1,10 @@
 import { Button, Checkbox, Group, MultiSelect, NumberInput, Stack, Table, TextInput, Title } from '@mantine/core';
-import { useState } from 'react';
 import { api } from '../api';
 import type { ConsoleConfig, Offer, Station } from '../types';
 import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, useShownWhenOpened } from './shared';
+import { DraftButtons, EmptyRow, Problem } from './shared';
 import { StationMap, type Spot } from './StationMap';
+import { useDraftEditor } from './useDraftEditor';
 
 interface StationsAnswer {
   stations: Station[];
@@ -72,33 +72,25 @@ function middleOf(stations: Station[] | undefined): Spot {
 export function Stations() {
   const { data, error, reload } = useLoad<StationsAnswer>('/stations');
   const { data: settings } = useLoad<ConsoleConfig>('/config');
-  const [draft, setDraft] = useState<Draft | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const form = useShownWhenOpened<HTMLDivElement>(draft ? (draft.positionId ?? 'nouveau') : null);
+  const { draft, setDraft, problem, form, save } = useDraftEditor<Draft>({
+    idOf: (station) => station.positionId,
+    save: async (station) => {
+      const body = {
+        designation: station.designation,
+        address: station.address || null,
+        latitude: Number(station.latitude),
+        longitude: Number(station.longitude),
+        isStation: station.isStation,
+        isDeleted: station.isDeleted,
+        serviceIds: station.serviceIds.map(Number),
+        fuelTypeIds: station.fuelTypeIds.map(Number),
+      };
+      await api.post(station.positionId === null ? '/stations' : `/stations/${station.positionId}`, body);
+    },
+    reload,
+  });
   const offers = (list: Offer[] | undefined, key: 'serviceId' | 'fuelTypeId') =>
     (list ?? []).map((offer) => ({ value: String(offer[key]), label: `${offer.designation} (${offer.icone})` }));
-
-  const save = async () => {
-    if (!draft) return;
-    const body = {
-      designation: draft.designation,
-      address: draft.address || null,
-      latitude: Number(draft.latitude),
-      longitude: Number(draft.longitude),
-      isStation: draft.isStation,
-      isDeleted: draft.isDeleted,
-      serviceIds: draft.serviceIds.map(Number),
-      fuelTypeIds: draft.fuelTypeIds.map(Number),
-    };
-    try {
-      await api.post(draft.positionId === null ? '/stations' : `/stations/${draft.positionId}`, body);
-      setDraft(null);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
-  };
 
   return (
     <Stack>
@@ -169,12 +161,7 @@ export function Stations() {
             onChange={(e) => setDraft({ ...draft, isDeleted: e.currentTarget.checked })}
           />
           <Problem message={problem} />
-          <Group>
-            <Button onClick={() => void save()}>Enregistrer</Button>
-            <Button variant="subtle" onClick={() => setDraft(null)}>
-              Fermer
-            </Button>
-          </Group>
+          <DraftButtons onSave={() => void save()} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>

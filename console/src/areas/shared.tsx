@@ -1,4 +1,4 @@
-import { Alert, Table, Text } from '@mantine/core';
+import { Alert, Button, FileInput, Group, Table, Text } from '@mantine/core';
 import { useEffect, useRef } from 'react';
 
 export const today = () => new Date().toISOString().slice(0, 10);
@@ -13,6 +13,30 @@ export function shownDate(text: string | null): string {
 
 export function Problem({ message }: { message: string | null }) {
   return message ? <Alert color="red">{message}</Alert> : null;
+}
+
+/** The two buttons under every editing form. */
+export function DraftButtons({ onSave, onClose }: { onSave: () => void; onClose: () => void }) {
+  return (
+    <Group>
+      <Button onClick={onSave}>Enregistrer</Button>
+      <Button variant="subtle" onClick={onClose}>
+        Fermer
+      </Button>
+    </Group>
+  );
+}
+
+/** The picture of a catalogue entry, in the formats the server accepts. */
+export function PictureInput({ value, onChange }: { value: File | null; onChange: (picture: File | null) => void }) {
+  return (
+    <FileInput
+      label="Image (JPEG, PNG ou WebP)"
+      accept="image/jpeg,image/png,image/webp"
+      value={value}
+      onChange={onChange}
+    />
+  );
 }
 
 interface EmptyRowProps {

@@ -9,7 +9,6 @@ import { SessionsRepository } from './sessions.js';
 import { StationsRepository } from './stations.js';
 import { UploadsRepository } from './uploads.js';
 import { UsersRepository } from './users.js';
-import { WriteQueue } from './writeQueue.js';
 
 export interface Repositories {
   db: Db;
@@ -24,8 +23,6 @@ export interface Repositories {
   progress: ProgressRepository;
   garage: GarageRepository;
   uploads: UploadsRepository;
-  /** The durable write paths (orders, check-ins, coupons) go through it to share their commits. */
-  writes: WriteQueue;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -42,6 +39,5 @@ export function createRepositories(db: Db): Repositories {
     progress: new ProgressRepository(db),
     garage: new GarageRepository(db),
     uploads: new UploadsRepository(db),
-    writes: new WriteQueue(db),
   };
 }

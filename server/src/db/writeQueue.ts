@@ -23,6 +23,7 @@ class BatchLost extends Error {
  */
 export class WriteQueue {
   private queued: Queued[] = [];
+  private idleWaiters: Array<() => void> = [];
   private readonly inSavepoint: (work: () => unknown) => unknown;
   private readonly runBatch: Transaction<(batch: Queued[]) => Outcome[]>;
 
@@ -40,6 +41,12 @@ export class WriteQueue {
     });
   }
 
+  /** Settles once every work queued so far has been committed or has failed. */
+  idle(): Promise<void> {
+    if (this.queued.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  }
+
   private attempt(entry: Queued): Outcome {
     try {
       return { ok: true, value: this.inSavepoint(entry.work) };
@@ -53,6 +60,13 @@ export class WriteQueue {
   private flush(): void {
     const batch = this.queued;
     this.queued = [];
+    this.settle(batch);
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  private settle(batch: Queued[]): void {
     let outcomes: Outcome[];
     try {
       outcomes = this.runBatch.immediate(batch);

@@ -7,6 +7,7 @@ import { MailQueue } from '../mail/mailQueue.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { PictureStore } from '../pictures/storage.js';
 import { ensureSeedPictures, seedIfEmpty } from '../seed/index.js';
+import { createWriter, type Writer } from '../writes/writer.js';
 
 export interface ServicesOptions {
   config: AppConfig;
@@ -18,6 +19,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: AppConfig;
     repos: Repositories;
+    /** The durable write paths (orders, check-ins, coupons) go through it to share their commits. */
+    writer: Writer;
     tokens: SessionTokens;
     mailQueue: MailQueue;
     pictures: PictureStore;
@@ -29,11 +32,12 @@ export const services = fp<ServicesOptions>(
   async (app, { config, mailer, seed }) => {
     const db = openDatabase(config.databaseFile);
     const mailQueue = new MailQueue(mailer ?? createMailer(config), app.log);
+    const repos = createRepositories(db);
+    const writer = createWriter(repos, config.databaseFile, { checkinMaxSpeedKmh: config.checkinMaxSpeedKmh }, app.log);
     app.addHook('onClose', async () => {
-      await mailQueue.idle();
+      await Promise.all([mailQueue.idle(), writer.close()]);
       db.close();
     });
-    const repos = createRepositories(db);
     const pictures = new PictureStore(config.imagesDir);
     if (seed !== false) {
       ensureSeedPictures(pictures);
@@ -42,6 +46,7 @@ export const services = fp<ServicesOptions>(
     app
       .decorate('config', config)
       .decorate('repos', repos)
+      .decorate('writer', writer)
       .decorate('tokens', new SessionTokens(repos.sessions, config.sessionLifetimeMs, config.now))
       .decorate('mailQueue', mailQueue)
       .decorate('pictures', pictures);

@@ -1,0 +1,218 @@
+import type { Static } from 'typebox';
+import { LedgerReason } from '../db/ledger.js';
+import type { ChallengeRow } from '../db/progress.js';
+import type { Repositories } from '../db/repositories.js';
+import type { PositionRow } from '../db/stations.js';
+import type { UserRow } from '../db/users.js';
+import { ChallengeAction } from '../rules/challengeActions.js';
+import { advanceChallenges } from '../rules/challenges.js';
+import { distanceKm } from '../rules/geo.js';
+import {
+  CHECKIN_EXPERIENCE,
+  CHECKIN_POINTS,
+  CHECKIN_RADIUS_KM,
+  REFERRAL_EXPERIENCE,
+  REFERRAL_POINTS,
+} from '../rules/points.js';
+import { localDay, localTimestamp, parseLocalTimestamp } from '../time.js';
+import { type ProgressAnswer, progressAnswerJson } from '../views/account.js';
+
+export const NOT_AT_STATION = "Vous n'êtes pas dans une station de service KORVO !";
+export const CHECKINS_HELD =
+  'Vos check-ins sont suspendus après plusieurs signalements de position simulée. Veuillez contacter le service client KORVO.';
+export const TOO_FAST =
+  "Check-in refusé : le trajet depuis votre dernier check-in n'a pas pu être fait en si peu de temps.";
+
+/** The settings the durable operations read; plain values, so that they cross into the writer thread. */
+export interface WriteSettings {
+  checkinMaxSpeedKmh: number;
+}
+
+/** A claimed visit to a station: a check-in, or a coupon scanned there. */
+export interface StationVisit {
+  userId: number;
+  positionId: number;
+  latitude: number;
+  longitude: number;
+  /** Epoch milliseconds of the request, taken by the server that received it. */
+  now: number;
+  /** The scanned coupon; ignored by the check-in. */
+  couponCode?: string;
+}
+
+export interface OrderRequest {
+  userId: number;
+  storeItemId: number;
+  deliveryAddress: string | null;
+  now: number;
+}
+
+export type ProgressAnswerJson = Static<typeof ProgressAnswer>;
+export type OrderAnswerJson = ProgressAnswerJson & { orderId: number | null };
+
+/** Why a claimed position does not count at a station, or null when it does. */
+function stationRefusal(station: PositionRow | undefined, latitude: number, longitude: number): string | null {
+  if (!station || station.is_station !== 1 || station.is_deleted === 1) return 'Station introuvable.';
+  const distance = distanceKm(latitude, longitude, Number(station.latitude), Number(station.longitude));
+  return Number.isFinite(distance) && distance <= CHECKIN_RADIUS_KM ? null : NOT_AT_STATION;
+}
+
+/** Positions are taken at the stations themselves; each may lie anywhere within its check-in radius. */
+function impossibleTravel(from: PositionRow, to: PositionRow, elapsedMs: number, maxSpeedKmh: number): boolean {
+  if (maxSpeedKmh === 0) return false;
+  const distance =
+    distanceKm(Number(from.latitude), Number(from.longitude), Number(to.latitude), Number(to.longitude)) -
+    2 * CHECKIN_RADIUS_KM;
+  return distance > 0 && distance > (maxSpeedKmh * Math.max(0, elapsedMs)) / 3_600_000;
+}
+
+/**
+ * The writes that earn or spend points. Each runs inside the savepoint its writer gives it (balance, ledger,
+ * stock and challenges change together or not at all) and answers what the app shows.
+ */
+export function durableOperations(repos: Repositories, settings: WriteSettings) {
+  const { users, ledger, stations, progress, catalog, orders } = repos;
+
+  /** The referrer is paid once the driver shows up at a station, so that throw-away sign-ups earn nothing. */
+  const payReferral = (user: UserRow, now: Date) => {
+    const referrer = user.referrer_id === null ? undefined : users.byId(user.referrer_id);
+    if (!referrer || referrer.is_imported === 1) return;
+    ledger.change(
+      {
+        userId: referrer.user_id,
+        points: REFERRAL_POINTS,
+        experience: REFERRAL_EXPERIENCE,
+        reason: LedgerReason.REFERRAL,
+        label: "Parrainage d'un ami",
+      },
+      localTimestamp(now),
+    );
+    advanceChallenges(progress, ledger, referrer.user_id, ChallengeAction.REFERRALS, now);
+  };
+
+  /** Why this check-in does not count beyond the station itself, or null. */
+  const driverRefusal = (user: UserRow, station: PositionRow, now: Date): string | null => {
+    if (user.checkins_held === 1) return CHECKINS_HELD;
+    const previous = progress.lastCheckin(user.user_id);
+    const from = previous ? stations.byId(previous.position_id) : undefined;
+    if (
+      previous &&
+      from &&
+      impossibleTravel(
+        from,
+        station,
+        now.getTime() - parseLocalTimestamp(previous.created_at).getTime(),
+        settings.checkinMaxSpeedKmh,
+      )
+    ) {
+      return TOO_FAST;
+    }
+    return null;
+  };
+
+  const checkIn = (visit: StationVisit): ProgressAnswerJson => {
+    const { userId, positionId } = visit;
+    const now = new Date(visit.now);
+    const station = stations.byId(positionId);
+    const user = users.byId(userId) as UserRow;
+    const refusal =
+      stationRefusal(station, visit.latitude, visit.longitude) ?? driverRefusal(user, station as PositionRow, now);
+    const errors: string[] = [];
+    let completed: ChallengeRow[] = [];
+    if (refusal) errors.push(refusal);
+    else if (!progress.recordCheckin(userId, positionId, localDay(now), localTimestamp(now))) {
+      errors.push("Vous avez déjà effectué un check-in dans cette station aujourd'hui.");
+    } else {
+      ledger.change(
+        {
+          userId,
+          points: CHECKIN_POINTS,
+          experience: CHECKIN_EXPERIENCE,
+          reason: LedgerReason.CHECKIN,
+          label: 'Check-in en station',
+          stationId: positionId,
+        },
+        localTimestamp(now),
+      );
+      if (progress.checkinCount(userId) === 1) payReferral(user, now);
+      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.CHECKINS, now);
+      if (progress.checkinsAt(userId, positionId) === 1) {
+        completed = completed.concat(
+          advanceChallenges(progress, ledger, userId, ChallengeAction.DISTINCT_STATIONS, now),
+        );
+      }
+    }
+    return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
+  };
+
+  const useCoupon = (visit: StationVisit): ProgressAnswerJson => {
+    const { userId, positionId } = visit;
+    const code = visit.couponCode ?? '';
+    const now = new Date(visit.now);
+    const errors: string[] = [];
+    let completed: ChallengeRow[] = [];
+    const refusal = stationRefusal(stations.byId(positionId), visit.latitude, visit.longitude);
+    const coupon = code === '' ? undefined : progress.coupon(code);
+    if (refusal) errors.push(refusal);
+    else if (!coupon) errors.push('Ce coupon est invalide.');
+    else if (!progress.useCoupon(coupon.code, userId, localTimestamp(now)))
+      errors.push('Ce coupon a déjà été utilisé.');
+    else {
+      ledger.change(
+        {
+          userId,
+          points: coupon.points,
+          experience: coupon.experience,
+          reason: LedgerReason.COUPON,
+          label: 'Coupon Korvo',
+          stationId: positionId,
+          couponCode: coupon.code,
+        },
+        localTimestamp(now),
+      );
+      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.COUPONS, now);
+    }
+    return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
+  };
+
+  const placeOrder = (request: OrderRequest): OrderAnswerJson => {
+    const { userId } = request;
+    const now = new Date(request.now);
+    const stamp = localTimestamp(now);
+    const item = catalog.storeItem(request.storeItemId);
+    const user = users.byId(userId) as UserRow;
+    const errors: string[] = [];
+    let orderId: number | null = null;
+    let completed: ChallengeRow[] = [];
+    if (!item || item.is_deleted === 1) errors.push("Cet article n'existe plus.");
+    else if (item.stock <= 0) errors.push('Cet article est en rupture de stock.');
+    else if (user.points < item.price) errors.push("Vous n'avez pas assez de points pour commander cet article.");
+    else {
+      catalog.takeFromStock(item.store_item_id, stamp);
+      orderId = orders.insert(
+        { userId, storeItemId: item.store_item_id, price: item.price, deliveryAddress: request.deliveryAddress },
+        stamp,
+      );
+      ledger.change(
+        {
+          userId,
+          points: -item.price,
+          experience: 0,
+          reason: LedgerReason.ORDER,
+          label: `Commande : ${item.name}`,
+          orderId,
+        },
+        stamp,
+      );
+      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.ORDERS, now);
+    }
+    return { ...progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed), orderId };
+  };
+
+  return { checkIn, useCoupon, placeOrder };
+}
+
+export type DurableOperations = ReturnType<typeof durableOperations>;
+export type OperationName = keyof DurableOperations;
+export type OperationInput<Name extends OperationName> = Parameters<DurableOperations[Name]>[0];
+export type OperationAnswer<Name extends OperationName> = ReturnType<DurableOperations[Name]>;

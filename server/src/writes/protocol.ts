@@ -1,0 +1,18 @@
+import type { OperationName, WriteSettings } from './operations.js';
+
+/** What the writer thread is started with. */
+export interface WriterThreadData {
+  file: string;
+  settings: WriteSettings;
+}
+
+/** One durable operation asked of the writer thread; the request to close is the bare text "close". */
+export interface ThreadRequest {
+  id: number;
+  name: OperationName;
+  input: unknown;
+}
+
+/** Sent back in one message per committed (or lost) batch. */
+export type ThreadAnswer =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: { message: string; code?: string } };

@@ -1,0 +1,56 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../db/database.js';
+import { createRepositories } from '../db/repositories.js';
+import { WriteQueue } from '../db/writeQueue.js';
+import { durableOperations, type DurableOperations } from './operations.js';
+import type { ThreadAnswer, ThreadRequest, WriterThreadData } from './protocol.js';
+
+const port = parentPort;
+if (!port) throw new Error('the writer runs in a worker thread');
+
+const { file, settings } = workerData as WriterThreadData;
+const db = openDatabase(file);
+const operations: DurableOperations = durableOperations(createRepositories(db), settings);
+const queue = new WriteQueue(db);
+
+// The answers of one batch settle together; they go back in one message.
+let answers: ThreadAnswer[] = [];
+function answer(reply: ThreadAnswer): void {
+  if (answers.length === 0) setImmediate(sendAnswers);
+  answers.push(reply);
+}
+function sendAnswers(): void {
+  const sent = answers;
+  answers = [];
+  port?.postMessage(sent);
+}
+
+function describe(error: unknown): { message: string; code?: string } {
+  if (!(error instanceof Error)) return { message: String(error) };
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? { message: error.message, code } : { message: error.message };
+}
+
+async function close(): Promise<void> {
+  await queue.idle();
+  // The last answers are sent at the next turn; the port closes after them.
+  setImmediate(() => {
+    db.close();
+    port?.close();
+  });
+}
+
+port.on('message', (message: ThreadRequest | 'close') => {
+  if (message === 'close') {
+    void close();
+    return;
+  }
+  const { id, name, input } = message;
+  const operation = operations[name] as (input: unknown) => unknown;
+  queue
+    .run(() => operation(input))
+    .then(
+      (value) => answer({ id, ok: true, value }),
+      (error: unknown) => answer({ id, ok: false, error: describe(error) }),
+    );
+});

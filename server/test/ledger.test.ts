@@ -266,8 +266,9 @@ describe('the upgrade', () => {
     try {
       const file = join(dir, 'old.db');
       const old = new Database(file);
-      MIGRATIONS.slice(0, -1).forEach((step) => old.exec(step));
-      old.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      const ledgerStep = MIGRATIONS.findIndex((step) => step.includes('CREATE TABLE points_ledger'));
+      MIGRATIONS.slice(0, ledgerStep).forEach((step) => old.exec(step));
+      old.pragma(`user_version = ${ledgerStep}`);
       const add = old.prepare(
         "INSERT INTO users (user_code, points, experience, created_at, updated_at) VALUES (?, ?, ?, 'a', 'a')",
       );

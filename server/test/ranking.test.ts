@@ -128,6 +128,7 @@ describe('the ranking counts behind the places', () => {
     ['experience earned across bands', () => experienceGained(manyLedger, 5, 700)],
     ['experience earned within a band', () => experienceGained(manyLedger, 6, 3)],
     ['an imported account claimed', () => ranked.setPassword(18, 'hash', 'b')],
+    ['a driver set aside as imported', () => many.prepare('UPDATE users SET is_imported = 1 WHERE user_id = 7').run()],
     ['a driver removed', () => many.prepare('DELETE FROM users WHERE user_id = 40').run()],
     ['a new driver', () => ranked.insert({ ...NEW_DRIVER, userCode: 'MANYNEW' }, 'b')],
   ])('follow %s', (_case, change) => {

@@ -57,7 +57,7 @@ export class LedgerRepository {
   private readonly pageOfUser: Statement;
   private readonly changeTogether: Transaction<(change: LedgerChange, now: string) => boolean>;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     // The balances' CHECKs keep them from going below zero: a debit larger than the balance changes nothing.
     this.updateBalance = db.prepare(
       `UPDATE users SET points = points + @points, experience = experience + @experience, updated_at = @now
@@ -74,19 +74,22 @@ export class LedgerRepository {
        WHERE entry.user_id = ? AND entry.ledger_id < ?
        ORDER BY entry.ledger_id DESC LIMIT ?`,
     );
-    // Inside a caller's transaction this is a savepoint; on its own it still keeps the row and the ledger together.
-    this.changeTogether = db.transaction((change: LedgerChange, now: string): boolean => {
-      const balance = { userId: change.userId, points: change.points, experience: change.experience, now };
-      if (this.updateBalance.run(balance).changes !== 1) return false;
-      this.record({ ...change, now });
-      return true;
-    });
+    this.changeTogether = db.transaction((change: LedgerChange, now: string) => this.changeInPlace(change, now));
   }
 
   /** False, and nothing written, when the driver is unknown or a debit would take a balance below zero. */
   change(change: LedgerChange, now: string): boolean {
     if (change.points === 0 && change.experience === 0) return true;
-    return this.changeTogether(change, now);
+    // Inside a caller's transaction, whatever undoes the caller's work undoes both writes; on its own, the change
+    // gets a transaction of its own to keep the balance and the ledger together.
+    return this.db.inTransaction ? this.changeInPlace(change, now) : this.changeTogether(change, now);
+  }
+
+  private changeInPlace(change: LedgerChange, now: string): boolean {
+    const balance = { userId: change.userId, points: change.points, experience: change.experience, now };
+    if (this.updateBalance.run(balance).changes !== 1) return false;
+    this.record({ ...change, now });
+    return true;
   }
 
   /** The entry of a balance a driver's row was created with. */

@@ -346,4 +346,22 @@ export const MIGRATIONS: readonly string[] = [
     SELECT user_id, strftime('%Y-%m-%dT%H:%M:%f', 'now', 'localtime'), points, experience, 'opening', 'Solde d''ouverture'
     FROM users WHERE points <> 0 OR experience <> 0 ORDER BY user_id;
   `,
+  // A driver's band of 256 experience points changes far less often than their experience: the band counts are
+  // written only when it does.
+  `
+  DROP TRIGGER ranking_counts_on_update;
+  CREATE TRIGGER ranking_counts_on_update AFTER UPDATE OF experience, is_imported ON users
+    WHEN OLD.experience <> NEW.experience OR OLD.is_imported <> NEW.is_imported
+  BEGIN
+    UPDATE ranking_levels SET drivers = drivers - 1 WHERE OLD.is_imported = 0 AND experience = OLD.experience;
+    INSERT INTO ranking_levels (experience, drivers) SELECT NEW.experience, 1 WHERE NEW.is_imported = 0
+      ON CONFLICT (experience) DO UPDATE SET drivers = drivers + 1;
+    UPDATE ranking_bands SET drivers = drivers - 1
+      WHERE OLD.is_imported = 0 AND NOT (NEW.is_imported = 0 AND OLD.experience >> 8 = NEW.experience >> 8)
+        AND band = OLD.experience >> 8;
+    INSERT INTO ranking_bands (band, drivers) SELECT NEW.experience >> 8, 1
+      WHERE NEW.is_imported = 0 AND NOT (OLD.is_imported = 0 AND OLD.experience >> 8 = NEW.experience >> 8)
+      ON CONFLICT (band) DO UPDATE SET drivers = drivers + 1;
+  END;
+  `,
 ];

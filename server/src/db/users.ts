@@ -55,10 +55,30 @@ export interface NewUser {
   address?: string | null;
 }
 
+/** What the answers of the progress actions show of a driver, with what the durable writes check. */
+export type ProgressUserRow = Pick<
+  UserRow,
+  | 'user_id'
+  | 'points'
+  | 'experience'
+  | 'telephone'
+  | 'first_name'
+  | 'last_name'
+  | 'address'
+  | 'sos_number'
+  | 'korvo_card'
+  | 'cin'
+  | 'checkins_held'
+  | 'referrer_id'
+  | 'is_imported'
+>;
+
 type RankingRow = Pick<UserRow, 'user_id' | 'first_name' | 'last_name' | 'experience'>;
 
 export class UsersRepository {
   private readonly userById: Statement;
+  private readonly progressById: Statement;
+  private readonly balanceById: Statement;
   private readonly userByEmail: Statement;
   private readonly userByTelephone: Statement;
   private readonly userByFacebookId: Statement;
@@ -79,6 +99,13 @@ export class UsersRepository {
     private readonly ledger: LedgerRepository,
   ) {
     this.userById = db.prepare('SELECT * FROM users WHERE user_id = ?');
+    // Narrow reads for the durable writes: a row of every column costs several times a few of them.
+    this.progressById = db.prepare(
+      `SELECT user_id, points, experience, telephone, first_name, last_name, address, sos_number, korvo_card, cin,
+         checkins_held, referrer_id, is_imported
+       FROM users WHERE user_id = ?`,
+    );
+    this.balanceById = db.prepare('SELECT points, experience FROM users WHERE user_id = ?');
     this.userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
     this.userByTelephone = db.prepare('SELECT * FROM users WHERE telephone = ?');
     this.userByFacebookId = db.prepare('SELECT * FROM users WHERE facebook_id = ?');
@@ -140,6 +167,14 @@ export class UsersRepository {
 
   byId(userId: number): UserRow | undefined {
     return this.userById.get(userId) as UserRow | undefined;
+  }
+
+  progressOf(userId: number): ProgressUserRow | undefined {
+    return this.progressById.get(userId) as ProgressUserRow | undefined;
+  }
+
+  balanceOf(userId: number): Pick<UserRow, 'points' | 'experience'> | undefined {
+    return this.balanceById.get(userId) as Pick<UserRow, 'points' | 'experience'> | undefined;
   }
 
   byEmail(email: string): UserRow | undefined {

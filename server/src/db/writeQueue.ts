@@ -27,10 +27,17 @@ export class WriteQueue {
   private readonly inSavepoint: (work: () => unknown) => unknown;
   private readonly runBatch: Transaction<(batch: Queued[]) => Outcome[]>;
 
-  constructor(private readonly db: Db) {
+  /** `batchStarts` runs inside each batch's transaction, before its first work. */
+  constructor(
+    private readonly db: Db,
+    batchStarts: () => void = () => {},
+  ) {
     // Called inside the batch's transaction, better-sqlite3 runs a transaction function as a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
-    this.runBatch = db.transaction((batch: Queued[]) => batch.map((entry) => this.attempt(entry)));
+    this.runBatch = db.transaction((batch: Queued[]) => {
+      batchStarts();
+      return batch.map((entry) => this.attempt(entry));
+    });
   }
 
   /** The work must be synchronous: it runs, and ends, inside the batch's transaction. */

@@ -19,7 +19,8 @@ function isRunning(challenge: ChallengeRow, now: Date): boolean {
 /**
  * Counts one action of the given kind for every running challenge of that kind, at most
  * maxAttemptsPerDay times a day, and pays the challenges that reach their goal.
- * Runs inside the caller's transaction; returns the challenges this action completed.
+ * Runs inside the caller's transaction; returns the challenges this action completed. `challenges` are the
+ * active challenges of that kind, when the caller already has them.
  */
 export function advanceChallenges(
   progress: ProgressRepository,
@@ -27,10 +28,11 @@ export function advanceChallenges(
   userId: number,
   action: ChallengeActionCode,
   now: Date,
+  challenges: ChallengeRow[] = progress.challengesOfAction(action),
 ): ChallengeRow[] {
   const completed: ChallengeRow[] = [];
   const today = localDay(now);
-  for (const challenge of progress.challengesOfAction(action)) {
+  for (const challenge of challenges) {
     if (!isRunning(challenge, now)) continue;
     const current: UserChallengeRow = progress.userChallenge(userId, challenge.challenge_id) ?? {
       user_id: userId,

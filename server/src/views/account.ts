@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import type { EntretienRow, VehicleImageRow, VehicleRow } from '../db/garage.js';
 import type { ChallengeRow } from '../db/progress.js';
 import type { Repositories } from '../db/repositories.js';
-import type { UserRow } from '../db/users.js';
+import type { ProgressUserRow, UserRow } from '../db/users.js';
 import { levelFor } from '../rules/levels.js';
 import { nullable, NullableInteger, NullableString } from '../schemas.js';
 import { Challenge, completedChallengeJson } from './challenges.js';
@@ -171,7 +171,7 @@ export function userStatusJson(
 /** The answer of the actions that change the driver's progress (check-in, coupon, order, profile and vehicle saves). */
 export function progressAnswerJson(
   repos: Repositories,
-  user: UserRow,
+  user: ProgressUserRow,
   errors: string[],
   completed: ChallengeRow[],
 ): Static<typeof ProgressAnswer> {

@@ -3,8 +3,8 @@ import { LedgerReason } from '../db/ledger.js';
 import type { ChallengeRow } from '../db/progress.js';
 import type { Repositories } from '../db/repositories.js';
 import type { PositionRow } from '../db/stations.js';
-import type { UserRow } from '../db/users.js';
-import { ChallengeAction } from '../rules/challengeActions.js';
+import type { ProgressUserRow } from '../db/users.js';
+import { ChallengeAction, type ChallengeActionCode } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { distanceKm } from '../rules/geo.js';
 import {
@@ -73,9 +73,20 @@ function impossibleTravel(from: PositionRow, to: PositionRow, elapsedMs: number,
 export function durableOperations(repos: Repositories, settings: WriteSettings) {
   const { users, ledger, stations, progress, catalog, orders } = repos;
 
+  // Only the console writes challenges, never a batch: within one batch (one transaction) they are read once.
+  const challengesOfBatch = new Map<ChallengeActionCode, ChallengeRow[]>();
+  const advance = (userId: number, action: ChallengeActionCode, now: Date): ChallengeRow[] => {
+    let challenges = challengesOfBatch.get(action);
+    if (!challenges) {
+      challenges = progress.challengesOfAction(action);
+      challengesOfBatch.set(action, challenges);
+    }
+    return advanceChallenges(progress, ledger, userId, action, now, challenges);
+  };
+
   /** The referrer is paid once the driver shows up at a station, so that throw-away sign-ups earn nothing. */
-  const payReferral = (user: UserRow, now: Date) => {
-    const referrer = user.referrer_id === null ? undefined : users.byId(user.referrer_id);
+  const payReferral = (user: ProgressUserRow, now: Date) => {
+    const referrer = user.referrer_id === null ? undefined : users.progressOf(user.referrer_id);
     if (!referrer || referrer.is_imported === 1) return;
     ledger.change(
       {
@@ -87,11 +98,17 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
       },
       localTimestamp(now),
     );
-    advanceChallenges(progress, ledger, referrer.user_id, ChallengeAction.REFERRALS, now);
+    advance(referrer.user_id, ChallengeAction.REFERRALS, now);
   };
 
+  /** The driver as the operation leaves them: only the balances change in a durable write. */
+  const afterwards = (user: ProgressUserRow): ProgressUserRow => ({
+    ...user,
+    ...(users.balanceOf(user.user_id) as Pick<ProgressUserRow, 'points' | 'experience'>),
+  });
+
   /** Why this check-in does not count beyond the station itself, or null. */
-  const driverRefusal = (user: UserRow, station: PositionRow, now: Date): string | null => {
+  const driverRefusal = (user: ProgressUserRow, station: PositionRow, now: Date): string | null => {
     if (user.checkins_held === 1) return CHECKINS_HELD;
     const previous = progress.lastCheckin(user.user_id);
     const from = previous ? stations.byId(previous.position_id) : undefined;
@@ -114,7 +131,7 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
     const { userId, positionId } = visit;
     const now = new Date(visit.now);
     const station = stations.byId(positionId);
-    const user = users.byId(userId) as UserRow;
+    const user = users.progressOf(userId) as ProgressUserRow;
     const refusal =
       stationRefusal(station, visit.latitude, visit.longitude) ?? driverRefusal(user, station as PositionRow, now);
     const errors: string[] = [];
@@ -135,14 +152,12 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
         localTimestamp(now),
       );
       if (progress.checkinCount(userId) === 1) payReferral(user, now);
-      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.CHECKINS, now);
+      completed = advance(userId, ChallengeAction.CHECKINS, now);
       if (progress.checkinsAt(userId, positionId) === 1) {
-        completed = completed.concat(
-          advanceChallenges(progress, ledger, userId, ChallengeAction.DISTINCT_STATIONS, now),
-        );
+        completed = completed.concat(advance(userId, ChallengeAction.DISTINCT_STATIONS, now));
       }
     }
-    return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
+    return progressAnswerJson(repos, afterwards(user), errors, completed);
   };
 
   const useCoupon = (visit: StationVisit): ProgressAnswerJson => {
@@ -170,9 +185,9 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
         },
         localTimestamp(now),
       );
-      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.COUPONS, now);
+      completed = advance(userId, ChallengeAction.COUPONS, now);
     }
-    return progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed);
+    return progressAnswerJson(repos, users.progressOf(userId) as ProgressUserRow, errors, completed);
   };
 
   const placeOrder = (request: OrderRequest): OrderAnswerJson => {
@@ -180,7 +195,7 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
     const now = new Date(request.now);
     const stamp = localTimestamp(now);
     const item = catalog.storeItem(request.storeItemId);
-    const user = users.byId(userId) as UserRow;
+    const user = users.progressOf(userId) as ProgressUserRow;
     const errors: string[] = [];
     let orderId: number | null = null;
     let completed: ChallengeRow[] = [];
@@ -204,15 +219,19 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
         },
         stamp,
       );
-      completed = advanceChallenges(progress, ledger, userId, ChallengeAction.ORDERS, now);
+      completed = advance(userId, ChallengeAction.ORDERS, now);
     }
-    return { ...progressAnswerJson(repos, users.byId(userId) as UserRow, errors, completed), orderId };
+    return { ...progressAnswerJson(repos, afterwards(user), errors, completed), orderId };
   };
 
-  return { checkIn, useCoupon, placeOrder };
+  return {
+    operations: { checkIn, useCoupon, placeOrder },
+    /** Called as each batch begins, before its first operation. */
+    batchStarts: () => challengesOfBatch.clear(),
+  };
 }
 
-export type DurableOperations = ReturnType<typeof durableOperations>;
+export type DurableOperations = ReturnType<typeof durableOperations>['operations'];
 export type OperationName = keyof DurableOperations;
 export type OperationInput<Name extends OperationName> = Parameters<DurableOperations[Name]>[0];
 export type OperationAnswer<Name extends OperationName> = ReturnType<DurableOperations[Name]>;

@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/database.js';
 import { createRepositories } from '../db/repositories.js';
 import { WriteQueue } from '../db/writeQueue.js';
-import { durableOperations, type DurableOperations } from './operations.js';
+import { durableOperations } from './operations.js';
 import type { ThreadAnswer, ThreadRequest, WriterThreadData } from './protocol.js';
 
 const port = parentPort;
@@ -10,8 +10,8 @@ if (!port) throw new Error('the writer runs in a worker thread');
 
 const { file, settings } = workerData as WriterThreadData;
 const db = openDatabase(file);
-const operations: DurableOperations = durableOperations(createRepositories(db), settings);
-const queue = new WriteQueue(db);
+const { operations, batchStarts } = durableOperations(createRepositories(db), settings);
+const queue = new WriteQueue(db, batchStarts);
 
 // The answers of one batch settle together; they go back in one message.
 let answers: ThreadAnswer[] = [];

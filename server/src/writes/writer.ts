@@ -36,8 +36,9 @@ export class LocalWriter implements Writer {
   private readonly operations: DurableOperations;
 
   constructor(repos: Repositories, settings: WriteSettings) {
-    this.queue = new WriteQueue(repos.db);
-    this.operations = durableOperations(repos, settings);
+    const { operations, batchStarts } = durableOperations(repos, settings);
+    this.queue = new WriteQueue(repos.db, batchStarts);
+    this.operations = operations;
   }
 
   run<Name extends OperationName>(name: Name, input: OperationInput<Name>): Promise<OperationAnswer<Name>> {

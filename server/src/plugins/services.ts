@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { SessionTokens } from '../auth.js';
 import type { AppConfig } from '../config.js';
+import { CheckpointThread, leaveCheckpointsToThread } from '../db/checkpoints.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
 import { MailQueue } from '../mail/mailQueue.js';
@@ -34,8 +35,11 @@ export const services = fp<ServicesOptions>(
     const mailQueue = new MailQueue(mailer ?? createMailer(config), app.log);
     const repos = createRepositories(db);
     const writer = createWriter(repos, config.databaseFile, { checkinMaxSpeedKmh: config.checkinMaxSpeedKmh }, app.log);
+    const checkpoints = config.databaseFile === ':memory:' ? null : new CheckpointThread(config.databaseFile, app.log);
+    if (checkpoints) leaveCheckpointsToThread(db);
     app.addHook('onClose', async () => {
       await Promise.all([mailQueue.idle(), writer.close()]);
+      await checkpoints?.close();
       db.close();
     });
     const pictures = new PictureStore(config.imagesDir);

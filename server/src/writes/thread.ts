@@ -1,4 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import { leaveCheckpointsToThread } from '../db/checkpoints.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories } from '../db/repositories.js';
 import { WriteQueue } from '../db/writeQueue.js';
@@ -10,6 +11,7 @@ if (!port) throw new Error('the writer runs in a worker thread');
 
 const { file, settings } = workerData as WriterThreadData;
 const db = openDatabase(file);
+leaveCheckpointsToThread(db);
 const { operations, batchStarts } = durableOperations(createRepositories(db), settings);
 const queue = new WriteQueue(db, batchStarts);
 

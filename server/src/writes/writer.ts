@@ -1,5 +1,6 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { Repositories } from '../db/repositories.js';
+import { startThread } from '../threads/startThread.js';
 import { WriteQueue } from '../db/writeQueue.js';
 import {
   durableOperations,
@@ -95,7 +96,7 @@ export class ThreadWriter implements Writer {
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('./threadStart.mjs', import.meta.url), { workerData: this.data });
+    const worker = startThread(new URL('./thread.ts', import.meta.url), this.data);
     worker.on('message', (answers: ThreadAnswer[]) => {
       for (const answer of answers) this.settle(answer);
     });

@@ -26,6 +26,9 @@ export interface FuelTypeRow {
   description: string | null;
 }
 
+/** What a check-in reads of a station. */
+export type StationPlace = Pick<PositionRow, 'position_id' | 'latitude' | 'longitude' | 'is_station' | 'is_deleted'>;
+
 export interface PositionWithOffer extends PositionRow {
   services: ServiceRow[];
   fuelTypes: FuelTypeRow[];
@@ -56,6 +59,7 @@ export class StationsRepository {
   private readonly serviceLinks: Statement;
   private readonly fuelLinks: Statement;
   private readonly positionById: Statement;
+  private readonly placeById: Statement;
 
   constructor(db: Db) {
     this.allPositions = db.prepare('SELECT * FROM positions ORDER BY position_id');
@@ -69,6 +73,9 @@ export class StationsRepository {
       .prepare('SELECT position_id, fuel_type_id FROM position_fuel_types ORDER BY position_id, fuel_type_id')
       .raw();
     this.positionById = db.prepare('SELECT * FROM positions WHERE position_id = ?');
+    this.placeById = db.prepare(
+      'SELECT position_id, latitude, longitude, is_station, is_deleted FROM positions WHERE position_id = ?',
+    );
   }
 
   all(): PositionWithOffer[] {
@@ -82,6 +89,10 @@ export class StationsRepository {
       services: services.get(position.position_id) ?? [],
       fuelTypes: fuels.get(position.position_id) ?? [],
     }));
+  }
+
+  placeOf(positionId: number): StationPlace | undefined {
+    return this.placeById.get(positionId) as StationPlace | undefined;
   }
 
   byId(positionId: number): PositionRow | undefined {

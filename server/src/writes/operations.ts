@@ -2,7 +2,7 @@ import type { Static } from 'typebox';
 import { LedgerReason } from '../db/ledger.js';
 import type { ChallengeRow } from '../db/progress.js';
 import type { Repositories } from '../db/repositories.js';
-import type { PositionRow } from '../db/stations.js';
+import type { StationPlace } from '../db/stations.js';
 import type { ProgressUserRow } from '../db/users.js';
 import { ChallengeAction, type ChallengeActionCode } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
@@ -51,14 +51,14 @@ export type ProgressAnswerJson = Static<typeof ProgressAnswer>;
 export type OrderAnswerJson = ProgressAnswerJson & { orderId: number | null };
 
 /** Why a claimed position does not count at a station, or null when it does. */
-function stationRefusal(station: PositionRow | undefined, latitude: number, longitude: number): string | null {
+function stationRefusal(station: StationPlace | undefined, latitude: number, longitude: number): string | null {
   if (!station || station.is_station !== 1 || station.is_deleted === 1) return 'Station introuvable.';
   const distance = distanceKm(latitude, longitude, Number(station.latitude), Number(station.longitude));
   return Number.isFinite(distance) && distance <= CHECKIN_RADIUS_KM ? null : NOT_AT_STATION;
 }
 
 /** Positions are taken at the stations themselves; each may lie anywhere within its check-in radius. */
-function impossibleTravel(from: PositionRow, to: PositionRow, elapsedMs: number, maxSpeedKmh: number): boolean {
+function impossibleTravel(from: StationPlace, to: StationPlace, elapsedMs: number, maxSpeedKmh: number): boolean {
   if (maxSpeedKmh === 0) return false;
   const distance =
     distanceKm(Number(from.latitude), Number(from.longitude), Number(to.latitude), Number(to.longitude)) -
@@ -108,10 +108,10 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
   });
 
   /** Why this check-in does not count beyond the station itself, or null. */
-  const driverRefusal = (user: ProgressUserRow, station: PositionRow, now: Date): string | null => {
+  const driverRefusal = (user: ProgressUserRow, station: StationPlace, now: Date): string | null => {
     if (user.checkins_held === 1) return CHECKINS_HELD;
     const previous = progress.lastCheckin(user.user_id);
-    const from = previous ? stations.byId(previous.position_id) : undefined;
+    const from = previous ? stations.placeOf(previous.position_id) : undefined;
     if (
       previous &&
       from &&
@@ -130,10 +130,10 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
   const checkIn = (visit: StationVisit): ProgressAnswerJson => {
     const { userId, positionId } = visit;
     const now = new Date(visit.now);
-    const station = stations.byId(positionId);
+    const station = stations.placeOf(positionId);
     const user = users.progressOf(userId) as ProgressUserRow;
     const refusal =
-      stationRefusal(station, visit.latitude, visit.longitude) ?? driverRefusal(user, station as PositionRow, now);
+      stationRefusal(station, visit.latitude, visit.longitude) ?? driverRefusal(user, station as StationPlace, now);
     const errors: string[] = [];
     let completed: ChallengeRow[] = [];
     if (refusal) errors.push(refusal);
@@ -166,7 +166,7 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
     const now = new Date(visit.now);
     const errors: string[] = [];
     let completed: ChallengeRow[] = [];
-    const refusal = stationRefusal(stations.byId(positionId), visit.latitude, visit.longitude);
+    const refusal = stationRefusal(stations.placeOf(positionId), visit.latitude, visit.longitude);
     const coupon = code === '' ? undefined : progress.coupon(code);
     if (refusal) errors.push(refusal);
     else if (!coupon) errors.push('Ce coupon est invalide.');

@@ -96,6 +96,16 @@ function readSlot(list: ListCoordinates, at: number, station: Station): void {
   list.stations[at] = station;
 }
 
+/**
+ * Half-widths of the latitude band worth measuring, per radius. Between two latitudes within ±90° the
+ * distance along the sphere is at least the radius times their difference in radians, so a station
+ * further north or south than the radius cannot be within it; the margin keeps the computed haversine's
+ * rounding (a millionth of the distance at most, at these radii) well inside the band.
+ */
+function latitudeBand(radiusKm: number): number {
+  return (1.01 * radiusKm) / (EARTH_DIAMETER_KM / 2) / DEGREES_TO_RADIANS;
+}
+
 function firstWithin(
   stations: readonly Station[],
   latitude: number,
@@ -106,11 +116,16 @@ function firstWithin(
   const { latitudes, longitudes, latitudeTexts, longitudeTexts } = list;
   const readFor = list.stations;
   const count = stations.length;
+  // Outside ±90° the band proves nothing: such a latitude is a point over the pole.
+  const band = latitude >= -90 && latitude <= 90 ? latitudeBand(radiusKm) : Infinity;
   for (let at = 0; at < count; at++) {
     const station = stations[at] as Station;
     if (readFor[at] !== station || latitudeTexts[at] !== station.latitude || longitudeTexts[at] !== station.longitude)
       readSlot(list, at, station);
-    if (GpsUtils.getDistanceBetween(latitude, longitude, latitudes[at] as number, longitudes[at] as number) < radiusKm)
+    const stationLatitude = latitudes[at] as number;
+    const apart = stationLatitude - latitude;
+    if ((apart > band || apart < -band) && stationLatitude >= -90 && stationLatitude <= 90) continue;
+    if (GpsUtils.getDistanceBetween(latitude, longitude, stationLatitude, longitudes[at] as number) < radiusKm)
       return station;
   }
   return null;

@@ -219,11 +219,21 @@ describe('nearest-station scans against measuring every station', () => {
   });
 
   it.each([
-    ['a station latitude past the pole, the same point as the driver', 180 - TUNIS.latitude, TUNIS.longitude + 180, TUNIS],
-    ['a driver latitude past the pole, the same point as the station', TUNIS.latitude, TUNIS.longitude, {
-      latitude: 180 - TUNIS.latitude,
-      longitude: TUNIS.longitude + 180,
-    }],
+    [
+      'a station latitude past the pole, the same point as the driver',
+      180 - TUNIS.latitude,
+      TUNIS.longitude + 180,
+      TUNIS,
+    ],
+    [
+      'a driver latitude past the pole, the same point as the station',
+      TUNIS.latitude,
+      TUNIS.longitude,
+      {
+        latitude: 180 - TUNIS.latitude,
+        longitude: TUNIS.longitude + 180,
+      },
+    ],
   ])('measures %s like any other', (_case, latitude, longitude, driver) => {
     const station = new Station({ positionId: 1, latitude: String(latitude), longitude: String(longitude) });
     expect(measuredWithin(station, driver, 0.2)).toBe(true);

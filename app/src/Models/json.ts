@@ -85,10 +85,13 @@ function nullValue(value: unknown, model: string, key: string): undefined {
 function listValue<T>(value: unknown, model: string, key: string, parseElement: (json: unknown) => T): T[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) return mismatch(model, key, 'a list', value);
-  const parsed: T[] = [];
+  // Sized up front: pushing onto an empty list reserves room for 17 elements, which the station list's
+  // short service and fuel lists paid for thousands of times over.
+  const count = value.length;
+  const parsed = new Array<T>(count);
   let at = 0;
   try {
-    for (; at < value.length; at++) parsed.push(parseElement(value[at]));
+    for (; at < count; at++) parsed[at] = parseElement(value[at]);
   } catch (error) {
     throw nestedFailure(`${model}.${key}[${at}]`, error);
   }

@@ -78,3 +78,94 @@ describe('stationsMatchingInOrder', () => {
     expect(stationsMatchingInOrder(withDistances(distances), '', [], [])).toBeUndefined();
   });
 });
+
+describe('matching a list searched before', () => {
+  const names = ['Korvo Gabès', 'KORVO GABES', 'Relais Straße', 'korvo lac', undefined, 'Élan Sud', 'korvo marsa'];
+  const list = () =>
+    names.map(
+      (designation, at) =>
+        new Station({
+          positionId: at + 1,
+          designation,
+          distance: at,
+          services: at % 2 === 0 ? [new Services({ icone: 'lavage' })] : [new Services({ icone: 'boutique' })],
+          fuelTypes: at % 3 === 0 ? undefined : [new FuelTypes({ icone: 'gasoil' })],
+        }),
+    );
+
+  /** The filter written out plainly: every name upper-cased at every call. */
+  function plainFilter(stations: readonly Station[], filter: string, services: FilterRowList, fuels: FilterRowList) {
+    const upper = filter.toUpperCase();
+    const offers = (offered: readonly { icone?: string }[] | undefined, rows: FilterRowList) =>
+      rows.every((row) => (offered ?? []).some((item) => item.icone === row.icone));
+    return stations.filter(
+      (station) =>
+        (upper === '' || (station.designation?.toUpperCase().includes(upper) ?? false)) &&
+        offers(station.services, services) &&
+        offers(station.fuelTypes, fuels),
+    );
+  }
+
+  type FilterRowList = readonly { icone?: unknown }[];
+  const queries: [string, FilterRowList, FilterRowList][] = [
+    ['', [], []],
+    ['korvo', [], []],
+    ['KoRvO', [], []],
+    ['gabès', [], []],
+    ['GABES', [], []],
+    ['é', [], []],
+    ['ss', [], []],
+    ['strasse', [], []],
+    ['undefined', [], []],
+    ['zzz', [], []],
+    ['korvo', [lavage], []],
+    ['', [lavage], [gasoil]],
+    ['korvo', [boutique], [gasoil]],
+  ];
+
+  function expectSameAsPlain(stations: Station[]) {
+    for (const [filter, services, fuels] of queries) {
+      const expected = ids(plainFilter(stations, filter, services, fuels));
+      expect([filter, ids(stationsMatching(stations, filter, services, fuels))]).toEqual([filter, expected]);
+      expect([filter, ids(stationsMatchingInOrder(stations, filter, services, fuels) ?? [])]).toEqual([
+        filter,
+        expected,
+      ]);
+    }
+  }
+
+  it('keeps what the plain filter keeps, keystroke after keystroke', () => {
+    const stations = list();
+    expectSameAsPlain(stations);
+    expectSameAsPlain(stations);
+  });
+
+  it('follows the list reordered, grown and renamed in place', () => {
+    const stations = list();
+    expectSameAsPlain(stations);
+
+    stations.reverse();
+    stations.forEach((station, at) => (station.distance = at));
+    expectSameAsPlain(stations);
+
+    stations.push(
+      new Station({ positionId: 50, designation: 'Korvo Nord', distance: 99, services: [], fuelTypes: [] }),
+    );
+    expectSameAsPlain(stations);
+
+    (stations[0] as Station).designation = 'Korvo Renommée';
+    (stations[1] as Station).designation = undefined;
+    (stations[4] as Station).designation = 'Gabès Centre';
+    expectSameAsPlain(stations);
+  });
+
+  it('reads the same station in two lists by its own name each time', () => {
+    const stations = list();
+    const copy = stations.slice(2);
+    expectSameAsPlain(stations);
+    expectSameAsPlain(copy);
+    (copy[0] as Station).designation = 'Korvo Changé';
+    expectSameAsPlain(stations);
+    expectSameAsPlain(copy);
+  });
+});

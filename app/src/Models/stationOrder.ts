@@ -1,4 +1,5 @@
 import type { Station } from './Station';
+import { nameSlotsOf, upperNameAt, type NameSlots } from './stationNames';
 
 /** A ticked filter row of the station list: its "icone" names a service or a fuel. */
 export type FilterRow = Readonly<Record<string, unknown>>;
@@ -23,15 +24,22 @@ function offersEvery(offered: readonly { icone?: string }[] | undefined, rows: r
   return true;
 }
 
-/** `upperFilter` is the search text already in upper case: it is the same for every station of a pass. */
+/** Whether `station`, at `at` in its list, is named like `upperFilter` (already in upper case) and offers the rows. */
 function matches(
   station: Station,
+  at: number,
+  names: NameSlots | undefined,
   upperFilter: string,
   services: readonly FilterRow[],
   fuels: readonly FilterRow[],
 ): boolean {
-  if (upperFilter !== '' && !(station.designation?.toUpperCase().includes(upperFilter) ?? false)) return false;
+  if (names !== undefined && !(upperNameAt(names, at, station)?.includes(upperFilter) ?? false)) return false;
   return offersEvery(station.services, services) && offersEvery(station.fuelTypes, fuels);
+}
+
+/** The list's names only when there is a text to match them with. */
+function namesFor(stations: readonly Station[], upperFilter: string): NameSlots | undefined {
+  return upperFilter === '' ? undefined : nameSlotsOf(stations);
 }
 
 /**
@@ -51,8 +59,13 @@ export function stationsMatching(
   fuels: readonly FilterRow[],
 ): Station[] {
   const upperFilter = filter.toUpperCase();
+  const names = namesFor(stations, upperFilter);
   const kept: Station[] = [];
-  for (const station of stations) if (matches(station, upperFilter, services, fuels)) kept.push(station);
+  const count = stations.length;
+  for (let at = 0; at < count; at++) {
+    const station = stations[at] as Station;
+    if (matches(station, at, names, upperFilter, services, fuels)) kept.push(station);
+  }
   return kept;
 }
 
@@ -68,13 +81,16 @@ export function stationsMatchingInOrder(
   fuels: readonly FilterRow[],
 ): Station[] | undefined {
   const upperFilter = filter.toUpperCase();
+  const names = namesFor(stations, upperFilter);
   const kept: Station[] = [];
   let previous = -Infinity;
-  for (const station of stations) {
+  const count = stations.length;
+  for (let at = 0; at < count; at++) {
+    const station = stations[at] as Station;
     const distance = station.distance;
     if (!(distance !== undefined && distance >= previous)) return undefined;
     previous = distance;
-    if (matches(station, upperFilter, services, fuels)) kept.push(station);
+    if (matches(station, at, names, upperFilter, services, fuels)) kept.push(station);
   }
   return kept;
 }

@@ -155,6 +155,98 @@ describe('getNearestStation', () => {
   });
 });
 
+describe('nearest-station scans against measuring every station', () => {
+  const RADIANS = Math.PI / 180;
+
+  /** The point `km` away from Tunis along the sphere, `bearing` degrees east of north. */
+  function pointAt(km: number, bearing: number): { latitude: string; longitude: string } {
+    const angle = km / 6371;
+    const from = TUNIS.latitude * RADIANS;
+    const towards = bearing * RADIANS;
+    const latitude = Math.asin(Math.sin(from) * Math.cos(angle) + Math.cos(from) * Math.sin(angle) * Math.cos(towards));
+    const longitude =
+      TUNIS.longitude * RADIANS +
+      Math.atan2(
+        Math.sin(towards) * Math.sin(angle) * Math.cos(from),
+        Math.cos(angle) - Math.sin(from) * Math.sin(latitude),
+      );
+    return { latitude: String(latitude / RADIANS), longitude: String(longitude / RADIANS) };
+  }
+
+  function measuredWithin(station: Station, from: { latitude: number; longitude: number }, radiusKm: number): boolean {
+    const distance = GpsUtils.getDistanceBetween(
+      from.latitude,
+      from.longitude,
+      Number(station.latitude),
+      Number(station.longitude),
+    );
+    return distance < radiusKm;
+  }
+
+  const bearings = [0, 45, 90, 135, 180, 225, 270, 315, 359];
+  const reaches = [0.5, 0.995, 0.99999, 1, 1.00001, 1.005, 1.0099, 1.011, 1.5];
+
+  it.each([GpsUtils.nearestStationRadius, GpsUtils.nearestStationNotifRadius])(
+    'counts a station at the edge of %p km exactly when its measured distance is inside, whatever the bearing',
+    (radiusKm) => {
+      const search =
+        radiusKm === GpsUtils.nearestStationRadius
+          ? (stations: Station[]) => {
+              Globals.stations = stations;
+              return GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude);
+            }
+          : (stations: Station[]) => GpsUtils.getNearestStationNotif(TUNIS.latitude, TUNIS.longitude, stations);
+      const answers: string[] = [];
+      const expected: string[] = [];
+      for (const bearing of bearings) {
+        for (const reach of reaches) {
+          const station = new Station({ positionId: 1, ...pointAt(radiusKm * reach, bearing) });
+          const label = `${bearing}° at ${reach}`;
+          answers.push(`${label}: ${search([station]) === station}`);
+          expected.push(`${label}: ${measuredWithin(station, TUNIS, radiusKm)}`);
+        }
+      }
+      expect(answers).toEqual(expected);
+      expect(expected.filter((line) => line.endsWith('true')).length).toBeGreaterThan(bearings.length);
+    },
+  );
+
+  it('finds the first station inside among stations just outside in every direction', () => {
+    const outside = bearings.map((bearing, at) => new Station({ positionId: at, ...pointAt(0.2 * 1.011, bearing) }));
+    const inside = new Station({ positionId: 99, ...pointAt(0.2 * 0.999, 0) });
+    Globals.stations = [...outside, inside, ...outside];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBe(inside);
+  });
+
+  it.each([
+    [
+      'a station latitude past the pole, the same point as the driver',
+      180 - TUNIS.latitude,
+      TUNIS.longitude + 180,
+      TUNIS,
+    ],
+    [
+      'a driver latitude past the pole, the same point as the station',
+      TUNIS.latitude,
+      TUNIS.longitude,
+      {
+        latitude: 180 - TUNIS.latitude,
+        longitude: TUNIS.longitude + 180,
+      },
+    ],
+  ])('measures %s like any other', (_case, latitude, longitude, driver) => {
+    const station = new Station({ positionId: 1, latitude: String(latitude), longitude: String(longitude) });
+    expect(measuredWithin(station, driver, 0.2)).toBe(true);
+    Globals.stations = [station];
+    expect(GpsUtils.getNearestStation(driver.latitude, driver.longitude)).toBe(station);
+  });
+
+  it.each(['Infinity', '-Infinity'])('never counts a station at latitude %s', (latitude) => {
+    Globals.stations = [new Station({ positionId: 1, latitude, longitude: String(TUNIS.longitude) })];
+    expect(GpsUtils.getNearestStation(TUNIS.latitude, TUNIS.longitude)).toBeNull();
+  });
+});
+
 describe('getNearestStationNotif', () => {
   it('searches the given list within 1 km', () => {
     const passing = stationAt(2, String(TUNIS.latitude + 0.999 / 111.19492664455873));

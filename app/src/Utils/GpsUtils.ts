@@ -72,7 +72,21 @@ interface ListCoordinates {
 // (after a sort, say), and then from the per-station parse above.
 const listCoordinates = new WeakMap<readonly Station[], ListCoordinates>();
 
+// The list searched last, looked up by identity: at every position report the same list is searched,
+// and next to a scan that meets its station early the map lookup was most of the call. Holds on to
+// one list that may since have been replaced, until another is searched.
+let lastSearched: { stations: readonly Station[]; coordinates: ListCoordinates } | undefined;
+
 function coordinatesOfList(stations: readonly Station[]): ListCoordinates {
+  const last = lastSearched;
+  if (last !== undefined && last.stations === stations && last.coordinates.latitudes.length === stations.length)
+    return last.coordinates;
+  const coordinates = listCoordinatesOf(stations);
+  lastSearched = { stations, coordinates };
+  return coordinates;
+}
+
+function listCoordinatesOf(stations: readonly Station[]): ListCoordinates {
   const known = listCoordinates.get(stations);
   if (known !== undefined && known.latitudes.length === stations.length) return known;
   const count = stations.length;
@@ -96,6 +110,14 @@ function readSlot(list: ListCoordinates, at: number, station: Station): void {
   list.stations[at] = station;
 }
 
+/**
+ * Degrees of latitude per kilometre of radius worth measuring. Between two latitudes within ±90° the
+ * distance along the sphere is at least the Earth's radius times their difference in radians, so a
+ * station further north or south than the radius cannot be within it; the margin keeps the computed
+ * haversine's rounding (a millionth of the distance at most, at these radii) well inside the band.
+ */
+const LATITUDE_BAND_PER_KM = 1.01 / (EARTH_DIAMETER_KM / 2) / DEGREES_TO_RADIANS;
+
 function firstWithin(
   stations: readonly Station[],
   latitude: number,
@@ -106,11 +128,16 @@ function firstWithin(
   const { latitudes, longitudes, latitudeTexts, longitudeTexts } = list;
   const readFor = list.stations;
   const count = stations.length;
+  // Outside ±90° the band proves nothing: such a latitude is a point over the pole.
+  const band = latitude >= -90 && latitude <= 90 ? radiusKm * LATITUDE_BAND_PER_KM : Infinity;
   for (let at = 0; at < count; at++) {
     const station = stations[at] as Station;
     if (readFor[at] !== station || latitudeTexts[at] !== station.latitude || longitudeTexts[at] !== station.longitude)
       readSlot(list, at, station);
-    if (GpsUtils.getDistanceBetween(latitude, longitude, latitudes[at] as number, longitudes[at] as number) < radiusKm)
+    const stationLatitude = latitudes[at] as number;
+    const apart = stationLatitude - latitude;
+    if ((apart > band || apart < -band) && stationLatitude >= -90 && stationLatitude <= 90) continue;
+    if (GpsUtils.getDistanceBetween(latitude, longitude, stationLatitude, longitudes[at] as number) < radiusKm)
       return station;
   }
   return null;

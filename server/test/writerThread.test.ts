@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import { createRepositories } from '../src/db/repositories.js';
 import { ThreadWriter } from '../src/writes/writer.js';
 
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-writer-'));
@@ -19,28 +18,13 @@ const silentLog = () => {
 function databaseWithOneGift(name: string): { file: string; userId: number; storeItemId: number } {
   const file = join(workDir, name);
   const db = openDatabase(file);
-  const userId = createRepositories(db).users.insert(
-    {
-      email: 'ecrivain@example.tn',
-      telephone: null,
-      passwordHash: null,
-      firstName: 'Amel',
-      lastName: 'Ecrivain',
-      cin: null,
-      sosNumber: null,
-      korvoCard: null,
-      userCode: 'WRITER',
-      deviceId: null,
-      fcmToken: null,
-      facebookId: null,
-      facebookName: null,
-      facebookEmail: null,
-      appleId: null,
-      appleMail: null,
-      referrerId: null,
-      points: 1000,
-    },
-    '2026-03-01 08:00:00',
+  const userId = Number(
+    db
+      .prepare(
+        `INSERT INTO users (email, first_name, last_name, user_code, points, created_at, updated_at)
+         VALUES ('ecrivain@example.tn', 'Amel', 'Ecrivain', 'WRITER', 1000, 'a', 'a')`,
+      )
+      .run().lastInsertRowid,
   );
   const storeItemId = Number(
     db

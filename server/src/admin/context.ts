@@ -38,12 +38,16 @@ export function adminContext(base: Omit<AdminContext, 'stamp' | 'act'>): AdminCo
     act(request, action, change) {
       const operator = request.operator;
       if (!operator) throw new Error('console action without an operator');
-      return base.repos.db.transaction(() => {
-        const now = stamp();
-        const done = change(now, operator.operator_id);
-        base.admin.audit.record(operator.operator_id, now, action, done.target, done.before, done.after);
-        return done.result;
-      })();
+      // Immediate: an action reads the row it changes first, and a write committed meanwhile by another connection
+      // (the writer thread, another process) would otherwise fail the action where it could have waited.
+      return base.repos.db
+        .transaction(() => {
+          const now = stamp();
+          const done = change(now, operator.operator_id);
+          base.admin.audit.record(operator.operator_id, now, action, done.target, done.before, done.after);
+          return done.result;
+        })
+        .immediate();
     },
   };
 }

@@ -21,14 +21,19 @@ if (!port) throw new Error('the checkpoints run in a worker thread');
 const { file } = workerData as { file: string };
 const db = openDatabase(file);
 
+/** Whether the last turn failed: a failure that lasts is reported once, not at every turn. */
+let failing = false;
+
 function checkpoint(): void {
   try {
     // A passive copy takes no lock that a writer or a reader waits for.
     const [copied] = db.pragma('wal_checkpoint(PASSIVE)') as CheckpointResult[];
     if (copied && copied.log > RESTART_ABOVE_FRAMES) db.pragma('wal_checkpoint(RESTART)');
+    failing = false;
   } catch (error) {
     // Busy (another process copying at the same time) or an I/O error: the next turn tries again.
-    port?.postMessage({ failed: error instanceof Error ? error.message : String(error) });
+    if (!failing) port?.postMessage({ failed: error instanceof Error ? error.message : String(error) });
+    failing = true;
   }
 }
 

@@ -30,7 +30,7 @@ export class CheckpointThread {
   constructor(file: string, log: Logger) {
     this.worker = startThread(new URL('./checkpointThread.ts', import.meta.url), { file });
     this.worker.on('message', (message: { failed?: string }) => {
-      if (message.failed) log.warn({ reason: message.failed }, 'checkpoint failed, tried again shortly');
+      if (message.failed) log.warn({ reason: message.failed }, 'checkpoints failing, tried again every turn');
     });
     this.worker.on('error', (error) => log.error({ err: error }, 'checkpoint thread lost'));
     this.worker.on('exit', () => {

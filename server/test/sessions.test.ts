@@ -19,10 +19,15 @@ describe('session lookup', () => {
     expect(storedHashes()).toEqual(['later', 'live']);
   });
 
-  it('removes every expired session on the way, also those of other drivers, and no longer answers them', () => {
+  it("never answers an expired session, and removes every expired one, other drivers' too, once a minute", () => {
     sessions.insert('gone', 2, 1_000);
-    expect(sessions.userIdFor('later', 2_000)).toBe(2);
-    expect(storedHashes()).toEqual(['later']);
+    sessions.insert('lasting', 1, 1_000_000);
+    // Refused at once, though the sweep of the first lookup, at 1,999, is less than a minute old.
     expect(sessions.userIdFor('live', 2_000)).toBeUndefined();
+    expect(sessions.userIdFor('gone', 2_000)).toBeUndefined();
+    expect(sessions.userIdFor('later', 2_000)).toBe(2);
+    expect(storedHashes()).toEqual(['gone', 'lasting', 'later', 'live']);
+    expect(sessions.userIdFor('lasting', 1_999 + 60_000)).toBe(1);
+    expect(storedHashes()).toEqual(['lasting']);
   });
 });

@@ -5,8 +5,6 @@ import { MIGRATIONS } from './migrations.js';
 
 /** How long a write waits for another connection's write to end before it gives up. */
 const BUSY_TIMEOUT_MS = 5000;
-/** Pages kept in memory per connection, in KiB: the indexes a check-in writes stay there on a grown database. */
-const CACHE_KIB = 32 * 1024;
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;
@@ -21,7 +19,6 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  db.pragma(`cache_size = -${CACHE_KIB}`);
   migrate(db);
   return db;
 }

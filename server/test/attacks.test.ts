@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { scramble, unscramble } from '../src/envelope.js';
 import { encodePng } from '../src/pictures/png.js';
-import { CHECKINS_HELD, TOO_FAST } from '../src/routes/points.js';
+import { CHECKINS_HELD, TOO_FAST } from '../src/writes/operations.js';
 import { DEMO_COUPONS, DEMO_DRIVER, IMPORTED_DRIVER } from '../src/seed/constants.js';
 import {
   accountRequest,

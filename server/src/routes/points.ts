@@ -18,8 +18,6 @@ type CheckInRequest = Static<typeof CheckInRequest>;
 
 const checkInSchema = { body: CheckInRequest, response: { 200: ProgressAnswer } };
 
-export { CHECKINS_HELD, NOT_AT_STATION, TOO_FAST } from '../writes/operations.js';
-
 export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, writer } = app;
   const { users } = repos;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
-import { UntilChanged } from '../src/db/untilChanged.js';
+import { STATION_LIST_CHANGES, UntilChanged } from '../src/db/untilChanged.js';
 
 let dir: string;
 let db: Db;
@@ -68,5 +68,64 @@ describe('a value kept until the database changes', () => {
     });
     expect(() => rolledBack()).toThrow('roll back');
     expect(designations.get()).toEqual(['Station 1']);
+  });
+});
+
+describe('the station list, kept until one of its own tables changes', () => {
+  let stationList: UntilChanged<string[]>;
+  let other: Database.Database;
+
+  beforeEach(() => {
+    stationList = new UntilChanged(
+      db,
+      () => {
+        workedOut += 1;
+        return db.prepare('SELECT designation FROM positions ORDER BY position_id').pluck().all() as string[];
+      },
+      STATION_LIST_CHANGES,
+    );
+    other = new Database(join(dir, 'korvo.db'));
+    other.exec(`
+      INSERT INTO services (service_id, designation, icone) VALUES (1, 'Lavage', 'lavage');
+      INSERT INTO fuel_types (fuel_type_id, designation, icone) VALUES (1, 'Gasoil', 'gasoil');
+      INSERT INTO position_services (position_id, service_id) VALUES (1, 1);
+      INSERT INTO position_fuel_types (position_id, fuel_type_id) VALUES (1, 1);
+    `);
+  });
+  afterEach(() => other.close());
+
+  it('is kept across commits by another connection to other tables, as check-ins and orders are', () => {
+    stationList.get();
+    other
+      .prepare(
+        "INSERT INTO users (email, first_name, last_name, user_code, created_at, updated_at) VALUES ('a@b.c', 'A', 'B', 'AB1', 'a', 'a')",
+      )
+      .run();
+    other.prepare("INSERT INTO checkins (user_id, position_id, day, created_at) VALUES (1, 1, 'd', 'a')").run();
+    expect(stationList.get()).toEqual(['Station 1']);
+    expect(workedOut).toBe(1);
+  });
+
+  it.each([
+    [
+      'a station added',
+      "INSERT INTO positions (position_id, designation, latitude, longitude, created_at, updated_at) VALUES (5, 'Station 5', '1', '2', 'a', 'a')",
+    ],
+    ['a station renamed', "UPDATE positions SET designation = 'Station Un' WHERE position_id = 1"],
+    ['a service renamed', "UPDATE services SET designation = 'Lavage auto' WHERE service_id = 1"],
+    ['a fuel added', "INSERT INTO fuel_types (fuel_type_id, designation, icone) VALUES (2, 'Sans plomb', 'sp')"],
+    ['a service taken from a station', 'DELETE FROM position_services WHERE position_id = 1'],
+    ['a fuel taken from a station', 'DELETE FROM position_fuel_types WHERE position_id = 1'],
+  ])('is worked out again after %s by another connection', (_change, sql) => {
+    stationList.get();
+    other.prepare(sql).run();
+    stationList.get();
+    expect(workedOut).toBe(2);
+  });
+
+  it('is worked out again after a station change on its own connection', () => {
+    expect(stationList.get()).toEqual(['Station 1']);
+    addPosition(db, 6);
+    expect(stationList.get()).toEqual(['Station 1', 'Station 6']);
   });
 });

@@ -1,3 +1,18 @@
+/** The tables the station list is read from; frozen with the step below that counts their changes. */
+const STATION_LIST_TABLES = ['positions', 'services', 'fuel_types', 'position_services', 'position_fuel_types'];
+
+function stationListChangeTriggers(): string {
+  return STATION_LIST_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `
+  CREATE TRIGGER station_list_changed_on_${event.toLowerCase()}_${table} AFTER ${event} ON ${table}
+  BEGIN
+    UPDATE change_counts SET changes = changes + 1 WHERE name = 'station_list';
+  END;`,
+    ),
+  ).join('');
+}
+
 /** Ordered schema steps; the database's user_version records how many have been applied. */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -363,5 +378,15 @@ export const MIGRATIONS: readonly string[] = [
       WHERE NEW.is_imported = 0 AND NOT (OLD.is_imported = 0 AND OLD.experience >> 8 = NEW.experience >> 8)
       ON CONFLICT (band) DO UPDATE SET drivers = drivers + 1;
   END;
+  `,
+  // Commits of check-ins and orders come by the thousand; the station list only changes when its own tables do.
+  // Counted by triggers, the changes are seen whichever connection or process writes them.
+  `
+  CREATE TABLE change_counts (
+    name TEXT PRIMARY KEY,
+    changes INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO change_counts (name, changes) VALUES ('station_list', 0);
+  ${stationListChangeTriggers()}
   `,
 ];

@@ -1,27 +1,34 @@
 import type { Db, Statement } from './database.js';
 
+/** Differs after any row written on this connection and after any commit by another connection or process. */
+const ANY_CHANGE = "SELECT total_changes() || ' ' || data_version FROM pragma_data_version";
+
+/** Counted by triggers on each table the station list is read from, whichever connection writes them. */
+export const STATION_LIST_CHANGES = "SELECT changes FROM change_counts WHERE name = 'station_list'";
+
 /**
- * Keeps a value worked out from the database for as long as the database cannot have changed: no row written on
- * this connection and no commit by any other connection or process since it was worked out.
+ * Keeps a value worked out from the database for as long as its stamp, a query answering one value, stays the
+ * same: by default, as long as nothing at all has been written.
  */
 export class UntilChanged<Value> {
   private readonly stamp: Statement;
-  private kept: { changes: number; version: number; value: Value } | null = null;
+  private kept: { stamp: unknown; value: Value } | null = null;
 
   constructor(
     private readonly db: Db,
     private readonly workOut: () => Value,
+    stampQuery: string = ANY_CHANGE,
   ) {
-    this.stamp = db.prepare('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version');
+    this.stamp = db.prepare(stampQuery).pluck();
   }
 
   get(): Value {
     // Inside a transaction the rows read may still be rolled back, so nothing read there is kept.
     if (this.db.inTransaction) return this.workOut();
-    const { changes, version } = this.stamp.get() as { changes: number; version: number };
-    if (this.kept && this.kept.changes === changes && this.kept.version === version) return this.kept.value;
+    const stamp: unknown = this.stamp.get();
+    if (this.kept && this.kept.stamp === stamp) return this.kept.value;
     const value = this.workOut();
-    this.kept = { changes, version, value };
+    this.kept = { stamp, value };
     return value;
   }
 }

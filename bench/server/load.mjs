@@ -176,6 +176,50 @@ async function load(
   };
 }
 
+const BESIDE_CONNECTIONS = 25;
+const BESIDE_CHECK_INS = 3000;
+
+/** Requests/s of a run that was stopped from outside rather than by its own count. */
+async function rateOf(instance, started) {
+  const result = await instance;
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`station list: ${result.errors} errors, ${result.non2xx} answers that are not 2xx`);
+  }
+  return result.requests.total / ((performance.now() - started) / 1000);
+}
+
+/**
+ * The station list while accepted check-ins are answered beside it, each over half the connections, against the
+ * station list alone: what drivers opening the app feel during a rush of check-ins.
+ */
+async function listBesideCheckIns(info, list, checkIn, label) {
+  const listRun = () =>
+    autocannon({ url: info.realUrl + list.path, connections: BESIDE_CONNECTIONS, duration: 60, sampleInt: 10 });
+  const alone = [];
+  const beside = [];
+  for (let run = 0; run < RUNS; run++) {
+    let started = performance.now();
+    const aloneRun = listRun();
+    setTimeout(() => aloneRun.stop(), 1000);
+    alone.push(await rateOf(aloneRun, started));
+    started = performance.now();
+    const besideRun = listRun();
+    await load(info.realUrl + checkIn.path, checkIn, { connections: BESIDE_CONNECTIONS, amount: BESIDE_CHECK_INS });
+    besideRun.stop();
+    beside.push(await rateOf(besideRun, started));
+  }
+  return {
+    group: 'server',
+    name: `station list beside accepted check-ins, ${label}: requests/s`,
+    unit: 'req/s',
+    better: 'higher',
+    value: summarize(beside),
+    limitName: 'station list alone, same connections',
+    limit: summarize(alone),
+    note: `${BESIDE_CONNECTIONS} connections each; ${BESIDE_CHECK_INS.toLocaleString('en')} check-ins per run`,
+  };
+}
+
 /** One client asking again as soon as it has its answer: what one call costs from request to answer. */
 async function perCallRow(url, route, label) {
   const runs = [];
@@ -197,7 +241,8 @@ async function measureDatabase(grown) {
     const label = grown
       ? `${info.grown.drivers.toLocaleString('en')} drivers, ${info.grown.checkins.toLocaleString('en')} check-ins`
       : 'seeded database';
-    for (const [index, route] of routesOf(info).entries()) {
+    const routes = routesOf(info);
+    for (const [index, route] of routes.entries()) {
       const key = `route${index}`;
       const bareUrl = `${info.bareUrl}/bare/${key}`;
       const bytes = await mirror(child, info, route, key);
@@ -235,6 +280,9 @@ async function measureDatabase(grown) {
       );
       if (route.perCall) rows.push(await perCallRow(info.realUrl + route.path, route, label));
     }
+    const list = routes.find((route) => route.path === '/api/positions');
+    const checkIn = routes.find((route) => route.path === '/api/checkin' && route.durable);
+    rows.push(await listBesideCheckIns(info, list, checkIn, label));
     if (grown) {
       rows.push({
         group: 'server',

@@ -12,8 +12,9 @@ import { loadConfig } from '../../server/src/config.ts';
 import { growDatabase } from './grow.mts';
 
 const grow = process.argv.includes('--grown');
-// More than the accepted check-ins of one route's runs, warm-up and first connections included.
-const CHECK_IN_DRIVERS = 16_000;
+// More than the accepted check-ins of the runs that take them (the check-in route's own, and those sent beside the
+// station list), warm-up and first connections included.
+const CHECK_IN_DRIVERS = 26_000;
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-bench-'));
 const databaseFile = join(workDir, 'korvo.db');
 const config = loadConfig({

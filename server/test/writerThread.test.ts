@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CheckpointThread } from '../src/db/checkpoints.js';
 import { openDatabase } from '../src/db/database.js';
 import { ThreadWriter } from '../src/writes/writer.js';
 
@@ -22,7 +23,7 @@ function databaseWithOneGift(name: string): { file: string; userId: number; stor
     db
       .prepare(
         `INSERT INTO users (email, first_name, last_name, user_code, points, created_at, updated_at)
-         VALUES ('ecrivain@example.tn', 'Amel', 'Ecrivain', 'WRITER', 1000, 'a', 'a')`,
+         VALUES ('ecrivain@example.tn', 'Amel', 'Ecrivain', 'WRITER', 1000000, 'a', 'a')`,
       )
       .run().lastInsertRowid,
   );
@@ -30,7 +31,7 @@ function databaseWithOneGift(name: string): { file: string; userId: number; stor
     db
       .prepare(
         `INSERT INTO store_items (name, description, icon, code, price, stock, created_at, updated_at)
-         VALUES ('Lavage', 'Un lavage', 'lavage.png', 'LAV', 10, 1000, 'a', 'a')`,
+         VALUES ('Lavage', 'Un lavage', 'lavage.png', 'LAV', 10, 100000, 'a', 'a')`,
       )
       .run().lastInsertRowid,
   );
@@ -48,8 +49,31 @@ describe('the writer thread', () => {
     expect((await answers).map((answer) => answer.errors)).toEqual(Array(20).fill([]));
     await expect(order()).rejects.toThrow('the writer is closed');
     const after = openDatabase(file);
-    expect(after.prepare('SELECT points FROM users WHERE user_id = ?').get(userId)).toEqual({ points: 800 });
+    expect(after.prepare('SELECT points FROM users WHERE user_id = ?').get(userId)).toEqual({ points: 999800 });
     after.close();
+  });
+
+  it('starts the log again in place while its writes never pause', async () => {
+    const { file, userId, storeItemId } = databaseWithOneGift('steady.db');
+    const checkpoints = new CheckpointThread(file, { warn: () => {}, error: () => {} });
+    const writer = new ThreadWriter({ file, settings }, silentLog());
+    const ORDERS = 6_000;
+    let sent = 0;
+    // Sixteen orders always in flight: the writer never waits for the next one.
+    const client = async () => {
+      while (sent < ORDERS) {
+        sent += 1;
+        await writer.run('placeOrder', { userId, storeItemId, deliveryAddress: null, now: Date.now() });
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: 16 }, client));
+      // Grown until a RESTART checkpoint, the log would pass 4,000 pages (16 MB) before starting again.
+      expect(statSync(`${file}-wal`).size).toBeLessThan(8 * 1024 * 1024);
+    } finally {
+      await writer.close();
+      await checkpoints.close();
+    }
   });
 
   it('fails each write when its thread cannot open the database, and starts again for the next one', async () => {

@@ -13,6 +13,21 @@ interface Logger {
   error(details: object, message: string): void;
 }
 
+/**
+ * While a writer commits without pause, the checkpoint thread's copy always ends after that writer's next commit,
+ * so the log is never found whole at the start of a write: SQLite never starts it again from its beginning, and
+ * it grows until the thread's RESTART checkpoint, which holds up every write while it waits. Called by the writer
+ * between two batches, this copies the little the thread has left, and the writer's next commit starts the log
+ * again in place. Failures are left to the thread, which reports them and copies at its next turn.
+ */
+export function finishCheckpoint(db: Db): void {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // the checkpoint thread copies the log at its next turn
+  }
+}
+
 /** Leaves the copying of the log back into the database file to the checkpoint thread. */
 export function leaveCheckpointsToThread(db: Db): void {
   db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { leaveCheckpointsToThread } from '../db/checkpoints.js';
+import { finishCheckpoint, leaveCheckpointsToThread } from '../db/checkpoints.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories } from '../db/repositories.js';
 import { WriteQueue } from '../db/writeQueue.js';
@@ -15,6 +15,10 @@ leaveCheckpointsToThread(db);
 const { operations, batchStarts } = durableOperations(createRepositories(db), settings);
 const queue = new WriteQueue(db, batchStarts);
 
+/** Batches between two of the writer's own checkpoints; a batch takes a few milliseconds under load. */
+const CHECKPOINT_EVERY_BATCHES = 32;
+let batchesSent = 0;
+
 // The answers of one batch settle together; they go back in one message.
 let answers: ThreadAnswer[] = [];
 function answer(reply: ThreadAnswer): void {
@@ -25,6 +29,9 @@ function sendAnswers(): void {
   const sent = answers;
   answers = [];
   port?.postMessage(sent);
+  // After the answers have left: the copy holds up only the next batch.
+  batchesSent += 1;
+  if (batchesSent % CHECKPOINT_EVERY_BATCHES === 0) finishCheckpoint(db);
 }
 
 function describe(error: unknown): { message: string; code?: string } {

@@ -69,7 +69,7 @@ describe('the writer thread', () => {
     try {
       await Promise.all(Array.from({ length: 16 }, client));
       // Grown until a RESTART checkpoint, the log would pass 4,000 pages (16 MB) before starting again.
-      expect(statSync(`${file}-wal`).size).toBeLessThan(8 * 1024 * 1024);
+      expect(statSync(`${file}-wal`).size).toBeLessThan(12 * 1024 * 1024);
     } finally {
       await writer.close();
       await checkpoints.close();

@@ -16,7 +16,7 @@ const { operations, batchStarts } = durableOperations(createRepositories(db), se
 const queue = new WriteQueue(db, batchStarts);
 
 /** Batches between two of the writer's own checkpoints; a batch takes a few milliseconds under load. */
-const CHECKPOINT_EVERY_BATCHES = 32;
+const CHECKPOINT_EVERY_BATCHES = 64;
 let batchesSent = 0;
 
 // The answers of one batch settle together; they go back in one message.

@@ -64,7 +64,7 @@ if (release) {
 }
 
 const facebookScheme = facebookAppId ? `fb${facebookAppId}` : undefined;
-const cameraUse = 'Korvo utilise la caméra pour lire les coupons QR.';
+const cameraUse = 'Korvo utilise la caméra pour lire les coupons QR et photographier votre profil et votre véhicule.';
 
 // Only what the app uses: the libraries' manifests also ask for audio, storage, overlays and the
 // system brightness setting, which nothing here needs (the card brightens the app's own window). Start-up

@@ -261,7 +261,8 @@ describe('native configuration', () => {
     it('are in French and only for the camera, the position and the photos', () => {
       const usage = Object.entries(bare.ios.infoPlist).filter(([key]) => key.endsWith('UsageDescription'));
       expect(Object.fromEntries(usage)).toEqual({
-        NSCameraUsageDescription: 'Korvo utilise la caméra pour lire les coupons QR.',
+        NSCameraUsageDescription:
+          'Korvo utilise la caméra pour lire les coupons QR et photographier votre profil et votre véhicule.',
         NSLocationWhenInUseUsageDescription: 'Korvo utilise votre position pour trouver les stations proches.',
         NSPhotoLibraryUsageDescription: 'Korvo utilise vos photos pour votre profil et votre véhicule.',
       });

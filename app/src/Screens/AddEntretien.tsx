@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
-import { showDialog } from '../Generic/DialogHost';
+import { type DialogHandle, showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import { Entretien } from '../Models/Entretien';
 import { DatePicker } from '../platform';
@@ -63,14 +63,16 @@ export function AddEntretien() {
     showDialog(UiGenerator.getDialogNegative('Erreur', ADD_FAILED_MESSAGE, 'ok'));
   };
 
-  const _goToEntretiensList = (close: () => void) => {
-    setTimeout(close, CONFIRMATION_DURATION_MS);
+  const _goToEntretiensList = (confirmation: DialogHandle) => {
+    const timer = setTimeout(confirmation.close, CONFIRMATION_DURATION_MS);
+    // Closed earlier by a tap outside: nothing is left waiting to close it again.
+    void confirmation.closed.then(() => clearTimeout(timer));
   };
 
   const _showDialogNeutral = () => {
     UiGenerator.renewHud(hudRef);
     const handle = showDialog(UiGenerator.getDialogNeutralWhite('Info', ENTRETIEN_ADDED_MESSAGE, '', true));
-    _goToEntretiensList(handle.close);
+    _goToEntretiensList(handle);
   };
 
   const _saveForm = () => {

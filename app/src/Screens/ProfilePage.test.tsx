@@ -7,6 +7,7 @@ import { LOGIN_STAND_IN, rootRouteNames } from '../../test/rootStack';
 import { TabInsideRoot } from '../../test/tabInsideRoot';
 import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
+import { PROFILE_LOAD_DELAY_MS } from '../Fragments/ProfileFragment';
 import { PHOTO_LABEL } from '../Fragments/profilePhoto';
 import { ProfilePage } from './ProfilePage';
 import { Auth } from '../Utils/Auth';
@@ -176,17 +177,22 @@ describe('sign-out', () => {
 });
 
 describe('way back', () => {
+  // Each test waits for the card, which loads after its own delay: no load outlives the test.
+  const CARD_LOADED_MS = PROFILE_LOAD_DELAY_MS + 2000;
+
   it('opened as a page (from a challenge card), a back arrow closes it', async () => {
     Auth.currentUser = profileDriver();
     renderWithApp(<PageStack page="Profile" />, { settings: { baseUrl: server.baseUrl } });
-    fireEvent.press(await screen.findByLabelText('Retour'));
+    expect(await screen.findByText('MODIFIER', {}, { timeout: CARD_LOADED_MS })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
     expect(await screen.findByText(BELOW_TEXT)).toBeTruthy();
   });
 
   it('as the profile tab, it has no back arrow', async () => {
     Auth.currentUser = profileDriver();
     renderWithApp(<TabInsideRoot content={ProfilePage} />, { settings: { baseUrl: server.baseUrl } });
-    expect(await screen.findByText('PROFIL')).toBeTruthy();
+    expect(await screen.findByText('MODIFIER', {}, { timeout: CARD_LOADED_MS })).toBeTruthy();
+    expect(screen.getByText('PROFIL')).toBeTruthy();
     expect(screen.queryByLabelText('Retour')).toBeNull();
   });
 });

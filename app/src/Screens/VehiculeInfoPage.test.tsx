@@ -87,7 +87,7 @@ const saveAnswer = (extra: Record<string, unknown> = {}) =>
 const uploaded = jsonAnswer([{ displayPath: 'images/vehicles/a.jpg', path: 'images/vehicles/a.jpg' }]);
 
 describe('opening the vehicle page', () => {
-  it('drops photos left from an earlier visit and fills the form from the stored vehicle', () => {
+  it('drops photos left from an earlier visit and fills the form from the stored vehicle', async () => {
     Globals.images = [photo('old')];
     Auth.currentUser!.vehicle = new Vehicule({
       designation: 'Peugeot 208',
@@ -112,6 +112,9 @@ describe('opening the vehicle page', () => {
     expect(screen.getByTestId('insurance-day').props.value).toBe('09');
     expect(screen.getByTestId('insurance-month').props.value).toBe('01');
     expect(screen.getByTestId('inspection-year').props.value).toBe('');
+    // The page also reads the maintenance log for its reminders: the test ends once that read has reached the
+    // server, so that its time limit does not outlive the test.
+    await waitFor(() => expect(server.requests.some((request) => request.method === 'GET')).toBe(true));
   });
 
   it('counts server, saved and pending photos on the badge, and shows none at zero', async () => {

@@ -22,12 +22,15 @@ const AT_STATION = { latitude: 36.8065, longitude: 10.1815 };
 const GIFT = { name: 'Porte-clés Korvo', price: 100 };
 
 /** The console in its own profile, at a desktop's size unless told otherwise, with the operator signed in. */
-async function openConsole(viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page }> {
+async function openConsole(
+  viewport = { width: 1280, height: 800 },
+  operator = OPERATOR,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (await launchBrowser()).newContext({ locale: 'fr-FR', viewport });
   const page = await context.newPage();
   await page.goto(`${serverUrl()}/admin/`);
-  await page.getByLabel('Adresse e-mail').fill(OPERATOR.email);
-  await page.getByLabel('Mot de passe').fill(OPERATOR.password);
+  await page.getByLabel('Adresse e-mail').fill(operator.email);
+  await page.getByLabel('Mot de passe').fill(operator.password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
   return { context, page };
@@ -137,6 +140,33 @@ describe('the operator console', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+
+  it('adds a staff member, who then signs in to the staff areas only; the same address twice is refused', async () => {
+    const member = { email: `equipe.${Date.now()}@korvo.test`, password: 'Personnel2026!' };
+    const admin = await openConsole();
+    await openArea(admin.page, 'Équipe');
+    const form = admin.page.getByRole('form', { name: 'Nouvel opérateur' });
+    const add = async () => {
+      await form.getByLabel('Adresse e-mail').fill(member.email);
+      await form.getByLabel('Mot de passe').fill(member.password);
+      await form.getByRole('button', { name: 'Ajouter' }).click();
+    };
+    await add();
+    await admin.page.getByText(`${member.email} peut maintenant se connecter à la console.`).waitFor();
+    const row = admin.page.getByRole('row').filter({ hasText: member.email });
+    expect(await row.getByRole('cell').nth(1).innerText()).toBe('Personnel');
+    await add();
+    await admin.page.getByText('Un opérateur utilise déjà cette adresse.').waitFor();
+    expect(await admin.page.getByText('peut maintenant se connecter').count()).toBe(0);
+    await admin.context.close();
+
+    const staff = await openConsole(undefined, member);
+    const menu = staff.page.getByRole('navigation', { name: 'Menu principal' });
+    await menu.getByText('Commandes', { exact: true }).waitFor();
+    const areas = (await menu.innerText()).split('\n').map((line) => line.trim());
+    expect(areas.filter((line) => line !== '')).toEqual(['Commandes', 'Conducteurs']);
+    await staff.context.close();
   });
 
   it("adds a station placed on the map, which the app's station list then shows", async () => {

@@ -23,6 +23,7 @@ import { Journal } from './areas/Journal';
 import { Messages } from './areas/Messages';
 import { Orders } from './areas/Orders';
 import { Stations } from './areas/Stations';
+import { Team } from './areas/Team';
 import type { Operator } from './types';
 
 interface Area {
@@ -40,6 +41,7 @@ const AREAS: Area[] = [
   { label: 'Conducteurs', adminOnly: false, view: () => <Drivers /> },
   { label: 'Messages', adminOnly: true, view: () => <Messages /> },
   { label: 'Journal', adminOnly: true, view: () => <Journal /> },
+  { label: 'Équipe', adminOnly: true, view: () => <Team /> },
 ];
 
 interface SessionAnswer {
@@ -134,7 +136,9 @@ export function App() {
             <Title order={3}>Korvo</Title>
           </Group>
           <Group>
-            <Text size="sm">{operator.email}</Text>
+            <Text size="sm" visibleFrom="sm">
+              {operator.email}
+            </Text>
             <Button variant="subtle" onClick={() => void signOut()}>
               Se déconnecter
             </Button>

@@ -40,6 +40,7 @@ const FIELD_LABELS: Record<string, string> = {
   points: 'Points',
   price: 'Prix (points)',
   reason: 'Motif',
+  role: 'Rôle',
   startDate: 'Début',
   stock: 'Stock',
   title: 'Titre',

@@ -1,0 +1,100 @@
+import { Alert, Button, Group, PasswordInput, Select, Stack, Table, TextInput, Title } from '@mantine/core';
+import { useState, type FormEvent } from 'react';
+import { api } from '../api';
+import type { Operator } from '../types';
+import { useLoad } from '../useLoad';
+import { EmptyRow, Problem, shownDate } from './shared';
+
+interface Member extends Operator {
+  createdAt: string;
+}
+
+const ROLES = [
+  { value: 'staff', label: 'Personnel' },
+  { value: 'admin', label: 'Administrateur' },
+];
+const roleLabel = (role: Operator['role']) => ROLES.find((entry) => entry.value === role)?.label ?? role;
+
+/** The console's own accounts: who may sign in, and who may change the catalogue, the stations and the rest. */
+export function Team() {
+  const { data, error, reload } = useLoad<Member[]>('/operators');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [role, setRole] = useState<string>('staff');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [added, setAdded] = useState<string | null>(null);
+  // What was added last is said only until the next one is being typed.
+  const typing = (update: (text: string) => void) => (text: string) => {
+    setAdded(null);
+    update(text);
+  };
+
+  const add = async (event: FormEvent) => {
+    event.preventDefault();
+    try {
+      const member = await api.post<Member>('/operators', { email: email.trim(), password, role });
+      setAdded(`${member.email} peut maintenant se connecter à la console.`);
+      setProblem(null);
+      setEmail('');
+      setPassword('');
+      reload();
+    } catch (caught) {
+      setAdded(null);
+      setProblem((caught as Error).message);
+    }
+  };
+
+  return (
+    <Stack>
+      <Title order={2}>Équipe</Title>
+      <form onSubmit={(event) => void add(event)} aria-label="Nouvel opérateur">
+        <Group align="end">
+          <TextInput
+            label="Adresse e-mail"
+            type="email"
+            value={email}
+            onChange={(e) => typing(setEmail)(e.currentTarget.value)}
+            required
+          />
+          <PasswordInput
+            label="Mot de passe"
+            description="10 caractères au moins"
+            value={password}
+            onChange={(e) => typing(setPassword)(e.currentTarget.value)}
+            minLength={10}
+            required
+          />
+          <Select
+            label="Rôle"
+            data={ROLES}
+            value={role}
+            onChange={(value) => setRole(value ?? 'staff')}
+            allowDeselect={false}
+          />
+          <Button type="submit">Ajouter</Button>
+        </Group>
+      </form>
+      <Problem message={problem ?? error} />
+      {added && <Alert color="green">{added}</Alert>}
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Adresse e-mail</Table.Th>
+            <Table.Th>Rôle</Table.Th>
+            <Table.Th>Ajouté le</Table.Th>
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {data?.map((member) => (
+            <Table.Tr key={member.operatorId}>
+              <Table.Td>{member.email}</Table.Td>
+              <Table.Td>{roleLabel(member.role)}</Table.Td>
+              <Table.Td>{shownDate(member.createdAt)}</Table.Td>
+            </Table.Tr>
+          ))}
+          <EmptyRow rows={data} columns={3} failed={!!error} empty="Aucun opérateur." />
+        </Table.Tbody>
+      </Table>
+    </Stack>
+  );
+}

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
+import { LedgerReason } from '../src/db/ledger.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
+import { createRepositories } from '../src/db/repositories.js';
 import type { NewUser } from '../src/db/users.js';
 import { CHECKIN_EXPERIENCE, CHECKIN_POINTS } from '../src/rules/points.js';
 import { AdminClient, OPERATOR_ENV } from './adminClient.js';
@@ -182,6 +184,78 @@ describe('the balance is the sum of the ledger', () => {
       ['adjustment', 15, 'Ajustement par le service client', null],
     ]);
     expect(entries).toContainEqual(['order', -60, expect.stringContaining('Commande : Essai'), placed.body.orderId]);
+  });
+});
+
+describe('credits summed within one operation', () => {
+  const NOW = '2026-03-02T09:00:00.000';
+  function ledgerOnItsOwn() {
+    const repos = createRepositories(openDatabase(':memory:'));
+    const { db, users, ledger } = repos;
+    const driver = (code: string, points: number) =>
+      users.insert({ ...BLANK, userCode: code, points, experience: 0 }, NOW);
+    // Counts the writes to the drivers' balances, the ones that move them in the ranking.
+    db.exec(`CREATE TEMP TABLE balance_writes (user_id INTEGER);
+      CREATE TEMP TRIGGER count_balance_writes AFTER UPDATE OF points, experience ON main.users
+      BEGIN INSERT INTO balance_writes VALUES (NEW.user_id); END;`);
+    const writes = () => db.prepare('SELECT user_id FROM balance_writes ORDER BY rowid').pluck().all();
+    const balance = (userId: number) =>
+      db.prepare('SELECT points, experience FROM users WHERE user_id = ?').get(userId);
+    const credit = (userId: number, points: number) =>
+      ledger.change({ userId, points, experience: points, reason: LedgerReason.CHECKIN, label: 'Essai' }, NOW);
+    return { db, ledger, driver, writes, balance, credit };
+  }
+
+  it("write each driver's balance once, with every credit in the history", () => {
+    const { db, ledger, driver, writes, balance, credit } = ledgerOnItsOwn();
+    const [first, second] = [driver('SUM1', 0), driver('SUM2', 0)];
+    db.transaction(() =>
+      ledger.summingCredits(() => {
+        credit(first, 10);
+        credit(second, 5);
+        credit(first, 40);
+      }),
+    )();
+    expect(writes()).toEqual([first, second]);
+    expect([balance(first), balance(second)]).toEqual([
+      { points: 50, experience: 50 },
+      { points: 5, experience: 5 },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) FROM points_ledger WHERE user_id = ?').pluck().get(first)).toBe(2);
+  });
+
+  it('check a debit at once, against the balance without the credits still to come', () => {
+    const { db, ledger, driver, balance, credit } = ledgerOnItsOwn();
+    const spender = driver('SUM3', 20);
+    const debit = (points: number) =>
+      ledger.change(
+        { userId: spender, points: -points, experience: 0, reason: LedgerReason.ORDER, label: 'Essai' },
+        NOW,
+      );
+    const outcomes = db.transaction(() =>
+      ledger.summingCredits(() => {
+        credit(spender, 100);
+        return [debit(50), debit(15)];
+      }),
+    )();
+    expect(outcomes).toEqual([false, true]);
+    expect(balance(spender)).toEqual({ points: 105, experience: 100 });
+  });
+
+  it('leave nothing behind when the work fails, and are only summed inside a transaction', () => {
+    const { db, ledger, driver, writes, balance, credit } = ledgerOnItsOwn();
+    const unlucky = driver('SUM4', 0);
+    const failing = db.transaction(() =>
+      ledger.summingCredits(() => {
+        credit(unlucky, 30);
+        throw new Error('the operation fails');
+      }),
+    );
+    expect(failing).toThrow('the operation fails');
+    db.transaction(() => ledger.summingCredits(() => credit(unlucky, 7)))();
+    expect(balance(unlucky)).toEqual({ points: 7, experience: 7 });
+    expect(writes()).toEqual([unlucky]);
+    expect(() => ledger.summingCredits(() => credit(unlucky, 1))).toThrow('inside a transaction');
   });
 });
 

@@ -79,7 +79,7 @@ describe('query plans of the statements the repositories prepare', () => {
 });
 
 describe('upgrade', () => {
-  it('adds the indexes to a database made before them, keeping its rows', () => {
+  it('adds the indexes to a database made before them, keeping its rows and challenge standings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvo-migrate-'));
     try {
       const file = join(dir, 'old.db');
@@ -87,11 +87,21 @@ describe('upgrade', () => {
       old.exec(MIGRATIONS[0] as string);
       old.pragma('user_version = 1');
       old.prepare("INSERT INTO users (user_code, created_at, updated_at) VALUES ('ABC', 'a', 'a')").run();
+      old.exec(`INSERT INTO challenges (designation, description, start_date, end_date, goal, points, challenge_action)
+        VALUES ('Essai', 'Essai', '2026-01-01', '2026-12-31', 3, 50, 1);
+        INSERT INTO user_challenges (user_id, challenge_id, progress, progress_day, progress_today)
+        VALUES (1, 1, 2, '2026-03-01', 1);`);
       old.close();
       const upgraded = openDatabase(file);
       expect(upgraded.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
       expect(upgraded.prepare('SELECT user_code FROM users').all()).toEqual([{ user_code: 'ABC' }]);
       expect(upgraded.prepare("SELECT name FROM sqlite_master WHERE name = 'sessions_by_expiry'").get()).toBeDefined();
+      expect(upgraded.prepare('SELECT * FROM user_challenges').all()).toEqual([
+        { user_id: 1, challenge_id: 1, progress: 2, progress_day: '2026-03-01', progress_today: 1, completed_at: null },
+      ]);
+      expect(upgraded.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_challenges'").pluck().get()).toContain(
+        'WITHOUT ROWID',
+      );
       upgraded.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -47,6 +47,9 @@ export interface LedgerPage {
   next: number | null;
 }
 
+/** By driver: the sums of the credits not yet written to their balances, and the time of the last one. */
+type PendingCredits = Map<number, { points: number; experience: number; now: string }>;
+
 /**
  * The one way a driver's points or experience change: the balance on the driver's row is a cache of the sum of
  * the ledger, so the two are written together.
@@ -56,6 +59,8 @@ export class LedgerRepository {
   private readonly insertEntry: Statement;
   private readonly pageOfUser: Statement;
   private readonly changeTogether: Transaction<(change: LedgerChange, now: string) => boolean>;
+  /** While `summingCredits` runs: what its credits add to each driver's balances, not yet written. */
+  private pendingCredits: PendingCredits | null = null;
 
   constructor(private readonly db: Db) {
     // The balances' CHECKs keep them from going below zero: a debit larger than the balance changes nothing.
@@ -85,9 +90,46 @@ export class LedgerRepository {
     return this.db.inTransaction ? this.changeInPlace(change, now) : this.changeTogether(change, now);
   }
 
+  /**
+   * Runs `work`, inside the caller's transaction, with every credit it makes (a change that takes nothing away)
+   * written to the history at once but to the driver's balances in one write as `work` ends: a check-in that also
+   * completes a challenge moves the driver's row, and place in the ranking, once. A debit is still checked, and
+   * written, at once.
+   */
+  summingCredits<Result>(work: () => Result): Result {
+    if (!this.db.inTransaction) throw new Error('credits are summed inside a transaction');
+    if (this.pendingCredits) return work();
+    const pending: PendingCredits = new Map();
+    this.pendingCredits = pending;
+    try {
+      const result = work();
+      for (const [userId, credit] of pending) {
+        if (this.updateBalance.run({ userId, ...credit }).changes !== 1) throw new Error(`no driver ${userId}`);
+      }
+      return result;
+    } finally {
+      this.pendingCredits = null;
+    }
+  }
+
   private changeInPlace(change: LedgerChange, now: string): boolean {
+    const pending = this.pendingCredits;
+    if (pending && change.points >= 0 && change.experience >= 0) return this.addCredit(pending, change, now);
     const balance = { userId: change.userId, points: change.points, experience: change.experience, now };
     if (this.updateBalance.run(balance).changes !== 1) return false;
+    this.record({ ...change, now });
+    return true;
+  }
+
+  private addCredit(pending: PendingCredits, change: LedgerChange, now: string): boolean {
+    const sum = pending.get(change.userId);
+    if (sum) {
+      sum.points += change.points;
+      sum.experience += change.experience;
+      sum.now = now;
+    } else {
+      pending.set(change.userId, { points: change.points, experience: change.experience, now });
+    }
     this.record({ ...change, now });
     return true;
   }

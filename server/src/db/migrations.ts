@@ -389,4 +389,20 @@ export const MIGRATIONS: readonly string[] = [
   INSERT INTO change_counts (name, changes) VALUES ('station_list', 0);
   ${stationListChangeTriggers()}
   `,
+  // A driver's standing in a challenge is only ever found by its key: kept in the key's own tree, each check-in
+  // writes one tree instead of a table and its index.
+  `
+  CREATE TABLE user_challenges_new (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    challenge_id INTEGER NOT NULL REFERENCES challenges(challenge_id),
+    progress INTEGER NOT NULL DEFAULT 0,
+    progress_day TEXT,
+    progress_today INTEGER NOT NULL DEFAULT 0,
+    completed_at TEXT,
+    PRIMARY KEY (user_id, challenge_id)
+  ) WITHOUT ROWID;
+  INSERT INTO user_challenges_new SELECT user_id, challenge_id, progress, progress_day, progress_today, completed_at FROM user_challenges;
+  DROP TABLE user_challenges;
+  ALTER TABLE user_challenges_new RENAME TO user_challenges;
+  `,
 ];

@@ -127,6 +127,27 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
     return null;
   };
 
+  /** What a recorded check-in earns: its points, the referrer's first reward, and the challenges it completes. */
+  const earnFromCheckin = (user: ProgressUserRow, positionId: number, now: Date): ChallengeRow[] => {
+    const userId = user.user_id;
+    ledger.change(
+      {
+        userId,
+        points: CHECKIN_POINTS,
+        experience: CHECKIN_EXPERIENCE,
+        reason: LedgerReason.CHECKIN,
+        label: 'Check-in en station',
+        stationId: positionId,
+      },
+      localTimestamp(now),
+    );
+    if (progress.checkinCount(userId) === 1) payReferral(user, now);
+    const completed = advance(userId, ChallengeAction.CHECKINS, now);
+    return progress.checkinsAt(userId, positionId) === 1
+      ? completed.concat(advance(userId, ChallengeAction.DISTINCT_STATIONS, now))
+      : completed;
+  };
+
   const checkIn = (visit: StationVisit): ProgressAnswerJson => {
     const { userId, positionId } = visit;
     const now = new Date(visit.now);
@@ -140,22 +161,7 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
     else if (!progress.recordCheckin(userId, positionId, localDay(now), localTimestamp(now))) {
       errors.push("Vous avez déjà effectué un check-in dans cette station aujourd'hui.");
     } else {
-      ledger.change(
-        {
-          userId,
-          points: CHECKIN_POINTS,
-          experience: CHECKIN_EXPERIENCE,
-          reason: LedgerReason.CHECKIN,
-          label: 'Check-in en station',
-          stationId: positionId,
-        },
-        localTimestamp(now),
-      );
-      if (progress.checkinCount(userId) === 1) payReferral(user, now);
-      completed = advance(userId, ChallengeAction.CHECKINS, now);
-      if (progress.checkinsAt(userId, positionId) === 1) {
-        completed = completed.concat(advance(userId, ChallengeAction.DISTINCT_STATIONS, now));
-      }
+      completed = ledger.summingCredits(() => earnFromCheckin(user, positionId, now));
     }
     return progressAnswerJson(repos, afterwards(user), errors, completed);
   };
@@ -173,19 +179,21 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
     else if (!progress.useCoupon(coupon.code, userId, localTimestamp(now)))
       errors.push('Ce coupon a déjà été utilisé.');
     else {
-      ledger.change(
-        {
-          userId,
-          points: coupon.points,
-          experience: coupon.experience,
-          reason: LedgerReason.COUPON,
-          label: 'Coupon Korvo',
-          stationId: positionId,
-          couponCode: coupon.code,
-        },
-        localTimestamp(now),
-      );
-      completed = advance(userId, ChallengeAction.COUPONS, now);
+      completed = ledger.summingCredits(() => {
+        ledger.change(
+          {
+            userId,
+            points: coupon.points,
+            experience: coupon.experience,
+            reason: LedgerReason.COUPON,
+            label: 'Coupon Korvo',
+            stationId: positionId,
+            couponCode: coupon.code,
+          },
+          localTimestamp(now),
+        );
+        return advance(userId, ChallengeAction.COUPONS, now);
+      });
     }
     return progressAnswerJson(repos, users.progressOf(userId) as ProgressUserRow, errors, completed);
   };

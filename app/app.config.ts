@@ -63,6 +63,36 @@ if (release) {
   if (missing.length > 0) console.warn(`Release build without:\n  - ${missing.join('\n  - ')}`);
 }
 
+// Android releases refuse plain HTTP already (only the debug manifest allows it); an iOS release gets the same
+// rule below, so an http server address would give a release that reaches no server at all.
+function serverAddress(): URL {
+  if (!URL.canParse(baseUrl)) {
+    throw new Error(`EXPO_PUBLIC_BASE_URL must be an address such as https://korvo.example, got "${baseUrl}".`);
+  }
+  const url = new URL(baseUrl);
+  if (release && url.protocol !== 'https:') {
+    throw new Error(`EXPO_PUBLIC_BASE_URL must be an https:// address in a release build, got "${baseUrl}".`);
+  }
+  return url;
+}
+const serverUrl = serverAddress();
+
+/**
+ * App Transport Security: HTTPS everywhere. A development build may also reach a server on the developer's machine
+ * or network (local names and addresses) and, when the server address is an http:// host name, that one host.
+ */
+function transportSecurity(): Record<string, unknown> {
+  if (release) return { NSAllowsArbitraryLoads: false };
+  const plainNamedHost = serverUrl.protocol === 'http:' && !/^[\d.]+$|^\[/.test(serverUrl.hostname);
+  return {
+    NSAllowsArbitraryLoads: false,
+    NSAllowsLocalNetworking: true,
+    ...(plainNamedHost
+      ? { NSExceptionDomains: { [serverUrl.hostname]: { NSExceptionAllowsInsecureHTTPLoads: true } } }
+      : {}),
+  };
+}
+
 const facebookScheme = facebookAppId ? `fb${facebookAppId}` : undefined;
 const cameraUse = 'Korvo utilise la caméra pour lire les coupons QR et photographier votre profil et votre véhicule.';
 
@@ -116,14 +146,17 @@ const config: ExpoConfig = {
     supportsTablet: false,
     usesAppleSignIn: true,
     googleServicesFile: iosGoogleServicesFile,
-    // The sign-in runs in the system browser; these keys let iOS hand it to the Facebook app.
-    infoPlist: facebookAppId
-      ? {
-          FacebookAppID: facebookAppId,
-          FacebookDisplayName: 'Korvo',
-          LSApplicationQueriesSchemes: ['fbapi', 'fb-messenger-share-api', 'fbauth2', 'fbshareextension'],
-        }
-      : undefined,
+    infoPlist: {
+      NSAppTransportSecurity: transportSecurity(),
+      // The sign-in runs in the system browser; these keys let iOS hand it to the Facebook app.
+      ...(facebookAppId
+        ? {
+            FacebookAppID: facebookAppId,
+            FacebookDisplayName: 'Korvo',
+            LSApplicationQueriesSchemes: ['fbapi', 'fb-messenger-share-api', 'fbauth2', 'fbshareextension'],
+          }
+        : {}),
+    },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

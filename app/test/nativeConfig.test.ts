@@ -24,7 +24,9 @@ const NO_SETTINGS: Settings = {
   EAS_BUILD_PROFILE: '',
   EAS_BUILD_PLATFORM: '',
 };
+const SECURE_SERVER: Settings = { EXPO_PUBLIC_BASE_URL: 'https://fidelite.korvo.example' };
 const ALL_SETTINGS: Settings = {
+  ...SECURE_SERVER,
   ANDROID_MAPS_API_KEY: 'maps-key-for-tests',
   EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
   ANDROID_GOOGLE_SERVICES_FILE: './test/fixtures/google-services.json',
@@ -169,16 +171,22 @@ describe('native configuration', () => {
   let bare: Introspected;
   let full: Introspected;
   let releaseComplete: Introspected;
+  let namedHost: Introspected;
+  let localNetwork: Introspected;
 
   beforeAll(async () => {
-    const [bareRun, fullRun, releaseRun] = await Promise.all([
+    const [bareRun, fullRun, releaseRun, namedHostRun, localNetworkRun] = await Promise.all([
       expoConfig({}),
       expoConfig(ALL_SETTINGS),
       expoConfig({ ...ALL_SETTINGS, KORVO_RELEASE: '1' }),
+      expoConfig({ EXPO_PUBLIC_BASE_URL: 'http://korvo-dev.lan:8080' }),
+      expoConfig({ EXPO_PUBLIC_BASE_URL: 'http://192.168.1.10:8080' }),
     ]);
     bare = parseConfig(bareRun);
     full = parseConfig(fullRun);
     releaseComplete = parseConfig(releaseRun);
+    namedHost = parseConfig(namedHostRun);
+    localNetwork = parseConfig(localNetworkRun);
   });
 
   describe('Android permissions', () => {
@@ -269,6 +277,33 @@ describe('native configuration', () => {
     });
   });
 
+  describe('iOS transport security', () => {
+    it.each([
+      [
+        'lets a development build reach its server at an http:// host name, and the local network',
+        () => namedHost,
+        {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: true,
+          NSExceptionDomains: { 'korvo-dev.lan': { NSExceptionAllowsInsecureHTTPLoads: true } },
+        },
+      ],
+      [
+        'covers a server at a local network address with the local network rule alone',
+        () => localNetwork,
+        { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      ],
+      [
+        'keeps a development build with an https:// server to HTTPS and the local network',
+        () => full,
+        { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      ],
+      ['keeps a release on HTTPS alone', () => releaseComplete, { NSAllowsArbitraryLoads: false }],
+    ])('%s', (_, config, expected) => {
+      expect(config().ios.infoPlist.NSAppTransportSecurity).toEqual(expected);
+    });
+  });
+
   describe('splash screen', () => {
     it('shows the brand on white on Android while the root holds it', () => {
       const colours = bare._internal.modResults.android.colors.resources.color;
@@ -335,6 +370,16 @@ describe('native configuration', () => {
         /EXPO_PUBLIC_FACEBOOK_APP_ID must be the numeric Facebook app id, got "fb123 456"/,
       ],
       [
+        'a release build whose server address is not https://',
+        { ...ALL_SETTINGS, EXPO_PUBLIC_BASE_URL: 'http://fidelite.korvo.example', KORVO_RELEASE: '1' },
+        /EXPO_PUBLIC_BASE_URL must be an https:\/\/ address in a release build, got "http:\/\/fidelite.korvo.example"/,
+      ],
+      [
+        'a server address that is not an address',
+        { EXPO_PUBLIC_BASE_URL: 'fidelite.korvo.example' },
+        /EXPO_PUBLIC_BASE_URL must be an address such as https:\/\/korvo.example, got "fidelite.korvo.example"/,
+      ],
+      [
         'a push file that does not exist',
         { IOS_GOOGLE_SERVICES_FILE: './missing/GoogleService-Info.plist' },
         /IOS_GOOGLE_SERVICES_FILE points at .\/missing\/GoogleService-Info.plist, which does not exist/,
@@ -346,12 +391,15 @@ describe('native configuration', () => {
     });
 
     it('let an iOS release build go without the Android Maps key', async () => {
-      const run = await expoConfig({ KORVO_RELEASE: '1', EAS_BUILD_PLATFORM: 'ios' });
+      const run = await expoConfig({ ...SECURE_SERVER, KORVO_RELEASE: '1', EAS_BUILD_PLATFORM: 'ios' });
       expect(run.code).toBe(0);
     });
 
     it('names the settings a release build lacks', async () => {
-      const run = await expoConfig({ KORVO_RELEASE: '1', ANDROID_MAPS_API_KEY: 'maps-key-for-tests' }, false);
+      const run = await expoConfig(
+        { ...SECURE_SERVER, KORVO_RELEASE: '1', ANDROID_MAPS_API_KEY: 'maps-key-for-tests' },
+        false,
+      );
       expect(run.code).toBe(0);
       expect(run.stderr).toMatch(
         /Release build without:[\s\S]*EXPO_PUBLIC_FACEBOOK_APP_ID[\s\S]*ANDROID_GOOGLE_SERVICES_FILE/,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionsRepository } from './db/sessions.js';
 
@@ -25,14 +25,14 @@ export async function verifyPassword(password: string, stored: string | null): P
     await scryptAsync(password, randomBytes(16), SCRYPT_PARAMS);
     return false;
   }
-  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, 'base64');
+  const [, n, r, p, salt, storedHash] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(storedHash, 'base64');
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text);
 }
 
 export class SessionTokens {

@@ -63,8 +63,8 @@ if (release) {
   if (missing.length > 0) console.warn(`Release build without:\n  - ${missing.join('\n  - ')}`);
 }
 
-// Android releases refuse plain HTTP already (only the debug manifest allows it); an iOS release gets the same
-// rule below, so an http server address would give a release that reaches no server at all.
+// Releases refuse plain HTTP on both platforms (below), so an http server address would give a release that
+// reaches no server at all.
 function serverAddress(): URL {
   if (!URL.canParse(baseUrl)) {
     throw new Error(`EXPO_PUBLIC_BASE_URL must be an address such as https://korvo.example, got "${baseUrl}".`);
@@ -199,4 +199,13 @@ const config: ExpoConfig = {
   },
 };
 
-export default withDiallerQuery(config);
+// Android turns plain HTTP off by default, and Expo's debug manifest turns it back on for development; a release
+// says so itself rather than leaning on the default.
+const withoutCleartextInRelease: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (release && application) application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+export default withoutCleartextInRelease(withDiallerQuery(config));

@@ -70,7 +70,7 @@ interface IntentFilter {
 interface Manifest {
   'uses-permission': Attributes[];
   queries?: { intent?: IntentFilter[] }[];
-  application: { 'meta-data'?: Attributes[]; activity: { 'intent-filter'?: IntentFilter[] }[] }[];
+  application: (Attributes & { 'meta-data'?: Attributes[]; activity: { 'intent-filter'?: IntentFilter[] }[] })[];
 }
 interface Introspected {
   android: { googleServicesFile?: string };
@@ -274,6 +274,13 @@ describe('native configuration', () => {
         NSLocationWhenInUseUsageDescription: 'Korvo utilise votre position pour trouver les stations proches.',
         NSPhotoLibraryUsageDescription: 'Korvo utilise vos photos pour votre profil et votre véhicule.',
       });
+    });
+  });
+
+  describe('plain HTTP', () => {
+    it('is off in an Android release, and left to the debug manifest otherwise', () => {
+      expect(applicationOf(releaseComplete).$['android:usesCleartextTraffic']).toBe('false');
+      expect(applicationOf(bare).$['android:usesCleartextTraffic']).toBeUndefined();
     });
   });
 

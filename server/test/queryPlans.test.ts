@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
 import { createRepositories } from '../src/db/repositories.js';
+import { SessionsRepository } from '../src/db/sessions.js';
 
 const db = openDatabase(':memory:');
 afterAll(() => db.close());
@@ -79,7 +80,7 @@ describe('query plans of the statements the repositories prepare', () => {
 });
 
 describe('upgrade', () => {
-  it('adds the indexes to a database made before them, keeping its rows and challenge standings', () => {
+  it('adds the indexes to a database made before them, keeping its rows, challenge standings and sessions', () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvo-migrate-'));
     try {
       const file = join(dir, 'old.db');
@@ -90,7 +91,8 @@ describe('upgrade', () => {
       old.exec(`INSERT INTO challenges (designation, description, start_date, end_date, goal, points, challenge_action)
         VALUES ('Essai', 'Essai', '2026-01-01', '2026-12-31', 3, 50, 1);
         INSERT INTO user_challenges (user_id, challenge_id, progress, progress_day, progress_today)
-        VALUES (1, 1, 2, '2026-03-01', 1);`);
+        VALUES (1, 1, 2, '2026-03-01', 1);
+        INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ('kept', 1, 4102444800000);`);
       old.close();
       const upgraded = openDatabase(file);
       expect(upgraded.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
@@ -99,9 +101,12 @@ describe('upgrade', () => {
       expect(upgraded.prepare('SELECT * FROM user_challenges').all()).toEqual([
         { user_id: 1, challenge_id: 1, progress: 2, progress_day: '2026-03-01', progress_today: 1, completed_at: null },
       ]);
-      expect(upgraded.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_challenges'").pluck().get()).toContain(
-        'WITHOUT ROWID',
-      );
+      const tableSql = upgraded.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck();
+      expect([tableSql.get('user_challenges'), tableSql.get('sessions')]).toEqual([
+        expect.stringContaining('WITHOUT ROWID'),
+        expect.stringContaining('WITHOUT ROWID'),
+      ]);
+      expect(new SessionsRepository(upgraded).userIdFor('kept', Date.now())).toBe(1);
       upgraded.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

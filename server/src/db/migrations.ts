@@ -405,4 +405,33 @@ export const MIGRATIONS: readonly string[] = [
   DROP TABLE user_challenges;
   ALTER TABLE user_challenges_new RENAME TO user_challenges;
   `,
+  // Every signed-in request looks its session up: a session found once is kept in memory for as long as this
+  // count stays the same, and a session read from the table is found in one tree, its key's.
+  `
+  CREATE TABLE sessions_new (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO sessions_new SELECT token_hash, user_id, expires_at FROM sessions;
+  DROP TABLE sessions;
+  ALTER TABLE sessions_new RENAME TO sessions;
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+  INSERT INTO change_counts (name, changes) VALUES ('sessions', 0);
+  CREATE TRIGGER sessions_changed_on_update AFTER UPDATE ON sessions
+  BEGIN
+    UPDATE change_counts SET changes = changes + 1 WHERE name = 'sessions';
+  END;
+  CREATE TRIGGER sessions_changed_on_delete AFTER DELETE ON sessions
+  BEGIN
+    UPDATE change_counts SET changes = changes + 1 WHERE name = 'sessions';
+  END;
+  -- A new session changes none kept; one that replaces another (INSERT OR REPLACE) does, and fires no delete.
+  CREATE TRIGGER sessions_changed_on_replace BEFORE INSERT ON sessions
+    WHEN EXISTS (SELECT 1 FROM sessions WHERE token_hash = NEW.token_hash)
+  BEGIN
+    UPDATE change_counts SET changes = changes + 1 WHERE name = 'sessions';
+  END;
+  `,
 ];

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/database.js';
 import { LedgerReason } from '../src/db/ledger.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
 import { createRepositories } from '../src/db/repositories.js';
@@ -189,8 +189,13 @@ describe('the balance is the sum of the ledger', () => {
 
 describe('credits summed within one operation', () => {
   const NOW = '2026-03-02T09:00:00.000';
+  const opened: Db[] = [];
+  afterEach(() => {
+    for (const db of opened.splice(0)) db.close();
+  });
   function ledgerOnItsOwn() {
     const repos = createRepositories(openDatabase(':memory:'));
+    opened.push(repos.db);
     const { db, users, ledger } = repos;
     const driver = (code: string, points: number) =>
       users.insert({ ...BLANK, userCode: code, points, experience: 0 }, NOW);

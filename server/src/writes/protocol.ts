@@ -6,7 +6,10 @@ export interface WriterThreadData {
   settings: WriteSettings;
 }
 
-/** One durable operation asked of the writer thread; the request to close is the bare text "close". */
+/**
+ * One durable operation asked of the writer thread, sent in one list with the others asked in the same turn; the
+ * request to close is the bare text "close".
+ */
 export interface ThreadRequest {
   id: number;
   name: OperationName;

@@ -49,12 +49,7 @@ async function close(): Promise<void> {
   });
 }
 
-port.on('message', (message: ThreadRequest | 'close') => {
-  if (message === 'close') {
-    void close();
-    return;
-  }
-  const { id, name, input } = message;
+function take({ id, name, input }: ThreadRequest): void {
   const operation = operations[name] as (input: unknown) => unknown;
   queue
     .run(() => operation(input))
@@ -62,4 +57,9 @@ port.on('message', (message: ThreadRequest | 'close') => {
       (value) => answer({ id, ok: true, value }),
       (error: unknown) => answer({ id, ok: false, error: describe(error) }),
     );
+}
+
+port.on('message', (message: ThreadRequest[] | 'close') => {
+  if (message === 'close') void close();
+  else message.forEach(take);
 });

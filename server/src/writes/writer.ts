@@ -66,6 +66,11 @@ export class ThreadWriter implements Writer {
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
   private closing = false;
+  /**
+   * Writes asked for within one turn of the event loop, sent together at its end: each message wakes the thread,
+   * and a wake-up costs the main thread more than the message itself.
+   */
+  private outbox: ThreadRequest[] = [];
 
   constructor(
     private readonly data: WriterThreadData,
@@ -77,12 +82,12 @@ export class ThreadWriter implements Writer {
 
   run<Name extends OperationName>(name: Name, input: OperationInput<Name>): Promise<OperationAnswer<Name>> {
     if (this.closing) return Promise.reject(new Error('the writer is closed'));
-    const worker = this.worker ?? this.start();
+    if (!this.worker) this.start();
     const id = this.nextId++;
     return new Promise<OperationAnswer<Name>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      const request: ThreadRequest = { id, name, input };
-      worker.postMessage(request);
+      if (this.outbox.length === 0) setImmediate(() => this.send());
+      this.outbox.push({ id, name, input });
     });
   }
 
@@ -91,8 +96,16 @@ export class ThreadWriter implements Writer {
     const worker = this.worker;
     if (!worker) return;
     // The thread answers every write it was sent before it reads the request to close.
+    this.send();
     worker.postMessage('close');
     await new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  }
+
+  private send(): void {
+    if (this.outbox.length === 0) return;
+    const requests = this.outbox;
+    this.outbox = [];
+    this.worker?.postMessage(requests);
   }
 
   private start(): Worker {
@@ -118,6 +131,7 @@ export class ThreadWriter implements Writer {
   private lose(worker: Worker, error: Error): void {
     if (this.worker !== worker) return;
     this.worker = null;
+    this.outbox = [];
     if (this.pending.size === 0 && this.closing) return;
     this.log.error({ err: error, writes: this.pending.size }, 'writer thread lost');
     for (const pending of this.pending.values()) pending.reject(error);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../src/pictures/png.js';
 import { SMALL_PNG_BASE64, startServer, type TestServer } from './helpers.js';
 import { AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
 
@@ -280,6 +281,25 @@ describe('gifts and products', () => {
       (p: any) => p.korvoProductId === created.body.korvoProductId,
     );
     expect(listed).toMatchObject({ name: 'Korvo Nova+', icon: created.body.icon });
+  });
+
+  it('takes a photo far above the JSON bodies limit, as a gift and as a product', async () => {
+    // Noise does not compress: several hundred kilobytes, like a real photo.
+    const channel = () => Math.floor(Math.random() * 256);
+    const photo = encodePng(300, 300, () => [channel(), channel(), channel()]).toString('base64');
+    expect(photo.length).toBeGreaterThan(200_000);
+    const newGift = await admin.post('/admin/api/gifts', { ...gift, picture: photo });
+    expect(newGift.status).toBe(200);
+    const editedGift = await admin.post(`/admin/api/gifts/${newGift.body.storeItemId}`, { ...gift, picture: photo });
+    expect(editedGift.status).toBe(200);
+    const product = { name: 'Korvo Max', field1: null, field2: null, description: null, isActive: true };
+    const newProduct = await admin.post('/admin/api/products', { ...product, picture: photo });
+    expect(newProduct.status).toBe(200);
+    const editedProduct = await admin.post(`/admin/api/products/${newProduct.body.korvoProductId}`, {
+      ...product,
+      picture: photo,
+    });
+    expect(editedProduct.status).toBe(200);
   });
 });
 

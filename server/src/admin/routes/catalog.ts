@@ -32,7 +32,9 @@ const ProductBody = Type.Object({
 });
 
 export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
-  const { repos, admin, pictures } = context;
+  const { repos, admin, pictures, config } = context;
+  // A picture comes inside the JSON body, as Base64: these bodies take the uploads' limit, not the JSON one.
+  const withPicture = { bodyLimit: config.limits.uploadBodyLimitBytes };
 
   /**
    * The same checks as the app's uploads: strict Base64 of a JPEG, PNG or WebP that decodes, stored re-encoded under
@@ -85,7 +87,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
 
   app.get('/gifts', async () => admin.catalog.gifts().map(storeItemJson));
 
-  app.post('/gifts', { schema: { body: GiftBody } }, async (request) => {
+  app.post('/gifts', { ...withPicture, schema: { body: GiftBody } }, async (request) => {
     const icon = await pictureOf('store', request.body.picture, null);
     return context.act(request, 'gift.create', (now) => {
       const storeItemId = admin.catalog.addGift(giftFields(request.body, icon), now);
@@ -94,7 +96,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     });
   });
 
-  app.post('/gifts/:id', { schema: { params: IdParams, body: GiftBody } }, async (request) => {
+  app.post('/gifts/:id', { ...withPicture, schema: { params: IdParams, body: GiftBody } }, async (request) => {
     const storeItemId = Number(request.params.id);
     const before = gift(storeItemId);
     const icon = await pictureOf('store', request.body.picture, before.icon);
@@ -107,7 +109,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
 
   app.get('/products', async () => admin.catalog.products().map(productJson));
 
-  app.post('/products', { schema: { body: ProductBody } }, async (request) => {
+  app.post('/products', { ...withPicture, schema: { body: ProductBody } }, async (request) => {
     const icon = await pictureOf('KorvoProducts', request.body.picture, null);
     return context.act(request, 'product.create', (now) => {
       const productId = admin.catalog.addProduct(productFields(request.body, icon), now);
@@ -116,7 +118,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     });
   });
 
-  app.post('/products/:id', { schema: { params: IdParams, body: ProductBody } }, async (request) => {
+  app.post('/products/:id', { ...withPicture, schema: { params: IdParams, body: ProductBody } }, async (request) => {
     const productId = Number(request.params.id);
     const before = product(productId);
     const icon = await pictureOf('KorvoProducts', request.body.picture, before.icon);

@@ -438,6 +438,47 @@ describe('behind a proxy', () => {
       await server.close();
     }
   });
+
+  it('counts only the wrong passwords of an account: signing in often is never refused, and a success clears them', async () => {
+    const server = await startServer({ TRUST_PROXY: 'true', ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '3' });
+    const signIn = async (index: number, password: string) => {
+      const response = await fetch(`${server.baseUrl}/Account/ClientLoginV2`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${index}` },
+        body: JSON.stringify(accountRequest({ userMail: DEMO_DRIVER.email, UserPass: password })),
+      });
+      return response.status === 200 ? ((await response.json()) as { result: string }).result : response.status;
+    };
+    try {
+      const right = DEMO_DRIVER.password;
+      const passwords = [right, right, right, right, 'x1', 'x2', right, 'x3', 'x4', 'x5', right];
+      const answers = [];
+      for (const [index, password] of passwords.entries()) answers.push(await signIn(index + 1, password));
+      expect(answers).toEqual([
+        ...Array(4).fill('success'),
+        'wrong_credentials',
+        'wrong_credentials',
+        'success',
+        ...Array(3).fill('wrong_credentials'),
+        429,
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts guesses sent all at once before any of them is checked', async () => {
+    const server = await startServer({ TRUST_PROXY: 'true', ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '3' });
+    try {
+      const statuses = await Promise.all(
+        Array.from({ length: 8 }, (_, index) => wrongSignIn(server, `203.0.113.${index + 1}`)),
+      );
+      expect(statuses.filter((status) => status === 200)).toHaveLength(3);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('the envelope', () => {

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth.js';
-import { keyedLimit } from '../http/keyedLimit.js';
+import { FailedAttempts } from '../http/failedAttempts.js';
 import { REFUSED, TOO_MANY_ATTEMPTS } from '../errors.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
@@ -83,8 +83,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, ledger, progress, db } = repos;
   const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
   // Guessing one account's password from many addresses is throttled too: counted per account, whichever of its
-  // identifiers is typed, for every password tried against it.
-  const accountOverLimit = keyedLimit(app, config.accountSignInRateLimit);
+  // identifiers is typed, for every wrong password tried against it.
+  const accountAttempts = new FailedAttempts(config.accountSignInRateLimit, () => config.now().getTime());
   const accountKey = (user: UserRow | undefined, identifier: string) =>
     `account-${user ? user.user_id : identifier.toLowerCase()}`;
   const signInOptions = { schema: accountRequestSchema, config: signInLimit, preHandler: wellFormedText };
@@ -132,9 +132,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal('missing_credentials', 'Veuillez saisir votre identifiant et votre mot de passe.');
     }
     const user = isNumericText(identifier) ? users.byTelephone(identifier) : users.byEmail(identifier);
-    if (await accountOverLimit(request, accountKey(user, identifier))) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+    const key = accountKey(user, identifier);
+    if (!accountAttempts.begin(key)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !passwordMatches) return refusal('wrong_credentials', 'Identifiant ou mot de passe incorrect.');
+    accountAttempts.succeeded(key);
     if (user.is_imported === 1)
       return { result: 'old_user', message: OLD_USER_MESSAGE, userStatus: userStatusJson(repos, user, []) };
     const completed = recordSignIn(user, body);
@@ -195,17 +197,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ].find((candidate) => candidate?.is_imported === 1);
     const facebookProof =
       importedCandidate !== undefined && facebookId !== null && importedCandidate.facebook_id === facebookId;
-    if (
-      importedCandidate &&
-      !facebookProof &&
-      (await accountOverLimit(request, accountKey(importedCandidate, email)))
-    ) {
+    const importKey = importedCandidate ? accountKey(importedCandidate, email) : null;
+    if (importKey !== null && !facebookProof && !accountAttempts.begin(importKey)) {
       return reply.code(429).send(TOO_MANY_ATTEMPTS);
     }
     const provenImportId =
       importedCandidate && (facebookProof || (await verifyPassword(password, importedCandidate.password_hash)))
         ? importedCandidate.user_id
         : null;
+    if (importKey !== null && provenImportId !== null) accountAttempts.succeeded(importKey);
 
     const outcome = db
       .transaction(() => {

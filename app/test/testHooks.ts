@@ -37,6 +37,7 @@ export function signOutAfterEach(): void {
   afterEach(() => {
     Auth.currentUser = undefined;
     Auth.accessToken = undefined;
+    Auth.signedIn = false;
     Auth.profile = undefined;
   });
 }

@@ -153,6 +153,7 @@ describe('sign-out', () => {
     const user = profileDriver();
     Auth.currentUser = user;
     Auth.accessToken = 'session-token';
+    Auth.signedIn = true;
     Globals.images.push({ uri: 'file:///car/1.jpg', base64: 'AQ==' });
     Globals.savedimages.push({ uri: 'file:///car/2.jpg', base64: 'Ag==' });
     const { fakes } = await openProfile({
@@ -172,6 +173,7 @@ describe('sign-out', () => {
     expect(Globals.images).toEqual([]);
     expect(Globals.savedimages).toEqual([]);
     expect(Auth.accessToken).toBeUndefined();
+    expect(Auth.signedIn).toBe(false);
     expect(Auth.currentUser).toBe(user);
   });
 });

@@ -22,6 +22,7 @@ export async function signOut(prefs: Preferences): Promise<void> {
   Globals.images.splice(0);
   Globals.savedimages.splice(0);
   Auth.accessToken = undefined;
+  Auth.signedIn = false;
   if (Globals.mainNavigator.isReady()) {
     Globals.mainNavigator.reset({ index: 0, routes: [{ name: 'Login' }] });
   }

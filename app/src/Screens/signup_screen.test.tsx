@@ -349,7 +349,6 @@ describe('the sign-up answer', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a user that cannot be read', { userStatus: 'none', accessToken: 'tok-31' }],
     ['a user without an id', { userStatus: userStatusJson({ userId: null }), accessToken: 'tok-31' }],
-    ['no token', { userStatus }],
     ['an empty token', { userStatus, accessToken: ' ' }],
     ['a token that is not a text', { userStatus, accessToken: 31 }],
   ])(

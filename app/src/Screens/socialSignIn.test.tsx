@@ -116,7 +116,7 @@ describe('Facebook', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['no token', { userStatus }],
+    ['an empty token', { userStatus, accessToken: '' }],
     ['a user without an id', { userStatus: { ...userStatus, userId: null }, accessToken: 'tok-44' }],
   ])('"success" with %s opens no session: the no-connection dialog on the login screen', async (_case, fields) => {
     server.on('POST', SOCIAL_PATH, jsonAnswer({ result: 'success', message: 'ok', ...fields }));

@@ -90,7 +90,6 @@ describe('the login form', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a user without an id', { userStatus: userStatusJson({ userId: null }), accessToken: 'tok-1' }],
     ['a user id beyond exact integers', { userStatus: userStatusJson({ userId: 2 ** 60 }), accessToken: 'tok-1' }],
-    ['no token', { userStatus }],
     ['an empty token', { userStatus, accessToken: '' }],
     ['a token that is not a text', { userStatus, accessToken: { value: 'tok-1' } }],
   ])('refuses a success with %s like an unreadable answer: no session, nothing stored', async (_case, fields) => {
@@ -104,6 +103,21 @@ describe('the login form', () => {
     expect(Auth.accessToken).toBeUndefined();
     expect(fakes.preferences.values.get('isLogged')).toBeUndefined();
     expect(fakes.credentials.values.size).toBe(0);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no token', { userStatus }],
+    ['a null token', { userStatus, accessToken: null }],
+  ])('signs in against a server that issues no token (%s), and sends it none', async (_case, fields) => {
+    server.on('POST', '/Account/ClientLoginV2', jsonAnswer({ result: 'success', message: 'ok', ...fields }));
+    const { fakes } = await renderLogin();
+    await signInWith('driver@example.tn', 'motdepasse');
+    await untilHudGone();
+    expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
+    expect(Auth.currentUser?.userId).toBe(7);
+    expect(Auth.accessToken).toBeUndefined();
+    expect(Auth.signedIn).toBe(true);
+    expect(fakes.preferences.values.get('isLogged')).toBe(true);
   });
 
   it('shows the no-connection dialog when the answer is not JSON', async () => {

@@ -7,8 +7,10 @@ export class Auth {
   static currentUser?: User;
   /** The last social-network profile received by the social sign-in. */
   static profile?: Record<string, unknown>;
-  /** The session token of the last sign-in answer. Never persisted or logged. */
+  /** The session token of the last sign-in answer, if its server issues one. Never persisted or logged. */
   static accessToken?: string;
+  /** From a sign-in or sign-up until sign-out, whether or not the server issued a token. */
+  static signedIn = false;
 
   /** Keeps the profile of a social sign-in; screens go through here rather than assign a shared field. */
   static setProfile(profile: Record<string, unknown>): void {

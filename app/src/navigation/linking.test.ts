@@ -4,7 +4,7 @@ import { linking } from './linking';
 const { getPathFromState, getStateFromPath, config } = linking as Required<typeof linking>;
 
 afterEach(() => {
-  Auth.accessToken = undefined;
+  Auth.signedIn = false;
 });
 
 describe('browser addresses of the pages', () => {
@@ -34,7 +34,7 @@ describe('browser addresses of the pages', () => {
 
   it('opens an address afresh at the login screen while nobody is signed in, and at its page once signed in', () => {
     expect(getStateFromPath('/app/menu/classement', config)).toBeUndefined();
-    Auth.accessToken = 'token';
+    Auth.signedIn = true;
     const state = getStateFromPath('/app/menu/classement', config);
     expect(JSON.stringify(state)).toContain('"Ranking"');
     expect(JSON.stringify(state)).toContain('"Page4"');

@@ -79,5 +79,5 @@ export const linking: LinkingOptions<ParamListBase> = {
     },
   },
   getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
-  getStateFromPath: (path, options) => (Auth.accessToken === undefined ? undefined : getStateFromPath(path, options)),
+  getStateFromPath: (path, options) => (Auth.signedIn ? getStateFromPath(path, options) : undefined),
 };

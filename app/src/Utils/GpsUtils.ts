@@ -265,6 +265,16 @@ export class GpsUtils {
     );
   }
 
+  /** Whether the position service is on; one whose state cannot be read counts as off. */
+  static async isServiceEnabled(): Promise<boolean> {
+    try {
+      return await platform.location.isServiceEnabled();
+    } catch (error) {
+      console.debug('location service state unknown', error);
+      return false;
+    }
+  }
+
   static async openLocationSetting(): Promise<void> {
     if (platform.device.os !== 'android') return;
     await platform.launcher.startAndroidActivity({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' });

@@ -178,6 +178,17 @@ describe('CustomDialogBox "Départ"', () => {
     expect(view.fakes.launcher.openedUrls[0]).toContain('origin=36.81,10.18&destination=36.8,10.2');
   });
 
+  it('takes a service whose state cannot be read as off: the route is offered without a distance', async () => {
+    const view = await openPopup();
+    jest.spyOn(view.fakes.location, 'isServiceEnabled').mockRejectedValue(new Error('no location service'));
+    GpsUtils.myPosition = { latitude: 36.81, longitude: 10.18, mocked: false };
+    await tapDepart(view);
+    expect(view.fakes.location.requests).toHaveLength(0);
+    const navigate = topDialog(view);
+    expect(navigate.queryByText(/km/)).toBeNull();
+    expect(navigate.getByText('Départ')).toBeTruthy();
+  });
+
   it('with the service off and no position ever obtained, confirming shows the GPS error', async () => {
     const view = await openPopup();
     view.fakes.location.serviceEnabled = false;

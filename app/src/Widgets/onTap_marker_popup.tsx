@@ -96,7 +96,7 @@ export function CustomDialogBox({ station }: CustomDialogBoxProps) {
   }
 
   const _onDepartTapped = async () => {
-    if (await platform.location.isServiceEnabled()) {
+    if (await GpsUtils.isServiceEnabled()) {
       setLocating(true);
       void GpsUtils.getCurrentPostion(hud.current, undefined, _onPositionSucces, _onPostionError, _onPositionTimedOut);
     } else {

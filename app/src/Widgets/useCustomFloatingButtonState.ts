@@ -165,17 +165,8 @@ function createState(): CustomFloatingButtonState {
       });
   };
 
-  const isServiceEnabled = async () => {
-    try {
-      return await location.isServiceEnabled();
-    } catch (error) {
-      console.debug('location service state unknown', error);
-      return false;
-    }
-  };
-
   const _checkGps = async () => {
-    if (!(await isServiceEnabled())) {
+    if (!(await GpsUtils.isServiceEnabled())) {
       _showMessageActivateGps();
       return;
     }
@@ -227,7 +218,7 @@ function createState(): CustomFloatingButtonState {
   };
 
   async function _checkGpsQrCOde(): Promise<void> {
-    if (!(await isServiceEnabled())) {
+    if (!(await GpsUtils.isServiceEnabled())) {
       _showMessageActivateGps();
       return;
     }

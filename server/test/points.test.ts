@@ -185,6 +185,41 @@ describe('challenges and ranking', () => {
     }
   });
 
+  it('lists a challenge out of its dates only once completed, as it can no longer move', async () => {
+    const driver = await newDriver();
+    await checkIn(driver, stations[0]!);
+    const names = async () => {
+      const { body } = await server.get(`/api/UserChallenges/${driver.userId}`, driver.token);
+      const named = (list: { designationChallenge: string }[]) => list.map((c) => c.designationChallenge);
+      return {
+        completed: named(body.completedChallenges),
+        open: [...named(body.challengesInProgress), ...named(body.unattemptedChallenges)],
+      };
+    };
+    const before = await names();
+    expect(before.completed).toContain('Premier plein');
+    expect(before.open).toEqual(expect.arrayContaining(['Explorateur', 'Fidèle']));
+    const setDates = server.app.repos.db.prepare(
+      'UPDATE challenges SET start_date = ?, end_date = ? WHERE designation = ?',
+    );
+    const period = (designation: string) =>
+      server.app.repos.db
+        .prepare('SELECT start_date AS start, end_date AS end FROM challenges WHERE designation = ?')
+        .get(designation) as { start: string; end: string };
+    const kept = ['Explorateur', 'Fidèle', 'Premier plein'].map((name) => [name, period(name)] as const);
+    try {
+      setDates.run('2025-01-01T00:00:00', '2026-03-09T23:59:59', 'Explorateur');
+      setDates.run('2026-03-11T00:00:00', '2030-12-31T23:59:59', 'Fidèle');
+      setDates.run('2025-01-01T00:00:00', '2026-03-09T23:59:59', 'Premier plein');
+      const after = await names();
+      expect(after.open).not.toContain('Explorateur');
+      expect(after.open).not.toContain('Fidèle');
+      expect(after.completed).toContain('Premier plein');
+    } finally {
+      for (const [name, { start, end }] of kept) setDates.run(start, end, name);
+    }
+  });
+
   it('ranks the top drivers and adds the driver when below them', async () => {
     const driver = await newDriver();
     const { body } = await server.get(`/api/rankingIncluding/${driver.userId}`, driver.token);

@@ -80,6 +80,21 @@ describe('ordering', () => {
     );
   });
 
+  it("lists an order at the price paid, whatever the gift's price has become since", async () => {
+    const { token, user } = await server.signIn();
+    const gift = await giftNamed('Porte-clés Korvo');
+    const { body } = await order(token, user.userId, gift.storeItemId);
+    const setPrice = server.app.repos.db.prepare('UPDATE store_items SET price = ? WHERE store_item_id = ?');
+    try {
+      setPrice.run(gift.price * 3, gift.storeItemId);
+      const orders = (await server.get(`/api/orders/${user.userId}`, token)).body;
+      const listed = orders.find((o: { orderId: number }) => o.orderId === body.orderId);
+      expect(listed.storeItem).toMatchObject({ name: gift.name, price: gift.price });
+    } finally {
+      setPrice.run(gift.price, gift.storeItemId);
+    }
+  });
+
   it.each([
     ['points are short', 'Coffret vidange', "Vous n'avez pas assez de points pour commander cet article."],
     ['stock is empty', 'Édition limitée : sac de voyage', 'Cet article est en rupture de stock.'],

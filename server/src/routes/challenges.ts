@@ -38,7 +38,7 @@ function rankingRowJson(
 }
 
 export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { repos, tokens } = app;
+  const { config, repos, tokens } = app;
   const { session, namedUser } = sessionGuards(tokens);
   const boardSchema = { params: UserIdParams, response: { 200: ChallengeBoard } };
   const rankingSchema = { params: UserIdParams, response: { 200: Type.Array(RankingRow) } };
@@ -55,7 +55,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]),
     },
     async (request) => {
-      const board = challengeBoard(repos.progress, Number(request.params.userId));
+      const board = challengeBoard(repos.progress, Number(request.params.userId), config.now());
       return {
         completedChallenges: board.completed.map(standingJson),
         challengesInProgress: board.inProgress.map(standingJson),

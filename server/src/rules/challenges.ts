@@ -77,15 +77,18 @@ export interface ChallengeBoard {
   unattempted: ChallengeStanding[];
 }
 
-/** Splits the active challenges by the driver's standing. */
-export function challengeBoard(progress: ProgressRepository, userId: number): ChallengeBoard {
+/**
+ * Splits the challenges by the driver's standing: the completed ones stay listed, the others only while they run,
+ * as a challenge out of its dates can no longer move.
+ */
+export function challengeBoard(progress: ProgressRepository, userId: number, now: Date): ChallengeBoard {
   const standings = new Map(progress.userChallenges(userId).map((row) => [row.challenge_id, row]));
   const board: ChallengeBoard = { completed: [], inProgress: [], unattempted: [] };
   for (const challenge of progress.challenges()) {
     const standing = standings.get(challenge.challenge_id);
     const entry = { challenge, progress: standing?.progress ?? 0 };
     if (standing?.completed_at) board.completed.push(entry);
-    else if (challenge.is_active !== 1) continue;
+    else if (!isRunning(challenge, now)) continue;
     else if (entry.progress > 0) board.inProgress.push(entry);
     else board.unattempted.push(entry);
   }

@@ -117,7 +117,8 @@ export function orderJson(order: OrderRow, item: StoreItemRow | undefined): Stat
     orderId: order.order_id,
     userId: order.user_id,
     storeItemId: order.store_item_id,
-    storeItem: item ? storeItemJson(item) : null,
+    // The price the driver paid, which a refund gives back: the gift's own may have changed since.
+    storeItem: item ? { ...storeItemJson(item), price: order.price } : null,
     deliveredAt: order.delivered_at,
     deliveryAddress: order.delivery_address,
     orderStatus: order.order_status,

@@ -102,10 +102,30 @@ const cameraUse = 'Korvo utilise la caméra pour lire les coupons QR et photogra
 const blockedPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_SETTINGS',
 ];
+
+// Before Android 10 the image picker hands the camera a file of shared storage and takes a photo only
+// with the right to write there; from Android 10 on it needs nothing beyond the camera. The picker's own
+// manifest asks for it up to Android 12: this keeps it to the versions that use it.
+const storageUpToAndroid9 = {
+  'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android:maxSdkVersion': '28',
+  'tools:replace': 'android:maxSdkVersion',
+};
+const withStorageForCameraBeforeAndroid10: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    manifest['uses-permission'] = [
+      ...(manifest['uses-permission'] ?? []).filter(
+        (entry) => entry.$['android:name'] !== storageUpToAndroid9['android:name'],
+      ),
+      { $: storageUpToAndroid9 },
+    ];
+    return mod;
+  });
 
 // Android 11 and later hide the dialler from `canOpenURL("tel:…")` (a VIEW intent) unless the app
 // declares that it looks for one.
@@ -132,7 +152,9 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'automatic',
+  // The app has one light look: a dark system setting would turn the status bar and the iOS date wheels
+  // light over its light screens.
+  userInterfaceStyle: 'light',
   scheme: facebookScheme,
   android: {
     package: 'com.korvo.loyalty',
@@ -208,4 +230,4 @@ const withoutCleartextInRelease: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default withoutCleartextInRelease(withDiallerQuery(config));
+export default withoutCleartextInRelease(withStorageForCameraBeforeAndroid10(withDiallerQuery(config)));

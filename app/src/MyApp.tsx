@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from './platform/gestureRoot';
 import { Globals } from './Utils/Globals';
 import { NotifRecieved } from './Events/NotifRecieved';
@@ -99,6 +100,8 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
+        {/* Every screen is drawn light: the clock and icons above it stay dark. */}
+        <StatusBar style="dark" />
         <NavigationContainer
           ref={rootNavigator}
           theme={navigationTheme}

@@ -67,7 +67,7 @@ interface IntentFilter {
   category?: Attributes[];
   data?: Attributes[];
 }
-interface Manifest {
+interface Manifest extends Attributes {
   'uses-permission': Attributes[];
   queries?: { intent?: IntentFilter[] }[];
   application: (Attributes & { 'meta-data'?: Attributes[]; activity: { 'intent-filter'?: IntentFilter[] }[] })[];
@@ -201,6 +201,7 @@ describe('native configuration', () => {
       'POST_NOTIFICATIONS',
       'RECEIVE_BOOT_COMPLETED',
       'VIBRATE',
+      'WRITE_EXTERNAL_STORAGE',
     ];
 
     it.each([
@@ -215,14 +216,22 @@ describe('native configuration', () => {
       const removed = manifestOf(bare)
         ['uses-permission'].filter((entry) => entry.$['tools:node'] === 'remove')
         .map((entry) => short(name(entry)));
-      const unused = [
-        'RECORD_AUDIO',
-        'READ_EXTERNAL_STORAGE',
-        'WRITE_EXTERNAL_STORAGE',
-        'SYSTEM_ALERT_WINDOW',
-        'WRITE_SETTINGS',
-      ];
+      const unused = ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'WRITE_SETTINGS'];
       expect(removed).toEqual(expect.arrayContaining(unused));
+    });
+
+    it('ask for shared storage only up to Android 9, where the camera writes its photo there', () => {
+      const storage = manifestOf(bare)['uses-permission'].filter(
+        (entry) => name(entry) === 'android.permission.WRITE_EXTERNAL_STORAGE',
+      );
+      expect(storage.map((entry) => entry.$)).toEqual([
+        {
+          'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      ]);
+      expect(manifestOf(bare).$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     });
 
     it('let the app find the dialler and the browser', () => {
@@ -262,6 +271,12 @@ describe('native configuration', () => {
         (key) => key.startsWith('Facebook') || key === 'LSApplicationQueriesSchemes',
       );
       expect(facebookKeys).toEqual([]);
+    });
+  });
+
+  describe('appearance', () => {
+    it('stays light whatever the system setting, as every screen is drawn light', () => {
+      expect(bare.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
     });
   });
 

@@ -169,6 +169,36 @@ describe('the operator console', () => {
     await staff.context.close();
   });
 
+  it('disables a staff member, whose open console is signed out and whose next sign-in is refused', async () => {
+    const member = { email: `depart.${Date.now()}@korvo.test`, password: 'Personnel2026!' };
+    const admin = await openConsole();
+    await openArea(admin.page, 'Équipe');
+    const form = admin.page.getByRole('form', { name: 'Nouvel opérateur' });
+    await form.getByLabel('Adresse e-mail').fill(member.email);
+    await form.getByLabel('Mot de passe').fill(member.password);
+    await form.getByRole('button', { name: 'Ajouter' }).click();
+    await admin.page.getByText(`${member.email} peut maintenant se connecter à la console.`).waitFor();
+    const staff = await openConsole(undefined, member);
+
+    const row = admin.page.getByRole('row').filter({ hasText: member.email });
+    await row.getByRole('button', { name: 'Désactiver' }).click();
+    await row.getByText('Désactivé', { exact: true }).waitFor();
+    await row.getByRole('button', { name: 'Réactiver' }).waitFor();
+    await admin.context.close();
+
+    // The area's first request meets the ended session: the console goes back to its sign-in form.
+    await staff.page
+      .getByRole('navigation', { name: 'Menu principal' })
+      .getByText('Conducteurs', { exact: true })
+      .click();
+    await staff.page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await staff.page.getByLabel('Adresse e-mail').fill(member.email);
+    await staff.page.getByLabel('Mot de passe').fill(member.password);
+    await staff.page.getByRole('button', { name: 'Se connecter' }).click();
+    await staff.page.getByText('Ce compte est désactivé. Adressez-vous à un administrateur.').waitFor();
+    await staff.context.close();
+  });
+
   it("adds a station placed on the map, which the app's station list then shows", async () => {
     const name = `Korvo Console ${Date.now()}`;
     const operator = await openConsole({ width: 1024, height: 768 });

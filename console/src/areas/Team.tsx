@@ -1,4 +1,4 @@
-import { Alert, Button, Group, PasswordInput, Select, Stack, Table, TextInput, Title } from '@mantine/core';
+import { Alert, Badge, Button, Group, PasswordInput, Select, Stack, Table, TextInput, Title } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { api } from '../api';
 import type { Operator } from '../types';
@@ -7,6 +7,8 @@ import { EmptyRow, Problem, shownDate } from './shared';
 
 interface Member extends Operator {
   createdAt: string;
+  disabled: boolean;
+  disabledAt: string | null;
 }
 
 const ROLES = [
@@ -14,6 +16,7 @@ const ROLES = [
   { value: 'admin', label: 'Administrateur' },
 ];
 const roleLabel = (role: Operator['role']) => ROLES.find((entry) => entry.value === role)?.label ?? role;
+const isRole = (value: string | null): value is Operator['role'] => ROLES.some((entry) => entry.value === value);
 
 /** The console's own accounts: who may sign in, and who may change the catalogue, the stations and the rest. */
 export function Team() {
@@ -23,6 +26,7 @@ export function Team() {
   const [role, setRole] = useState<string>('staff');
   const [problem, setProblem] = useState<string | null>(null);
   const [added, setAdded] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   // What was added last is said only until the next one is being typed.
   const typing = (update: (text: string) => void) => (text: string) => {
     setAdded(null);
@@ -41,6 +45,20 @@ export function Team() {
     } catch (caught) {
       setAdded(null);
       setProblem((caught as Error).message);
+    }
+  };
+
+  // A row's controls wait for its answer, so that one click is one change in the journal.
+  const change = async (member: Member, path: string, body: unknown = {}) => {
+    setBusy((ids) => new Set(ids).add(member.operatorId));
+    try {
+      await api.post<Member>(`/operators/${member.operatorId}/${path}`, body);
+      setProblem(null);
+      reload();
+    } catch (caught) {
+      setProblem((caught as Error).message);
+    } finally {
+      setBusy((ids) => new Set([...ids].filter((id) => id !== member.operatorId)));
     }
   };
 
@@ -76,25 +94,70 @@ export function Team() {
       </form>
       <Problem message={problem ?? error} />
       {added && <Alert color="green">{added}</Alert>}
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Adresse e-mail</Table.Th>
-            <Table.Th>Rôle</Table.Th>
-            <Table.Th>Ajouté le</Table.Th>
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {data?.map((member) => (
-            <Table.Tr key={member.operatorId}>
-              <Table.Td>{member.email}</Table.Td>
-              <Table.Td>{roleLabel(member.role)}</Table.Td>
-              <Table.Td>{shownDate(member.createdAt)}</Table.Td>
+      {/* On a tablet the row's controls stay reachable: the table scrolls rather than cutting them off. */}
+      <Table.ScrollContainer minWidth={860}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Adresse e-mail</Table.Th>
+              <Table.Th>Rôle</Table.Th>
+              <Table.Th>Ajouté le</Table.Th>
+              <Table.Th>État</Table.Th>
+              <Table.Th>Actions</Table.Th>
             </Table.Tr>
-          ))}
-          <EmptyRow rows={data} columns={3} failed={!!error} empty="Aucun opérateur." />
-        </Table.Tbody>
-      </Table>
+          </Table.Thead>
+          <Table.Tbody>
+            {data?.map((member) => (
+              <Table.Tr key={member.operatorId}>
+                <Table.Td>{member.email}</Table.Td>
+                <Table.Td>{roleLabel(member.role)}</Table.Td>
+                <Table.Td>{shownDate(member.createdAt)}</Table.Td>
+                <Table.Td>
+                  {member.disabled ? <Badge color="gray">Désactivé</Badge> : <Badge color="green">Actif</Badge>}
+                </Table.Td>
+                <Table.Td>
+                  <MemberActions
+                    member={member}
+                    busy={busy.has(member.operatorId)}
+                    onRole={(role) => void change(member, 'role', { role })}
+                    onToggle={() => void change(member, member.disabled ? 'enable' : 'disable')}
+                  />
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={data} columns={5} failed={!!error} empty="Aucun opérateur." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
     </Stack>
+  );
+}
+
+interface MemberActionsProps {
+  member: Member;
+  busy: boolean;
+  onRole: (role: Operator['role']) => void;
+  onToggle: () => void;
+}
+
+function MemberActions({ member, busy, onRole, onToggle }: MemberActionsProps) {
+  return (
+    <Group gap="xs" wrap="nowrap">
+      <Select
+        aria-label={`Rôle de ${member.email}`}
+        size="xs"
+        w={150}
+        data={ROLES}
+        value={member.role}
+        onChange={(value) => {
+          if (isRole(value) && value !== member.role) onRole(value);
+        }}
+        allowDeselect={false}
+        disabled={busy}
+      />
+      <Button size="xs" variant="light" color={member.disabled ? 'green' : 'red'} onClick={onToggle} disabled={busy}>
+        {member.disabled ? 'Réactiver' : 'Désactiver'}
+      </Button>
+    </Group>
   );
 }

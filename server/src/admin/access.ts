@@ -63,6 +63,10 @@ export class OperatorSessions {
   close(token: string | undefined): void {
     if (token) this.sessions.remove(sha256(token));
   }
+
+  closeAllOf(operatorId: number): void {
+    this.sessions.removeAllOf(operatorId);
+  }
 }
 
 /**
@@ -75,7 +79,8 @@ export function accessGuard(sessions: OperatorSessions, operatorOf: (operatorId:
     if (access === 'public') return;
     const session = sessions.of(request.cookies[SESSION_COOKIE]);
     const operator = session ? operatorOf(session.operatorId) : undefined;
-    if (!session || !operator) {
+    // Disabling ends the sessions too; the account's own state still decides, whatever a session left behind.
+    if (!session || !operator || operator.disabled_at !== null) {
       await reply.code(401).send({ result: 'unauthorized', message: 'Session expirée. Veuillez vous reconnecter.' });
       return;
     }

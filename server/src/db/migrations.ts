@@ -434,4 +434,10 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE change_counts SET changes = changes + 1 WHERE name = 'sessions';
   END;
   `,
+  // A staff member who leaves is disabled rather than deleted: the journal still names them. Disabling ends their
+  // sessions, found by operator.
+  `
+  ALTER TABLE operators ADD COLUMN disabled_at TEXT;
+  CREATE INDEX operator_sessions_by_operator ON operator_sessions (operator_id);
+  `,
 ];

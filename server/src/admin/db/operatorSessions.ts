@@ -10,6 +10,7 @@ export class OperatorSessionsRepository {
   private readonly deleteExpiredStatement: Statement;
   private readonly liveStatement: Statement;
   private readonly deleteStatement: Statement;
+  private readonly deleteOfOperatorStatement: Statement;
 
   constructor(db: Db) {
     this.insertStatement = db.prepare(
@@ -20,6 +21,7 @@ export class OperatorSessionsRepository {
       'SELECT operator_id AS operatorId, csrf_token AS csrfToken FROM operator_sessions WHERE token_hash = ? AND expires_at > ?',
     );
     this.deleteStatement = db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?');
+    this.deleteOfOperatorStatement = db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?');
   }
 
   insert(tokenHash: string, operatorId: number, csrfToken: string, expiresAt: number, nowMs: number): void {
@@ -34,5 +36,9 @@ export class OperatorSessionsRepository {
 
   remove(tokenHash: string): void {
     this.deleteStatement.run(tokenHash);
+  }
+
+  removeAllOf(operatorId: number): void {
+    this.deleteOfOperatorStatement.run(operatorId);
   }
 }

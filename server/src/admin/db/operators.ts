@@ -8,6 +8,8 @@ export interface OperatorRow {
   password_hash: string;
   role: OperatorRole;
   created_at: string;
+  /** Set while the account may not sign in; the row stays for the journal that names it. */
+  disabled_at: string | null;
 }
 
 export class OperatorsRepository {
@@ -16,6 +18,9 @@ export class OperatorsRepository {
   private readonly insertStatement: Statement;
   private readonly insertIfAbsentStatement: Statement;
   private readonly allStatement: Statement;
+  private readonly setDisabledAtStatement: Statement;
+  private readonly setRoleStatement: Statement;
+  private readonly enabledAdminsStatement: Statement;
 
   constructor(db: Db) {
     this.byEmailStatement = db.prepare('SELECT * FROM operators WHERE email = ?');
@@ -27,6 +32,11 @@ export class OperatorsRepository {
       'INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
     );
     this.allStatement = db.prepare('SELECT * FROM operators ORDER BY operator_id');
+    this.setDisabledAtStatement = db.prepare('UPDATE operators SET disabled_at = ? WHERE operator_id = ?');
+    this.setRoleStatement = db.prepare('UPDATE operators SET role = ? WHERE operator_id = ?');
+    this.enabledAdminsStatement = db
+      .prepare("SELECT COUNT(*) FROM operators WHERE role = 'admin' AND disabled_at IS NULL")
+      .pluck();
   }
 
   byEmail(email: string): OperatorRow | undefined {
@@ -48,5 +58,18 @@ export class OperatorsRepository {
 
   all(): OperatorRow[] {
     return this.allStatement.all() as OperatorRow[];
+  }
+
+  /** `null` enables the account again. */
+  setDisabledAt(operatorId: number, at: string | null): void {
+    this.setDisabledAtStatement.run(at, operatorId);
+  }
+
+  setRole(operatorId: number, role: OperatorRole): void {
+    this.setRoleStatement.run(role, operatorId);
+  }
+
+  enabledAdmins(): number {
+    return this.enabledAdminsStatement.get() as number;
   }
 }

@@ -1,22 +1,35 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../../auth.js';
-import { conflict, SESSION_COOKIE } from '../access.js';
+import { conflict, notFound, SESSION_COOKIE } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { OperatorRow } from '../db/operators.js';
+import { IdParams } from '../schemas.js';
 
+const Role = Type.Union([Type.Literal('admin'), Type.Literal('staff')]);
 const SignIn = Type.Object({ email: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 200 }) });
 const NewOperator = Type.Object({
   email: Type.String({ pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', maxLength: 200 }),
   password: Type.String({ minLength: 10, maxLength: 200 }),
-  role: Type.Union([Type.Literal('admin'), Type.Literal('staff')]),
+  role: Role,
 });
+const RoleChange = Type.Object({ role: Role });
 
 const operatorJson = (operator: OperatorRow) => ({
   operatorId: operator.operator_id,
   email: operator.email,
   role: operator.role,
   createdAt: operator.created_at,
+  disabled: operator.disabled_at !== null,
+  disabledAt: operator.disabled_at,
+});
+
+/** What the journal keeps of an account on each side of a change. */
+const standing = (operator: OperatorRow) => ({
+  email: operator.email,
+  role: operator.role,
+  disabled: operator.disabled_at !== null,
 });
 
 export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
@@ -40,6 +53,13 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
         return reply
           .code(401)
           .send({ result: 'wrong_credentials', message: 'Adresse e-mail ou mot de passe incorrect.' });
+      }
+      // Said only to whoever knows the password: the address alone still tells nothing.
+      if (operator.disabled_at !== null) {
+        return reply.code(403).send({
+          result: 'operator_disabled',
+          message: 'Ce compte est désactivé. Adressez-vous à un administrateur.',
+        });
       }
       const session = sessions.open(operator.operator_id);
       void reply.setCookie(SESSION_COOKIE, session.token, { ...cookieOptions, maxAge: session.maxAgeSeconds });
@@ -73,4 +93,60 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
       };
     });
   });
+
+  const existing = (operatorId: number): OperatorRow => {
+    const operator = admin.operators.byId(operatorId);
+    if (!operator) throw notFound('Opérateur introuvable.');
+    return operator;
+  };
+
+  // Someone must always be able to sign in and undo a mistake, such as a disabled colleague.
+  const keepAnAdmin = (operator: OperatorRow, message: string) => {
+    if (operator.role === 'admin' && operator.disabled_at === null && admin.operators.enabledAdmins() <= 1)
+      throw conflict(message);
+  };
+
+  const changeOperator = (
+    request: FastifyRequest,
+    operatorId: number,
+    action: string,
+    apply: (operator: OperatorRow, now: string, actorId: number) => void,
+  ) =>
+    context.act(request, action, (now, actorId) => {
+      const before = existing(operatorId);
+      apply(before, now, actorId);
+      const after = existing(operatorId);
+      return {
+        target: `operator:${operatorId}`,
+        before: standing(before),
+        after: standing(after),
+        result: operatorJson(after),
+      };
+    });
+
+  app.post('/operators/:id/disable', { schema: { params: IdParams } }, async (request) =>
+    changeOperator(request, Number(request.params.id), 'operator.disable', (operator, now, actorId) => {
+      if (operator.operator_id === actorId) throw conflict('Vous ne pouvez pas désactiver votre propre compte.');
+      if (operator.disabled_at !== null) throw conflict('Ce compte est déjà désactivé.');
+      keepAnAdmin(operator, 'Le dernier administrateur actif ne peut pas être désactivé.');
+      admin.operators.setDisabledAt(operator.operator_id, now);
+      sessions.closeAllOf(operator.operator_id);
+    }),
+  );
+
+  app.post('/operators/:id/enable', { schema: { params: IdParams } }, async (request) =>
+    changeOperator(request, Number(request.params.id), 'operator.enable', (operator) => {
+      if (operator.disabled_at === null) throw conflict('Ce compte est déjà actif.');
+      admin.operators.setDisabledAt(operator.operator_id, null);
+    }),
+  );
+
+  app.post('/operators/:id/role', { schema: { params: IdParams, body: RoleChange } }, async (request) =>
+    changeOperator(request, Number(request.params.id), 'operator.role', (operator) => {
+      const { role } = request.body;
+      if (operator.role === role) throw conflict('Cet opérateur a déjà ce rôle.');
+      if (role === 'staff') keepAnAdmin(operator, 'Le dernier administrateur actif ne peut pas devenir personnel.');
+      admin.operators.setRole(operator.operator_id, role);
+    }),
+  );
 };

@@ -1,0 +1,267 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword, sha256 } from '../src/auth.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { startServer, type TestServer } from './helpers.js';
+import { AdminClient, OPERATOR, OPERATOR_ENV, signedInOperators } from './adminClient.js';
+
+const ENV = { ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '200' };
+const PASSWORD = 'Membre-2026-pass';
+const DISABLED_SIGN_IN = {
+  result: 'operator_disabled',
+  message: 'Ce compte est désactivé. Adressez-vous à un administrateur.',
+};
+
+let created = 0;
+
+/** A new operator made by `admin`, with a browser signed in as it. */
+async function member(server: TestServer, admin: AdminClient, role: 'admin' | 'staff' = 'staff') {
+  const email = `membre${++created}@korvo.app`;
+  const answer = await admin.post('/admin/api/operators', { email, password: PASSWORD, role });
+  expect(answer.status).toBe(200);
+  const client = new AdminClient(server);
+  expect((await client.signIn(email, PASSWORD)).status).toBe(200);
+  return { id: answer.body.operatorId as number, email, client };
+}
+
+async function listed(admin: AdminClient, operatorId: number) {
+  const answer = await admin.get('/admin/api/operators');
+  return answer.body.find((operator: { operatorId: number }) => operator.operatorId === operatorId);
+}
+
+async function journal(admin: AdminClient, action: string) {
+  return (await admin.get(`/admin/api/journal?action=${action}`)).body;
+}
+
+describe('operator accounts', () => {
+  let server: TestServer;
+  let admin: AdminClient;
+  let staff: AdminClient;
+
+  beforeAll(async () => {
+    server = await startServer(ENV);
+    ({ admin, staff } = await signedInOperators(server));
+  });
+  afterAll(() => server.close());
+
+  const changes: Array<[path: string, body: unknown]> = [
+    ['disable', {}],
+    ['enable', {}],
+    ['role', { role: 'admin' }],
+  ];
+
+  it.each(changes)('POST /operators/:id/%s: staff is refused and nothing changes', async (path, body) => {
+    const target = await member(server, admin);
+    const answer = await staff.post(`/admin/api/operators/${target.id}/${path}`, body);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ result: 'forbidden', message: 'Cette action est réservée aux administrateurs.' });
+    expect(await listed(admin, target.id)).toMatchObject({ role: 'staff', disabled: false });
+  });
+
+  it.each(changes)(
+    'POST /operators/:id/%s: refused without the CSRF token, or with another one',
+    async (path, body) => {
+      const target = await member(server, admin);
+      const forged = new AdminClient(server);
+      forged.cookie = admin.cookie;
+      for (const token of [null, staff.csrfToken]) {
+        forged.csrfToken = token;
+        const answer = await forged.post(`/admin/api/operators/${target.id}/${path}`, body);
+        expect(answer.status).toBe(403);
+        expect(answer.body.result).toBe('csrf');
+      }
+      expect(await listed(admin, target.id)).toMatchObject({ role: 'staff', disabled: false });
+      expect((await target.client.get('/admin/api/session')).status).toBe(200);
+    },
+  );
+
+  it('ends every session of a disabled operator at once and refuses its sign-in; re-enabling lets it back', async () => {
+    const target = await member(server, admin);
+    const otherBrowser = new AdminClient(server);
+    await otherBrowser.signIn(target.email, PASSWORD);
+
+    const disabled = await admin.post(`/admin/api/operators/${target.id}/disable`, {});
+    expect(disabled.status).toBe(200);
+    expect(disabled.body).toMatchObject({ operatorId: target.id, email: target.email, disabled: true });
+    expect(disabled.body.disabledAt).toMatch(/^2026-03-10T09:30/);
+    for (const browser of [target.client, otherBrowser]) {
+      expect((await browser.get('/admin/api/session')).status).toBe(401);
+      expect((await browser.get('/admin/api/orders')).body.result).toBe('unauthorized');
+    }
+    const refused = await new AdminClient(server).signIn(target.email, PASSWORD);
+    expect(refused.status).toBe(403);
+    expect(refused.body).toEqual(DISABLED_SIGN_IN);
+    expect(refused.headers.get('set-cookie')).toBeNull();
+    // The state is told only to whoever knows the password.
+    const guessed = await new AdminClient(server).signIn(target.email, 'not-the-password');
+    expect(guessed.body.result).toBe('wrong_credentials');
+    expect(await listed(admin, target.id)).toMatchObject({ disabled: true, role: 'staff' });
+
+    const enabled = await admin.post(`/admin/api/operators/${target.id}/enable`, {});
+    expect(enabled.body).toMatchObject({ operatorId: target.id, disabled: false, disabledAt: null });
+    expect((await target.client.get('/admin/api/session')).status).toBe(401);
+    const back = new AdminClient(server);
+    expect((await back.signIn(target.email, PASSWORD)).status).toBe(200);
+    expect((await back.get('/admin/api/orders')).status).toBe(200);
+  });
+
+  it("changes a role, which the operator's open session follows on its next request", async () => {
+    const target = await member(server, admin);
+    expect((await target.client.get('/admin/api/operators')).status).toBe(403);
+    const promoted = await admin.post(`/admin/api/operators/${target.id}/role`, { role: 'admin' });
+    expect(promoted.body).toMatchObject({ operatorId: target.id, role: 'admin', disabled: false });
+    expect((await target.client.get('/admin/api/operators')).status).toBe(200);
+    expect((await admin.post(`/admin/api/operators/${target.id}/role`, { role: 'staff' })).status).toBe(200);
+    expect((await target.client.get('/admin/api/operators')).status).toBe(403);
+    expect((await target.client.get('/admin/api/orders')).status).toBe(200);
+  });
+
+  it('journals each change with who, when, what, before and after', async () => {
+    const target = await member(server, admin);
+    await admin.post(`/admin/api/operators/${target.id}/role`, { role: 'admin' });
+    await admin.post(`/admin/api/operators/${target.id}/disable`, {});
+    await admin.post(`/admin/api/operators/${target.id}/enable`, {});
+    const standing = (role: string, disabled: boolean) => JSON.stringify({ email: target.email, role, disabled });
+    const expected: Array<[action: string, before: string, after: string]> = [
+      ['operator.role', standing('staff', false), standing('admin', false)],
+      ['operator.disable', standing('admin', false), standing('admin', true)],
+      ['operator.enable', standing('admin', true), standing('admin', false)],
+    ];
+    for (const [action, before, after] of expected) {
+      const [entry] = await journal(admin, action);
+      expect(entry).toMatchObject({
+        operatorEmail: OPERATOR.email,
+        action,
+        target: `operator:${target.id}`,
+        before,
+        after,
+      });
+      expect(entry.at).toMatch(/^2026-03-10T09:30/);
+    }
+  });
+
+  it("keeps a disabled operator's row, so that the journal still names its earlier changes", async () => {
+    const colleague = await member(server, admin, 'admin');
+    const made = await colleague.client.post('/admin/api/operators', {
+      email: `fait.par.${colleague.id}@korvo.app`,
+      password: PASSWORD,
+      role: 'staff',
+    });
+    await admin.post(`/admin/api/operators/${colleague.id}/disable`, {});
+    const entries = await journal(admin, 'operator.create');
+    expect(entries.find((entry: any) => entry.target === `operator:${made.body.operatorId}`)).toMatchObject({
+      operatorEmail: colleague.email,
+    });
+    expect(await listed(admin, colleague.id)).toMatchObject({ email: colleague.email, disabled: true });
+  });
+
+  it.each([
+    ['an unknown operator', 'unknown', 'disable', {}, 404, 'Opérateur introuvable.'],
+    ['an account already disabled', 'disabled', 'disable', {}, 409, 'Ce compte est déjà désactivé.'],
+    ['an account already enabled', 'enabled', 'enable', {}, 409, 'Ce compte est déjà actif.'],
+    ['the role it already has', 'enabled', 'role', { role: 'staff' }, 409, 'Cet opérateur a déjà ce rôle.'],
+    ['an unknown role', 'enabled', 'role', { role: 'owner' }, 400, undefined],
+  ] as const)('refuses %s, and journals nothing', async (_case, state, path, body, status, message) => {
+    const target = await member(server, admin);
+    if (state === 'disabled') await admin.post(`/admin/api/operators/${target.id}/disable`, {});
+    const id = state === 'unknown' ? 987654 : target.id;
+    const journalBefore = (await admin.get('/admin/api/journal')).body[0].auditId;
+    const answer = await admin.post(`/admin/api/operators/${id}/${path}`, body);
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body.message).toBe(message);
+    expect((await admin.get('/admin/api/journal')).body[0].auditId).toBe(journalBefore);
+  });
+});
+
+describe('the admins the console keeps', () => {
+  let server: TestServer;
+  let admin: AdminClient;
+  let adminId: number;
+
+  beforeAll(async () => {
+    server = await startServer(ENV);
+    admin = new AdminClient(server);
+    adminId = (await admin.signIn()).body.operator.operatorId;
+  });
+  afterAll(() => server.close());
+
+  const demoteSelf = () => admin.post(`/admin/api/operators/${adminId}/role`, { role: 'staff' });
+  const LAST_ADMIN = 'Le dernier administrateur actif ne peut pas devenir personnel.';
+
+  it('refuses to demote the last enabled admin, counting a disabled admin as none', async () => {
+    const lone = await demoteSelf();
+    expect(lone.status).toBe(409);
+    expect(lone.body).toEqual({ result: 'conflict', message: LAST_ADMIN });
+
+    const colleague = await member(server, admin, 'admin');
+    await admin.post(`/admin/api/operators/${colleague.id}/disable`, {});
+    expect((await demoteSelf()).body.message).toBe(LAST_ADMIN);
+    expect((await admin.get('/admin/api/operators')).status).toBe(200);
+    expect(await journal(admin, 'operator.role')).toEqual([]);
+
+    await admin.post(`/admin/api/operators/${colleague.id}/enable`, {});
+    const signedIn = new AdminClient(server);
+    await signedIn.signIn(colleague.email, PASSWORD);
+    expect((await demoteSelf()).status).toBe(200);
+    expect((await admin.get('/admin/api/operators')).status).toBe(403);
+    // The colleague, now the last admin, cannot be demoted by anyone either.
+    const last = await signedIn.post(`/admin/api/operators/${colleague.id}/role`, { role: 'staff' });
+    expect(last.body).toEqual({ result: 'conflict', message: LAST_ADMIN });
+    expect((await signedIn.post(`/admin/api/operators/${adminId}/role`, { role: 'admin' })).status).toBe(200);
+  });
+
+  it('refuses an admin disabling its own account, even beside another admin', async () => {
+    const colleague = await member(server, admin, 'admin');
+    expect(await listed(admin, colleague.id)).toMatchObject({ role: 'admin', disabled: false });
+    const answer = await admin.post(`/admin/api/operators/${adminId}/disable`, {});
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ result: 'conflict', message: 'Vous ne pouvez pas désactiver votre propre compte.' });
+    expect((await admin.get('/admin/api/session')).status).toBe(200);
+    expect(await journal(admin, 'operator.disable')).toHaveLength(1);
+  });
+});
+
+describe('the upgrade of a database made before accounts could be disabled', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvo-team-'));
+  const file = join(dir, 'old.db');
+  const oldEmail = 'ancien@korvo.app';
+  let server: TestServer;
+
+  beforeAll(async () => {
+    const step = MIGRATIONS.findIndex((sql) => sql.includes('ADD COLUMN disabled_at'));
+    const old = new Database(file);
+    MIGRATIONS.slice(0, step).forEach((sql) => old.exec(sql));
+    old.pragma(`user_version = ${step}`);
+    old
+      .prepare("INSERT INTO operators (email, password_hash, role, created_at) VALUES (?, ?, 'admin', '2026-01-05')")
+      .run(oldEmail, await hashPassword(PASSWORD));
+    old
+      .prepare('INSERT INTO operator_sessions (token_hash, operator_id, csrf_token, expires_at) VALUES (?, 1, ?, ?)')
+      .run(sha256('old-session'), 'old-csrf-token', 4102444800000);
+    old.close();
+    server = await startServer({ ...ENV, DATABASE_FILE: file });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the accounts enabled and their sessions open, which can then be ended by disabling', async () => {
+    const kept = new AdminClient(server);
+    kept.cookie = 'korvo_operator=old-session';
+    kept.csrfToken = 'old-csrf-token';
+    expect((await kept.get('/admin/api/session')).body.operator).toMatchObject({
+      email: oldEmail,
+      role: 'admin',
+      disabled: false,
+    });
+    const admin = new AdminClient(server);
+    await admin.signIn();
+    expect((await admin.post('/admin/api/operators/1/disable', {})).status).toBe(200);
+    expect((await kept.get('/admin/api/session')).status).toBe(401);
+    expect((await new AdminClient(server).signIn(oldEmail, PASSWORD)).body).toEqual(DISABLED_SIGN_IN);
+  });
+});

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ORDERS_PAGE_SIZE } from '../src/admin/db/orders.js';
 import { encodePng } from '../src/pictures/png.js';
-import { SMALL_PNG_BASE64, startServer, type TestServer } from './helpers.js';
+import { SMALL_PNG_BASE64, signUpRequest, startServer, type TestServer } from './helpers.js';
 import { AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
 
 let server: TestServer;
@@ -22,6 +23,16 @@ const balance = async () => (await admin.get(`/admin/api/drivers/${driver.user.u
 async function aStation(): Promise<{ positionId: number; latitude: string; longitude: string }> {
   const stations = (await server.get('/api/positions')).body as any[];
   return stations.find((station) => station.isStation && !station.isDeleted);
+}
+
+let signedUp = 0;
+async function newDriver(): Promise<{ token: string; userId: number }> {
+  signedUp += 1;
+  const { body } = await server.post(
+    '/Account/ClientSignUp',
+    signUpRequest({ userMail: `console${signedUp}@example.tn`, Telephone: `7${String(signedUp).padStart(7, '0')}` }),
+  );
+  return { token: body.accessToken, userId: body.userStatus.userId };
 }
 
 async function placeOrder(): Promise<number> {
@@ -93,6 +104,38 @@ describe('orders', () => {
     const journalBefore = (await admin.get('/admin/api/journal')).body.length;
     expect((await staff.post(path, body)).status).toBe(status);
     expect((await admin.get('/admin/api/journal')).body.length).toBe(journalBefore);
+  });
+
+  it('pages the whole list newest first, each page after the last order of the one before, filters kept', async () => {
+    // Older than every other order here, several on each instant, so that a page ends within a shared instant.
+    const { db } = server.app.repos;
+    const storeItemId = db.prepare('SELECT store_item_id FROM store_items LIMIT 1').pluck().get();
+    const insert = db.prepare(
+      `INSERT INTO orders (user_id, store_item_id, price, order_status, created_at, updated_at)
+       VALUES (?, ?, 10, 3, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let n = 0; n < ORDERS_PAGE_SIZE + 20; n++) {
+        const at = new Date(Date.UTC(2025, 0, 1) + Math.floor(n / 7) * 60_000).toISOString().slice(0, 23);
+        insert.run(driver.user.userId, storeItemId, at, at);
+      }
+    })();
+    const expected = db
+      .prepare('SELECT order_id FROM orders WHERE order_status = 3 ORDER BY created_at DESC, order_id DESC')
+      .pluck()
+      .all();
+
+    const shown: number[] = [];
+    let before: number | undefined;
+    for (let page = 0; page < 3; page++) {
+      const path = `/admin/api/orders?state=3${before === undefined ? '' : `&before=${before}`}`;
+      const rows = (await staff.get(path)).body as Array<{ orderId: number; state: number }>;
+      expect(rows.every((order) => order.state === 3)).toBe(true);
+      shown.push(...rows.map((order) => order.orderId));
+      before = shown.at(-1);
+    }
+    expect(shown).toEqual(expected);
+    expect((await staff.get('/admin/api/orders?state=3')).body).toHaveLength(ORDERS_PAGE_SIZE);
   });
 
   it('filters by driver text and by day', async () => {
@@ -343,5 +386,35 @@ describe('drivers and fraud', () => {
     });
     await staff.post(`/admin/api/drivers/${driver.user.userId}/hold`, { held: false });
     expect((await staff.get(`/admin/api/drivers/${driver.user.userId}`)).body.checkinsHeld).toBe(false);
+  });
+
+  it('refuses an adjustment of 0 points and journals nothing', async () => {
+    const before = await balance();
+    const journalBefore = (await admin.get('/admin/api/journal')).body.length;
+    const refused = await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, { delta: 0, reason: 'Rien' });
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toBe('Indiquez un nombre de points différent de 0.');
+    expect(await balance()).toBe(before);
+    expect((await admin.get('/admin/api/journal')).body.length).toBe(journalBefore);
+  });
+
+  it('holds a released driver again only after as many new reports as the first time', async () => {
+    const suspect = await newDriver();
+    const report = () => server.postScrambled('/api/IncrementFraudAttemps', { userId: suspect.userId }, suspect.token);
+    const state = async () => (await staff.get(`/admin/api/drivers/${suspect.userId}`)).body;
+    const threshold = server.config.fraudReportsBeforeHold;
+    for (let count = 0; count < threshold; count++) await report();
+    expect(await state()).toMatchObject({ fraudAttempts: threshold, checkinsHeld: true });
+
+    const released = await staff.post(`/admin/api/drivers/${suspect.userId}/hold`, { held: false });
+    expect(released.body).toMatchObject({ fraudAttempts: 0, checkinsHeld: false });
+    const entry = await lastJournal('driver.release');
+    expect(JSON.parse(entry.before)).toEqual({ checkinsHeld: true, fraudAttempts: threshold });
+    expect(JSON.parse(entry.after)).toEqual({ checkinsHeld: false, fraudAttempts: 0 });
+
+    for (let count = 1; count < threshold; count++) await report();
+    expect(await state()).toMatchObject({ fraudAttempts: threshold - 1, checkinsHeld: false });
+    await report();
+    expect(await state()).toMatchObject({ fraudAttempts: threshold, checkinsHeld: true });
   });
 });

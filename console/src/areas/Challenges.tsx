@@ -37,7 +37,7 @@ const EMPTY: Challenge = {
 
 export function Challenges() {
   const { data, error, reload } = useLoad<ChallengesAnswer>('/challenges');
-  const { draft, setDraft, problem, form, save } = useDraftEditor<Challenge>({
+  const { draft, setDraft, problem, form, save, saveRow, rowProblem, rowSaving } = useDraftEditor<Challenge>({
     idOf: (challenge) => challenge.challengeId,
     save: async ({ challengeId, ...body }) => {
       await api.post(challengeId === null ? '/challenges' : `/challenges/${challengeId}`, body);
@@ -52,7 +52,7 @@ export function Challenges() {
         <Title order={2}>Challenges</Title>
         <Button onClick={() => setDraft(EMPTY)}>Nouveau challenge</Button>
       </Group>
-      <Problem message={problem ?? error} />
+      <Problem message={problem ?? rowProblem ?? error} />
       {draft && (
         <Stack maw={560} ref={form}>
           <TextInput
@@ -113,7 +113,7 @@ export function Challenges() {
             checked={draft.isActive}
             onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
           />
-          <DraftButtons onSave={() => void save(draft)} onClose={() => setDraft(null)} />
+          <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>
@@ -140,7 +140,8 @@ export function Challenges() {
                 <Checkbox
                   aria-label="Actif"
                   checked={challenge.isActive}
-                  onChange={(e) => void save({ ...challenge, isActive: e.currentTarget.checked })}
+                  disabled={rowSaving}
+                  onChange={(e) => void saveRow({ ...challenge, isActive: e.currentTarget.checked })}
                 />
               </Table.Td>
               <Table.Td>

@@ -2,7 +2,7 @@ import { Anchor, Button, Code, Group, NumberInput, Stack, Table, Title } from '@
 import { useState } from 'react';
 import { api } from '../api';
 import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate } from './shared';
+import { EmptyRow, Problem, shownDate, usePending } from './shared';
 
 interface Batch {
   batchId: number;
@@ -21,21 +21,23 @@ export function Coupons() {
   const [experience, setExperience] = useState<number | string>(25);
   const [made, setMade] = useState<string[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
+  const { pending, run } = usePending();
 
-  const generate = async () => {
-    try {
-      const batch = await api.post<{ codes: string[] }>('/coupons/batches', {
-        count: Number(count),
-        points: Number(points),
-        experience: Number(experience),
-      });
-      setMade(batch.codes);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
-  };
+  const generate = () =>
+    run(async () => {
+      try {
+        const batch = await api.post<{ codes: string[] }>('/coupons/batches', {
+          count: Number(count),
+          points: Number(points),
+          experience: Number(experience),
+        });
+        setMade(batch.codes);
+        setProblem(null);
+        reload();
+      } catch (caught) {
+        setProblem((caught as Error).message);
+      }
+    });
 
   return (
     <Stack>
@@ -44,7 +46,9 @@ export function Coupons() {
         <NumberInput label="Nombre de codes" min={1} max={1000} value={count} onChange={setCount} />
         <NumberInput label="Points par coupon" min={1} value={points} onChange={setPoints} />
         <NumberInput label="Expérience par coupon" min={0} value={experience} onChange={setExperience} />
-        <Button onClick={() => void generate()}>Générer le lot</Button>
+        <Button loading={pending} onClick={() => void generate()}>
+          Générer le lot
+        </Button>
       </Group>
       <Problem message={problem ?? error} />
       {made.length > 0 && (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { api, query } from '../api';
 import type { Driver } from '../types';
 import { useLoad } from '../useLoad';
-import { EmptyRow, Problem } from './shared';
+import { EmptyRow, Problem, usePending } from './shared';
 
 interface RowsProps {
   drivers: Driver[];
@@ -11,25 +11,44 @@ interface RowsProps {
   onChanged: () => void;
 }
 
+/** What the operator typed in a driver's points field, when it changes the balance at all. */
+function pointsTyped(typed: number | string | undefined): number | null {
+  const points = String(typed ?? '').trim() === '' ? NaN : Number(typed);
+  return Number.isInteger(points) && points !== 0 ? points : null;
+}
+
 function DriverRows({ drivers, empty, onChanged }: RowsProps) {
   const [delta, setDelta] = useState<Record<number, number | string>>({});
   const [reason, setReason] = useState<Record<number, string>>({});
   const [problem, setProblem] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const run = async (work: () => Promise<unknown>, done: string) => {
-    try {
-      await work();
-      setProblem(null);
-      setNotice(done);
-      onChanged();
-    } catch (caught) {
-      setNotice(null);
-      setProblem((caught as Error).message);
-    }
+  // Every button of the table waits for the one whose request runs, as they share the notice above it.
+  const { pending, running, run: runOnce } = usePending();
+  const refuse = (message: string) => {
+    setNotice(null);
+    setProblem(message);
   };
+  const run = (button: string, work: () => Promise<unknown>, done: string) => {
+    void runOnce(async () => {
+      try {
+        await work();
+        setProblem(null);
+        setNotice(done);
+        onChanged();
+      } catch (caught) {
+        refuse((caught as Error).message);
+      }
+    }, button);
+  };
+  const buttonState = (button: string) => ({ loading: running === button, disabled: pending });
   const adjust = (driver: Driver) => {
-    const points = Number(delta[driver.userId] ?? 0);
-    void run(
+    const points = pointsTyped(delta[driver.userId]);
+    if (points === null) {
+      refuse('Indiquez un nombre entier de points différent de 0 (négatif pour en retirer).');
+      return;
+    }
+    run(
+      `points:${driver.userId}`,
       async () => {
         await api.post(`/drivers/${driver.userId}/points`, { delta: points, reason: reason[driver.userId] ?? '' });
         // Emptied once applied, so that a second click cannot give the same points again.
@@ -80,7 +99,7 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
                       value={reason[driver.userId] ?? ''}
                       onChange={(e) => setReason({ ...reason, [driver.userId]: e.currentTarget.value })}
                     />
-                    <Button size="xs" onClick={() => adjust(driver)}>
+                    <Button size="xs" {...buttonState(`points:${driver.userId}`)} onClick={() => adjust(driver)}>
                       Appliquer
                     </Button>
                   </Group>
@@ -90,8 +109,10 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
                   <Button
                     size="xs"
                     variant="light"
+                    {...buttonState(`hold:${driver.userId}`)}
                     onClick={() =>
-                      void run(
+                      run(
+                        `hold:${driver.userId}`,
                         () => api.post(`/drivers/${driver.userId}/hold`, { held: !driver.checkinsHeld }),
                         driver.checkinsHeld ? 'Check-ins rétablis.' : 'Check-ins suspendus.',
                       )

@@ -105,7 +105,7 @@ export function Gifts() {
             onChange={(e) => setDraft({ ...draft, onSale: e.currentTarget.checked })}
           />
           <Problem message={problem} />
-          <DraftButtons onSave={() => void save()} onClose={() => setDraft(null)} />
+          <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>

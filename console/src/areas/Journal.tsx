@@ -1,7 +1,11 @@
-import { Code, Stack, Table, Title } from '@mantine/core';
+import { Button, Code, Group, Stack, Table, Title } from '@mantine/core';
 import type { JournalEntry } from '../types';
-import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate } from './shared';
+import { usePagedLoad } from '../useLoad';
+import { EmptyRow, Problem, shownDate, usePending } from './shared';
+
+/** As many entries as the server sends at a time. */
+const PAGE_SIZE = 100;
+const cursorOf = (entry: JournalEntry) => entry.auditId;
 
 /** The journal keeps the server's action codes; the staff reads them in words. */
 const ACTIONS: Record<string, string> = {
@@ -17,6 +21,9 @@ const ACTIONS: Record<string, string> = {
   'message.push': 'Message envoyé',
   'message.push_failed': "Échec de l'envoi du message",
   'operator.create': 'Opérateur créé',
+  'operator.disable': 'Opérateur désactivé',
+  'operator.enable': 'Opérateur réactivé',
+  'operator.role': "Rôle d'opérateur changé",
   'order.cancel': 'Commande annulée',
   'order.delivered': 'Commande livrée',
   'order.sent': 'Commande expédiée',
@@ -35,7 +42,8 @@ function Snapshot({ text }: { text: string | null }) {
 }
 
 export function Journal() {
-  const { data, error } = useLoad<JournalEntry[]>('/journal');
+  const { rows, error, hasMore, more } = usePagedLoad('/journal', cursorOf, PAGE_SIZE);
+  const older = usePending();
   return (
     <Stack>
       <Title order={2}>Journal</Title>
@@ -53,7 +61,7 @@ export function Journal() {
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {data?.map((entry) => (
+            {rows?.map((entry) => (
               <Table.Tr key={entry.auditId}>
                 <Table.Td>{shownDate(entry.at)}</Table.Td>
                 <Table.Td>{entry.operatorEmail}</Table.Td>
@@ -67,10 +75,17 @@ export function Journal() {
                 </Table.Td>
               </Table.Tr>
             ))}
-            <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucune action enregistrée." />
+            <EmptyRow rows={rows} columns={6} failed={!!error} empty="Aucune action enregistrée." />
           </Table.Tbody>
         </Table>
       </Table.ScrollContainer>
+      {hasMore && (
+        <Group justify="center">
+          <Button variant="light" loading={older.pending} onClick={() => void older.run(more)}>
+            Plus ancien
+          </Button>
+        </Group>
+      )}
     </Stack>
   );
 }

@@ -2,7 +2,7 @@ import { Alert, Button, Group, Stack, Text, TextInput, Textarea, Title } from '@
 import { useState } from 'react';
 import { api } from '../api';
 import { useLoad } from '../useLoad';
-import { Problem } from './shared';
+import { Problem, usePending } from './shared';
 
 interface LaunchMessage {
   title: string;
@@ -48,17 +48,21 @@ function MessageForm({ answer, notice, onDone }: FormProps) {
   const stored = answer.launch;
   const [draft, setDraft] = useState<LaunchMessage>(stored ?? { title: '', body: '' });
   const [problem, setProblem] = useState<string | null>(null);
+  // Saving and sending wait for each other: a push must go out with the message as the server has it.
+  const { pending, running, run: runOnce } = usePending();
 
   const unsaved = !stored || stored.title !== draft.title.trim() || stored.body !== draft.body.trim();
 
-  const run = async (work: () => Promise<unknown>, done: string) => {
-    try {
-      await work();
-      setProblem(null);
-      onDone(done);
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
+  const run = (button: 'save' | 'push', work: () => Promise<unknown>, done: string) => {
+    void runOnce(async () => {
+      try {
+        await work();
+        setProblem(null);
+        onDone(done);
+      } catch (caught) {
+        setProblem((caught as Error).message);
+      }
+    }, button);
   };
 
   return (
@@ -90,14 +94,19 @@ function MessageForm({ answer, notice, onDone }: FormProps) {
         </Alert>
       )}
       <Group>
-        <Button onClick={() => void run(() => api.post('/messages/launch', draft), 'Message enregistré.')}>
+        <Button
+          loading={running === 'save'}
+          disabled={pending}
+          onClick={() => run('save', () => api.post('/messages/launch', draft), 'Message enregistré.')}
+        >
           Enregistrer
         </Button>
         <Button
           variant="light"
-          disabled={!answer.pushConfigured || unsaved}
+          loading={running === 'push'}
+          disabled={pending || !answer.pushConfigured || unsaved}
           onClick={() =>
-            void run(() => api.post('/messages/push'), `Message envoyé aux abonnés du sujet « ${answer.topic} ».`)
+            run('push', () => api.post('/messages/push'), `Message envoyé aux abonnés du sujet « ${answer.topic} ».`)
           }
         >
           Envoyer aux conducteurs

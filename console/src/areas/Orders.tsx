@@ -2,8 +2,12 @@ import { Badge, Button, Group, Modal, Select, Stack, Table, TextInput, Textarea,
 import { useState } from 'react';
 import { api, query } from '../api';
 import type { Order } from '../types';
-import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate, today } from './shared';
+import { usePagedLoad } from '../useLoad';
+import { EmptyRow, Problem, shownDate, today, usePending } from './shared';
+
+/** As many orders as the server sends at a time. */
+const PAGE_SIZE = 500;
+const cursorOf = (order: Order) => order.orderId;
 
 const STATES = [
   { value: '0', label: 'En cours de traitement' },
@@ -26,7 +30,13 @@ export function Orders() {
   const [driver, setDriver] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const { data, error, reload } = useLoad<Order[]>(`/orders${query({ state, driver: driver.trim(), from, to })}`);
+  const { rows, error, reload, hasMore, more } = usePagedLoad(
+    `/orders${query({ state, driver: driver.trim(), from, to })}`,
+    cursorOf,
+    PAGE_SIZE,
+  );
+  const further = usePending();
+  const confirming = usePending();
   const [move, setMove] = useState<Move | null>(null);
   const [date, setDate] = useState(today());
   const [message, setMessage] = useState('');
@@ -40,18 +50,19 @@ export function Orders() {
     setProblem(null);
   };
 
-  const confirm = async () => {
-    if (!move) return;
-    try {
-      const path = `/orders/${move.order.orderId}/${move.kind}`;
-      await api.post(path, move.kind === 'cancel' ? { message } : { date });
-      setMove(null);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
-  };
+  const confirm = () =>
+    confirming.run(async () => {
+      if (!move) return;
+      try {
+        const path = `/orders/${move.order.orderId}/${move.kind}`;
+        await api.post(path, move.kind === 'cancel' ? { message } : { date });
+        setMove(null);
+        setProblem(null);
+        reload();
+      } catch (caught) {
+        setProblem((caught as Error).message);
+      }
+    });
 
   return (
     <Stack>
@@ -81,7 +92,7 @@ export function Orders() {
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {data?.map((order) => (
+            {rows?.map((order) => (
               <Table.Tr key={order.orderId} data-order={order.orderId}>
                 <Table.Td>{order.orderId}</Table.Td>
                 <Table.Td>{shownDate(order.createdAt)}</Table.Td>
@@ -117,10 +128,17 @@ export function Orders() {
                 </Table.Td>
               </Table.Tr>
             ))}
-            <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucune commande ne correspond à ces critères." />
+            <EmptyRow rows={rows} columns={6} failed={!!error} empty="Aucune commande ne correspond à ces critères." />
           </Table.Tbody>
         </Table>
       </Table.ScrollContainer>
+      {hasMore && (
+        <Group justify="center">
+          <Button variant="light" loading={further.pending} onClick={() => void further.run(more)}>
+            Plus
+          </Button>
+        </Group>
+      )}
       <Modal
         opened={move !== null}
         onClose={() => setMove(null)}
@@ -143,7 +161,9 @@ export function Orders() {
             />
           )}
           <Problem message={problem} />
-          <Button onClick={() => void confirm()}>Confirmer</Button>
+          <Button loading={confirming.pending} onClick={() => void confirm()}>
+            Confirmer
+          </Button>
         </Stack>
       </Modal>
     </Stack>

@@ -101,7 +101,7 @@ export function Products() {
             onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
           />
           <Problem message={problem} />
-          <DraftButtons onSave={() => void save()} onClose={() => setDraft(null)} />
+          <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>

@@ -48,13 +48,19 @@ const draftOf = (station: Station): Draft => ({
   fuelTypeIds: station.fuelTypes.map((f) => String(f.fuelTypeId)),
 });
 
+/** A blank field is no coordinate, although Number('') is 0. */
+const degrees = (value: number | string) => (String(value).trim() === '' ? NaN : Number(value));
+
 /** The coordinates typed so far, when both are numbers in range. */
 function spotOf(draft: Draft): Spot | null {
-  const latitude = draft.latitude === '' ? NaN : Number(draft.latitude);
-  const longitude = draft.longitude === '' ? NaN : Number(draft.longitude);
+  const latitude = degrees(draft.latitude);
+  const longitude = degrees(draft.longitude);
   if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
   return { latitude, longitude };
 }
+
+const MISSING_SPOT =
+  'Indiquez une latitude (entre -90 et 90) et une longitude (entre -180 et 180), ou placez la station sur la carte.';
 
 /** The middle of the known stations, so that a new one is placed from a familiar view. */
 function middleOf(stations: Station[] | undefined): Spot {
@@ -75,11 +81,14 @@ export function Stations() {
   const { draft, setDraft, problem, form, save } = useDraftEditor<Draft>({
     idOf: (station) => station.positionId,
     save: async (station) => {
+      const spot = spotOf(station);
+      // Sent as they are, empty fields would place the station at 0, 0, in the sea off Africa.
+      if (!spot) throw new Error(MISSING_SPOT);
       const body = {
         designation: station.designation,
         address: station.address || null,
-        latitude: Number(station.latitude),
-        longitude: Number(station.longitude),
+        latitude: spot.latitude,
+        longitude: spot.longitude,
         isStation: station.isStation,
         isDeleted: station.isDeleted,
         serviceIds: station.serviceIds.map(Number),
@@ -161,7 +170,7 @@ export function Stations() {
             onChange={(e) => setDraft({ ...draft, isDeleted: e.currentTarget.checked })}
           />
           <Problem message={problem} />
-          <DraftButtons onSave={() => void save()} onClose={() => setDraft(null)} />
+          <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
       <Table striped>

@@ -1,7 +1,13 @@
 import { Alert, Button, FileInput, Group, Table, Text } from '@mantine/core';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const today = () => new Date().toISOString().slice(0, 10);
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The operator's own calendar day: near midnight the UTC day is another one. */
+export function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+}
 
 /** "2026-03-12T09:30:00.000" as "12/03/2026 09:30". */
 export function shownDate(text: string | null): string {
@@ -15,11 +21,37 @@ export function Problem({ message }: { message: string | null }) {
   return message ? <Alert color="red">{message}</Alert> : null;
 }
 
-/** The two buttons under every editing form. */
-export function DraftButtons({ onSave, onClose }: { onSave: () => void; onClose: () => void }) {
+/**
+ * One request at a time from a set of buttons: `pending` from the click until the answer, whatever it is, and a
+ * click meanwhile is dropped, so that a double click cannot give points or send a message twice. `running` names
+ * the button whose request it is, for the buttons sharing the set.
+ */
+export function usePending() {
+  const [running, setRunning] = useState<string | null>(null);
+  // The state shows at the next render only; the ref stops a second click that comes before it.
+  const busy = useRef(false);
+  const run = useCallback(async (work: () => Promise<unknown>, button = '') => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(button);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      setRunning(null);
+    }
+  }, []);
+  return { pending: running !== null, running, run };
+}
+
+/** The two buttons under every editing form; a save that answers a promise keeps its button busy until then. */
+export function DraftButtons({ onSave, onClose }: { onSave: () => unknown; onClose: () => void }) {
+  const { pending, run } = usePending();
   return (
     <Group>
-      <Button onClick={onSave}>Enregistrer</Button>
+      <Button loading={pending} onClick={() => void run(async () => await onSave())}>
+        Enregistrer
+      </Button>
       <Button variant="subtle" onClick={onClose}>
         Fermer
       </Button>

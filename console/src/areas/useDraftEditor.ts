@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useShownWhenOpened } from './shared';
+import { usePending, useShownWhenOpened } from './shared';
 
 interface DraftEditorOptions<Draft> {
   /** The record's id, or null while it is a new one. */
@@ -12,24 +12,48 @@ interface DraftEditorOptions<Draft> {
 /**
  * The open form of an area (null when closed), brought into view when opened, and its saving:
  * a saved draft closes the form and reloads the list, a refused one keeps it open with the reason.
+ * A record changed in place in its row is saved apart, leaving the open form and its edits as they are.
  */
 export function useDraftEditor<Draft>({ idOf, save, reload }: DraftEditorOptions<Draft>) {
   const [draft, setDraft] = useState<Draft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const [rowProblem, setRowProblem] = useState<string | null>(null);
   const form = useShownWhenOpened<HTMLDivElement>(draft ? (idOf(draft) ?? 'nouveau') : null);
+  const saving = usePending();
+  const savingRow = usePending();
 
-  /** Saves the open draft, or the given record when a row is changed in place. */
-  const saveDraft = async (saved: Draft | null = draft) => {
-    if (!saved) return;
-    try {
-      await save(saved);
-      setDraft(null);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    }
+  const saveDraft = () =>
+    saving.run(async () => {
+      if (!draft) return;
+      try {
+        await save(draft);
+        setDraft(null);
+        setProblem(null);
+        reload();
+      } catch (caught) {
+        setProblem((caught as Error).message);
+      }
+    });
+
+  const saveRow = (record: Draft) =>
+    savingRow.run(async () => {
+      try {
+        await save(record);
+        setRowProblem(null);
+        reload();
+      } catch (caught) {
+        setRowProblem((caught as Error).message);
+      }
+    });
+
+  return {
+    draft,
+    setDraft,
+    problem,
+    form,
+    save: saveDraft,
+    saveRow,
+    rowProblem,
+    rowSaving: savingRow.pending,
   };
-
-  return { draft, setDraft, problem, form, save: saveDraft };
 }

@@ -9,6 +9,7 @@ export class AdminDriversRepository {
   private readonly searchStatement: Statement;
   private readonly byIdStatement: Statement;
   private readonly holdStatement: Statement;
+  private readonly releaseStatement: Statement;
   private readonly suspectsStatement: Statement;
   private readonly checkinsStatement: Statement;
   private readonly couponsStatement: Statement;
@@ -22,7 +23,10 @@ export class AdminDriversRepository {
        ORDER BY user_id LIMIT 50`,
     );
     this.byIdStatement = db.prepare('SELECT * FROM users WHERE user_id = ?');
-    this.holdStatement = db.prepare('UPDATE users SET checkins_held = ?, updated_at = ? WHERE user_id = ?');
+    this.holdStatement = db.prepare('UPDATE users SET checkins_held = 1, updated_at = ? WHERE user_id = ?');
+    this.releaseStatement = db.prepare(
+      'UPDATE users SET checkins_held = 0, fraud_attempts = 0, updated_at = ? WHERE user_id = ?',
+    );
     this.suspectsStatement = db.prepare(
       'SELECT * FROM users WHERE fraud_attempts > 0 OR checkins_held = 1 ORDER BY checkins_held DESC, fraud_attempts DESC, user_id LIMIT 200',
     );
@@ -43,8 +47,12 @@ export class AdminDriversRepository {
     return this.byIdStatement.get(userId) as DriverRow | undefined;
   }
 
+  /**
+   * A release also clears the reports counted so far: the driver was cleared of them, and left counted they would
+   * hold the driver again at the very next report.
+   */
   setHeld(userId: number, held: boolean, now: string): boolean {
-    return this.holdStatement.run(held ? 1 : 0, now, userId).changes === 1;
+    return (held ? this.holdStatement : this.releaseStatement).run(now, userId).changes === 1;
   }
 
   /** Drivers caught claiming check-ins away from a station, and those on hold. */

@@ -16,7 +16,11 @@ export interface OrderFilter {
   driver: string | null;
   from: string | null;
   to: string | null;
+  /** The last order of the previous page: the list goes on after it, newest first. */
+  before: number | null;
 }
+
+export const ORDERS_PAGE_SIZE = 500;
 
 export class AdminOrdersRepository {
   private readonly listStatement: Statement;
@@ -37,8 +41,10 @@ export class AdminOrdersRepository {
            OR instr(lower(COALESCE(users.first_name, '') || ' ' || COALESCE(users.last_name, '')), lower(@driver)) > 0)
          AND (@from IS NULL OR substr(orders.created_at, 1, 10) >= @from)
          AND (@to IS NULL OR substr(orders.created_at, 1, 10) <= @to)
+         AND (@before IS NULL OR (orders.created_at, orders.order_id)
+           < (SELECT created_at, order_id FROM orders WHERE order_id = @before))
        ORDER BY orders.created_at DESC, orders.order_id DESC
-       LIMIT 500`,
+       LIMIT ${ORDERS_PAGE_SIZE}`,
     );
     this.byIdStatement = db.prepare('SELECT * FROM orders WHERE order_id = ?');
     this.sentStatement = db.prepare(

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { levelFor } from '../../rules/levels.js';
-import { conflict, notFound } from '../access.js';
+import { conflict, notFound, Refusal } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { DriverRow } from '../db/drivers.js';
 import { IdParams, Label } from '../schemas.js';
@@ -25,6 +25,12 @@ const driverJson = (driver: DriverRow) => ({
   checkinsHeld: driver.checkins_held === 1,
   createdAt: driver.created_at,
 });
+
+/** What a hold or a release changes; only a release resets the count of fraud reports. */
+const holdSnapshot = (driver: DriverRow, held: boolean) =>
+  held
+    ? { checkinsHeld: driver.checkins_held === 1 }
+    : { checkinsHeld: driver.checkins_held === 1, fraudAttempts: driver.fraud_attempts };
 
 export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
   const { repos, admin } = context;
@@ -67,6 +73,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
         const userId = Number(request.params.id);
         const before = existing(userId);
         const { delta, reason } = request.body;
+        if (delta === 0) throw new Refusal(400, 'invalid_request', 'Indiquez un nombre de points différent de 0.');
         if (!admin.points.change(userId, delta, reason.trim(), now))
           throw conflict('Le solde du conducteur ne peut pas devenir négatif.');
         const after = existing(userId);
@@ -92,8 +99,8 @@ export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
         const after = existing(userId);
         return {
           target: `driver:${userId}`,
-          before: { checkinsHeld: before.checkins_held === 1 },
-          after: { checkinsHeld: after.checkins_held === 1 },
+          before: holdSnapshot(before, request.body.held),
+          after: holdSnapshot(after, request.body.held),
           result: driverJson(after),
         };
       }),

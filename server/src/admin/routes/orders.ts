@@ -12,6 +12,7 @@ const OrderQuery = Type.Object({
   driver: Type.Optional(Type.String({ maxLength: 200 })),
   from: Type.Optional(Day),
   to: Type.Optional(Day),
+  before: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
 });
 
 const DatedChange = Type.Object({ date: Day });
@@ -50,13 +51,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
   const { orders } = admin;
 
   app.get('/orders', { schema: { querystring: OrderQuery }, config: { access: 'staff' } }, async (request) => {
-    const { state, driver, from, to } = request.query;
+    const { state, driver, from, to, before } = request.query;
     return orders
       .list({
         state: state === undefined ? null : Number(state),
         driver: driver?.trim() || null,
         from: from ?? null,
         to: to ?? null,
+        before: before === undefined ? null : Number(before),
       })
       .map(listedOrderJson);
   });

@@ -131,6 +131,14 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
   );
 }
 
+/** As many as the server answers at most: a full list may leave some out. */
+const SEARCH_LIMIT = 50;
+const FRAUD_LIMIT = 200;
+
+function Capped({ rows, limit, text }: { rows: unknown[]; limit: number; text: string }) {
+  return rows.length >= limit ? <Alert color="yellow">{text}</Alert> : null;
+}
+
 export function Drivers() {
   const [text, setText] = useState('');
   const [search, setSearch] = useState<string | null>(null);
@@ -160,16 +168,33 @@ export function Drivers() {
         </Group>
       </form>
       <Problem message={found.error} />
-      {found.data && (
-        <DriverRows
-          drivers={found.data}
-          empty="Aucun conducteur ne correspond à cette recherche."
-          onChanged={reloadAll}
-        />
+      {/* A refused search shows its reason alone, not the drivers of the search before it. */}
+      {found.data && !found.error && (
+        <>
+          <Capped
+            rows={found.data}
+            limit={SEARCH_LIMIT}
+            text={`Seuls les ${SEARCH_LIMIT} premiers conducteurs trouvés sont affichés : précisez la recherche.`}
+          />
+          <DriverRows
+            drivers={found.data}
+            empty="Aucun conducteur ne correspond à cette recherche."
+            onChanged={reloadAll}
+          />
+        </>
       )}
       <Title order={3}>Signalements de fraude</Title>
       <Problem message={fraud.error} />
-      {fraud.data && <DriverRows drivers={fraud.data} empty="Aucun signalement de fraude." onChanged={reloadAll} />}
+      {fraud.data && (
+        <>
+          <Capped
+            rows={fraud.data}
+            limit={FRAUD_LIMIT}
+            text={`Seuls les ${FRAUD_LIMIT} premiers conducteurs signalés sont affichés, les suspendus d'abord.`}
+          />
+          <DriverRows drivers={fraud.data} empty="Aucun signalement de fraude." onChanged={reloadAll} />
+        </>
+      )}
     </Stack>
   );
 }

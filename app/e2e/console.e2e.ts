@@ -199,6 +199,19 @@ describe('the operator console', () => {
     await staff.context.close();
   });
 
+  it('stays signed in, and says so, when the server could not end the session', async () => {
+    const operator = await openConsole();
+    await operator.page.route('**/admin/api/session/close', (route) => route.abort());
+    await operator.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await operator.page.getByText('La déconnexion a échoué, la session reste ouverte : réessayez.').waitFor();
+    await operator.page.unroute('**/admin/api/session/close');
+    await operator.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await operator.page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await operator.page.reload();
+    await operator.page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await operator.context.close();
+  });
+
   it("adds a station placed on the map, which the app's station list then shows", async () => {
     const name = `Korvo Console ${Date.now()}`;
     const operator = await openConsole({ width: 1024, height: 768 });

@@ -14,7 +14,7 @@ import {
 } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { api, setCsrfToken, setOnSessionLost } from './api';
+import { api, ApiError, setCsrfToken, setOnSessionLost } from './api';
 import { Catalogue } from './areas/Catalogue';
 import { Challenges } from './areas/Challenges';
 import { Coupons } from './areas/Coupons';
@@ -91,6 +91,7 @@ export function App() {
   const [operator, setOperator] = useState<Operator | null>(null);
   const [checked, setChecked] = useState(false);
   const [area, setArea] = useState('Commandes');
+  const [signOutProblem, setSignOutProblem] = useState<string | null>(null);
   const [opened, { toggle, close }] = useDisclosure();
 
   useEffect(() => {
@@ -118,8 +119,18 @@ export function App() {
   }
   const areas = AREAS.filter((entry) => !entry.adminOnly || operator.role === 'admin');
   const current = areas.find((entry) => entry.label === area) ?? areas[0];
+  // The session lives in an httpOnly cookie: only the server can end it. Shown as signed out while it is still
+  // open, the console would sign the next person at this computer back in at the next reload.
   const signOut = async () => {
-    await api.post('/session/close').catch(() => undefined);
+    try {
+      await api.post('/session/close');
+    } catch (caught) {
+      if (!(caught instanceof ApiError && caught.status === 401)) {
+        setSignOutProblem('La déconnexion a échoué, la session reste ouverte : réessayez.');
+        return;
+      }
+    }
+    setSignOutProblem(null);
     setOperator(null);
   };
 
@@ -158,7 +169,14 @@ export function App() {
           />
         ))}
       </AppShell.Navbar>
-      <AppShell.Main>{current?.view()}</AppShell.Main>
+      <AppShell.Main>
+        {signOutProblem && (
+          <Alert color="red" mb="md">
+            {signOutProblem}
+          </Alert>
+        )}
+        {current?.view()}
+      </AppShell.Main>
     </AppShell>
   );
 }

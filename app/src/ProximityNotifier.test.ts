@@ -77,6 +77,13 @@ describe('_locationResult day records', () => {
     expect(fakes.preferences.values.get('2021-03-15')).toBe('[{"id":99},{"id":12}]');
   });
 
+  it('keeps both stations when the checks for two of them overlap, so that neither is notified twice that day', async () => {
+    await Promise.all([_locationResult(...AT_LAC), _locationResult(...AT_MARSA)]);
+    expect(fakes.preferences.values.get('2021-03-15')).toBe('[{"id":12},{"id":30}]');
+    await _locationResult(...AT_LAC);
+    expect(fakes.notifications.shown.map((shown) => shown.title)).toEqual(['Korvo Lac', 'Korvo Marsa']);
+  });
+
   it('reads and writes nothing when no station is within 1 km', async () => {
     const reads = jest.spyOn(fakes.preferences, 'getString');
     await _locationResult(...NOWHERE);

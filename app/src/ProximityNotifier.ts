@@ -13,21 +13,36 @@ function readDayRecord(raw: string | undefined): StationIdDto[] {
   return decoded.map((entry) => StationIdDto.fromJson(entry));
 }
 
+/**
+ * The day record is read, added to and written back whole. Positions can come faster than a write: each check
+ * waits for the one before, or two stations found one after the other would each write the record without the
+ * other's entry, and the lost one would be notified again that day.
+ */
+let recordTurn: Promise<unknown> = Promise.resolve();
+
+/** Adds the station to today's record; true when it was not there yet. */
+function markNotifiedToday(stationId: number | undefined): Promise<boolean> {
+  const marking = recordTurn.then(async () => {
+    const prefs = Startup.prefs ?? (await platform.preferences.open());
+    const key = PrefKeys.dayRecord(new Date());
+    const notified = readDayRecord(await prefs.getString(key));
+    const entry = new StationIdDto({ id: stationId });
+    const isNew = !StationIdDto.listContains(notified, entry);
+    if (isNew) notified.push(entry);
+    await prefs.setString(key, JSON.stringify(notified.map((known) => known.toJson())));
+    return isNew;
+  });
+  recordTurn = marking.catch(() => undefined);
+  return marking;
+}
+
 /** Checks one position against the stations and notifies a station within 1 km once per day. */
 export async function _locationResult(latitude: number, longitude: number): Promise<void> {
   const stations = Globals.stations.length > 0 ? Globals.stations : Startup.listFromDb;
   const station = GpsUtils.getNearestStationNotif(latitude, longitude, stations);
   if (!station) return;
 
-  const prefs = Startup.prefs ?? (await platform.preferences.open());
-  const key = PrefKeys.dayRecord(new Date());
-  const notified = readDayRecord(await prefs.getString(key));
-  const entry = new StationIdDto({ id: station.positionId });
-  const isNew = !StationIdDto.listContains(notified, entry);
-  if (isNew) notified.push(entry);
-  await prefs.setString(key, JSON.stringify(notified.map((known) => known.toJson())));
-
-  if (isNew) {
+  if (await markNotifiedToday(station.positionId)) {
     const name = station.designation ?? '';
     await Notifs.showNotifTitle(name, `Vous êtes près de la station ${name}. Pensez à vérifier votre carburant !`);
   }

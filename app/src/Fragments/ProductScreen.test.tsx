@@ -79,7 +79,13 @@ describe('ProductScreen', () => {
     const popup = topDialog(view);
     expect(popup.getByText('Korvo Varenta')).toBeTruthy();
     expect(popup.getByText('Sans plomb premium')).toBeTruthy();
-    expect(popup.getByText('Nettoie le moteur.').props.numberOfLines).toBe(50);
+    const description = popup.getByText('Nettoie le moteur.');
+    expect(description.props).toMatchObject({
+      numberOfLines: 50,
+      adjustsFontSizeToFit: true,
+      minimumFontScale: 13 / 20,
+    });
+    expect(StyleSheet.flatten(description.props.style)).toMatchObject({ fontSize: 20, lineHeight: 26 });
     expect(pictureOf(popup.getByTestId('product-details-picture'))).toEqual({
       uri: `${server.baseUrl}/images/KorvoProducts/korvo-varenta.png`,
     });

@@ -18,8 +18,8 @@ const closePicture = require('../../assets/images/close.png') as ImageSourceProp
 export const CLOSE_PRODUCT_LABEL = 'Fermer';
 const POPUP_WIDTH = 300;
 const BARRIER = 'rgba(0,0,0,0.2)';
-/** The largest description size; long texts shrink down to 13. */
-const DESCRIPTION_SIZE = 16;
+/** The description starts at its largest size; long texts shrink down to 13. */
+const DESCRIPTION_SIZE = 20;
 
 export interface ProductDetailsPopUpProps {
   product: ProductResponse;

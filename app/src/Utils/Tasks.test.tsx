@@ -176,6 +176,31 @@ describe('the launch message and the kept messages', () => {
     expect(dialogCount()).toBe(0);
   });
 
+  it('shows the stored launch message once when two builds close together both look for it', async () => {
+    fakes.preferences.values.set('hasNotif', true);
+    fakes.preferences.values.set('title', 'Promo');
+    fakes.preferences.values.set('body', 'Double points ce week-end');
+    const prefs = await fakes.preferences.open();
+    // A phone's store answers after a few milliseconds, not at once.
+    const slowly =
+      <Args extends unknown[], Result>(operation: (...args: Args) => Promise<Result>) =>
+      async (...args: Args) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return operation(...args);
+      };
+    prefs.getBool = slowly(prefs.getBool.bind(prefs));
+    prefs.getString = slowly(prefs.getString.bind(prefs));
+    prefs.setBool = slowly(prefs.setBool.bind(prefs));
+    Tasks.tryDisplayNotifsAndChallenges(prefs);
+    await advance(2);
+    Tasks.tryDisplayNotifsAndChallenges(prefs);
+
+    await advance(3100);
+    expect(dialogCount()).toBe(1);
+    expect(topDialog(screen).getByText('Promo')).toBeTruthy();
+    expect(fakes.preferences.values.get('hasNotif')).toBe(false);
+  });
+
   it('leaves the launch message stored when the preferences are not ready yet', async () => {
     fakes.preferences.values.set('hasNotif', true);
     Globals.notifs = [new NotifRecieved({ data: { title: 'T', body: 'B' } })];

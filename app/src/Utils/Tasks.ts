@@ -89,15 +89,28 @@ export class Tasks {
     GpsUtils.getCurrentPositionGlobal().catch((error: unknown) => console.debug('warm-up position', error));
   }
 
+  /**
+   * The stored launch message is read and marked shown in several steps: two builds close together would both
+   * find it unseen and show it twice, so each check waits for the one before.
+   */
+  private static storedMessageCheck: Promise<unknown> = Promise.resolve();
+
+  private static showStoredMessage(prefs: Preferences): Promise<void> {
+    const check = Tasks.storedMessageCheck.then(async () => {
+      if ((await prefs.getBool(PrefKeys.hasNotif)) !== true) return;
+      const title = (await prefs.getString(PrefKeys.title)) ?? '';
+      const body = (await prefs.getString(PrefKeys.body)) ?? '';
+      Tasks.showDialogEventPrefs(title, body);
+      await prefs.setBool(PrefKeys.hasNotif, false);
+    });
+    Tasks.storedMessageCheck = check.catch(() => undefined);
+    return check;
+  }
+
   private static async displayMessages(prefs: Preferences | undefined): Promise<void> {
     try {
       if (!prefs) return;
-      if ((await prefs.getBool(PrefKeys.hasNotif)) === true) {
-        const title = (await prefs.getString(PrefKeys.title)) ?? '';
-        const body = (await prefs.getString(PrefKeys.body)) ?? '';
-        Tasks.showDialogEventPrefs(title, body);
-        await prefs.setBool(PrefKeys.hasNotif, false);
-      }
+      await Tasks.showStoredMessage(prefs);
       const walked = Globals.notifs;
       const length = walked.length;
       for (const message of walked) {

@@ -89,7 +89,7 @@ describe('NetworkUtil', () => {
       server.on('POST', '/echo', jsonAnswer([1]));
       await expect(network.post(`${server.baseUrl}/echo`, { nom: 'Hédi' })).resolves.toEqual([1]);
       const request = itemAt(server.requestsTo('POST', '/echo'), 0);
-      expect(request.headers['content-type']).toMatch(/^application\/json/);
+      expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(request.headers.accept).toBe('application/json');
       expect(JSON.parse(request.body)).toEqual({ nom: 'Hédi' });
     });

@@ -78,7 +78,8 @@ export class NetworkUtil {
     const response = await fetch(url, {
       method: 'POST',
       headers: {
-        'Content-type': 'application/json',
+        // Said outright: a browser sends the type as given, and a server without it may read the body as Latin-1.
+        'Content-type': 'application/json; charset=utf-8',
         Accept: 'application/json',
         ...authorizationHeader(),
       },

@@ -14,7 +14,7 @@ import {
 } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
-import { LOGIN_STAND_IN, RootStack, TABS_STAND_IN } from '../../test/rootStack';
+import { LOGIN_STAND_IN, RootStack, rootRouteNames, TABS_STAND_IN } from '../../test/rootStack';
 import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import type { SignUpFields } from '../navigation/types';
@@ -301,6 +301,8 @@ describe('the sign-up answer', () => {
         fireEvent.press(info.getByText('Continuer'));
       });
       expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
+      // Nothing of the account screens is left under the tabs.
+      expect(rootRouteNames()).toEqual(['Tabs']);
       expect(writes).toEqual(['preferences mail', 'credentials pass', 'preferences isLogged']);
       expect(fakes.preferences.values.get('mail')).toBe('sami@example.tn');
       expect(fakes.credentials.values.get('pass')).toBe('motdepasse');

@@ -112,7 +112,9 @@ export function SignUpScreen() {
 
   const set = (name: FieldName) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
 
-  const _goToHome = () => leave(() => navigation.replace('Tabs'));
+  // The tabs take the place of the login screen below too: left there, it would still show each push message, and
+  // the back key on the first tab would return to it while the driver is signed in.
+  const _goToHome = () => leave(() => navigation.reset({ index: 0, routes: [{ name: 'Tabs' }] }));
 
   const _onPositiveClick = async (answer: Record<string, unknown>, sent: Fields): Promise<void> => {
     try {

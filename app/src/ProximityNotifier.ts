@@ -1,6 +1,7 @@
 import { Globals } from './Utils/Globals';
 import { GpsUtils } from './Utils/GpsUtils';
 import { Notifs } from './Utils/Notifs';
+import { oneAtATime } from './Utils/oneAtATime';
 import { PrefKeys } from './Utils/PrefKeys';
 import { StationIdDto } from './Models/StationIdDto';
 import { Startup } from './Startup';
@@ -18,11 +19,11 @@ function readDayRecord(raw: string | undefined): StationIdDto[] {
  * waits for the one before, or two stations found one after the other would each write the record without the
  * other's entry, and the lost one would be notified again that day.
  */
-let recordTurn: Promise<unknown> = Promise.resolve();
+const inRecordTurn = oneAtATime();
 
 /** Adds the station to today's record; true when it was not there yet. */
 function markNotifiedToday(stationId: number | undefined): Promise<boolean> {
-  const marking = recordTurn.then(async () => {
+  return inRecordTurn(async () => {
     const prefs = Startup.prefs ?? (await platform.preferences.open());
     const key = PrefKeys.dayRecord(new Date());
     const notified = readDayRecord(await prefs.getString(key));
@@ -32,8 +33,6 @@ function markNotifiedToday(stationId: number | undefined): Promise<boolean> {
     await prefs.setString(key, JSON.stringify(notified.map((known) => known.toJson())));
     return isNew;
   });
-  recordTurn = marking.catch(() => undefined);
-  return marking;
 }
 
 /** Checks one position against the stations and notifies a station within 1 km once per day. */

@@ -6,6 +6,7 @@ import { platform, type Preferences } from '../platform';
 import { Auth } from './Auth';
 import { Globals } from './Globals';
 import { GpsUtils } from './GpsUtils';
+import { oneAtATime } from './oneAtATime';
 import { PrefKeys } from './PrefKeys';
 import { UiGenerator } from './UiGenerator';
 
@@ -93,18 +94,16 @@ export class Tasks {
    * The stored launch message is read and marked shown in several steps: two builds close together would both
    * find it unseen and show it twice, so each check waits for the one before.
    */
-  private static storedMessageCheck: Promise<unknown> = Promise.resolve();
+  private static readonly inStoredMessageTurn = oneAtATime();
 
   private static showStoredMessage(prefs: Preferences): Promise<void> {
-    const check = Tasks.storedMessageCheck.then(async () => {
+    return Tasks.inStoredMessageTurn(async () => {
       if ((await prefs.getBool(PrefKeys.hasNotif)) !== true) return;
       const title = (await prefs.getString(PrefKeys.title)) ?? '';
       const body = (await prefs.getString(PrefKeys.body)) ?? '';
       Tasks.showDialogEventPrefs(title, body);
       await prefs.setBool(PrefKeys.hasNotif, false);
     });
-    Tasks.storedMessageCheck = check.catch(() => undefined);
-    return check;
   }
 
   private static async displayMessages(prefs: Preferences | undefined): Promise<void> {

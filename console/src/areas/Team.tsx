@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { api } from '../api';
 import type { Operator } from '../types';
 import { useLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate } from './shared';
+import { EmptyRow, Problem, shownDate, usePending } from './shared';
 
 interface Member extends Operator {
   createdAt: string;
@@ -26,7 +26,8 @@ export function Team() {
   const [role, setRole] = useState<string>('staff');
   const [problem, setProblem] = useState<string | null>(null);
   const [added, setAdded] = useState<string | null>(null);
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  // The rows' controls wait for the answer of the one clicked, so that one click is one change in the journal.
+  const { pending, run } = usePending();
   // What was added last is said only until the next one is being typed.
   const typing = (update: (text: string) => void) => (text: string) => {
     setAdded(null);
@@ -48,19 +49,16 @@ export function Team() {
     }
   };
 
-  // A row's controls wait for its answer, so that one click is one change in the journal.
-  const change = async (member: Member, path: string, body: unknown = {}) => {
-    setBusy((ids) => new Set(ids).add(member.operatorId));
-    try {
-      await api.post<Member>(`/operators/${member.operatorId}/${path}`, body);
-      setProblem(null);
-      reload();
-    } catch (caught) {
-      setProblem((caught as Error).message);
-    } finally {
-      setBusy((ids) => new Set([...ids].filter((id) => id !== member.operatorId)));
-    }
-  };
+  const change = (member: Member, path: string, body: unknown = {}) =>
+    run(async () => {
+      try {
+        await api.post<Member>(`/operators/${member.operatorId}/${path}`, body);
+        setProblem(null);
+        reload();
+      } catch (caught) {
+        setProblem((caught as Error).message);
+      }
+    });
 
   return (
     <Stack>
@@ -118,7 +116,7 @@ export function Team() {
                 <Table.Td>
                   <MemberActions
                     member={member}
-                    busy={busy.has(member.operatorId)}
+                    busy={pending}
                     onRole={(role) => void change(member, 'role', { role })}
                     onToggle={() => void change(member, member.disabled ? 'enable' : 'disable')}
                   />

@@ -6,7 +6,7 @@ import { TOO_MANY_ATTEMPTS } from '../errors.js';
  * A limit counted under a key the route names, beside the route's per-address one. It adds no headers, so the
  * answers keep showing the per-address figures. Resolves true when the request is over the limit.
  */
-export function keyedLimit(app: FastifyInstance, settings: RateLimitSettings) {
+function keyedLimit(app: FastifyInstance, settings: RateLimitSettings) {
   const keys = new WeakMap<FastifyRequest, string>();
   const limiter = app.createRateLimit({
     max: settings.max,

@@ -46,7 +46,7 @@ describe('the writer thread', () => {
     const order = () => writer.run('placeOrder', { userId, storeItemId, deliveryAddress: null, now: Date.now() });
     const answers = Promise.all(Array.from({ length: 20 }, order));
     await writer.close();
-    expect((await answers).map((answer) => answer.errors)).toEqual(Array(20).fill([]));
+    expect((await answers).map((answer) => JSON.parse(answer).errors)).toEqual(Array(20).fill([]));
     await expect(order()).rejects.toThrow('the writer is closed');
     const after = openDatabase(file);
     expect(after.prepare('SELECT points FROM users WHERE user_id = ?').get(userId)).toEqual({ points: 999800 });

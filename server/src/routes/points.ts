@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { sessionGuards } from '../auth.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
-import { ProgressAnswer } from '../views/account.js';
 import type { StationVisit } from '../writes/operations.js';
 import { keyedLimitHook } from '../http/keyedLimit.js';
+import { sendJsonText } from './jsonText.js';
 import { scrambledBody } from './scrambledBody.js';
 
 const CheckInRequest = Type.Object({
@@ -16,7 +16,7 @@ const CheckInRequest = Type.Object({
 });
 type CheckInRequest = Static<typeof CheckInRequest>;
 
-const checkInSchema = { body: CheckInRequest, response: { 200: ProgressAnswer } };
+const checkInSchema = { body: CheckInRequest };
 
 export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, writer } = app;
@@ -48,7 +48,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: checkInSchema,
       preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
-    async (request) => writer.run('checkIn', visitOf(request.body)),
+    async (request, reply) => sendJsonText(reply, await writer.run('checkIn', visitOf(request.body))),
   );
 
   app.post(
@@ -62,7 +62,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         rateLimit: { max: config.couponAddressRateLimit.max, timeWindow: config.couponAddressRateLimit.windowMs },
       },
     },
-    async (request) => writer.run('useCoupon', visitOf(request.body)),
+    async (request, reply) => sendJsonText(reply, await writer.run('useCoupon', visitOf(request.body))),
   );
 
   app.post(

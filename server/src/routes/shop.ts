@@ -1,14 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { sessionGuards } from '../auth.js';
-import { asId, idText, NullableInteger, optionalNullableText, UserIdParams } from '../schemas.js';
-import { ProgressAnswer } from '../views/account.js';
+import { asId, idText, optionalNullableText, UserIdParams } from '../schemas.js';
 import { Order, orderJson, Product, productJson, StoreItem, storeItemJson } from '../views/catalog.js';
+import { sendJsonText } from './jsonText.js';
 import { scrambledBody } from './scrambledBody.js';
 
 const OrderRequest = Type.Object({ UserId: idText, StoreItemId: idText, DeliveryAddress: optionalNullableText(500) });
-
-const OrderAnswer = Type.Object({ ...ProgressAnswer.properties, orderId: NullableInteger });
 
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, writer } = app;
@@ -40,16 +38,19 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/order',
     {
       preValidation: scrambledBody(config.keyString),
-      schema: { body: OrderRequest, response: { 200: OrderAnswer } },
+      schema: { body: OrderRequest },
       onRequest: session,
       preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
-    async (request) =>
-      writer.run('placeOrder', {
-        userId: asId(request.body.UserId),
-        storeItemId: asId(request.body.StoreItemId),
-        deliveryAddress: request.body.DeliveryAddress?.trim() || null,
-        now: config.now().getTime(),
-      }),
+    async (request, reply) =>
+      sendJsonText(
+        reply,
+        await writer.run('placeOrder', {
+          userId: asId(request.body.UserId),
+          storeItemId: asId(request.body.StoreItemId),
+          deliveryAddress: request.body.DeliveryAddress?.trim() || null,
+          now: config.now().getTime(),
+        }),
+      ),
   );
 };

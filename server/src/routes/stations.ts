@@ -3,6 +3,7 @@ import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
 import { STATION_LIST_CHANGES, UntilChanged } from '../db/untilChanged.js';
 import { Station, stationJson } from '../views/catalog.js';
+import { sendJsonText } from './jsonText.js';
 
 /** The route answers bytes written ahead by this schema's serialiser, so the schema sits here rather than on the route. */
 const serializeStations = fastJson(Type.Array(Station));
@@ -16,7 +17,5 @@ export const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     () => Buffer.from(serializeStations(repos.stations.all().map(stationJson))),
     STATION_LIST_CHANGES,
   );
-  app.get('/api/positions', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(stationList.get()),
-  );
+  app.get('/api/positions', async (_request, reply) => sendJsonText(reply, stationList.get()));
 };

@@ -81,6 +81,9 @@ export const ProgressAnswer = Type.Object({
   challenges: Type.Array(Challenge),
 });
 
+/** A gift order's answer: the driver's standing, and the order it created, if any. */
+export const OrderAnswer = Type.Object({ ...ProgressAnswer.properties, orderId: NullableInteger });
+
 export const Entretien = Type.Object({
   entretienId: Type.Integer(),
   userId: Type.Integer(),

@@ -1,3 +1,4 @@
+import fastJson from 'fast-json-stringify';
 import type { Static } from 'typebox';
 import { LedgerReason } from '../db/ledger.js';
 import type { ChallengeRow } from '../db/progress.js';
@@ -15,7 +16,7 @@ import {
   REFERRAL_POINTS,
 } from '../rules/points.js';
 import { localDay, localTimestamp, parseLocalTimestamp } from '../time.js';
-import { type ProgressAnswer, progressAnswerJson } from '../views/account.js';
+import { OrderAnswer, ProgressAnswer, progressAnswerJson } from '../views/account.js';
 
 export const NOT_AT_STATION = "Vous n'êtes pas dans une station de service KORVO !";
 export const CHECKINS_HELD =
@@ -48,7 +49,12 @@ export interface OrderRequest {
 }
 
 export type ProgressAnswerJson = Static<typeof ProgressAnswer>;
-export type OrderAnswerJson = ProgressAnswerJson & { orderId: number | null };
+export type OrderAnswerJson = Static<typeof OrderAnswer>;
+
+// Answers leave the writer as JSON text: a text crosses to the server's thread in one copy, where an object would
+// be copied field by field and then serialised there, on the thread that reads every request.
+const progressAnswerText = fastJson(ProgressAnswer);
+const orderAnswerText = fastJson(OrderAnswer);
 
 /** Why a claimed position does not count at a station, or null when it does. */
 function stationRefusal(station: StationPlace | undefined, latitude: number, longitude: number): string | null {
@@ -233,7 +239,12 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
   };
 
   return {
-    operations: { checkIn, useCoupon, placeOrder },
+    /** Each answers the JSON text of its answer, written inside the operation's savepoint. */
+    operations: {
+      checkIn: (visit: StationVisit) => progressAnswerText(checkIn(visit)),
+      useCoupon: (visit: StationVisit) => progressAnswerText(useCoupon(visit)),
+      placeOrder: (request: OrderRequest) => orderAnswerText(placeOrder(request)),
+    },
     /** Called as each batch begins, before its first operation. */
     batchStarts: () => challengesOfBatch.clear(),
   };

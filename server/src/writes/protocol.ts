@@ -16,6 +16,6 @@ export interface ThreadRequest {
   input: unknown;
 }
 
-/** Sent back in one message per committed (or lost) batch. */
+/** Sent back in one message per committed (or lost) batch; an operation's answer is its JSON text. */
 export type ThreadAnswer =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: { message: string; code?: string } };
+  { id: number; ok: true; value: string } | { id: number; ok: false; error: { message: string; code?: string } };

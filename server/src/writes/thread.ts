@@ -50,7 +50,7 @@ async function close(): Promise<void> {
 }
 
 function take({ id, name, input }: ThreadRequest): void {
-  const operation = operations[name] as (input: unknown) => unknown;
+  const operation = operations[name] as (input: unknown) => string;
   queue
     .run(() => operation(input))
     .then(

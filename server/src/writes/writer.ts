@@ -12,7 +12,9 @@ import {
 } from './operations.js';
 import type { ThreadAnswer, ThreadRequest, WriterThreadData } from './protocol.js';
 
-/** Runs the durable operations: each answer leaves only once the commit holding its writes is on disk. */
+/**
+ * Runs the durable operations: each answer, as JSON text, leaves only once the commit holding its writes is on disk.
+ */
 export interface Writer {
   run<Name extends OperationName>(name: Name, input: OperationInput<Name>): Promise<OperationAnswer<Name>>;
   /** Waits for the writes already asked for, then lets go of the database. */

@@ -141,6 +141,11 @@ describe('orders', () => {
   it('filters by driver text and by day', async () => {
     expect((await staff.get('/admin/api/orders?driver=DEMO@korvo')).body.length).toBeGreaterThan(0);
     expect((await staff.get('/admin/api/orders?driver=personne')).body).toEqual([]);
+    // The driver's number matches alone, never as the leading digits of an address or a telephone.
+    const byNumber = (await staff.get(`/admin/api/orders?driver=${driver.user.userId}`)).body;
+    expect(byNumber.length).toBeGreaterThan(0);
+    const nobody = encodeURIComponent(`${driver.user.userId}zzzz@personne.tn`);
+    expect((await staff.get(`/admin/api/orders?driver=${nobody}`)).body).toEqual([]);
     expect((await staff.get('/admin/api/orders?from=2026-03-11')).body).toEqual([]);
     expect((await staff.get('/admin/api/orders?from=2026-03-10&to=2026-03-10')).body.length).toBeGreaterThan(0);
   });
@@ -295,6 +300,34 @@ describe('gifts and products', () => {
     await admin.post(`/admin/api/gifts/${created.body.storeItemId}`, { ...gift, onSale: false, picture: null });
     const listed = (await server.get('/api/StoreItems')).body.map((item: any) => item.storeItemId);
     expect(listed).not.toContain(created.body.storeItemId);
+  });
+
+  it('keeps the pieces ordered while a gift was being edited: only the stock change made in the form is applied', async () => {
+    const created = (await admin.post('/admin/api/gifts', { ...gift, stock: 50, price: 1, picture: SMALL_PNG_BASE64 }))
+      .body;
+    const storeItemId = created.storeItemId;
+    const order = () =>
+      server.postScrambled(
+        '/api/order',
+        { UserId: String(driver.user.userId), StoreItemId: String(storeItemId), DeliveryAddress: 'Tunis' },
+        driver.token,
+      );
+    const stock = async () =>
+      (await admin.get('/admin/api/gifts')).body.find((g: any) => g.storeItemId === storeItemId).stock as number;
+    // The form was opened at 50; two pieces are ordered before it is saved with a new price.
+    expect((await order()).body.orderId).toEqual(expect.any(Number));
+    expect((await order()).body.orderId).toEqual(expect.any(Number));
+    const edit = { ...gift, price: 2, stock: 50, stockWas: 50, picture: null };
+    expect((await admin.post(`/admin/api/gifts/${storeItemId}`, edit)).body.stock).toBe(48);
+    // Opened at 48, set to 60: twelve more pieces, whatever was ordered meanwhile.
+    await order();
+    await admin.post(`/admin/api/gifts/${storeItemId}`, { ...edit, stock: 60, stockWas: 48 });
+    expect(await stock()).toBe(59);
+    const journal = await lastJournal('gift.update');
+    expect([JSON.parse(journal.before).stock, JSON.parse(journal.after).stock]).toEqual([47, 59]);
+    // Without the stock it started from, the form's figure is the stock.
+    await admin.post(`/admin/api/gifts/${storeItemId}`, { ...gift, stock: 7, picture: null });
+    expect(await stock()).toBe(7);
   });
 
   it.each([

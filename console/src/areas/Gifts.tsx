@@ -23,6 +23,8 @@ interface Draft {
   code: string;
   price: number | string;
   stock: number | string;
+  /** The stock the edit started from: the server applies only the change, keeping orders placed meanwhile. */
+  stockWas: number | null;
   shippingDayOfMonth: number | null;
   onSale: boolean;
   picture: File | null;
@@ -35,6 +37,7 @@ const EMPTY: Draft = {
   code: '',
   price: 100,
   stock: 10,
+  stockWas: null,
   shippingDayOfMonth: null,
   onSale: true,
   picture: null,
@@ -51,6 +54,7 @@ export function Gifts() {
         code: gift.code || null,
         price: Number(gift.price),
         stock: Number(gift.stock),
+        ...(gift.storeItemId === null ? {} : { stockWas: gift.stockWas }),
         shippingDayOfMonth: gift.shippingDayOfMonth,
         onSale: gift.onSale,
         picture: gift.picture ? await fileAsBase64(gift.picture) : null,
@@ -141,6 +145,7 @@ export function Gifts() {
                       code: gift.code ?? '',
                       price: gift.price,
                       stock: gift.stock,
+                      stockWas: gift.stock,
                       shippingDayOfMonth: gift.shippingDayOfMonth,
                       onSale: !gift.isDeleted,
                       picture: null,

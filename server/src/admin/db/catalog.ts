@@ -12,6 +12,14 @@ export interface GiftFields {
   onSale: boolean;
 }
 
+/**
+ * An edit of a gift names the stock its form started from, when it read one: only the change the operator made
+ * is applied, so the pieces ordered or put back meanwhile are not undone.
+ */
+export interface GiftEdit extends GiftFields {
+  stockWas: number | null;
+}
+
 export interface ProductFields {
   name: string;
   field1: string | null;
@@ -38,7 +46,8 @@ export class AdminCatalogRepository {
     );
     this.updateGift = db.prepare(
       `UPDATE store_items SET name = @name, description = @description, icon = @icon, code = @code, price = @price,
-         stock = @stock, shipping_day_of_month = @shippingDayOfMonth, is_deleted = @isDeleted, updated_at = @now,
+         stock = CASE WHEN @stockWas IS NULL THEN @stock ELSE MAX(0, stock + @stock - @stockWas) END,
+         shipping_day_of_month = @shippingDayOfMonth, is_deleted = @isDeleted, updated_at = @now,
          deleted_at = CASE WHEN @isDeleted = 1 THEN COALESCE(deleted_at, @now) ELSE NULL END
        WHERE store_item_id = @storeItemId`,
     );
@@ -65,7 +74,7 @@ export class AdminCatalogRepository {
     );
   }
 
-  saveGift(storeItemId: number, fields: GiftFields, now: string): boolean {
+  saveGift(storeItemId: number, fields: GiftEdit, now: string): boolean {
     const { onSale, ...rest } = fields;
     return this.updateGift.run({ ...rest, isDeleted: onSale ? 0 : 1, now, storeItemId }).changes === 1;
   }

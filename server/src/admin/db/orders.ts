@@ -35,7 +35,7 @@ export class AdminOrdersRepository {
       `SELECT orders.*, users.email, users.telephone, users.first_name, users.last_name, store_items.name AS item_name
        FROM orders JOIN users USING (user_id) JOIN store_items USING (store_item_id)
        WHERE (@state IS NULL OR orders.order_status = @state)
-         AND (@driver IS NULL OR orders.user_id = CAST(@driver AS INTEGER)
+         AND (@driver IS NULL OR (@driver NOT GLOB '*[^0-9]*' AND orders.user_id = CAST(@driver AS INTEGER))
            OR instr(lower(COALESCE(users.email, '')), lower(@driver)) > 0
            OR instr(COALESCE(users.telephone, ''), @driver) > 0
            OR instr(lower(COALESCE(users.first_name, '') || ' ' || COALESCE(users.last_name, '')), lower(@driver)) > 0)

@@ -22,6 +22,11 @@ const GiftBody = Type.Object({
   picture: Picture,
 });
 
+const GiftEditBody = Type.Object({
+  ...GiftBody.properties,
+  stockWas: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 10_000_000 }), Type.Null()])),
+});
+
 const ProductBody = Type.Object({
   name: Label(200),
   field1: OptionalText(200),
@@ -96,12 +101,17 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     });
   });
 
-  app.post('/gifts/:id', { ...withPicture, schema: { params: IdParams, body: GiftBody } }, async (request) => {
+  app.post('/gifts/:id', { ...withPicture, schema: { params: IdParams, body: GiftEditBody } }, async (request) => {
     const storeItemId = Number(request.params.id);
-    const before = gift(storeItemId);
-    const icon = await pictureOf('store', request.body.picture, before.icon);
+    const icon = await pictureOf('store', request.body.picture, gift(storeItemId).icon);
     return context.act(request, 'gift.update', (now) => {
-      admin.catalog.saveGift(storeItemId, giftFields(request.body, icon), now);
+      // Read again here: orders may have moved the stock while the picture was being stored.
+      const before = gift(storeItemId);
+      admin.catalog.saveGift(
+        storeItemId,
+        { ...giftFields(request.body, icon), stockWas: request.body.stockWas ?? null },
+        now,
+      );
       const after = gift(storeItemId);
       return { target: `gift:${storeItemId}`, before, after, result: after };
     });

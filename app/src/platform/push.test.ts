@@ -1,4 +1,4 @@
-import type { NotificationResponse } from 'expo-notifications';
+import type { NotificationHandler, NotificationResponse } from 'expo-notifications';
 import type { PushHandlers } from './contracts';
 import { createPushMessaging, type PushLibrary } from './push';
 
@@ -14,6 +14,7 @@ interface FakeLibrary {
   getLastNotificationResponseAsync: jest.Mock;
   clearLastNotificationResponseAsync: jest.Mock;
   subscribeToTopicAsync: jest.Mock;
+  setNotificationHandler: jest.Mock;
 }
 
 const fakeLibrary: FakeLibrary = {
@@ -37,6 +38,7 @@ const fakeLibrary: FakeLibrary = {
     fakeLibrary.subscribedTopics.push(topic);
     return null;
   }),
+  setNotificationHandler: jest.fn(),
 };
 
 const library = () => fakeLibrary as unknown as PushLibrary;
@@ -134,6 +136,17 @@ describe('push paths', () => {
     expect(fakeLibrary.addNotificationReceivedListener).toHaveBeenCalledTimes(1);
     expect(fakeLibrary.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     expect(fakeLibrary.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('presents, from the start, a reminder that comes due while the app is in front; a push stays silent', async () => {
+    createPushMessaging(library, 'android').configure(recordingHandlers().handlers);
+
+    const handler = (fakeLibrary.setNotificationHandler.mock.calls as [NotificationHandler][])[0]?.[0];
+    if (!handler) throw new Error('no presentation set at start');
+    const reminder = response('vehicule-assurance-7', 'Assurance', { type: 'date' }).notification;
+    const pushed = response('push-1', 'Message', PUSH_TRIGGER).notification;
+    expect(await handler.handleNotification(reminder)).toMatchObject({ shouldShowBanner: true, shouldPlaySound: true });
+    expect(await handler.handleNotification(pushed)).toMatchObject({ shouldShowBanner: false, shouldPlaySound: false });
   });
 
   it('still listens for resumes when the launch message cannot be read', async () => {

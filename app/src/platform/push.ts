@@ -58,6 +58,9 @@ export function createPushMessaging(
     configure(handlers) {
       if (configured) return;
       configured = true;
+      // At every start: a reminder scheduled in an earlier run that comes due while the app is in front is
+      // shown only once a presentation has been set in this run.
+      presentInForeground(library());
       // The app's own local notifications (and the sound-only one) arrive here too; only pushes
       // take the push paths.
       library().addNotificationReceivedListener((notification) => {

@@ -49,8 +49,11 @@ describe('stations', () => {
       await markers.first().waitFor({ state: 'visible', timeout: 20_000 });
       expect(await markers.count()).toBe(stations.length);
 
+      // Each pin is read out as its station's name, as a button.
+      const names = await markers.evaluateAll((pins) => pins.map((pin) => pin.getAttribute('alt')));
+      expect([...names].sort()).toEqual(stations.map((station) => station.designation).sort());
       // Nearby stations' pins overlap at the driver's zoom: the tap goes to this pin itself.
-      await page.getByTitle(CENTRE, { exact: true }).dispatchEvent('click');
+      await page.getByRole('button', { name: CENTRE, exact: true }).dispatchEvent('click');
       const popup = page.getByTestId('station-popup');
       await popup.waitFor({ state: 'visible' });
       await popup.getByText('SERVICES DISPONIBLES').waitFor();

@@ -4,6 +4,7 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { ProductResponse } from '../Models/ProductResponse';
 import { NetworkImage } from '../platform';
+import { contentColumn, contentWidth } from '../Utils/contentWidth';
 import { Globals } from '../Utils/Globals';
 import { showProductDetails } from '../Widgets/ProductDetailsPopUp';
 import { shopPalette } from '../Widgets/shopPalette';
@@ -31,9 +32,10 @@ export function ProductScreen() {
 function ProductGrid({ products }: { products: ProductResponse[] | undefined }) {
   if (products === undefined) return <View />;
   const window = Dimensions.get('window');
-  const cellWidth = (window.width - 2 * GRID_PADDING) / 2;
+  // A desktop window gets a phone's grid, enlarged a little: cells a window wide would be mostly empty.
+  const cellWidth = (contentWidth(window.width) - 2 * GRID_PADDING) / 2;
   return (
-    <View style={[styles.frame, { height: window.height - window.height * 0.35 }]}>
+    <View style={[styles.frame, contentColumn, { height: window.height - window.height * 0.35 }]}>
       <FlatList
         testID="product-grid"
         data={products}

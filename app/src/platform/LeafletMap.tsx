@@ -75,6 +75,10 @@ export function LeafletMap({
     L.tileLayer(platform.settings.mapTileUrl, { attribution: TILE_ATTRIBUTION, maxZoom: 19 }).addTo(created);
     markerLayer.current = L.layerGroup().addTo(created);
     created.on('click', () => callbacks.current.onMapPress?.());
+    // Leaflet names its popup's close button in English.
+    created.on('popupopen', (event: L.PopupEvent) => {
+      event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fermer');
+    });
     map.current = created;
     onMapReady?.();
     return () => {
@@ -94,7 +98,8 @@ export function LeafletMap({
     for (const marker of markers) {
       const position: L.LatLngExpression = [marker.latitude, marker.longitude];
       const shape = icon
-        ? L.marker(position, { icon, title: marker.title ?? '' })
+        ? // A screen reader reads the picture's text, which Leaflet otherwise sets to "Marker" for every pin.
+          L.marker(position, { icon, title: marker.title ?? '', alt: marker.title ?? '' })
         : L.circleMarker(position, {
             radius: 9,
             color: '#8a6d00',

@@ -165,3 +165,55 @@ describe('console sign-in limit', () => {
     expect(answer.status).toBe(429);
   });
 });
+
+describe('console sign-in limit per account', () => {
+  const LIMIT = 4;
+  const colleague = { email: 'collegue@korvo.app', password: 'Collegue-2026-pass' };
+  let server: TestServer;
+  let address = 0;
+
+  /** Each attempt from a new address, as guesses spread over many would come. */
+  const signIn = (email: string, password: string) =>
+    new AdminClient(server).send(
+      'POST',
+      '/admin/api/session',
+      { email, password },
+      { 'X-Forwarded-For': `10.0.${Math.floor(++address / 250)}.${address % 250}` },
+    );
+
+  beforeAll(async () => {
+    server = await startServer({ ...OPERATOR_ENV, TRUST_PROXY: 'true', OPERATOR_SIGNIN_RATE_LIMIT_MAX: String(LIMIT) });
+    const admin = new AdminClient(server);
+    await admin.signIn();
+    expect((await admin.post('/admin/api/operators', { ...colleague, role: 'staff' })).status).toBe(200);
+  });
+  afterAll(() => server.close());
+
+  it('refuses the account past its wrong passwords from any address, the right one too, until the window ends', async () => {
+    const spellings = [OPERATOR.email, OPERATOR.email.toUpperCase()];
+    for (let attempt = 0; attempt < LIMIT; attempt++)
+      expect((await signIn(spellings[attempt % 2] as string, `faux-${attempt}`)).status).toBe(401);
+    const guessed = await signIn(OPERATOR.email, 'faux-encore');
+    expect(guessed.status).toBe(429);
+    expect(guessed.body).toEqual({
+      result: 'too_many_attempts',
+      message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+    });
+    const right = await signIn(OPERATOR.email, OPERATOR.password);
+    expect(right.status).toBe(429);
+    expect(right.headers.get('set-cookie')).toBeNull();
+    // Another account is not held back by these guesses.
+    expect((await signIn(colleague.email, colleague.password)).status).toBe(200);
+
+    server.clock.now = new Date(server.clock.now.getTime() + 600_000);
+    expect((await signIn(OPERATOR.email, OPERATOR.password)).status).toBe(200);
+  });
+
+  it('forgets the wrong passwords of an account once it signs in', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let attempt = 0; attempt < LIMIT - 1; attempt++)
+        expect((await signIn(colleague.email, `faux-${attempt}`)).status).toBe(401);
+      expect((await signIn(colleague.email, colleague.password)).status).toBe(200);
+    }
+  });
+});

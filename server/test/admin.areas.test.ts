@@ -106,6 +106,84 @@ describe('orders', () => {
     expect((await admin.get('/admin/api/journal')).body.length).toBe(journalBefore);
   });
 
+  describe('days', () => {
+    // Every order here is placed on the test clock's day, 2026-03-10.
+    beforeAll(async () => {
+      await staff.post(`/admin/api/drivers/${driver.user.userId}/points`, {
+        delta: 100_000,
+        reason: 'Essais de dates',
+      });
+    });
+
+    const driverView = async (orderId: number) =>
+      (await server.get(`/api/orders/${driver.user.userId}`, driver.token)).body.find(
+        (order: any) => order.orderId === orderId,
+      );
+
+    it.each([
+      ['a sent day in month 13', null, 'sent', '2026-13-45', "La date d'expédition est invalide."],
+      ['a sent day of year 0', null, 'sent', '0000-00-00', "La date d'expédition est invalide."],
+      ['a sent day of year 999', null, 'sent', '0999-12-31', "La date d'expédition est invalide."],
+      ['29 February of a common year', null, 'sent', '2027-02-29', "La date d'expédition est invalide."],
+      [
+        'a sent day before the order',
+        null,
+        'sent',
+        '2026-03-09',
+        "La date d'expédition précède la date de la commande.",
+      ],
+      ['a delivered day of year 0', null, 'delivered', '0000-00-00', 'La date de livraison est invalide.'],
+      ['31 April', null, 'delivered', '2026-04-31', 'La date de livraison est invalide.'],
+      [
+        'a delivered day before the order',
+        null,
+        'delivered',
+        '2026-03-09',
+        'La date de livraison précède la date de la commande.',
+      ],
+      [
+        'a delivered day before the sent day',
+        '2026-03-12',
+        'delivered',
+        '2026-03-11',
+        "La date de livraison précède la date d'expédition.",
+      ],
+    ])('refuses %s, and the order stays as it was', async (_case, sentDay, path, date, message) => {
+      const orderId = await placeOrder();
+      if (sentDay) expect((await staff.post(`/admin/api/orders/${orderId}/sent`, { date: sentDay })).status).toBe(200);
+      const before = await driverView(orderId);
+      const journalBefore = (await admin.get('/admin/api/journal')).body[0].auditId;
+      const answer = await staff.post(`/admin/api/orders/${orderId}/${path}`, { date });
+      expect(answer).toMatchObject({ status: 400, body: { result: 'invalid_request', message } });
+      expect(await driverView(orderId)).toEqual(before);
+      expect((await admin.get('/admin/api/journal')).body[0].auditId).toBe(journalBefore);
+    });
+
+    it('sends and delivers on the day the order was placed, and on 29 February of a leap year', async () => {
+      const sameDay = await placeOrder();
+      expect((await staff.post(`/admin/api/orders/${sameDay}/sent`, { date: '2026-03-10' })).status).toBe(200);
+      expect((await staff.post(`/admin/api/orders/${sameDay}/delivered`, { date: '2026-03-10' })).body).toMatchObject({
+        state: 2,
+        sentAt: '2026-03-10T00:00:00.000',
+        deliveredAt: '2026-03-10T00:00:00.000',
+      });
+      const leap = await placeOrder();
+      expect((await staff.post(`/admin/api/orders/${leap}/delivered`, { date: '2028-02-29' })).body).toMatchObject({
+        state: 2,
+        sentAt: '2028-02-29T00:00:00.000',
+        deliveredAt: '2028-02-29T00:00:00.000',
+      });
+    });
+
+    it.each([
+      ['from', '2026-02-30', 'La date de début est invalide.'],
+      ['to', '2026-00-10', 'La date de fin est invalide.'],
+    ])('refuses a list filtered %s an impossible day', async (filter, date, message) => {
+      const answer = await staff.get(`/admin/api/orders?${filter}=${date}`);
+      expect(answer).toMatchObject({ status: 400, body: { result: 'invalid_request', message } });
+    });
+  });
+
   it('pages the whole list newest first, each page after the last order of the one before, filters kept', async () => {
     // Older than every other order here, several on each instant, so that a page ends within a shared instant.
     const { db } = server.app.repos;
@@ -267,11 +345,31 @@ describe('challenges', () => {
   });
 
   it.each([
-    ['an unknown action', { ...challenge, action: 99 }],
-    ['an end before its start', { ...challenge, endDate: '2026-02-01' }],
-    ['a goal of zero', { ...challenge, goal: 0 }],
-  ])('refuses %s', async (_case, body) => {
-    expect((await admin.post('/admin/api/challenges', body)).status).toBe(400);
+    ['an unknown action', { ...challenge, action: 99 }, 'Action de challenge inconnue.'],
+    ['an end before its start', { ...challenge, endDate: '2026-02-01' }, 'La date de fin précède la date de début.'],
+    ['a goal of zero', { ...challenge, goal: 0 }, undefined],
+    ['a start on day 0 of month 0', { ...challenge, startDate: '2026-00-00' }, 'La date de début est invalide.'],
+    ['a start in year 0', { ...challenge, startDate: '0000-01-01' }, 'La date de début est invalide.'],
+    ['an end on 30 February', { ...challenge, endDate: '2026-02-30' }, 'La date de fin est invalide.'],
+    ['an end in month 13', { ...challenge, endDate: '2026-13-01' }, 'La date de fin est invalide.'],
+    ['an end on day 99', { ...challenge, endDate: '2026-12-99' }, 'La date de fin est invalide.'],
+  ])('refuses %s', async (_case, body, message) => {
+    const answer = await admin.post('/admin/api/challenges', body);
+    expect(answer.status).toBe(400);
+    if (message) expect(answer.body).toEqual({ result: 'invalid_request', message });
+  });
+
+  it('refuses an impossible day on an edit too, leaving the challenge as it was', async () => {
+    const created = await admin.post('/admin/api/challenges', { ...challenge, isActive: true });
+    const edited = await admin.post(`/admin/api/challenges/${created.body.challengeId}`, {
+      ...challenge,
+      isActive: true,
+      startDate: '2026-02-29',
+    });
+    expect(edited.body).toEqual({ result: 'invalid_request', message: 'La date de début est invalide.' });
+    expect((await admin.get('/admin/api/challenges')).body.challenges).toContainEqual(
+      expect.objectContaining({ challengeId: created.body.challengeId, startDate: '2026-03-01' }),
+    );
   });
 });
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, sha256 } from '../src/auth.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
 import { startServer, type TestServer } from './helpers.js';
-import { AdminClient, OPERATOR, OPERATOR_ENV, signedInOperators } from './adminClient.js';
+import { AdminClient, OPERATOR, OPERATOR_ENV, postAroundChange, signedInOperators } from './adminClient.js';
 
 const ENV = { ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '200' };
 const PASSWORD = 'Membre-2026-pass';
@@ -174,6 +174,68 @@ describe('operator accounts', () => {
     if (message) expect(answer.body.message).toBe(message);
     expect((await admin.get('/admin/api/journal')).body[0].auditId).toBe(journalBefore);
   });
+});
+
+describe('a change on its way when its operator loses the right to make it', () => {
+  let server: TestServer;
+  let admin: AdminClient;
+
+  beforeAll(async () => {
+    server = await startServer(ENV);
+    admin = new AdminClient(server);
+    await admin.signIn();
+  });
+  afterAll(() => server.close());
+
+  type Colleague = Awaited<ReturnType<typeof member>>;
+  const newAdmin = (colleague: Colleague) => ({
+    email: `fait.par.${colleague.id}@korvo.app`,
+    password: PASSWORD,
+    role: 'admin',
+  });
+
+  it('goes through when nothing happened meanwhile', async () => {
+    const colleague = await member(server, admin, 'admin');
+    const answer = await postAroundChange(server, colleague.client, '/admin/api/operators', newAdmin(colleague), () =>
+      Promise.resolve(),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ email: newAdmin(colleague).email, role: 'admin' });
+  });
+
+  it.each([
+    [
+      'disabled',
+      (colleague: Colleague) => admin.post(`/admin/api/operators/${colleague.id}/disable`, {}),
+      401,
+      { result: 'unauthorized', message: 'Session expirée. Veuillez vous reconnecter.' },
+    ],
+    [
+      'made staff',
+      (colleague: Colleague) => admin.post(`/admin/api/operators/${colleague.id}/role`, { role: 'staff' }),
+      403,
+      { result: 'forbidden', message: 'Cette action est réservée aux administrateurs.' },
+    ],
+    [
+      'signed out',
+      (colleague: Colleague) => colleague.client.post('/admin/api/session/close', {}),
+      401,
+      { result: 'unauthorized', message: 'Session expirée. Veuillez vous reconnecter.' },
+    ],
+  ])(
+    'is refused to an admin %s after the request was let in, and journals nothing',
+    async (_case, meanwhile, status, body) => {
+      const colleague = await member(server, admin, 'admin');
+      const answer = await postAroundChange(server, colleague.client, '/admin/api/operators', newAdmin(colleague), () =>
+        meanwhile(colleague),
+      );
+      expect(answer).toEqual({ status, body });
+      const team = (await admin.get('/admin/api/operators')).body as Array<{ email: string }>;
+      expect(team.map((operator) => operator.email)).not.toContain(newAdmin(colleague).email);
+      const created = await journal(admin, 'operator.create');
+      expect(created.filter((entry: any) => entry.operatorEmail === colleague.email)).toEqual([]);
+    },
+  );
 });
 
 describe('the admins the console keeps', () => {

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { TestServer } from './helpers.js';
 
 export const OPERATOR = { email: 'operateur@korvo.app', password: 'Console-test-2026' };
@@ -63,4 +64,48 @@ export async function signedInOperators(server: TestServer): Promise<{ admin: Ad
   const staff = new AdminClient(server);
   await staff.signIn('equipe@korvo.app', 'Equipe-2026-pass');
   return { admin, staff };
+}
+
+/**
+ * Posts as `client`, the body held back until the server has let the request in (it answers the header
+ * "Expect: 100-continue" once its access check has run), and `meanwhile` done between the two halves of the body.
+ */
+export function postAroundChange(
+  server: TestServer,
+  client: AdminClient,
+  path: string,
+  body: unknown,
+  meanwhile: () => Promise<unknown>,
+): Promise<{ status: number; body: any }> {
+  const text = JSON.stringify(body);
+  const half = Math.floor(text.length / 2);
+  const url = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+          Expect: '100-continue',
+          Cookie: client.cookie ?? '',
+          'X-CSRF-Token': client.csrfToken ?? '',
+        },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(answer) }));
+      },
+    );
+    sent.on('error', reject);
+    sent.on('continue', () => {
+      sent.write(text.slice(0, half));
+      meanwhile().then(() => sent.end(text.slice(half)), reject);
+    });
+  });
 }

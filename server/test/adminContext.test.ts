@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { OperatorSessions } from '../src/admin/access.js';
+import { OperatorSessions, SESSION_COOKIE } from '../src/admin/access.js';
 import { adminContext } from '../src/admin/context.js';
 import { createAdminRepositories } from '../src/admin/db/index.js';
 import type { AppConfig } from '../src/config.js';
@@ -30,14 +30,18 @@ describe('a console action', () => {
           )
           .run().lastInsertRowid,
       );
+      const now = () => new Date(2026, 2, 10);
+      const admin = createAdminRepositories(db, repos.ledger);
+      const sessions = new OperatorSessions(admin.sessions, 3600_000, now);
       const context = adminContext({
-        config: { now: () => new Date(2026, 2, 10) } as AppConfig,
+        config: { now } as AppConfig,
         repos,
-        admin: createAdminRepositories(db, repos.ledger),
-        sessions: {} as OperatorSessions,
+        admin,
+        sessions,
         pictures: {} as PictureStore,
       });
-      const request = { operator: { operator_id: operatorId } } as unknown as FastifyRequest;
+      const { token } = sessions.open(operatorId);
+      const request = { cookies: { [SESSION_COOKIE]: token }, access: 'admin' } as unknown as FastifyRequest;
       const result = context.act(request, 'essai', () => {
         expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(/locked|busy/i);
         return { target: 'essai', result: 'fait' };

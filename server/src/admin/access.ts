@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { sha256 } from '../auth.js';
 import type { OperatorRole, OperatorRow } from './db/operators.js';
 import type { OperatorSessionsRepository } from './db/operatorSessions.js';
@@ -16,6 +16,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     operator?: OperatorRow;
+    /** What the route asks of its caller, kept so that a change can check it again when it is made. */
+    access?: Access;
   }
 }
 
@@ -31,6 +33,8 @@ export class Refusal extends Error {
 
 export const notFound = (message: string) => new Refusal(404, 'not_found', message);
 export const conflict = (message: string) => new Refusal(409, 'conflict', message);
+const sessionEnded = () => new Refusal(401, 'unauthorized', 'Session expirée. Veuillez vous reconnecter.');
+const adminsOnly = () => new Refusal(403, 'forbidden', 'Cette action est réservée aux administrateurs.');
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
@@ -69,34 +73,49 @@ export class OperatorSessions {
   }
 }
 
+type OperatorOf = (operatorId: number) => OperatorRow | undefined;
+
+/** The session a cookie opens and its operator as the rows stand now, or the refusal of a session that has ended. */
+function signedIn(sessions: OperatorSessions, operatorOf: OperatorOf, request: FastifyRequest) {
+  const session = sessions.of(request.cookies[SESSION_COOKIE]);
+  const operator = session ? operatorOf(session.operatorId) : undefined;
+  // Disabling ends the sessions too; the account's own state still decides, whatever a session left behind.
+  if (!session || !operator || operator.disabled_at !== null) throw sessionEnded();
+  return { session, operator };
+}
+
+function mayDo(operator: OperatorRow, access: OperatorRole): void {
+  if (access === 'admin' && operator.role !== 'admin') throw adminsOnly();
+}
+
+/**
+ * The operator of a change, read again when the change is made: its account may have been disabled or demoted while
+ * the request was on its way, after the guard let it in.
+ */
+export function actingOperator(sessions: OperatorSessions, operatorOf: OperatorOf, request: FastifyRequest) {
+  const access = request.access;
+  if (access === undefined || access === 'public') throw new Error('console action without an operator');
+  const { operator } = signedIn(sessions, operatorOf, request);
+  mayDo(operator, access);
+  return operator;
+}
+
 /**
  * Only the session cookie opens the console: a driver's Bearer token is never looked at. A state-changing call also
  * carries the session's CSRF token in its header, which a page of another origin cannot read nor set.
  */
-export function accessGuard(sessions: OperatorSessions, operatorOf: (operatorId: number) => OperatorRow | undefined) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+export function accessGuard(sessions: OperatorSessions, operatorOf: OperatorOf) {
+  return async (request: FastifyRequest): Promise<void> => {
     const access = request.routeOptions.config.access ?? 'admin';
+    request.access = access;
     if (access === 'public') return;
-    const session = sessions.of(request.cookies[SESSION_COOKIE]);
-    const operator = session ? operatorOf(session.operatorId) : undefined;
-    // Disabling ends the sessions too; the account's own state still decides, whatever a session left behind.
-    if (!session || !operator || operator.disabled_at !== null) {
-      await reply.code(401).send({ result: 'unauthorized', message: 'Session expirée. Veuillez vous reconnecter.' });
-      return;
-    }
+    const { session, operator } = signedIn(sessions, operatorOf, request);
     if (!SAFE_METHODS.has(request.method)) {
       const header = request.headers[CSRF_HEADER];
-      if (typeof header !== 'string' || !sameText(header, session.csrfToken)) {
-        await reply
-          .code(403)
-          .send({ result: 'csrf', message: 'Jeton de sécurité manquant ou invalide. Rechargez la page.' });
-        return;
-      }
+      if (typeof header !== 'string' || !sameText(header, session.csrfToken))
+        throw new Refusal(403, 'csrf', 'Jeton de sécurité manquant ou invalide. Rechargez la page.');
     }
-    if (access === 'admin' && operator.role !== 'admin') {
-      await reply.code(403).send({ result: 'forbidden', message: 'Cette action est réservée aux administrateurs.' });
-      return;
-    }
+    mayDo(operator, access);
     request.operator = operator;
   };
 }

@@ -3,7 +3,7 @@ import type { AppConfig } from '../config.js';
 import type { Repositories } from '../db/repositories.js';
 import type { PictureStore } from '../pictures/storage.js';
 import { localTimestamp } from '../time.js';
-import type { OperatorSessions } from './access.js';
+import { actingOperator, type OperatorSessions } from './access.js';
 import type { AdminRepositories } from './db/index.js';
 
 export interface Change<Result> {
@@ -36,12 +36,15 @@ export function adminContext(base: Omit<AdminContext, 'stamp' | 'act'>): AdminCo
     ...base,
     stamp,
     act(request, action, change) {
-      const operator = request.operator;
-      if (!operator) throw new Error('console action without an operator');
       // Immediate: an action reads the row it changes first, and a write committed meanwhile by another connection
       // (the writer thread, another process) would otherwise fail the action where it could have waited.
       return base.repos.db
         .transaction(() => {
+          const operator = actingOperator(
+            base.sessions,
+            (operatorId) => base.admin.operators.byId(operatorId),
+            request,
+          );
           const now = stamp();
           const done = change(now, operator.operator_id);
           base.admin.audit.record(operator.operator_id, now, action, done.target, done.before, done.after);

@@ -4,7 +4,7 @@ import { sessionGuards } from '../auth.js';
 import { REFUSED } from '../errors.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { localDay, localTimestamp } from '../time.js';
+import { calendarDay, localDay, localTimestamp } from '../time.js';
 import { NullableInteger, optionalNullableText, Outcome, text, UserIdParams } from '../schemas.js';
 import { Entretien, entretienJson } from '../views/account.js';
 
@@ -17,15 +17,6 @@ const EntretienRequest = Type.Object({
   centreEntretien: Type.String({ minLength: 1, maxLength: 200 }),
   remarques: optionalNullableText(1000),
 });
-
-/** A real calendar day "yyyy-MM-dd" (an ISO date-time is cut to its day). */
-function calendarDay(value: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value.trim());
-  if (!match) return null;
-  const [, year, month, day] = match as unknown as [string, string, string, string];
-  const date = new Date(Number(year), Number(month) - 1, Number(day));
-  return date.getMonth() === Number(month) - 1 && date.getDate() === Number(day) ? `${year}-${month}-${day}` : null;
-}
 
 export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;

@@ -5,7 +5,7 @@ import { ChallengeAction } from '../../rules/challengeActions.js';
 import { notFound, Refusal } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { ChallengeFields } from '../db/challenges.js';
-import { Day, IdParams, Label } from '../schemas.js';
+import { Day, IdParams, Label, realDay } from '../schemas.js';
 
 const ChallengeBody = Type.Object({
   designation: Label(200),
@@ -36,6 +36,8 @@ const challengeJson = (row: ChallengeRow) => ({
 
 function fieldsOf(body: Static<typeof ChallengeBody>): ChallengeFields {
   if (!ACTIONS.has(body.action)) throw new Refusal(400, 'invalid_request', 'Action de challenge inconnue.');
+  realDay(body.startDate, 'La date de début est invalide.');
+  realDay(body.endDate, 'La date de fin est invalide.');
   if (body.endDate < body.startDate)
     throw new Refusal(400, 'invalid_request', 'La date de fin précède la date de début.');
   return {

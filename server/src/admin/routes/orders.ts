@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { OrderRow } from '../../db/orders.js';
 import { ORDER_STATUS_NAMES } from '../../views/catalog.js';
-import { conflict, notFound } from '../access.js';
+import { conflict, notFound, Refusal } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { OrderListRow } from '../db/orders.js';
-import { Day, IdParams, Label } from '../schemas.js';
+import { Day, IdParams, Label, realDay } from '../schemas.js';
 
 const OrderQuery = Type.Object({
   state: Type.Optional(Type.String({ pattern: '^[0-3]$' })),
@@ -56,8 +56,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
       .list({
         state: state === undefined ? null : Number(state),
         driver: driver?.trim() || null,
-        from: from ?? null,
-        to: to ?? null,
+        from: from === undefined ? null : realDay(from, 'La date de début est invalide.'),
+        to: to === undefined ? null : realDay(to, 'La date de fin est invalide.'),
         before: before === undefined ? null : Number(before),
       })
       .map(listedOrderJson);
@@ -69,32 +69,45 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
     return order;
   };
 
+  const day = (stamp: string) => stamp.slice(0, 10);
+
   app.post(
     '/orders/:id/sent',
     { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } },
-    async (request) =>
-      context.act(request, 'order.sent', (now) => {
+    async (request) => {
+      const sentDay = realDay(request.body.date, "La date d'expédition est invalide.");
+      return context.act(request, 'order.sent', (now) => {
         const orderId = Number(request.params.id);
         const before = existing(orderId);
-        if (!orders.markSent(orderId, dayStamp(request.body.date), now))
+        if (sentDay < day(before.created_at))
+          throw new Refusal(400, 'invalid_request', "La date d'expédition précède la date de la commande.");
+        if (!orders.markSent(orderId, dayStamp(sentDay), now))
           throw conflict('Seule une commande en cours de traitement peut être expédiée.');
         const after = orderJson(existing(orderId));
         return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
-      }),
+      });
+    },
   );
 
   app.post(
     '/orders/:id/delivered',
     { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } },
-    async (request) =>
-      context.act(request, 'order.delivered', (now) => {
+    async (request) => {
+      const deliveredDay = realDay(request.body.date, 'La date de livraison est invalide.');
+      return context.act(request, 'order.delivered', (now) => {
         const orderId = Number(request.params.id);
         const before = existing(orderId);
-        if (!orders.markDelivered(orderId, dayStamp(request.body.date), now))
+        // An order delivered without being marked sent takes the delivery day as its sent day.
+        if (before.sent_at !== null && deliveredDay < day(before.sent_at))
+          throw new Refusal(400, 'invalid_request', "La date de livraison précède la date d'expédition.");
+        if (deliveredDay < day(before.created_at))
+          throw new Refusal(400, 'invalid_request', 'La date de livraison précède la date de la commande.');
+        if (!orders.markDelivered(orderId, dayStamp(deliveredDay), now))
           throw conflict('Cette commande ne peut plus être livrée.');
         const after = orderJson(existing(orderId));
         return { target: `order:${orderId}`, before: orderJson(before), after, result: after };
-      }),
+      });
+    },
   );
 
   app.post(

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../../auth.js';
+import { TOO_MANY_ATTEMPTS } from '../../errors.js';
+import { FailedAttempts } from '../../http/failedAttempts.js';
 import { conflict, notFound, SESSION_COOKIE } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { OperatorRow } from '../db/operators.js';
@@ -35,6 +37,8 @@ const standing = (operator: OperatorRow) => ({
 export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
   const { config, admin, sessions } = context;
   const cookieOptions = { httpOnly: true, sameSite: 'strict', path: '/admin', secure: 'auto' } as const;
+  // The address limit alone lets guesses spread over many addresses through; these add up per account.
+  const accountAttempts = new FailedAttempts(config.operatorSignInRateLimit, () => config.now().getTime());
 
   app.post(
     '/session',
@@ -47,6 +51,9 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     },
     async (request, reply) => {
       const operator = admin.operators.byEmail(request.body.email);
+      // Addresses are compared without case, so every spelling of one counts for the same account.
+      const key = request.body.email.toLowerCase();
+      if (!accountAttempts.begin(key)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
       // verifyPassword runs its scrypt for unknown addresses too, so the answer time tells nothing.
       const valid = await verifyPassword(request.body.password, operator?.password_hash ?? null);
       if (!operator || !valid) {
@@ -54,6 +61,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
           .code(401)
           .send({ result: 'wrong_credentials', message: 'Adresse e-mail ou mot de passe incorrect.' });
       }
+      accountAttempts.succeeded(key);
       // Said only to whoever knows the password: the address alone still tells nothing.
       if (operator.disabled_at !== null) {
         return reply.code(403).send({

@@ -18,13 +18,34 @@ const EntretienRequest = Type.Object({
   remarques: optionalNullableText(1000),
 });
 
+/**
+ * Years a car could have been serviced in; within the years the app reads back (1 to 9999), so that no entry kept
+ * can make the driver's whole list unreadable.
+ */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 9999;
+
+/** Entries kept per driver: the list is sent whole each time it is opened. */
+export const MAX_ENTRETIENS_PER_DRIVER = 500;
+
+const INVALID_DATE = { result: 'invalid_data', message: "La date d'entretien est invalide." };
+const TOO_MANY_ENTRETIENS = {
+  result: 'too_many_entretiens',
+  message: `Vous ne pouvez pas dépasser ${MAX_ENTRETIENS_PER_DRIVER} entretiens !`,
+};
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
 /** A real calendar day "yyyy-MM-dd" (an ISO date-time is cut to its day). */
 function calendarDay(value: string): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value.trim());
   if (!match) return null;
   const [, year, month, day] = match as unknown as [string, string, string, string];
-  const date = new Date(Number(year), Number(month) - 1, Number(day));
-  return date.getMonth() === Number(month) - 1 && date.getDate() === Number(day) ? `${year}-${month}-${day}` : null;
+  const [y, m, d] = [Number(year), Number(month), Number(day)];
+  if (y < FIRST_YEAR || y > LAST_YEAR || m < 1 || m > 12) return null;
+  const monthDays = m === 2 && isLeapYear(y) ? 29 : (DAYS_IN_MONTH[m - 1] as number);
+  return d >= 1 && d <= monthDays ? `${year}-${month}-${day}` : null;
 }
 
 export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -39,7 +60,12 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: session,
       preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]),
     },
-    async (request) => garage.entretiensOf(Number(request.params.userId)).map(entretienJson),
+    // Year 0000, once taken, would stop the app reading the whole list: such an entry stays stored but unsent.
+    async (request) =>
+      garage
+        .entretiensOf(Number(request.params.userId))
+        .filter((entry) => !entry.date_entretien.startsWith('0000-'))
+        .map(entretienJson),
   );
 
   app.post(
@@ -52,15 +78,15 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { body } = request;
       const day = calendarDay(body.dateEntretien);
-      if (!day)
-        return reply.code(REFUSED).send({ result: 'invalid_data', message: "La date d'entretien est invalide." });
+      if (!day) return reply.code(REFUSED).send(INVALID_DATE);
       if (day > localDay(config.now())) {
         return reply
           .code(REFUSED)
           .send({ result: 'invalid_data', message: "La date d'entretien ne peut pas être dans le futur." });
       }
-      return db
+      const added = db
         .transaction(() => {
+          if (garage.entretienCountOf(body.userId) >= MAX_ENTRETIENS_PER_DRIVER) return null;
           const now = config.now();
           const entry = garage.addEntretien(
             {
@@ -77,6 +103,7 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return entretienJson(entry);
         })
         .immediate();
+      return added ?? reply.code(REFUSED).send(TOO_MANY_ENTRETIENS);
     },
   );
 };

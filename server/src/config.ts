@@ -66,6 +66,8 @@ export interface AppConfig {
   signInRateLimit: RateLimitSettings;
   accountSignInRateLimit: RateLimitSettings;
   recoveryRateLimit: RateLimitSettings;
+  /** Recovery codes mailed per account in a window; the wrong codes tried are counted over the same window. */
+  recoveryAccountLimit: RateLimitSettings;
   couponRateLimit: RateLimitSettings;
   couponAddressRateLimit: RateLimitSettings;
   sessionLifetimeMs: number;
@@ -126,6 +128,8 @@ const SETTINGS = Type.Object({
   ACCOUNT_SIGNIN_RATE_LIMIT_WINDOW_MS: count(15 * 60_000),
   RECOVERY_RATE_LIMIT_MAX: count(10),
   RECOVERY_RATE_LIMIT_WINDOW_MS: count(600_000),
+  RECOVERY_MAILS_PER_ACCOUNT_MAX: count(3),
+  RECOVERY_ACCOUNT_WINDOW_MS: count(3600_000),
   COUPON_RATE_LIMIT_MAX: count(10),
   COUPON_ADDRESS_RATE_LIMIT_MAX: count(30),
   COUPON_RATE_LIMIT_WINDOW_MS: count(3600_000),
@@ -216,6 +220,10 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
       windowMs: settings.ACCOUNT_SIGNIN_RATE_LIMIT_WINDOW_MS,
     },
     recoveryRateLimit: { max: settings.RECOVERY_RATE_LIMIT_MAX, windowMs: settings.RECOVERY_RATE_LIMIT_WINDOW_MS },
+    recoveryAccountLimit: {
+      max: settings.RECOVERY_MAILS_PER_ACCOUNT_MAX,
+      windowMs: settings.RECOVERY_ACCOUNT_WINDOW_MS,
+    },
     couponRateLimit: { max: settings.COUPON_RATE_LIMIT_MAX, windowMs: settings.COUPON_RATE_LIMIT_WINDOW_MS },
     couponAddressRateLimit: {
       max: settings.COUPON_ADDRESS_RATE_LIMIT_MAX,

@@ -5,15 +5,20 @@ export function localDay(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+// No day this system keeps (a service, a console date) lies before the year 1000: earlier ones are typing slips.
+const FIRST_CALENDAR_YEAR = 1000;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
 /** A real calendar day "yyyy-MM-dd" of the years 1000 to 9999 (an ISO date-time is cut to its day), or null. */
 export function calendarDay(value: string): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value.trim());
   if (!match) return null;
   const [, year, month, day] = match as unknown as [string, string, string, string];
-  // Date would read the years 0 to 99 as 1900 to 1999.
-  if (Number(year) < 1000) return null;
-  const date = new Date(Number(year), Number(month) - 1, Number(day));
-  return date.getMonth() === Number(month) - 1 && date.getDate() === Number(day) ? `${year}-${month}-${day}` : null;
+  const [y, m, d] = [Number(year), Number(month), Number(day)];
+  if (y < FIRST_CALENDAR_YEAR || m < 1 || m > 12) return null;
+  const monthDays = m === 2 && isLeapYear(y) ? 29 : (DAYS_IN_MONTH[m - 1] as number);
+  return d >= 1 && d <= monthDays ? `${year}-${month}-${day}` : null;
 }
 
 /** Server-local ISO-8601 date-time without a zone, as the app reads its first 19 characters as local time. */

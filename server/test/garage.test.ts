@@ -183,4 +183,74 @@ describe('maintenance log', () => {
   ])('refuses %s', async (_case, values, status) => {
     expect((await server.post('/api/addentretien', entry(values), driver.token)).status).toBe(status);
   });
+
+  it.each([
+    ['year 0000', '0000-01-01'],
+    ['year 0001', '0001-01-01'],
+    ['the last day before 1900', '1899-12-31'],
+    ['29 February of a century that is not leap', '1900-02-29'],
+    ['a five-digit year', '10000-01-01'],
+    ['month 00', '2020-00-10'],
+    ['day 00', '2020-01-00'],
+  ])('refuses %s as an invalid date, keeping nothing', async (_case, dateEntretien) => {
+    const before = (await server.get(`/api/entretiens/${driver.userId}`, driver.token)).body.length;
+    const answer = await server.post('/api/addentretien', entry({ dateEntretien }), driver.token);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ result: 'invalid_data', message: "La date d'entretien est invalide." });
+    expect((await server.get(`/api/entretiens/${driver.userId}`, driver.token)).body).toHaveLength(before);
+  });
+
+  it.each([
+    ['1 January 1900', '1900-01-01'],
+    ['29 February of a leap century', '2000-02-29'],
+    ['29 February of a leap year', '2024-02-29'],
+    ['a date-time, cut to its day', '2025-12-31T18:45:00'],
+  ])('keeps %s', async (_case, dateEntretien) => {
+    const answer = await server.post('/api/addentretien', entry({ dateEntretien }), driver.token);
+    expect(answer.status).toBe(200);
+    expect(answer.body.dateEntretien).toBe(`${dateEntretien.slice(0, 10)}T00:00:00`);
+  });
+
+  it('leaves out of the list an entry of year 0000 kept before, which the app could not read', async () => {
+    const other = await server.post(
+      '/Account/ClientSignUp',
+      signUpRequest({ userMail: 'an-zero@example.tn', Telephone: '55000001', Cin: '10000001' }),
+    );
+    const { userId } = other.body.userStatus;
+    const kept = { userId, kilometrage: 1, type: 'Vidange', centre: 'Korvo Lac', remarques: null };
+    server.app.repos.garage.addEntretien({ ...kept, date: '0000-01-01' }, '2026-01-01T00:00:00');
+    server.app.repos.garage.addEntretien({ ...kept, date: '2026-01-02' }, '2026-01-02T00:00:00');
+    const { body } = await server.get(`/api/entretiens/${userId}`, other.body.accessToken);
+    expect(body.map((e: { dateEntretien: string }) => e.dateEntretien)).toEqual(['2026-01-02T00:00:00']);
+  });
+
+  it('keeps 500 entries per driver, refusing the next one with a message, and other drivers keep adding', async () => {
+    const signUp = (mail: string, telephone: string) =>
+      server.post('/Account/ClientSignUp', signUpRequest({ userMail: mail, Telephone: telephone, Cin: telephone }));
+    const full = (await signUp('plein@example.tn', '55000002')).body;
+    const fullId = full.userStatus.userId;
+    for (let index = 0; index < 499; index++) {
+      server.app.repos.garage.addEntretien(
+        {
+          userId: fullId,
+          date: '2025-01-01',
+          kilometrage: index,
+          type: 'Vidange',
+          centre: 'Korvo Lac',
+          remarques: null,
+        },
+        '2026-01-01T00:00:00',
+      );
+    }
+    const add = (token: string, userId: number) => server.post('/api/addentretien', entry({ userId }), token);
+    expect((await add(full.accessToken, fullId)).status).toBe(200);
+    const refused = await add(full.accessToken, fullId);
+    expect(refused.status).toBe(422);
+    expect(refused.body).toEqual({
+      result: 'too_many_entretiens',
+      message: 'Vous ne pouvez pas dépasser 500 entretiens !',
+    });
+    expect((await server.get(`/api/entretiens/${fullId}`, full.accessToken)).body).toHaveLength(500);
+    expect((await add(driver.token, driver.userId)).status).toBe(200);
+  });
 });

@@ -128,6 +128,10 @@ describe('adding an entry', () => {
   it.each([
     ['a failed call', { status: 500 }],
     ['an answer that is not JSON', { status: 200, body: '<html>' }],
+    [
+      'a refusal of the server',
+      jsonAnswer({ result: 'too_many_entretiens', message: 'Vous ne pouvez pas dépasser 500 entretiens !' }, 422),
+    ],
   ])('%s shows the connection error', async (_case, answer) => {
     server.on('POST', ADD, answer);
     renderForm();

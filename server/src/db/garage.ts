@@ -45,6 +45,7 @@ export class GarageRepository {
   private readonly entretiensByUser: Statement;
   private readonly insertEntretien: Statement;
   private readonly entretienById: Statement;
+  private readonly entretienCount: Statement;
 
   constructor(db: Db) {
     this.vehicleByOwner = db.prepare('SELECT * FROM vehicles WHERE owner_id = ?');
@@ -69,6 +70,7 @@ export class GarageRepository {
          created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.entretienById = db.prepare('SELECT * FROM entretiens WHERE entretien_id = ?');
+    this.entretienCount = db.prepare('SELECT count(*) AS entries FROM entretiens WHERE user_id = ?');
   }
 
   vehicleOf(ownerId: number): VehicleRow | undefined {
@@ -90,6 +92,10 @@ export class GarageRepository {
 
   entretiensOf(userId: number): EntretienRow[] {
     return this.entretiensByUser.all(userId) as EntretienRow[];
+  }
+
+  entretienCountOf(userId: number): number {
+    return (this.entretienCount.get(userId) as { entries: number }).entries;
   }
 
   addEntretien(

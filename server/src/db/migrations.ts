@@ -440,4 +440,11 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE operators ADD COLUMN disabled_at TEXT;
   CREATE INDEX operator_sessions_by_operator ON operator_sessions (operator_id);
   `,
+  // The recovery codes of an account are kept for a while after a newer one replaces them, so that the codes mailed
+  // and the guesses made are counted per account rather than per code. Earlier codes count as made long ago.
+  `
+  ALTER TABLE recovery_codes ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX recovery_codes_by_user;
+  CREATE INDEX recovery_codes_by_user ON recovery_codes (user_id, created_ms);
+  `,
 ];

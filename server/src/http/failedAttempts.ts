@@ -38,6 +38,7 @@ export class FailedAttempts {
     return true;
   }
 
+  /** Clears the key's count: its owner proved who they are. */
   succeeded(key: string): void {
     this.attempts.delete(key);
   }
@@ -48,4 +49,12 @@ export class FailedAttempts {
       this.attempts.delete(key);
     }
   }
+}
+
+/**
+ * The key under which an account's wrong passwords are counted, whichever of its identifiers is typed. An identifier
+ * that names no account is counted apart, so that it can never share the count of an account's number.
+ */
+export function accountAttemptsKey(userId: number | undefined, identifier = ''): string {
+  return userId === undefined ? `unknown-${identifier.toLowerCase()}` : `account-${userId}`;
 }

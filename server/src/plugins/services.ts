@@ -4,6 +4,7 @@ import type { AppConfig } from '../config.js';
 import { CheckpointThread, leaveCheckpointsToThread } from '../db/checkpoints.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
+import { FailedAttempts } from '../http/failedAttempts.js';
 import { MailQueue } from '../mail/mailQueue.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { PictureStore } from '../pictures/storage.js';
@@ -25,6 +26,8 @@ declare module 'fastify' {
     tokens: SessionTokens;
     mailQueue: MailQueue;
     pictures: PictureStore;
+    /** Wrong passwords per account: sign-in counts them and refuses past the limit, a recovery clears them. */
+    accountAttempts: FailedAttempts;
   }
 }
 
@@ -53,7 +56,8 @@ export const services = fp<ServicesOptions>(
       .decorate('writer', writer)
       .decorate('tokens', new SessionTokens(repos.sessions, config.sessionLifetimeMs, config.now))
       .decorate('mailQueue', mailQueue)
-      .decorate('pictures', pictures);
+      .decorate('pictures', pictures)
+      .decorate('accountAttempts', new FailedAttempts(config.accountSignInRateLimit, () => config.now().getTime()));
   },
   { name: 'korvo-services' },
 );

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth.js';
-import { FailedAttempts } from '../http/failedAttempts.js';
+import { accountAttemptsKey } from '../http/failedAttempts.js';
 import { REFUSED, TOO_MANY_ATTEMPTS } from '../errors.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
@@ -79,14 +79,12 @@ async function wellFormedText(request: FastifyRequest, reply: FastifyReply): Pro
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, repos, tokens } = app;
+  const { config, repos, tokens, accountAttempts } = app;
   const { users, ledger, progress, db } = repos;
   const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
-  // Guessing one account's password from many addresses is throttled too: counted per account, whichever of its
-  // identifiers is typed, for every wrong password tried against it.
-  const accountAttempts = new FailedAttempts(config.accountSignInRateLimit, () => config.now().getTime());
-  const accountKey = (user: UserRow | undefined, identifier: string) =>
-    `account-${user ? user.user_id : identifier.toLowerCase()}`;
+  // Guessing one account's password from many addresses is throttled too: counted per account, for every wrong
+  // password tried against it.
+  const accountKey = (user: UserRow | undefined, identifier: string) => accountAttemptsKey(user?.user_id, identifier);
   const signInOptions = { schema: accountRequestSchema, config: signInLimit, preHandler: wellFormedText };
   const facebookApp = {
     graphApiUrl: config.graphApiUrl,

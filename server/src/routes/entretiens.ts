@@ -18,6 +18,27 @@ const EntretienRequest = Type.Object({
   remarques: optionalNullableText(1000),
 });
 
+/**
+ * The first year a car could have been serviced in: within the years the app reads back, so that no entry kept can
+ * make the driver's whole list unreadable.
+ */
+const FIRST_YEAR = 1900;
+
+/** Entries kept per driver: the list is sent whole each time it is opened. */
+export const MAX_ENTRETIENS_PER_DRIVER = 500;
+
+const INVALID_DATE = { result: 'invalid_data', message: "La date d'entretien est invalide." };
+const TOO_MANY_ENTRETIENS = {
+  result: 'too_many_entretiens',
+  message: `Vous ne pouvez pas dépasser ${MAX_ENTRETIENS_PER_DRIVER} entretiens !`,
+};
+
+/** The entry's day "yyyy-MM-dd", or null for a day that is not real or too far back. */
+function entretienDay(value: string): string | null {
+  const day = calendarDay(value);
+  return day !== null && Number(day.slice(0, 4)) >= FIRST_YEAR ? day : null;
+}
+
 export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens } = app;
   const { garage, ledger, progress, db } = repos;
@@ -30,7 +51,12 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: session,
       preHandler: (request, reply) => namedUser(request, reply, [request.params.userId]),
     },
-    async (request) => garage.entretiensOf(Number(request.params.userId)).map(entretienJson),
+    // Year 0000, once taken, would stop the app reading the whole list: such an entry stays stored but unsent.
+    async (request) =>
+      garage
+        .entretiensOf(Number(request.params.userId))
+        .filter((entry) => !entry.date_entretien.startsWith('0000-'))
+        .map(entretienJson),
   );
 
   app.post(
@@ -42,16 +68,16 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { body } = request;
-      const day = calendarDay(body.dateEntretien);
-      if (!day)
-        return reply.code(REFUSED).send({ result: 'invalid_data', message: "La date d'entretien est invalide." });
+      const day = entretienDay(body.dateEntretien);
+      if (!day) return reply.code(REFUSED).send(INVALID_DATE);
       if (day > localDay(config.now())) {
         return reply
           .code(REFUSED)
           .send({ result: 'invalid_data', message: "La date d'entretien ne peut pas être dans le futur." });
       }
-      return db
+      const added = db
         .transaction(() => {
+          if (garage.entretienCountOf(body.userId) >= MAX_ENTRETIENS_PER_DRIVER) return null;
           const now = config.now();
           const entry = garage.addEntretien(
             {
@@ -68,6 +94,7 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return entretienJson(entry);
         })
         .immediate();
+      return added ?? reply.code(REFUSED).send(TOO_MANY_ENTRETIENS);
     },
   );
 };

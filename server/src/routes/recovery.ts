@@ -2,12 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
 import { hashPassword, sha256 } from '../auth.js';
+import { accountAttemptsKey } from '../http/failedAttempts.js';
 import { publicBaseUrl } from '../http/publicAddress.js';
 import { isEmail, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
 import { recoveryCodeMail } from '../mail/recoveryMail.js';
 import { optionalNullableText } from '../schemas.js';
 import { localTimestamp } from '../time.js';
 
+/** Wrong codes an account may try within the window of `recoveryAccountLimit`, whichever of its codes they aim at. */
 const MAX_FAILED_ATTEMPTS = 5;
 const codeHash = (userId: number, code: string): string => sha256(`${userId}:${code.trim()}`);
 
@@ -15,9 +17,15 @@ const codeHash = (userId: number, code: string): string => sha256(`${userId}:${c
 const RecoveryAnswer = Type.Object({ result: Type.Integer(), message: Type.String() });
 
 export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, repos, mailQueue, tokens } = app;
+  const { config, repos, mailQueue, tokens, accountAttempts } = app;
   const { users, recoveryCodes, db } = repos;
   const limit = { rateLimit: { max: config.recoveryRateLimit.max, timeWindow: config.recoveryRateLimit.windowMs } };
+  const accountLimit = config.recoveryAccountLimit;
+  const windowStartMs = (nowMs: number) => nowMs - accountLimit.windowMs;
+
+  // The code's own count holds too, for a code made before the window began.
+  const guessesSpent = (userId: number, codeFailures: number, nowMs: number) =>
+    Math.max(codeFailures, recoveryCodes.useSince(userId, windowStartMs(nowMs)).failedAttempts) >= MAX_FAILED_ATTEMPTS;
 
   app.post(
     '/Account/ForgotPassword',
@@ -29,18 +37,23 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = request.body.Email?.trim() ?? '';
       if (!isEmail(email)) return { result: 0, message: 'Adresse mail invalide.' };
       const user = users.byEmail(email);
-      if (user?.email) {
+      const nowMs = config.now().getTime();
+      // Past the account's mails of the window, the code mailed last stays the one to type and nothing leaves:
+      // a code per address tried would flood its owner and renew the guesses against it.
+      if (user?.email && recoveryCodes.useSince(user.user_id, windowStartMs(nowMs)).codes < accountLimit.max) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         recoveryCodes.replace(
           user.user_id,
           codeHash(user.user_id, code),
-          config.now().getTime() + config.recoveryCodeLifetimeMs,
+          nowMs,
+          nowMs + config.recoveryCodeLifetimeMs,
+          windowStartMs(nowMs),
         );
         const lifetimeMinutes = Math.round(config.recoveryCodeLifetimeMs / 60_000);
         const baseUrl = publicBaseUrl(config.publicBaseUrl, app.server, config.host);
         mailQueue.enqueue(recoveryCodeMail(user.email, code, lifetimeMinutes, baseUrl));
       }
-      // The same answer for known and unknown addresses, so that the form does not reveal who has an account.
+      // The same answer for known and unknown addresses, mailed or not, so that the form reveals nothing.
       return {
         result: 1,
         message: 'Si un compte Korvo correspond à cette adresse, un code de récupération vous a été envoyé par e-mail.',
@@ -69,8 +82,9 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const invalid = { result: 0, message: 'Code de récupération invalide ou expiré.' };
       const user = users.byEmail(body.Email?.trim() ?? '');
-      const live = user ? recoveryCodes.liveFor(user.user_id, config.now().getTime()) : undefined;
-      if (!user || !live || live.failed_attempts >= MAX_FAILED_ATTEMPTS) return invalid;
+      const nowMs = config.now().getTime();
+      const live = user ? recoveryCodes.liveFor(user.user_id, nowMs) : undefined;
+      if (!user || !live || guessesSpent(user.user_id, live.failed_attempts, nowMs)) return invalid;
       const given = Buffer.from(codeHash(user.user_id, body.RecoveryCode ?? ''));
       if (!timingSafeEqual(given, Buffer.from(live.code_hash))) {
         recoveryCodes.recordFailure(live.recovery_id);
@@ -87,7 +101,10 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return true;
         })
         .immediate();
-      return changed ? { result: 1, message: 'Votre mot de passe a été modifié avec succès.' } : invalid;
+      if (!changed) return invalid;
+      // The wrong passwords that sent the driver here must not refuse the new one.
+      accountAttempts.succeeded(accountAttemptsKey(user.user_id));
+      return { result: 1, message: 'Votre mot de passe a été modifié avec succès.' };
     },
   );
 };

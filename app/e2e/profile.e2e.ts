@@ -111,7 +111,16 @@ describe('profile', () => {
   });
 
   it('the driver signs out onto the login screen, and the browser back does not return into the app', async () => {
-    const { page, account, close } = await signedInOnProfile();
+    const account = await signUpDriver({ firstName: 'Yasmine', lastName: 'Gharbi' });
+    const { context, page } = await openApp();
+    await signIn(page, account);
+    // Pages opened before the sign-out leave browser history entries that hold the signed-in screens.
+    await page.getByRole('tab', { name: 'MENU', exact: true }).click();
+    await page.getByText('CLASSEMENT', { exact: true }).first().click();
+    await page.getByText('VOTRE CLASSEMENT', { exact: true }).waitFor({ timeout: 15_000 });
+    await openProfileTab(page);
+    await page.getByText(account.lastName, { exact: true }).waitFor();
+
     await page.getByLabel('Button Deconnexion').click();
     await page.getByText('Voulez-vous vous déconnecter ?', { exact: true }).waitFor();
     await page.getByText('Confirmer', { exact: true }).click();
@@ -119,8 +128,9 @@ describe('profile', () => {
     await page.getByText('MODIFIER', { exact: true }).waitFor({ state: 'hidden' });
 
     await page.goBack();
-    // The app keeps no browser history of its own, so back leaves it; forward opens it afresh.
-    if (page.url() === 'about:blank') await page.goForward();
+    // Back lands on an address inside the app; the login screen takes its place, and its address with it.
+    expect(new URL(page.url()).pathname).not.toBe('/');
+    await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('SE CONNECTER', { exact: true }).waitFor();
     // The login form is filled from the stored sign-in, yet signed out it must not sign in by itself.
     await page
@@ -129,6 +139,9 @@ describe('profile', () => {
       .waitFor();
     expect(await page.getByText('MODIFIER', { exact: true }).count()).toBe(0);
     expect(await page.getByLabel('Button Deconnexion').count()).toBe(0);
-    await close();
+    expect(await page.getByRole('tab', { name: 'PROFIL', exact: true }).count()).toBe(0);
+    expect(await page.getByText(account.lastName, { exact: true }).count()).toBe(0);
+    expect(await page.getByText(account.telephone, { exact: true }).count()).toBe(0);
+    await context.close();
   });
 });

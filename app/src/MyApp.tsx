@@ -11,6 +11,7 @@ import { DialogHost } from './Generic/DialogHost';
 import { MessageBarHost } from './Widgets/MessageBar';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
+import { leaveSignedInScreens } from './navigation/signedOutGuard';
 import { platform, QrScannerHost, type Preferences, type PushMessage } from './platform';
 
 const navigationTheme: Theme = {
@@ -46,6 +47,11 @@ const rootNavigator = Globals.mainNavigator;
 function reportCurrentRoute(): void {
   const name = rootNavigator.getCurrentRoute()?.name;
   if (name) platform.analytics.setCurrentScreen(name);
+}
+
+function onRootStateChange(): void {
+  leaveSignedInScreens(rootNavigator);
+  reportCurrentRoute();
 }
 
 export function MyApp() {
@@ -108,7 +114,7 @@ export function MyApp() {
           linking={linking}
           documentTitle={{ formatter: () => 'Drivolo' }}
           onReady={reportCurrentRoute}
-          onStateChange={reportCurrentRoute}
+          onStateChange={onRootStateChange}
         >
           <RootStack />
         </NavigationContainer>

@@ -6,6 +6,7 @@ import { Globals } from './Utils/Globals';
 import { NotifRecieved } from './Events/NotifRecieved';
 import { Station } from './Models/Station';
 import { installFakes } from '../test/fakes';
+import { Auth } from './Utils/Auth';
 
 function cachedStation(positionId: number) {
   return new Station({
@@ -113,5 +114,39 @@ describe('the root view', () => {
       body: 'Message',
       data: { title: 'Flat', body: 'Message' },
     });
+  });
+});
+
+describe('the root stack while nobody is signed in', () => {
+  afterEach(() => {
+    Auth.signedIn = false;
+  });
+
+  async function restore(routes: { name: string }[]): Promise<string[]> {
+    installFakes({ os: 'web' });
+    render(<MyApp />);
+    await act(async () => {});
+    // What the browser's back does with a history entry it holds: the state saved there, as it was.
+    await act(async () => Globals.mainNavigator.resetRoot({ index: routes.length - 1, routes }));
+    return (Globals.mainNavigator.getRootState()?.routes ?? []).map((route) => route.name);
+  }
+
+  it.each([[[{ name: 'Tabs' }]], [[{ name: 'Login' }, { name: 'Ranking' }]], [[{ name: 'Profile' }]]])(
+    'comes back to the login screen alone from a restored %j',
+    async (routes) => {
+      expect(await restore(routes)).toEqual(['Login']);
+    },
+  );
+
+  it.each([[[{ name: 'Login' }, { name: 'SignUp' }]], [[{ name: 'Login' }, { name: 'LoyaltyCard' }]]])(
+    'keeps the screens open to a driver without a session: %j',
+    async (routes) => {
+      expect(await restore(routes)).toEqual(routes.map((route) => route.name));
+    },
+  );
+
+  it('leaves a signed-in driver on the tabs', async () => {
+    Auth.signedIn = true;
+    expect(await restore([{ name: 'Tabs' }])).toEqual(['Tabs']);
   });
 });

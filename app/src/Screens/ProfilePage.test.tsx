@@ -178,6 +178,23 @@ describe('sign-out', () => {
   });
 });
 
+describe('sign-out and the vehicle reminders', () => {
+  it.each([
+    ['cannot take them off', () => Promise.reject(new Error('notification service gone'))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('the sign-out completes when the phone %s', async (_case, cancel) => {
+    Auth.signedIn = true;
+    Auth.currentUser = profileDriver();
+    const { fakes } = await openProfile({ [PrefKeys.isLogged]: true });
+    fakes.notifications.cancel = cancel;
+    fireEvent.press(screen.getByLabelText('Button Deconnexion'));
+    fireEvent.press(topDialog(screen).getByText('Confirmer'));
+    await screen.findByText(LOGIN_STAND_IN);
+    expect(fakes.preferences.values.get(PrefKeys.isLogged)).toBe(false);
+    expect(Auth.signedIn).toBe(false);
+  });
+});
+
 describe('way back', () => {
   // Each test waits for the card, which loads after its own delay: no load outlives the test.
   const CARD_LOADED_MS = PROFILE_LOAD_DELAY_MS + 2000;

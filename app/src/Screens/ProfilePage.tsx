@@ -9,6 +9,7 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { cancelVehicleReminders } from '../Utils/VehicleReminders';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
 export const SIGN_OUT_QUESTION = 'Voulez-vous vous déconnecter ?';
@@ -18,6 +19,8 @@ export const SIGN_OUT_QUESTION = 'Voulez-vous vous déconnecter ?';
  * token is forgotten so that nothing signed in outlives the signed-in screens.
  */
 export async function signOut(prefs: Preferences): Promise<void> {
+  // Not awaited: the phone's notification service never holds the sign-out up, nor makes it fail.
+  cancelVehicleReminders().catch((error: unknown) => console.debug('vehicle reminders not cancelled', error));
   await prefs.setBool(PrefKeys.isLogged, false);
   Globals.images.splice(0);
   Globals.savedimages.splice(0);

@@ -32,10 +32,10 @@ afterEach(() => {
 });
 
 /** The sign-up screen opened over the login screen, as the login screen's paths open it. */
-async function renderSignUp(params: SignUpFields = {}) {
+async function renderSignUp(params: SignUpFields = {}, preferences: Record<string, string | boolean> = {}) {
   const view = renderWithApp(
     <RootStack screens={{ SignUp: SignUpScreen }} start={[{ name: 'Login' }, { name: 'SignUp', params }]} />,
-    { settings: { baseUrl: server.baseUrl } },
+    { settings: { baseUrl: server.baseUrl }, preferences },
   );
   await act(async () => undefined);
   return view;
@@ -371,6 +371,35 @@ describe('the sign-up answer', () => {
       expect(Auth.accessToken).toBeUndefined();
     },
   );
+});
+
+describe('the Facebook picture an earlier driver left on the phone', () => {
+  const PICTURE = 'https://graph.example.test/fb-77/picture';
+
+  it.each<[string, SignUpFields, string | undefined]>([
+    ['forgotten by a sign-up of its own', {}, undefined],
+    ['forgotten by a sign-up after an Apple sign-in', { appleId: 'apple-1', appleEmail: 'sami@example.tn' }, undefined],
+    [
+      'kept by the sign-up of the Facebook driver it came with',
+      { facebookId: 'fb-77', facebookToken: 'fb-tok' },
+      PICTURE,
+    ],
+  ])('is %s before the tabs show', async (_case, params, kept) => {
+    server.on(
+      'POST',
+      SIGNUP_PATH,
+      jsonAnswer({ result: 'user_created', message: 'Bienvenue', userStatus, accessToken: 'tok-31' }),
+    );
+    const { fakes } = await renderSignUp(params, { fbPicture: PICTURE });
+    type(VALID);
+    await press('Valider');
+    await untilHudGone();
+    await act(async () => {
+      fireEvent.press(expectTopDialog(screen, 'Info', 'Bienvenue').getByText('Continuer'));
+    });
+    await screen.findByText(TABS_STAND_IN);
+    expect(fakes.preferences.values.get('fbPicture')).toBe(kept);
+  });
 });
 
 describe('leaving the sign-up screen', () => {

@@ -126,6 +126,8 @@ export function SignUpScreen() {
     }
     try {
       const prefs = await platform.preferences.open();
+      // The picture a Facebook sign-in kept on this phone belongs to this driver only when signing up with Facebook.
+      if (params.facebookId === undefined && params.facebookToken === undefined) await prefs.remove(PrefKeys.fbPicture);
       await prefs.setString(PrefKeys.mail, sent.email);
       await platform.credentials.set(PrefKeys.pass, sent.password);
       await prefs.setBool(PrefKeys.isLogged, true);

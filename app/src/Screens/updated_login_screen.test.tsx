@@ -206,6 +206,45 @@ describe('one sign-in at a time', () => {
   });
 });
 
+describe('the Facebook picture an earlier driver left on the phone', () => {
+  const PICTURE = 'https://graph.example.test/fb-1/picture';
+  const graphHost = FacebookGraph.host;
+  afterEach(() => {
+    FacebookGraph.host = graphHost;
+  });
+
+  it('is forgotten by a sign-in with e-mail or telephone before the tabs show', async () => {
+    server.on(
+      'POST',
+      '/Account/ClientLoginV2',
+      jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-1' }),
+    );
+    const { fakes } = await renderLogin({ preferences: { fbPicture: PICTURE } });
+    await signInWith('driver@example.tn', 'motdepasse');
+    await screen.findByText(TABS_STAND_IN);
+    expect(fakes.preferences.values.has('fbPicture')).toBe(false);
+  });
+
+  it('is replaced by the picture of the driver who signs in with Facebook', async () => {
+    FacebookGraph.host = server.baseUrl;
+    const own = 'https://graph.example.test/fb-2/picture';
+    server.on(
+      'GET',
+      '/v4.0/me',
+      jsonAnswer({ id: 'fb-2', first_name: 'Sami', last_name: 'Ben Salah', picture: { data: { url: own } } }),
+    );
+    server.on(
+      'POST',
+      '/Account/ClientSocialLoginV2',
+      jsonAnswer({ result: 'success', message: 'ok', userStatus, accessToken: 'tok-1' }),
+    );
+    const { fakes } = await renderLogin({ preferences: { fbPicture: PICTURE } });
+    await act(async () => fireEvent.press(screen.getByText('Continuez avec Facebook')));
+    await screen.findByText(TABS_STAND_IN);
+    expect(fakes.preferences.values.get('fbPicture')).toBe(own);
+  });
+});
+
 describe('the start of the login screen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -133,6 +133,8 @@ export function useLoginFlows({ loginRef, passwordRef, prefsRef }: LoginForm) {
     const answer = result.value;
     if (answer.result === 'success') {
       await _enterWith(answer, async (prefs) => {
+        // The picture a Facebook sign-in kept on this phone is that driver's, not this one's.
+        await prefs.remove(PrefKeys.fbPicture);
         await prefs.setString(PrefKeys.mail, typedLogin);
         await platform.credentials.set(PrefKeys.pass, typedPassword);
         await prefs.setBool(PrefKeys.isLogged, true);

@@ -13,13 +13,17 @@ const CHANNEL = {
 // Entries added since the log was last loaded: the add does not reload it, yet the next oil change moves.
 const added: Entretien[] = [];
 
-/** What the signed-in driver's car needs, from its papers and its maintenance log as last known. */
+/**
+ * What the signed-in driver's car needs, from its papers and its maintenance log as last known. The log
+ * held may still be an earlier driver's of this phone: only the signed-in driver's own entries count.
+ */
 export function currentDues(): Due[] {
-  const vehicle = Auth.currentUser?.vehicle;
+  const user = Auth.currentUser;
+  const own = (entry: Entretien) => entry.userId === user?.userId;
   return dueDates({
-    dateAssurance: vehicle?.dateAssurance,
-    dateVisiteTechnique: vehicle?.dateVisiteTechnique,
-    log: [...Globals.entretiens, ...added.filter((entry) => entry.userId === Auth.currentUser?.userId)],
+    dateAssurance: user?.vehicle?.dateAssurance,
+    dateVisiteTechnique: user?.vehicle?.dateVisiteTechnique,
+    log: [...Globals.entretiens.filter(own), ...added.filter(own)],
   });
 }
 
@@ -31,6 +35,11 @@ export async function rescheduleVehicleReminders(now: Date = new Date()): Promis
   for (const reminder of reminderSchedule(currentDues(), now)) {
     await notifications.schedule({ ...reminder, ...CHANNEL });
   }
+}
+
+/** Takes every vehicle reminder off the phone: they are about the car of the driver who leaves. Each goes on its own. */
+export async function cancelVehicleReminders(): Promise<void> {
+  await Promise.all(REMINDER_IDS.map((id) => platform.notifications.cancel(id)));
 }
 
 /** A maintenance entry the server has kept: the reminders follow it before the log is loaded again. */

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { followDriverChanges } from '../DriverFollowers';
 import { UserUpdated } from '../Events/UserUpdated';
 import { User } from '../Models/User';
 import { Vehicule } from '../Models/Vehicule';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
+import { platform } from '../platform';
+import { signOut } from '../Screens/ProfilePage';
+import { openSession } from '../Screens/account/session';
 import { PageStack } from '../../test/pageStack';
 import { renderWithApp } from '../../test/render';
 import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
@@ -109,5 +112,50 @@ describe('the vehicle reminders on the vehicle page', () => {
     fireEvent.press(await screen.findByText(ASK_REMINDERS));
     await screen.findByText(REMINDERS_REFUSED_TEXT);
     expect(view.fakes.notifications.scheduled.size).toBe(0);
+  });
+});
+
+describe('the next driver on the same phone', () => {
+  it("keeps nothing of the previous driver's car: neither the reminders nor the oil change of the log", async () => {
+    const view = renderCar({ dateAssurance: inDays(60) }, [
+      {
+        entretienId: 1,
+        userId: 42,
+        dateEntretien: isoDay(inDays(-300)),
+        kilometrage: 40000,
+        typeEntretien: 'Vidange',
+        centreEntretien: 'Garage',
+      },
+    ]);
+    view.fakes.notifications.permitted = true;
+    unfollow = followDriverChanges();
+    await screen.findByText('Vidange');
+    await act(async () => {
+      Globals.eventBus.fire(new UserUpdated());
+    });
+    await waitFor(() => expect(view.fakes.notifications.scheduled.has('vehicule-vidange-30')).toBe(true));
+
+    const prefs = await platform.preferences.open();
+    await act(async () => {
+      await signOut(prefs);
+    });
+    await waitFor(() => expect(view.fakes.notifications.scheduled.size).toBe(0));
+    view.unmount();
+
+    // The second driver's car has no dates, and his log does not load: the first driver's log is still held.
+    server.on('GET', '/api/entretiens/43', { status: 500, body: 'down' });
+    openSession({ userStatus: { userId: 43, firstName: 'Bilel', vehicule: {} } });
+    const next = renderWithApp(<PageStack page="VehiculeInfo" />, { settings: { baseUrl: server.baseUrl } });
+    next.fakes.notifications.permitted = true;
+    await act(async () => {
+      Globals.eventBus.fire(new UserUpdated());
+    });
+    await screen.findByText(NO_DUE_TEXT);
+    await waitFor(() => expect(server.requestsTo('GET', '/api/entretiens/43')).not.toHaveLength(0));
+    await act(async () => {
+      Globals.eventBus.fire(new UserUpdated());
+    });
+    expect(screen.queryByText('Vidange')).toBeNull();
+    expect([...next.fakes.notifications.scheduled.keys()]).toEqual([]);
   });
 });

@@ -23,6 +23,7 @@ export interface Preferences {
   getString(key: string): Promise<string | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface PreferencesStore {

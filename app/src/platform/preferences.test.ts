@@ -24,4 +24,13 @@ describe('preferences over AsyncStorage', () => {
     expect(await preferences.getString('never')).toBeUndefined();
     expect(await preferences.getString('foreign')).toBeUndefined();
   });
+
+  it('forgets a removed key, and removes an absent one without complaint', async () => {
+    const preferences = await createPreferencesStore().open();
+    await preferences.setString('fbPicture', 'https://graph.example.test/1/picture');
+    await preferences.remove('fbPicture');
+    await preferences.remove('never');
+
+    expect(await preferences.getString('fbPicture')).toBeUndefined();
+  });
 });

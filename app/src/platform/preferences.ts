@@ -30,6 +30,10 @@ class AsyncStoragePreferences implements Preferences {
   async setString(key: string, value: string): Promise<void> {
     await AsyncStorage.setItem(key, JSON.stringify(value));
   }
+
+  async remove(key: string): Promise<void> {
+    await AsyncStorage.removeItem(key);
+  }
 }
 
 export function createPreferencesStore(): PreferencesStore {

@@ -31,6 +31,10 @@ export class FakePreferencesStore implements PreferencesStore, Preferences {
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }
 
 export class FakeCredentialStore implements CredentialStore {

@@ -4,7 +4,6 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { LoadableFragment } from '../Generic/LoadableFragment';
 import type { ProductResponse } from '../Models/ProductResponse';
 import { NetworkImage } from '../platform';
-import { contentColumn, contentWidth } from '../Utils/contentWidth';
 import { Globals } from '../Utils/Globals';
 import { showProductDetails } from '../Widgets/ProductDetailsPopUp';
 import { shopPalette } from '../Widgets/shopPalette';
@@ -12,6 +11,11 @@ import { shopPalette } from '../Widgets/shopPalette';
 const GRID_PADDING = 8;
 const ROW_SPACING = 10;
 const NAME_LINE_HEIGHT = 18;
+/**
+ * The widest a large phone is: a wider window gets the grid at this width, centred. The pictures and texts keep
+ * their phone sizes, so cells sized from a desktop window's width would only be emptier.
+ */
+const MAX_GRID_WIDTH = 430;
 
 /** Product pictures carry their own extension. */
 export function productPictureAddress(product: ProductResponse): string {
@@ -32,10 +36,9 @@ export function ProductScreen() {
 function ProductGrid({ products }: { products: ProductResponse[] | undefined }) {
   if (products === undefined) return <View />;
   const window = Dimensions.get('window');
-  // A desktop window gets a phone's grid, enlarged a little: cells a window wide would be mostly empty.
-  const cellWidth = (contentWidth(window.width) - 2 * GRID_PADDING) / 2;
+  const cellWidth = (Math.min(window.width, MAX_GRID_WIDTH) - 2 * GRID_PADDING) / 2;
   return (
-    <View style={[styles.frame, contentColumn, { height: window.height - window.height * 0.35 }]}>
+    <View style={[styles.frame, { height: window.height - window.height * 0.35 }]}>
       <FlatList
         testID="product-grid"
         data={products}
@@ -78,7 +81,7 @@ function _getProductItem(product: ProductResponse) {
 }
 
 const styles = StyleSheet.create({
-  frame: { padding: GRID_PADDING },
+  frame: { padding: GRID_PADDING, width: '100%', maxWidth: MAX_GRID_WIDTH, alignSelf: 'center' },
   cell: { flex: 1, alignItems: 'center' },
   name: {
     color: shopPalette.brandRed,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { followDriverChanges } from '../DriverFollowers';
 import { UserUpdated } from '../Events/UserUpdated';
 import { User } from '../Models/User';
@@ -112,6 +113,33 @@ describe('the vehicle reminders on the vehicle page', () => {
     fireEvent.press(await screen.findByText(ASK_REMINDERS));
     await screen.findByText(REMINDERS_REFUSED_TEXT);
     expect(view.fakes.notifications.scheduled.size).toBe(0);
+  });
+
+  it('follows the phone settings when the driver comes back to the app', async () => {
+    const view = renderCar({ dateAssurance: inDays(60) });
+    view.fakes.notifications.answer = false;
+    fireEvent.press(await screen.findByText(ASK_REMINDERS));
+    await screen.findByText(REMINDERS_REFUSED_TEXT);
+    const backInFront = () =>
+      act(async () => {
+        for (const [event, listener] of (AppState.addEventListener as jest.Mock).mock.calls as [
+          string,
+          (state: AppStateStatus) => void,
+        ][]) {
+          if (event === 'change') listener('active');
+        }
+      });
+
+    // Turned on in the settings meanwhile.
+    view.fakes.notifications.permitted = true;
+    await backInFront();
+    await screen.findByText(REMINDERS_ON_TEXT);
+    await waitFor(() => expect(view.fakes.notifications.scheduled.has('vehicule-assurance-30')).toBe(true));
+
+    // And off again.
+    view.fakes.notifications.permitted = false;
+    await backInFront();
+    await screen.findByText(REMINDERS_REFUSED_TEXT);
   });
 });
 

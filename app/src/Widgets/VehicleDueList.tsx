@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { kitColors } from '../Generic/dialogStyles';
@@ -37,6 +37,11 @@ function urgencyColour(due: Due, now: Date): string {
 export function VehicleDueList() {
   const [dues, setDues] = useState<Due[]>(currentDues);
   const [permission, setPermission] = useState<Permission>('unknown');
+  // Read by the listener that outlives the render it was made in.
+  const permissionNow = useRef(permission);
+  useEffect(() => {
+    permissionNow.current = permission;
+  });
   const phone = platform.device.os !== 'web';
 
   useEffect(() => {
@@ -47,6 +52,20 @@ export function VehicleDueList() {
     const unsubscribe = Globals.eventBus.on(UserUpdated, refresh);
     void platform.notifications.isPermitted().then((granted) => {
       if (open && granted) setPermission('granted');
+    });
+    // The driver may turn notifications on or off in the phone's settings and come back to this page.
+    const returns = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      void platform.notifications.isPermitted().then((granted) => {
+        if (!open) return;
+        const was = permissionNow.current;
+        if (granted && was !== 'granted') {
+          setPermission('granted');
+          void rescheduleQuietly();
+        } else if (!granted && was === 'granted') {
+          setPermission('refused');
+        }
+      });
     });
     // The last oil change is in the log, which this page does not otherwise load.
     if (Auth.currentUser?.userId !== undefined) {
@@ -62,6 +81,7 @@ export function VehicleDueList() {
     return () => {
       open = false;
       unsubscribe();
+      returns.remove();
     };
   }, []);
 

@@ -61,6 +61,24 @@ describe('UnicornDialer', () => {
     expect(unfolded()).toBe(false);
   });
 
+  it('a second tap on an entry while the menu folds away runs nothing more', () => {
+    const { actions } = setUp();
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    fireEvent.press(screen.getByRole('button', { name: 'CHECK-IN' }));
+    act(() => jest.advanceTimersByTime(UNFOLD_MS / 4));
+    fireEvent.press(screen.getByRole('button', { name: 'CHECK-IN' }));
+    fireEvent.press(screen.getByRole('button', { name: 'COUPON' }));
+    run();
+    expect(actions.checkIn).toHaveBeenCalledTimes(1);
+    expect(actions.coupon).not.toHaveBeenCalled();
+    // Opened again, the menu answers again.
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    fireEvent.press(screen.getByRole('button', { name: 'CHECK-IN' }));
+    expect(actions.checkIn).toHaveBeenCalledTimes(2);
+  });
+
   it('tapping outside the unfolded menu folds it without running anything', () => {
     const { actions } = setUp();
     fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));

@@ -39,18 +39,22 @@ class Motion {
   readonly value: Animated.Value;
   current: number;
   running = false;
+  /** Where the running animation, or the last one, ends. */
+  target: number;
 
   constructor(initial: number) {
     this.value = new Animated.Value(initial);
     this.current = initial;
+    this.target = initial;
     this.value.addListener(({ value }) => {
       this.current = value;
     });
   }
 
-  run(animation: Animated.CompositeAnimation): void {
+  run(animation: Animated.CompositeAnimation, target: number): void {
     this.value.stopAnimation();
     this.running = true;
+    this.target = target;
     animation.start(({ finished }) => {
       if (finished) this.running = false;
     });
@@ -76,12 +80,14 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
   const [mainScale] = useState(() => new Motion(0));
 
   const fold = useCallback(() => {
-    if (unfold.current !== 0) unfold.run(unfold.timingTo(0, UNFOLD_MS));
+    if (unfold.current !== 0) unfold.run(unfold.timingTo(0, UNFOLD_MS), 0);
   }, [unfold]);
   const toggle = useCallback(() => {
-    if (!unfold.running && unfold.current === 0) unfold.run(unfold.timingTo(1, UNFOLD_MS));
-    else unfold.run(unfold.timingTo(0, UNFOLD_MS));
+    if (!unfold.running && unfold.current === 0) unfold.run(unfold.timingTo(1, UNFOLD_MS), 1);
+    else unfold.run(unfold.timingTo(0, UNFOLD_MS), 0);
   }, [unfold]);
+  // An entry tapped again while the menu folds away (a double tap) would run its action twice.
+  const folding = useCallback(() => unfold.target === 0, [unfold]);
 
   useImperativeHandle(ref, () => ({ mainActionButtonOnPressed: toggle }));
 
@@ -91,9 +97,10 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
     if (mainScale.current === 1) {
       mainScale.run(
         Animated.sequence([mainScale.timingTo(0, MAIN_SCALE_MS, 1), mainScale.timingTo(1, MAIN_SCALE_MS, 0)]),
+        1,
       );
     } else {
-      mainScale.run(mainScale.timingTo(1, MAIN_SCALE_MS));
+      mainScale.run(mainScale.timingTo(1, MAIN_SCALE_MS), 1);
     }
   });
 
@@ -116,6 +123,7 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
           unfold={unfold.value}
           intervalStart={childIntervalStart(index, count)}
           bottom={childBottom(index, count)}
+          folding={folding}
           onDone={fold}
         />
       ))}
@@ -159,14 +167,16 @@ interface DialEntryProps {
   unfold: Animated.Value;
   intervalStart: number;
   bottom: number;
+  folding: () => boolean;
   onDone: () => void;
 }
 
-function DialEntry({ entry, unfold, intervalStart, bottom, onDone }: DialEntryProps) {
+function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: DialEntryProps) {
   const shown = useValueTest(unfold, (value) => value > 0);
   const scale = unfold.interpolate({ inputRange: [0, intervalStart, 1], outputRange: [0, 0, 1] });
   const size = entry.mini ? MINI_SIZE : MAIN_SIZE;
   const onPress = () => {
+    if (folding()) return;
     entry.onPress?.();
     onDone();
   };

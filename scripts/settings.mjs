@@ -21,3 +21,8 @@ export function devOperator(env = process.env) {
   const password = env.OPERATOR_PASSWORD ?? shared.KORVO_OPERATOR_PASSWORD;
   return email && password ? { email, password } : null;
 }
+
+/** The server's port when `PORT` is unset, taken as the server takes it: the shared settings' one, else 8080. */
+export function sharedServerPort() {
+  return Number(fileSettings().KORVO_SERVER_PORT ?? 8080);
+}

@@ -2,7 +2,7 @@
 // Whatever goes wrong is told in one line, and everything started so far is stopped again.
 import { join } from 'node:path';
 import { appDir, buildConsole, buildWeb, describeExit, freePort, portIsFree, startServer } from './processes.mjs';
-import { devOperator } from './settings.mjs';
+import { devOperator, sharedServerPort } from './settings.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 let server;
@@ -28,7 +28,8 @@ const fail = (message) => end(1, message);
 
 async function portSetting(name, fallback) {
   const raw = process.env[name];
-  if (raw === undefined) return fallback();
+  // A blank setting counts as unset, as the server counts its own.
+  if (raw === undefined || raw.trim() === '') return fallback();
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) await fail(`${name}=${raw} is not a port number.`);
   return port;
@@ -37,7 +38,7 @@ async function portSetting(name, fallback) {
 const portTaken = (port, host, name) =>
   `port ${port} on ${host} is already in use; free it or choose another with ${name}=<port>.`;
 
-const serverPort = await portSetting('PORT', () => 8080);
+const serverPort = await portSetting('PORT', sharedServerPort);
 const serverHost = process.env.HOST ?? '127.0.0.1';
 const webPort = await portSetting('WEB_PORT', freePort);
 

@@ -103,6 +103,8 @@ export function readSharedSettings(repositoryRoot = resolve(SERVER_ROOT, '..')):
 const count = (fallback?: number) =>
   Type.Integer({ minimum: 0, ...(fallback === undefined ? {} : { default: fallback }) });
 const optionalText = () => Type.Optional(Type.String());
+/** A lifetime of 0 would end each session or code as it is made. */
+const lifetime = (fallback: number) => Type.Integer({ minimum: 1, default: fallback });
 
 const SETTINGS = Type.Object({
   PORT: Type.Optional(count()),
@@ -133,8 +135,8 @@ const SETTINGS = Type.Object({
   COUPON_RATE_LIMIT_MAX: count(10),
   COUPON_ADDRESS_RATE_LIMIT_MAX: count(30),
   COUPON_RATE_LIMIT_WINDOW_MS: count(3600_000),
-  SESSION_LIFETIME_MS: count(30 * 24 * 3600_000),
-  RECOVERY_CODE_LIFETIME_MS: count(15 * 60_000),
+  SESSION_LIFETIME_MS: lifetime(30 * 24 * 3600_000),
+  RECOVERY_CODE_LIFETIME_MS: lifetime(15 * 60_000),
   BODY_LIMIT_BYTES: count(64 * 1024),
   UPLOAD_BODY_LIMIT_BYTES: count(8 * 1024 * 1024),
   REQUEST_TIMEOUT_MS: count(30_000),
@@ -153,7 +155,7 @@ const SETTINGS = Type.Object({
   OPERATOR_PASSWORD: optionalText(),
   OPERATOR_SIGNIN_RATE_LIMIT_MAX: count(10),
   OPERATOR_SIGNIN_RATE_LIMIT_WINDOW_MS: count(600_000),
-  OPERATOR_SESSION_LIFETIME_MS: count(12 * 3600_000),
+  OPERATOR_SESSION_LIFETIME_MS: lifetime(12 * 3600_000),
   CONSOLE_DIR: Type.String({ default: '../console/dist' }),
   CONSOLE_MAP_TILE_URL: Type.String({ default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' }),
   PUSH_FCM_PROJECT_ID: optionalText(),
@@ -177,8 +179,19 @@ function parseTrustProxy(value: string | undefined): TrustProxy {
     .filter((address) => address !== '');
 }
 
+/** Node runs in UTC, without a word, under a zone it does not know: every driver's day would move. */
+function checkTimeZone(zone: string | undefined): void {
+  if (zone === undefined || zone.trim() === '') return;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone.replace(/^:/, '') });
+  } catch {
+    throw new Error(`TZ=${zone} is not a time zone this server knows, such as Africa/Tunis`);
+  }
+}
+
 /** Read and checked once at start: a setting that is not what it must be stops the server with its name. */
 export function loadConfig(env: Env = process.env, shared: Record<string, string> = readSharedSettings()): AppConfig {
+  checkTimeZone(env.TZ);
   // A blank setting counts as unset, so that "PORT=" falls back to the default instead of meaning 0.
   const given = Object.fromEntries(
     Object.entries(env).filter(([, value]) => value !== undefined && value.trim() !== ''),

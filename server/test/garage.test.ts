@@ -184,6 +184,23 @@ describe('maintenance log', () => {
     expect((await server.post('/api/addentretien', entry(values), driver.token)).status).toBe(status);
   });
 
+  it('takes the day a phone further east already has, and refuses the day after any phone has it', async () => {
+    const serverClock = server.clock.now;
+    try {
+      // 22:30 UTC: Tunis and Paris are past midnight, a server running on UTC is not.
+      server.clock.now = new Date(Date.UTC(2026, 2, 10, 22, 30));
+      const ahead = await server.post('/api/addentretien', entry({ dateEntretien: '2026-03-11' }), driver.token);
+      expect(ahead.status).toBe(200);
+      const beyond = await server.post('/api/addentretien', entry({ dateEntretien: '2026-03-12' }), driver.token);
+      expect(beyond.body).toEqual({
+        result: 'invalid_data',
+        message: "La date d'entretien ne peut pas être dans le futur.",
+      });
+    } finally {
+      server.clock.now = serverClock;
+    }
+  });
+
   it.each([
     ['year 0000', '0000-01-01'],
     ['year 0001', '0001-01-01'],

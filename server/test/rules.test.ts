@@ -46,8 +46,18 @@ describe('settings', () => {
     ['PORT', 'abc'],
     ['SIGNIN_RATE_LIMIT_MAX', '-1'],
     ['BODY_LIMIT_BYTES', '1.5'],
+    ['SESSION_LIFETIME_MS', '0'],
+    ['RECOVERY_CODE_LIFETIME_MS', '0'],
+    ['OPERATOR_SESSION_LIFETIME_MS', '0'],
+    // Node would run in UTC under either, without a word.
+    ['TZ', 'Africa/Tunisia'],
+    ['TZ', 'CET-1CEST'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value }, { KORVO_KEY_STRING: 'k' })).toThrow(name);
+  });
+
+  it.each(['Africa/Tunis', ':Europe/Paris', 'UTC', ''])('takes TZ=%s', (zone) => {
+    expect(() => loadConfig({ TZ: zone }, { KORVO_KEY_STRING: 'k' })).not.toThrow();
   });
 
   it('takes the development key from the shared example settings, and the environment over it', () => {

@@ -4,7 +4,7 @@ import { sessionGuards } from '../auth.js';
 import { REFUSED } from '../errors.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { calendarDay, localDay, localTimestamp } from '../time.js';
+import { calendarDay, localTimestamp } from '../time.js';
 import { NullableInteger, optionalNullableText, Outcome, text, UserIdParams } from '../schemas.js';
 import { Entretien, entretienJson } from '../views/account.js';
 
@@ -32,6 +32,14 @@ const TOO_MANY_ENTRETIENS = {
   result: 'too_many_entretiens',
   message: `Vous ne pouvez pas dépasser ${MAX_ENTRETIENS_PER_DRIVER} entretiens !`,
 };
+
+/**
+ * The phone says what today is: one further east than the server may already be on the next day. No zone is more
+ * than 14 hours ahead of UTC.
+ */
+function latestDayOnEarth(now: Date): string {
+  return new Date(now.getTime() + 14 * 3_600_000).toISOString().slice(0, 10);
+}
 
 /** The entry's day "yyyy-MM-dd", or null for a day that is not real or too far back. */
 function entretienDay(value: string): string | null {
@@ -70,7 +78,7 @@ export const entretienRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { body } = request;
       const day = entretienDay(body.dateEntretien);
       if (!day) return reply.code(REFUSED).send(INVALID_DATE);
-      if (day > localDay(config.now())) {
+      if (day > latestDayOnEarth(config.now())) {
         return reply
           .code(REFUSED)
           .send({ result: 'invalid_data', message: "La date d'entretien ne peut pas être dans le futur." });

@@ -150,8 +150,10 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   );
 
   app.post('/operators/:id/role', { schema: { params: IdParams, body: RoleChange } }, async (request) =>
-    changeOperator(request, Number(request.params.id), 'operator.role', (operator) => {
+    changeOperator(request, Number(request.params.id), 'operator.role', (operator, _now, actorId) => {
       const { role } = request.body;
+      // The console could not show the team any more to an admin who made itself staff.
+      if (operator.operator_id === actorId) throw conflict('Vous ne pouvez pas changer votre propre rôle.');
       if (operator.role === role) throw conflict('Cet opérateur a déjà ce rôle.');
       if (role === 'staff') keepAnAdmin(operator, 'Le dernier administrateur actif ne peut pas devenir personnel.');
       admin.operators.setRole(operator.operator_id, role);

@@ -190,10 +190,11 @@ describe('console sign-in limit per account', () => {
   afterAll(() => server.close());
 
   it('refuses the account past its wrong passwords from any address, the right one too, until the window ends', async () => {
-    const spellings = [OPERATOR.email, OPERATOR.email.toUpperCase()];
-    for (let attempt = 0; attempt < LIMIT; attempt++)
-      expect((await signIn(spellings[attempt % 2] as string, `faux-${attempt}`)).status).toBe(401);
-    const guessed = await signIn(OPERATOR.email, 'faux-encore');
+    // Each a spelling of its own, which opens the same account.
+    const spellings = [OPERATOR.email, OPERATOR.email.toUpperCase(), `  ${OPERATOR.email}`, `${OPERATOR.email}\t `];
+    for (const [attempt, spelling] of spellings.slice(0, LIMIT).entries())
+      expect((await signIn(spelling, `faux-${attempt}`)).status).toBe(401);
+    const guessed = await signIn(`   ${OPERATOR.email}   `, 'faux-encore');
     expect(guessed.status).toBe(429);
     expect(guessed.body).toEqual({
       result: 'too_many_attempts',
@@ -207,6 +208,13 @@ describe('console sign-in limit per account', () => {
 
     server.clock.now = new Date(server.clock.now.getTime() + 600_000);
     expect((await signIn(OPERATOR.email, OPERATOR.password)).status).toBe(200);
+  });
+
+  it('counts guesses at unknown addresses apart from the accounts, whatever they spell', async () => {
+    const { operatorId } = (await signIn(colleague.email, colleague.password)).body.operator;
+    for (const address of [`operator:${operatorId}`, String(operatorId)])
+      for (let attempt = 0; attempt < LIMIT; attempt++) await signIn(address, `faux-${attempt}`);
+    expect((await signIn(colleague.email, colleague.password)).status).toBe(200);
   });
 
   it('forgets the wrong passwords of an account once it signs in', async () => {

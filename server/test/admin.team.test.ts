@@ -250,39 +250,20 @@ describe('the admins the console keeps', () => {
   });
   afterAll(() => server.close());
 
-  const demoteSelf = () => admin.post(`/admin/api/operators/${adminId}/role`, { role: 'staff' });
-  const LAST_ADMIN = 'Le dernier administrateur actif ne peut pas devenir personnel.';
-
-  it('refuses to demote the last enabled admin, counting a disabled admin as none', async () => {
-    const lone = await demoteSelf();
-    expect(lone.status).toBe(409);
-    expect(lone.body).toEqual({ result: 'conflict', message: LAST_ADMIN });
-
-    const colleague = await member(server, admin, 'admin');
-    await admin.post(`/admin/api/operators/${colleague.id}/disable`, {});
-    expect((await demoteSelf()).body.message).toBe(LAST_ADMIN);
-    expect((await admin.get('/admin/api/operators')).status).toBe(200);
-    expect(await journal(admin, 'operator.role')).toEqual([]);
-
-    await admin.post(`/admin/api/operators/${colleague.id}/enable`, {});
-    const signedIn = new AdminClient(server);
-    await signedIn.signIn(colleague.email, PASSWORD);
-    expect((await demoteSelf()).status).toBe(200);
-    expect((await admin.get('/admin/api/operators')).status).toBe(403);
-    // The colleague, now the last admin, cannot be demoted by anyone either.
-    const last = await signedIn.post(`/admin/api/operators/${colleague.id}/role`, { role: 'staff' });
-    expect(last.body).toEqual({ result: 'conflict', message: LAST_ADMIN });
-    expect((await signedIn.post(`/admin/api/operators/${adminId}/role`, { role: 'admin' })).status).toBe(200);
-  });
-
-  it('refuses an admin disabling its own account, even beside another admin', async () => {
+  it.each([
+    ['disabling its own account', 'disable', {}, 'Vous ne pouvez pas désactiver votre propre compte.'],
+    ['changing its own role', 'role', { role: 'staff' }, 'Vous ne pouvez pas changer votre propre rôle.'],
+  ])('refuses an admin %s, alone or beside another admin, and journals nothing', async (_case, path, body, message) => {
+    const journalBefore = (await admin.get('/admin/api/journal')).body.length;
+    const alone = await admin.post(`/admin/api/operators/${adminId}/${path}`, body);
     const colleague = await member(server, admin, 'admin');
     expect(await listed(admin, colleague.id)).toMatchObject({ role: 'admin', disabled: false });
-    const answer = await admin.post(`/admin/api/operators/${adminId}/disable`, {});
-    expect(answer.status).toBe(409);
-    expect(answer.body).toEqual({ result: 'conflict', message: 'Vous ne pouvez pas désactiver votre propre compte.' });
-    expect((await admin.get('/admin/api/session')).status).toBe(200);
-    expect(await journal(admin, 'operator.disable')).toHaveLength(1);
+    const beside = await admin.post(`/admin/api/operators/${adminId}/${path}`, body);
+    for (const answer of [alone, beside])
+      expect(answer).toMatchObject({ status: 409, body: { result: 'conflict', message } });
+    expect(await listed(admin, adminId)).toMatchObject({ role: 'admin', disabled: false });
+    // Only the colleague's creation was journaled.
+    expect((await admin.get('/admin/api/journal')).body).toHaveLength(journalBefore + 1);
   });
 });
 

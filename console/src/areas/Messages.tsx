@@ -48,7 +48,8 @@ function MessageForm({ answer, notice, onDone }: FormProps) {
   const stored = answer.launch;
   const [draft, setDraft] = useState<LaunchMessage>(stored ?? { title: '', body: '' });
   const [problem, setProblem] = useState<string | null>(null);
-  // Saving and sending wait for each other: a push must go out with the message as the server has it.
+  // Saving and sending wait for each other: a push must go out with the message as the server has it. The push
+  // carries the message on screen too, which the server refuses if a colleague saved another one meanwhile.
   const { pending, running, run: runOnce } = usePending();
 
   const unsaved = !stored || stored.title !== draft.title.trim() || stored.body !== draft.body.trim();
@@ -106,7 +107,11 @@ function MessageForm({ answer, notice, onDone }: FormProps) {
           loading={running === 'push'}
           disabled={pending || !answer.pushConfigured || unsaved}
           onClick={() =>
-            run('push', () => api.post('/messages/push'), `Message envoyé aux abonnés du sujet « ${answer.topic} ».`)
+            run(
+              'push',
+              () => api.post('/messages/push', draft),
+              `Message envoyé aux abonnés du sujet « ${answer.topic} ».`,
+            )
           }
         >
           Envoyer aux conducteurs

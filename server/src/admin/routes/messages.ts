@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Refusal } from '../access.js';
+import { conflict, Refusal } from '../access.js';
 import type { AdminContext } from '../context.js';
 import { FcmSender, PUSH_TOPIC, PushFailure } from '../push.js';
 import { Label } from '../schemas.js';
@@ -39,24 +39,29 @@ export const messageRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     }),
   );
 
-  app.post('/messages/push', async (request) => {
+  // The console sends the message it shows: one saved meanwhile by a colleague must not go out in its place.
+  app.post('/messages/push', { schema: { body: LaunchMessage } }, async (request) => {
     if (!sender) throw new Refusal(503, 'push_unavailable', NO_PUSH_SENDER);
     const message = stored();
     if (!message) throw new Refusal(400, 'invalid_request', "Enregistrez d'abord le message à envoyer.");
+    if (message.title !== request.body.title.trim() || message.body !== request.body.body.trim())
+      throw conflict('Le message a été modifié entre-temps : rechargez la page.');
+    // A send cannot be taken back: the operator is checked before it, and what it did is journaled whatever happens
+    // to its account while the push service answers.
+    const operator = context.mayAct(request);
+    const target = `topic:${PUSH_TOPIC}`;
     try {
       const name = await sender.sendToTopic(PUSH_TOPIC, message.title, message.body);
-      return context.act(request, 'message.push', () => {
-        const after = { topic: PUSH_TOPIC, ...message, name };
-        return { target: `topic:${PUSH_TOPIC}`, after, result: after };
-      });
+      const after = { topic: PUSH_TOPIC, ...message, name };
+      context.journal(operator, 'message.push', { target, after });
+      return after;
     } catch (caught) {
       if (!(caught instanceof PushFailure)) throw caught;
       // A failed send changes nothing, but the operator's attempt is journaled with its reason.
-      context.act(request, 'message.push_failed', () => ({
-        target: `topic:${PUSH_TOPIC}`,
+      context.journal(operator, 'message.push_failed', {
+        target,
         after: { topic: PUSH_TOPIC, ...message, reason: caught.message },
-        result: null,
-      }));
+      });
       throw new Refusal(502, 'push_failed', `L'envoi a échoué : ${caught.message}.`);
     }
   });

@@ -51,8 +51,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     },
     async (request, reply) => {
       const operator = admin.operators.byEmail(request.body.email);
-      // Addresses are compared without case, so every spelling of one counts for the same account.
-      const key = request.body.email.toLowerCase();
+      // Every spelling that opens an account counts for that account; the others for the address as it is looked up.
+      const key = operator ? `operator:${operator.operator_id}` : `address:${request.body.email.trim().toLowerCase()}`;
       if (!accountAttempts.begin(key)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
       // verifyPassword runs its scrypt for unknown addresses too, so the answer time tells nothing.
       const valid = await verifyPassword(request.body.password, operator?.password_hash ?? null);
@@ -150,8 +150,10 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   );
 
   app.post('/operators/:id/role', { schema: { params: IdParams, body: RoleChange } }, async (request) =>
-    changeOperator(request, Number(request.params.id), 'operator.role', (operator) => {
+    changeOperator(request, Number(request.params.id), 'operator.role', (operator, _now, actorId) => {
       const { role } = request.body;
+      // The console could not show the team any more to an admin who made itself staff.
+      if (operator.operator_id === actorId) throw conflict('Vous ne pouvez pas changer votre propre rôle.');
       if (operator.role === role) throw conflict('Cet opérateur a déjà ce rôle.');
       if (role === 'staff') keepAnAdmin(operator, 'Le dernier administrateur actif ne peut pas devenir personnel.');
       admin.operators.setRole(operator.operator_id, role);

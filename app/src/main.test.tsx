@@ -6,7 +6,9 @@ import { Globals } from './Utils/Globals';
 import { NotifRecieved } from './Events/NotifRecieved';
 import { Station } from './Models/Station';
 import { installFakes } from '../test/fakes';
+import { ScriptedServer } from '../test/scriptedServer';
 import { Auth } from './Utils/Auth';
+import { User } from './Models/User';
 
 function cachedStation(positionId: number) {
   return new Station({
@@ -144,6 +146,29 @@ describe('the root stack while nobody is signed in', () => {
       expect(await restore(routes)).toEqual(routes.map((route) => route.name));
     },
   );
+
+  it('shows nothing of the previous driver on the way back, and asks the server nothing', async () => {
+    const server = await ScriptedServer.start();
+    try {
+      // Sign-out keeps the driver's record until the next sign-in.
+      Auth.currentUser = new User({ userId: 42, firstName: 'Amira', lastName: 'Trabelsi', email: 'amira@example.tn' });
+      const shown: string[] = [];
+      installFakes({ os: 'web', settings: { baseUrl: server.baseUrl } });
+      const view = render(<MyApp />);
+      await act(async () => {});
+      await act(async () => {
+        Globals.mainNavigator.resetRoot({ index: 0, routes: [{ name: 'Tabs' }] });
+        shown.push(JSON.stringify(view.toJSON()));
+      });
+      await act(async () => {});
+      expect(shown.join('')).not.toContain('Amira');
+      expect(server.requests).toEqual([]);
+      expect((Globals.mainNavigator.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['Login']);
+    } finally {
+      Auth.currentUser = undefined;
+      await server.close();
+    }
+  });
 
   it('leaves a signed-in driver on the tabs', async () => {
     Auth.signedIn = true;

@@ -6,6 +6,8 @@ import { LoginScreen } from '../Screens/updated_login_screen';
 import { TabsScreen } from './signedIn';
 import { SignUpScreen } from '../Screens/signup_screen';
 import { ForgotPassWordScreen } from '../Screens/forgot_password_screen';
+import { Auth } from '../Utils/Auth';
+import { SIGNED_OUT_ROUTES } from './signedOutGuard';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -14,7 +16,15 @@ export function RootStack() {
   // The pages are the document's main landmark, for screen readers to reach them apart from the dialogs.
   return (
     <View style={styles.main} role="main">
-      <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{ headerShown: false }}
+        // A history entry from before a sign-out may bring a signed-in screen back for a moment, until the stack
+        // goes back to the login screen: it shows nothing of the previous driver meanwhile, and asks nothing.
+        screenLayout={({ route, children }) =>
+          Auth.signedIn || SIGNED_OUT_ROUTES.includes(route.name) ? children : <View />
+        }
+      >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Tabs" component={TabsScreen} />
         <Stack.Screen name="SignUp" component={SignUpScreen} />

@@ -50,6 +50,9 @@ if (webPort !== 0 && !(await portIsFree(webPort))) await fail(portTaken(webPort,
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => void end(0));
 }
+// A crash of this process would leave the server running on its own, holding its port.
+process.on('uncaughtException', (error) => void fail(error.message));
+process.on('unhandledRejection', (reason) => void fail(String(reason)));
 
 try {
   await buildConsole({ signal: building.signal });

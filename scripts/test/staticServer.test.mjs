@@ -25,6 +25,7 @@ function get(port, path, headers = {}) {
           type: response.headers['content-type'],
           encoding: response.headers['content-encoding'],
           vary: response.headers.vary,
+          cache: response.headers['cache-control'],
           body: Buffer.concat(chunks),
         }),
       );
@@ -47,6 +48,9 @@ describe('static web server', () => {
     writeFileSync(join(site, '_expo', 'static', 'js', 'entry.js'), 'console.log(1);');
     writeFileSync(join(site, '_expo', 'static', 'js', 'bundle.js'), BUNDLE);
     writeFileSync(join(site, 'decoder.wasm'), WASM);
+    writeFileSync(join(site, '_expo', 'static', 'js', `index-${'0123456789abcdef'.repeat(2)}.js`), BUNDLE);
+    writeFileSync(join(site, '_expo', 'static', 'js', 'old.js'), 'old');
+    writeFileSync(join(site, '.env'), 'SECRET=1');
     writeFileSync(join(root, 'secret.txt'), 'outside the site');
     await compressSite(site);
     server = await serveStatic(site, 0);
@@ -120,6 +124,41 @@ describe('static web server', () => {
     const answer = await get(port, '/_expo/static/js/missing.js');
     assert.equal(answer.status, 404);
     assert.doesNotMatch(answer.body.toString(), /Korvo/);
+  });
+
+  for (const range of ['bytes=10-5', 'bytes=-5', 'bytes=abc', 'bytes=0-9,20-29', 'items=0-5']) {
+    it(`answers the whole file to the range "${range}", and keeps serving`, async () => {
+      const answer = await get(port, '/_expo/static/js/bundle.js', { Range: range });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.toString(), BUNDLE);
+      assert.equal((await get(port, '/')).status, 200);
+    });
+  }
+
+  it('keeps a content-named file for good, and has the app page checked again at each load', async () => {
+    assert.equal(
+      (await get(port, `/_expo/static/js/index-${'0123456789abcdef'.repeat(2)}.js`)).cache,
+      'public, max-age=31536000, immutable',
+    );
+    assert.equal((await get(port, '/')).cache, 'no-cache');
+    assert.equal((await get(port, '/stations')).cache, 'no-cache');
+  });
+
+  it('serves a rebuild made while it runs: a page grown whole, a file removed as missing', async () => {
+    const site = join(root, 'site');
+    const grown = `${INDEX}<script src="/_expo/static/js/entry.js"></script>`;
+    writeFileSync(join(site, 'index.html'), grown);
+    rmSync(join(site, 'index.html.gz'), { force: true });
+    rmSync(join(site, 'index.html.br'), { force: true });
+    rmSync(join(site, '_expo', 'static', 'js', 'old.js'));
+    assert.equal((await get(port, '/', { 'Accept-Encoding': 'gzip, br' })).body.toString(), grown);
+    assert.equal((await get(port, '/_expo/static/js/old.js')).status, 404);
+    writeFileSync(join(site, 'index.html'), INDEX);
+  });
+
+  it('never serves a dot file', async () => {
+    assert.equal((await get(port, '/.env')).status, 404);
+    assert.equal((await get(port, '/%2eenv')).status, 404);
   });
 
   it('never serves a file from outside its folder', async () => {

@@ -151,7 +151,7 @@ describe('the root stack while nobody is signed in', () => {
     const server = await ScriptedServer.start();
     try {
       // Sign-out keeps the driver's record until the next sign-in.
-      Auth.currentUser = new User({ userId: 42, firstName: 'Amira', lastName: 'Trabelsi', email: 'amira@example.tn' });
+      Auth.currentUser = new User({ userId: 42, firstName: 'Amira', lastName: 'Trabelsi' });
       const shown: string[] = [];
       installFakes({ os: 'web', settings: { baseUrl: server.baseUrl } });
       const view = render(<MyApp />);

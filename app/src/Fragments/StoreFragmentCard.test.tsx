@@ -1,14 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { itemAt } from '../../test/lists';
-import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
+import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { UserUpdated } from '../Events/UserUpdated';
 import { openDialogCount } from '../Generic/DialogHost';
 import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { XorEncrypt } from '../Utils/XorEncrypt';
-import { StoreFragmentCard } from './StoreFragmentCard';
+import { ORDER_SUCCESS_MESSAGE, StoreFragmentCard } from './StoreFragmentCard';
 
 const GIFTS = [
   { storeItemId: 7, name: 'Casquette', icon: 'casquette-korvo', price: 250 },
@@ -227,6 +228,41 @@ describe('StoreFragmentCard ordering', () => {
     expect(server.requestsTo('POST', '/api/order')).toHaveLength(1);
     expect(firedWithDialogsOpen).toEqual([0]);
     expect(isHudShown(view)).toBe(false);
+  });
+
+  it('congratulates the challenges an order completed once its confirmation is closed, then reloads the challenges', async () => {
+    const firstGift = {
+      challengeId: 11,
+      description: 'Commandez votre premier cadeau',
+      points: 20,
+      goal: 1,
+      userProgress: 1,
+    };
+    server.on('POST', '/api/order', jsonAnswer({ ...AFTER, errors: [], challenges: [firstGift] }));
+    let reloads = 0;
+    const stopReloads = Globals.eventBus.on(ChallengeUpdated, () => (reloads += 1));
+    try {
+      const view = renderStore();
+      await orderFirstGift(view);
+      const confirmation = await waitFor(() => topDialog(view));
+      expect(confirmation.getByText(ORDER_SUCCESS_MESSAGE)).toBeTruthy();
+      // Only its button leads on: a tap beside it would lose the congratulations.
+      tapOutsideDialog(screen);
+      expect(openDialogs(view)).toHaveLength(1);
+      fireEvent.press(confirmation.getByText('OK'));
+      const congratulations = await waitFor(() => {
+        const dialog = topDialog(view);
+        expect(dialog.getByText('\nChallenge réussi :\nCommandez votre premier cadeau')).toBeTruthy();
+        return dialog;
+      });
+      expect(congratulations.getByText('Félicitations')).toBeTruthy();
+      expect(reloads).toBe(0);
+      fireEvent.press(congratulations.getByText('ok'));
+      await waitFor(() => expect(reloads).toBe(1));
+      expect(openDialogs(view)).toHaveLength(0);
+    } finally {
+      stopReloads();
+    }
   });
 
   it('a second order can follow the first, each with its own overlay', async () => {

@@ -4,11 +4,13 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
 import { LoadableFragment } from '../Generic/LoadableFragment';
+import type { Challenge } from '../Models/Challenge';
 import { OrderRequest } from '../Models/OrderRequest';
 import type { StoreItem } from '../Models/StoreItem';
 import { NetworkImage, platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
+import { challengeSucceededText, continueChallengeChain, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { shopPalette } from '../Widgets/shopPalette';
 import { contentColumn, contentWidth } from '../Utils/contentWidth';
@@ -38,9 +40,30 @@ export function StoreFragmentCard() {
     platform.analytics.setCurrentScreen('Shop');
   }, []);
 
-  const _showDialogNeutral = () => {
+  // The challenges an order completed (the first gift, say): congratulated once its confirmation is closed.
+  const completed = useRef<Challenge[] | undefined>(undefined);
+  const orderChallenges: ChallengeChain = {
+    remaining: () => completed.current,
+    title: 'Félicitations',
+    text: challengeSucceededText,
+    points: (challenge) => challenge.points,
+    beforeDialog: () => UiGenerator.renewHud(hud),
+  };
+
+  const _showDialogNeutral = (challenges: Challenge[] | undefined) => {
     UiGenerator.renewHud(hud);
-    showDialog(UiGenerator.getDialogNeutralWhite('Info', ORDER_SUCCESS_MESSAGE, 'OK', false));
+    completed.current = challenges?.length ? [...challenges] : undefined;
+    if (!completed.current) {
+      showDialog(UiGenerator.getDialogNeutralWhite('Info', ORDER_SUCCESS_MESSAGE, 'OK', false));
+      return;
+    }
+    // Closed only by its button, which leads on to the congratulations and the reload of the challenges.
+    showDialog(
+      UiGenerator.getDialogNeutralWhite('Info', ORDER_SUCCESS_MESSAGE, 'OK', true, {
+        callback: () => continueChallengeChain(orderChallenges),
+      }),
+      { barrierDismissible: false },
+    );
   };
 
   const _showDialogOneError = () => {
@@ -64,7 +87,7 @@ export function StoreFragmentCard() {
     Auth.applyProgress(answer);
     Globals.eventBus.fire(new UserUpdated());
     if (answer.errors !== undefined && answer.errors.length > 0) _showDialogError(answer.errors);
-    else _showDialogNeutral();
+    else _showDialogNeutral(answer.challenges);
   };
 
   const _showDialogYesNo = (item: StoreItem) => {

@@ -1,7 +1,7 @@
 import { Anchor, Button, Code, Group, NumberInput, Stack, Table, Title } from '@mantine/core';
 import { useState } from 'react';
 import { api } from '../api';
-import { useLoad } from '../useLoad';
+import { usePagedLoad } from '../useLoad';
 import { EmptyRow, Problem, shownDate, usePending } from './shared';
 
 interface Batch {
@@ -14,8 +14,13 @@ interface Batch {
   used: number;
 }
 
+/** As many batches as the server sends at a time. */
+const PAGE_SIZE = 50;
+const cursorOf = (batch: Batch) => batch.batchId;
+
 export function Coupons() {
-  const { data, error, reload } = useLoad<Batch[]>('/coupons/batches');
+  const { rows, error, reload, hasMore, more } = usePagedLoad('/coupons/batches', cursorOf, PAGE_SIZE);
+  const older = usePending();
   const [count, setCount] = useState<number | string>(20);
   const [points, setPoints] = useState<number | string>(25);
   const [experience, setExperience] = useState<number | string>(25);
@@ -68,7 +73,7 @@ export function Coupons() {
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {data?.map((batch) => (
+          {rows?.map((batch) => (
             <Table.Tr key={batch.batchId}>
               <Table.Td>{batch.batchId}</Table.Td>
               <Table.Td>{shownDate(batch.createdAt)}</Table.Td>
@@ -84,9 +89,16 @@ export function Coupons() {
               </Table.Td>
             </Table.Tr>
           ))}
-          <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucun lot de coupons pour l'instant." />
+          <EmptyRow rows={rows} columns={6} failed={!!error} empty="Aucun lot de coupons pour l'instant." />
         </Table.Tbody>
       </Table>
+      {hasMore && (
+        <Group justify="center">
+          <Button variant="light" loading={older.pending} onClick={() => void older.run(more)}>
+            Plus ancien
+          </Button>
+        </Group>
+      )}
     </Stack>
   );
 }

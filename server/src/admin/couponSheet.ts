@@ -7,21 +7,27 @@ const QR_SIZE = 120;
 /** PDF text strings: the codes are ASCII, parentheses and backslashes escaped. */
 const pdfText = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
 
-/** One QR code drawn as filled squares, its lower-left corner at (x, y). */
+/**
+ * One QR code drawn as filled rectangles, its lower-left corner at (x, y): one rectangle for each run of dark modules
+ * in a row, which looks the same as a square per module at a fraction of the page content.
+ */
 function qrDrawing(code: string, x: number, y: number): string {
   const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
   // Four modules of quiet zone around the symbol, as scanners expect.
   const cell = QR_SIZE / (modules.size + 8);
-  const squares: string[] = [];
+  const runs: string[] = [];
   for (let row = 0; row < modules.size; row++) {
+    const bottom = y + QR_SIZE - (row + 5) * cell;
     for (let column = 0; column < modules.size; column++) {
       if (!modules.get(row, column)) continue;
-      const left = x + (column + 4) * cell;
-      const bottom = y + QR_SIZE - (row + 5) * cell;
-      squares.push(`${left.toFixed(2)} ${bottom.toFixed(2)} ${cell.toFixed(2)} ${cell.toFixed(2)} re`);
+      const start = column;
+      while (column + 1 < modules.size && modules.get(row, column + 1)) column++;
+      const left = x + (start + 4) * cell;
+      const width = (column - start + 1) * cell;
+      runs.push(`${left.toFixed(2)} ${bottom.toFixed(2)} ${width.toFixed(2)} ${cell.toFixed(2)} re`);
     }
   }
-  return `0 g\n${squares.join('\n')}\nf`;
+  return `0 g\n${runs.join('\n')}\nf`;
 }
 
 function pageContent(title: string, codes: string[]): string {

@@ -447,4 +447,9 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX recovery_codes_by_user;
   CREATE INDEX recovery_codes_by_user ON recovery_codes (user_id, created_ms);
   `,
+  // A batch's counts of codes and of codes used are read from this index alone, a batch's entries side by side.
+  `
+  DROP INDEX coupons_by_batch;
+  CREATE INDEX coupons_by_batch ON coupons (batch_id, used_by);
+  `,
 ];

@@ -20,7 +20,7 @@ export class CouponBatchesRepository {
   private readonly insertBatch: Statement;
   private readonly insertCode: Statement;
   private readonly codeExists: Statement;
-  private readonly allBatches: Statement;
+  private readonly pageOfBatches: Statement;
   private readonly batchById: Statement;
   private readonly codesOfBatch: Statement;
 
@@ -30,12 +30,17 @@ export class CouponBatchesRepository {
     );
     this.insertCode = db.prepare('INSERT INTO coupons (code, points, experience, batch_id) VALUES (?, ?, ?, ?)');
     this.codeExists = db.prepare('SELECT 1 FROM coupons WHERE code = ?').pluck();
+    // Counted per batch in the index on (batch_id, used_by), so a page costs its own batches' codes only.
     const summary = `SELECT coupon_batches.batch_id, coupon_batches.points, coupon_batches.experience, coupon_batches.created_at,
-         operators.email AS created_by_email, COUNT(coupons.code) AS codes, COUNT(coupons.used_by) AS used
-       FROM coupon_batches JOIN operators ON operators.operator_id = coupon_batches.created_by
-       LEFT JOIN coupons ON coupons.batch_id = coupon_batches.batch_id`;
-    this.allBatches = db.prepare(`${summary} GROUP BY coupon_batches.batch_id ORDER BY coupon_batches.batch_id DESC`);
-    this.batchById = db.prepare(`${summary} WHERE coupon_batches.batch_id = ? GROUP BY coupon_batches.batch_id`);
+         operators.email AS created_by_email,
+         (SELECT COUNT(*) FROM coupons WHERE coupons.batch_id = coupon_batches.batch_id) AS codes,
+         (SELECT COUNT(*) FROM coupons
+           WHERE coupons.batch_id = coupon_batches.batch_id AND coupons.used_by IS NOT NULL) AS used
+       FROM coupon_batches JOIN operators ON operators.operator_id = coupon_batches.created_by`;
+    this.pageOfBatches = db.prepare(
+      `${summary} WHERE coupon_batches.batch_id < @before ORDER BY coupon_batches.batch_id DESC LIMIT @limit`,
+    );
+    this.batchById = db.prepare(`${summary} WHERE coupon_batches.batch_id = ?`);
     this.codesOfBatch = db.prepare('SELECT code, used_by, used_at FROM coupons WHERE batch_id = ? ORDER BY rowid');
   }
 
@@ -58,8 +63,9 @@ export class CouponBatchesRepository {
     return batchId;
   }
 
-  all(): CouponBatchRow[] {
-    return this.allBatches.all() as CouponBatchRow[];
+  /** Newest first: the `limit` batches made before batch `before`, or the latest when it is null. */
+  page(before: number | null, limit: number): CouponBatchRow[] {
+    return this.pageOfBatches.all({ before: before ?? Number.MAX_SAFE_INTEGER, limit }) as CouponBatchRow[];
   }
 
   byId(batchId: number): CouponBatchRow | undefined {

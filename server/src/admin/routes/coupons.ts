@@ -5,6 +5,7 @@ import { notFound } from '../access.js';
 import type { AdminContext } from '../context.js';
 import { couponSheetPdf } from '../couponSheet.js';
 import type { CouponBatchRow } from '../db/coupons.js';
+import { RecentSheets } from '../recentSheets.js';
 import { IdParams } from '../schemas.js';
 
 // No 0/O or 1/I/L: the code is also typed by hand from the printed sheet.
@@ -18,6 +19,16 @@ const BatchRequest = Type.Object({
   experience: Type.Integer({ minimum: 0, maximum: 100_000 }),
 });
 
+const BatchesQuery = Type.Object({
+  before: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+});
+
+/** As many batches as one answer holds; the console asks for older ones after the last it shows. */
+const PAGE_SIZE = 50;
+
+/** A 1,000-code sheet takes a quarter of a second to build: the few batches being printed are kept built. */
+const SHEETS_KEPT = 8;
+
 const batchJson = (batch: CouponBatchRow) => ({
   batchId: batch.batch_id,
   points: batch.points,
@@ -30,13 +41,17 @@ const batchJson = (batch: CouponBatchRow) => ({
 
 export const couponRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
   const { coupons } = context.admin;
+  const sheets = new RecentSheets(SHEETS_KEPT);
   const existing = (batchId: number) => {
     const batch = coupons.byId(batchId);
     if (!batch) throw notFound('Lot de coupons introuvable.');
     return batch;
   };
 
-  app.get('/coupons/batches', async () => coupons.all().map(batchJson));
+  app.get('/coupons/batches', { schema: { querystring: BatchesQuery } }, async (request) => {
+    const { before } = request.query;
+    return coupons.page(before === undefined ? null : Number(before), PAGE_SIZE).map(batchJson);
+  });
 
   app.post('/coupons/batches', { schema: { body: BatchRequest } }, async (request) =>
     context.act(request, 'coupons.batch', (now, operatorId) => {
@@ -63,10 +78,11 @@ export const couponRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
 
   app.get('/coupons/batches/:id/sheet.pdf', { schema: { params: IdParams } }, async (request, reply) => {
     const batch = existing(Number(request.params.id));
-    const title = `Korvo - lot ${batch.batch_id} - ${batch.points} points par coupon`;
-    const pdf = couponSheetPdf(
-      title,
-      coupons.codes(batch.batch_id).map((code) => code.code),
+    const pdf = sheets.sheetOf(batch.batch_id, () =>
+      couponSheetPdf(
+        `Korvo - lot ${batch.batch_id} - ${batch.points} points par coupon`,
+        coupons.codes(batch.batch_id).map((code) => code.code),
+      ),
     );
     return reply
       .type('application/pdf')

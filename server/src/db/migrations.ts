@@ -447,4 +447,10 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX recovery_codes_by_user;
   CREATE INDEX recovery_codes_by_user ON recovery_codes (user_id, created_ms);
   `,
+  // The console pages through orders newest first, whatever the filters, and through the journal of one action:
+  // each page is read from an index in its order instead of a sort of the whole table.
+  `
+  CREATE INDEX orders_by_created ON orders (created_at, order_id);
+  CREATE INDEX audit_log_by_action ON audit_log (action, audit_id);
+  `,
 ];

@@ -1,4 +1,5 @@
 import { Badge, Button, Group, Modal, Select, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
+import { useDebouncedValue } from '@mantine/hooks';
 import { useState } from 'react';
 import { api, query } from '../api';
 import type { Order } from '../types';
@@ -30,8 +31,10 @@ export function Orders() {
   const [driver, setDriver] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
+  // Typing an address asks once, when the operator pauses, instead of once per key.
+  const [typedDriver] = useDebouncedValue(driver.trim(), 300);
   const { rows, error, reload, hasMore, more } = usePagedLoad(
-    `/orders${query({ state, driver: driver.trim(), from, to })}`,
+    `/orders${query({ state, driver: typedDriver, from, to })}`,
     cursorOf,
     PAGE_SIZE,
   );

@@ -452,4 +452,13 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX coupons_by_batch;
   CREATE INDEX coupons_by_batch ON coupons (batch_id, used_by);
   `,
+  // The console pages through orders newest first, whatever the filters, and through the journal of one action:
+  // each page is read from an index in its order instead of a sort of the whole table. The suspected drivers are a
+  // few among all: their own index holds only them, in the order the console lists them.
+  `
+  CREATE INDEX orders_by_created ON orders (created_at, order_id);
+  CREATE INDEX audit_log_by_action ON audit_log (action, audit_id);
+  CREATE INDEX users_suspected ON users (checkins_held DESC, fraud_attempts DESC, user_id)
+    WHERE fraud_attempts > 0 OR checkins_held = 1;
+  `,
 ];

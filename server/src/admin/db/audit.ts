@@ -13,6 +13,7 @@ export interface AuditEntry {
 export class AuditRepository {
   private readonly insertStatement: Statement;
   private readonly latestStatement: Statement;
+  private readonly latestOfActionStatement: Statement;
   private readonly ofTargetStatement: Statement;
 
   constructor(db: Db) {
@@ -23,8 +24,13 @@ export class AuditRepository {
       `SELECT audit_id AS auditId, operators.email AS operatorEmail, at, action, target,
          before_json AS before, after_json AS after
        FROM audit_log JOIN operators USING (operator_id)
-       WHERE (@action IS NULL OR action = @action) AND (@before IS NULL OR audit_id < @before)
-       ORDER BY audit_id DESC LIMIT @limit`,
+       WHERE audit_id < @before ORDER BY audit_id DESC LIMIT @limit`,
+    );
+    this.latestOfActionStatement = db.prepare(
+      `SELECT audit_id AS auditId, operators.email AS operatorEmail, at, action, target,
+         before_json AS before, after_json AS after
+       FROM audit_log JOIN operators USING (operator_id)
+       WHERE action = @action AND audit_id < @before ORDER BY audit_id DESC LIMIT @limit`,
     );
     this.ofTargetStatement = db.prepare(
       `SELECT audit_id AS auditId, operators.email AS operatorEmail, at, action, target,
@@ -40,11 +46,12 @@ export class AuditRepository {
 
   /** Newest first, a page at a time: `before` is the last id of the previous page. */
   latest(filter: { action?: string; before?: number; limit: number }): AuditEntry[] {
-    return this.latestStatement.all({
-      action: filter.action ?? null,
-      before: filter.before ?? null,
-      limit: filter.limit,
-    }) as AuditEntry[];
+    const before = filter.before ?? Number.MAX_SAFE_INTEGER;
+    const rows =
+      filter.action === undefined
+        ? this.latestStatement.all({ before, limit: filter.limit })
+        : this.latestOfActionStatement.all({ action: filter.action, before, limit: filter.limit });
+    return rows as AuditEntry[];
   }
 
   ofTarget(target: string): AuditEntry[] {

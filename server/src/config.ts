@@ -182,8 +182,14 @@ function parseTrustProxy(value: string | undefined): TrustProxy {
 /** Node runs in UTC, without a word, under a zone it does not know: every driver's day would move. */
 function checkTimeZone(zone: string | undefined): void {
   if (zone === undefined || zone.trim() === '') return;
+  const name = zone.replace(/^:/, '');
+  // A zone file named by its path (":/etc/localtime" in many containers) is read as it is, if it is there.
+  if (name.startsWith('/')) {
+    if (!existsSync(name)) throw new Error(`TZ=${zone} names no zone file on this machine`);
+    return;
+  }
   try {
-    new Intl.DateTimeFormat('en', { timeZone: zone.replace(/^:/, '') });
+    new Intl.DateTimeFormat('en', { timeZone: name });
   } catch {
     throw new Error(`TZ=${zone} is not a time zone this server knows, such as Africa/Tunis`);
   }

@@ -159,6 +159,17 @@ describe('orders', () => {
       expect((await admin.get('/admin/api/journal')).body[0].auditId).toBe(journalBefore);
     });
 
+    it('refuses an order past the state a change needs as it always did, whatever day is given', async () => {
+      const delivered = await placeOrder();
+      await staff.post(`/admin/api/orders/${delivered}/delivered`, { date: '2026-03-12' });
+      const sentAgain = await staff.post(`/admin/api/orders/${delivered}/sent`, { date: '2026-03-01' });
+      expect(sentAgain).toMatchObject({ status: 409, body: { result: 'conflict' } });
+      const cancelled = await placeOrder();
+      await staff.post(`/admin/api/orders/${cancelled}/cancel`, { message: 'Rupture' });
+      const deliveredLate = await staff.post(`/admin/api/orders/${cancelled}/delivered`, { date: '2026-03-01' });
+      expect(deliveredLate).toMatchObject({ status: 409, body: { result: 'conflict' } });
+    });
+
     it('sends and delivers on the day the order was placed, and on 29 February of a leap year', async () => {
       const sameDay = await placeOrder();
       expect((await staff.post(`/admin/api/orders/${sameDay}/sent`, { date: '2026-03-10' })).status).toBe(200);

@@ -60,6 +60,19 @@ describe('settings', () => {
     expect(() => loadConfig({ TZ: zone }, { KORVO_KEY_STRING: 'k' })).not.toThrow();
   });
 
+  it('takes a zone file named by its path, as containers set it, and refuses a path to nothing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-zone-'));
+    try {
+      const zoneFile = join(dir, 'localtime');
+      writeFileSync(zoneFile, '');
+      expect(() => loadConfig({ TZ: `:${zoneFile}` }, { KORVO_KEY_STRING: 'k' })).not.toThrow();
+      expect(() => loadConfig({ TZ: zoneFile }, { KORVO_KEY_STRING: 'k' })).not.toThrow();
+      expect(() => loadConfig({ TZ: join(dir, 'missing') }, { KORVO_KEY_STRING: 'k' })).toThrow('TZ');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('takes the development key from the shared example settings, and the environment over it', () => {
     const shared = readSharedSettings();
     expect(shared.KORVO_KEY_STRING).toHaveLength(24);

@@ -79,6 +79,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
       return context.act(request, 'order.sent', (now) => {
         const orderId = Number(request.params.id);
         const before = existing(orderId);
+        // The state refuses first: a day is no matter for an order that can no longer be sent.
+        if (before.order_status !== 0) throw conflict('Seule une commande en cours de traitement peut être expédiée.');
         if (sentDay < day(before.created_at))
           throw new Refusal(400, 'invalid_request', "La date d'expédition précède la date de la commande.");
         if (!orders.markSent(orderId, dayStamp(sentDay), now))
@@ -97,6 +99,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
       return context.act(request, 'order.delivered', (now) => {
         const orderId = Number(request.params.id);
         const before = existing(orderId);
+        if (before.order_status !== 0 && before.order_status !== 1)
+          throw conflict('Cette commande ne peut plus être livrée.');
         // An order delivered without being marked sent takes the delivery day as its sent day.
         if (before.sent_at !== null && deliveredDay < day(before.sent_at))
           throw new Refusal(400, 'invalid_request', "La date de livraison précède la date d'expédition.");

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { showDialog } from '../Generic/DialogHost';
 import { ProfileImage } from '../Models/ProfileImage';
 import { User } from '../Models/User';
 import { platform, type ImageSource, type PickedImage, type Preferences } from '../platform';
 import { Auth } from '../Utils/Auth';
+import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator, type HudRef } from '../Utils/UiGenerator';
 import { photoSourceDialog, pickPhoto } from '../Widgets/photoSource';
@@ -76,6 +78,8 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
         setUploadedImage(image);
         if (Auth.currentUser)
           Auth.currentUser.profilePicturePath = User.pictureAddress(RestDatasource.BASE_URL, answer.value);
+        // The photo may have completed a challenge of its own: the challenge panels and the ranking read it again.
+        Globals.eventBus.fire(new ChallengeUpdated());
         onUploaded();
     }
   };

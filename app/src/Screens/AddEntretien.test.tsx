@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { User } from '../Models/User';
+import { Globals } from '../Utils/Globals';
 import { DatePicker } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { formatDmy } from '../Models/dates';
@@ -113,6 +115,26 @@ describe('adding an entry', () => {
     expect(openDialogs(screen)).toHaveLength(0);
     expect(screen.getByPlaceholderText('Kilométrage').props.value).toBe('1200');
     expect(screen.getByText('MES ENTRETIENS')).toBeTruthy();
+  });
+
+  it('has the challenge panels and the ranking read again once the entry is kept, and not after a failure', async () => {
+    let reloads = 0;
+    const stop = Globals.eventBus.on(ChallengeUpdated, () => (reloads += 1));
+    try {
+      server.on('POST', ADD, { status: 500 });
+      renderForm();
+      fill('5', 'Pneus', 'Centre');
+      save();
+      await waitFor(() => expect(topDialog(screen).getByText(ADD_FAILED_MESSAGE)).toBeTruthy());
+      expect(reloads).toBe(0);
+      tapOutsideDialog(screen);
+      server.on('POST', ADD, addedEntry);
+      save();
+      await waitFor(() => expect(topDialog(screen).getByText(ENTRETIEN_ADDED_MESSAGE)).toBeTruthy());
+      expect(reloads).toBe(1);
+    } finally {
+      stop();
+    }
   });
 
   it('lets a tap outside close the confirmation earlier', async () => {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Keyboard
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { type DialogHandle, showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
@@ -99,6 +100,8 @@ export function AddEntretien() {
         }
         // A copy: the form goes on editing its own entry.
         noteEntretienAdded(new Entretien({ ...entry }));
+        // The entry may have completed a challenge of the maintenance log: its panels and the ranking read it again.
+        Globals.eventBus.fire(new ChallengeUpdated());
         _showDialogNeutral();
       })
       .catch((error: unknown) => {

@@ -11,6 +11,7 @@ import { PROFILE_LOAD_DELAY_MS } from '../Fragments/ProfileFragment';
 import { PHOTO_LABEL } from '../Fragments/profilePhoto';
 import { ProfilePage } from './ProfilePage';
 import { Auth } from '../Utils/Auth';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 
@@ -100,6 +101,23 @@ describe('photo upload', () => {
     expectTopDialog(screen, 'Info', 'Votre photo de profil a été sauvgardé avec succès ! ');
     closeTopDialog('OK');
     expect(openDialogs(screen)).toHaveLength(0);
+  });
+
+  it('has the challenge panels and the ranking read again once a photo is kept, and not after a failure', async () => {
+    Auth.currentUser = profileDriver();
+    let reloads = 0;
+    const stop = Globals.eventBus.on(ChallengeUpdated, () => (reloads += 1));
+    try {
+      const view = await openProfile();
+      view.fakes.imagePicker.nextImage = { uri: 'file:///picked/me.jpg', base64: 'AQID' };
+      await uploadAnswered(view, { status: 500, body: 'boom' });
+      closeTopDialog('ok');
+      expect(reloads).toBe(0);
+      await uploadAnswered(view, jsonAnswer({ result: 'success', displayPath: 'images/profile/abc.jpg' }));
+      expect(reloads).toBe(1);
+    } finally {
+      stop();
+    }
   });
 
   it.each([

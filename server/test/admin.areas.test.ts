@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDERS_PAGE_SIZE } from '../src/admin/db/orders.js';
 import { encodePng } from '../src/pictures/png.js';
-import { SMALL_PNG_BASE64, signUpRequest, startServer, type TestServer } from './helpers.js';
+import { scanCoupon, SMALL_PNG_BASE64, signUpRequest, startServer, type TestServer } from './helpers.js';
 import { AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
 
 let server: TestServer;
@@ -18,12 +18,6 @@ afterAll(() => server.close());
 
 const lastJournal = async (action: string) => (await admin.get(`/admin/api/journal?action=${action}`)).body[0];
 const balance = async () => (await admin.get(`/admin/api/drivers/${driver.user.userId}`)).body.points as number;
-
-/** The first station of the seed, where the driver may check in and use coupons. */
-async function aStation(): Promise<{ positionId: number; latitude: string; longitude: string }> {
-  const stations = (await server.get('/api/positions')).body as any[];
-  return stations.find((station) => station.isStation && !station.isDeleted);
-}
 
 let signedUp = 0;
 async function newDriver(): Promise<{ token: string; userId: number }> {
@@ -292,23 +286,10 @@ describe('coupons', () => {
     const batch = await admin.post('/admin/api/coupons/batches', { count: 14, points: 40, experience: 10 });
     expect(batch.body.codes).toHaveLength(14);
     expect(new Set(batch.body.codes).size).toBe(14);
-    const station = await aStation();
-    const use = (code: string) =>
-      server.postScrambled(
-        '/api/coupon',
-        {
-          UserId: String(driver.user.userId),
-          PositionId: String(station.positionId),
-          QrCode: code,
-          Lattitude: Number(station.latitude),
-          Longitude: Number(station.longitude),
-        },
-        driver.token,
-      );
     const before = await balance();
-    expect((await use(batch.body.codes[0])).body.errors).toEqual([]);
+    expect(await scanCoupon(server, driver, batch.body.codes[0])).toEqual([]);
     expect(await balance()).toBe(before + 40);
-    expect((await use(batch.body.codes[0])).body.errors).toEqual(['Ce coupon a déjà été utilisé.']);
+    expect(await scanCoupon(server, driver, batch.body.codes[0])).toEqual(['Ce coupon a déjà été utilisé.']);
     expect((await admin.get(`/admin/api/coupons/batches/${batch.body.batchId}`)).body).toMatchObject({
       codes: expect.any(Array),
       used: 1,

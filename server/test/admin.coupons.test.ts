@@ -4,7 +4,7 @@ import { couponSheetPdf } from '../src/admin/couponSheet.js';
 import { CouponBatchesRepository } from '../src/admin/db/coupons.js';
 import { RecentSheets } from '../src/admin/recentSheets.js';
 import { openDatabase } from '../src/db/database.js';
-import { startServer, type TestServer } from './helpers.js';
+import { scanCoupon, startServer, type TestServer } from './helpers.js';
 import { AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
 
 let server: TestServer;
@@ -24,22 +24,7 @@ const newBatch = async (count: number) =>
     codes: string[];
   };
 
-async function useCoupon(code: string): Promise<string[]> {
-  const stations = (await server.get('/api/positions')).body as any[];
-  const station = stations.find((position) => position.isStation && !position.isDeleted);
-  const answer = await server.postScrambled(
-    '/api/coupon',
-    {
-      UserId: String(driver.user.userId),
-      PositionId: String(station.positionId),
-      QrCode: code,
-      Lattitude: Number(station.latitude),
-      Longitude: Number(station.longitude),
-    },
-    driver.token,
-  );
-  return answer.body.errors;
-}
+const useCoupon = (code: string) => scanCoupon(server, driver, code);
 
 /** Every page of the batches list in turn, each asked after the last batch of the one before. */
 async function allPages(): Promise<any[][]> {

@@ -125,6 +125,28 @@ const ACCOUNT_KEYS = [
 ];
 
 /** The app always writes all 17 keys, null where it has nothing. */
+/** Scans a coupon as the driver would, at the first station of the seed; answers the refusals the app shows. */
+export async function scanCoupon(
+  server: TestServer,
+  driver: { token: string; user: { userId: number } },
+  code: string,
+): Promise<string[]> {
+  const stations = (await server.get('/api/positions')).body as any[];
+  const station = stations.find((position) => position.isStation && !position.isDeleted);
+  const answer = await server.postScrambled(
+    '/api/coupon',
+    {
+      UserId: String(driver.user.userId),
+      PositionId: String(station.positionId),
+      QrCode: code,
+      Lattitude: Number(station.latitude),
+      Longitude: Number(station.longitude),
+    },
+    driver.token,
+  );
+  return answer.body.errors;
+}
+
 export function accountRequest(values: Record<string, string | null>): Record<string, string | null> {
   return Object.fromEntries(ACCOUNT_KEYS.map((key) => [key, values[key] ?? null]));
 }

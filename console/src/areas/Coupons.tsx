@@ -2,7 +2,7 @@ import { Anchor, Button, Code, Group, NumberInput, Stack, Table, Title } from '@
 import { useState } from 'react';
 import { api } from '../api';
 import { usePagedLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate, usePending } from './shared';
+import { EmptyRow, MorePagesButton, Problem, shownDate, usePending } from './shared';
 
 interface Batch {
   batchId: number;
@@ -20,7 +20,6 @@ const cursorOf = (batch: Batch) => batch.batchId;
 
 export function Coupons() {
   const { rows, error, reload, hasMore, more } = usePagedLoad('/coupons/batches', cursorOf, PAGE_SIZE);
-  const older = usePending();
   const [count, setCount] = useState<number | string>(20);
   const [points, setPoints] = useState<number | string>(25);
   const [experience, setExperience] = useState<number | string>(25);
@@ -92,13 +91,7 @@ export function Coupons() {
           <EmptyRow rows={rows} columns={6} failed={!!error} empty="Aucun lot de coupons pour l'instant." />
         </Table.Tbody>
       </Table>
-      {hasMore && (
-        <Group justify="center">
-          <Button variant="light" loading={older.pending} onClick={() => void older.run(more)}>
-            Plus ancien
-          </Button>
-        </Group>
-      )}
+      <MorePagesButton hasMore={hasMore} more={more} label="Plus ancien" />
     </Stack>
   );
 }

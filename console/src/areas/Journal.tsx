@@ -1,7 +1,7 @@
-import { Button, Code, Group, Stack, Table, Title } from '@mantine/core';
+import { Code, Stack, Table, Title } from '@mantine/core';
 import type { JournalEntry } from '../types';
 import { usePagedLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate, usePending } from './shared';
+import { EmptyRow, MorePagesButton, Problem, shownDate } from './shared';
 
 /** As many entries as the server sends at a time. */
 const PAGE_SIZE = 100;
@@ -43,7 +43,6 @@ function Snapshot({ text }: { text: string | null }) {
 
 export function Journal() {
   const { rows, error, hasMore, more } = usePagedLoad('/journal', cursorOf, PAGE_SIZE);
-  const older = usePending();
   return (
     <Stack>
       <Title order={2}>Journal</Title>
@@ -79,13 +78,7 @@ export function Journal() {
           </Table.Tbody>
         </Table>
       </Table.ScrollContainer>
-      {hasMore && (
-        <Group justify="center">
-          <Button variant="light" loading={older.pending} onClick={() => void older.run(more)}>
-            Plus ancien
-          </Button>
-        </Group>
-      )}
+      <MorePagesButton hasMore={hasMore} more={more} label="Plus ancien" />
     </Stack>
   );
 }

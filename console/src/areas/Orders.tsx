@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { api, query } from '../api';
 import type { Order } from '../types';
 import { usePagedLoad } from '../useLoad';
-import { EmptyRow, Problem, shownDate, today, usePending } from './shared';
+import { EmptyRow, MorePagesButton, Problem, shownDate, today, usePending } from './shared';
 
 /** As many orders as the server sends at a time. */
 const PAGE_SIZE = 500;
@@ -38,7 +38,6 @@ export function Orders() {
     cursorOf,
     PAGE_SIZE,
   );
-  const further = usePending();
   const confirming = usePending();
   const [move, setMove] = useState<Move | null>(null);
   const [date, setDate] = useState(today());
@@ -135,13 +134,7 @@ export function Orders() {
           </Table.Tbody>
         </Table>
       </Table.ScrollContainer>
-      {hasMore && (
-        <Group justify="center">
-          <Button variant="light" loading={further.pending} onClick={() => void further.run(more)}>
-            Plus
-          </Button>
-        </Group>
-      )}
+      <MorePagesButton hasMore={hasMore} more={more} label="Plus" />
       <Modal
         opened={move !== null}
         onClose={() => setMove(null)}

@@ -44,6 +44,27 @@ export function usePending() {
   return { pending: running !== null, running, run };
 }
 
+/** Under a paged list: loads the next page, once at a time, while there is one. */
+export function MorePagesButton({
+  hasMore,
+  more,
+  label,
+}: {
+  hasMore: boolean;
+  more: () => Promise<unknown>;
+  label: string;
+}) {
+  const loading = usePending();
+  if (!hasMore) return null;
+  return (
+    <Group justify="center">
+      <Button variant="light" loading={loading.pending} onClick={() => void loading.run(more)}>
+        {label}
+      </Button>
+    </Group>
+  );
+}
+
 /** The two buttons under every editing form; a save that answers a promise keeps its button busy until then. */
 export function DraftButtons({ onSave, onClose }: { onSave: () => unknown; onClose: () => void }) {
   const { pending, run } = usePending();

@@ -60,37 +60,39 @@ export function Coupons() {
           {made.join('\n')}
         </Code>
       )}
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Lot</Table.Th>
-            <Table.Th>Créé le</Table.Th>
-            <Table.Th>Par</Table.Th>
-            <Table.Th>Points</Table.Th>
-            <Table.Th>Utilisés</Table.Th>
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {rows?.map((batch) => (
-            <Table.Tr key={batch.batchId}>
-              <Table.Td>{batch.batchId}</Table.Td>
-              <Table.Td>{shownDate(batch.createdAt)}</Table.Td>
-              <Table.Td>{batch.createdBy}</Table.Td>
-              <Table.Td>{batch.points}</Table.Td>
-              <Table.Td>
-                {batch.used} / {batch.codes}
-              </Table.Td>
-              <Table.Td>
-                <Anchor href={`/admin/api/coupons/batches/${batch.batchId}/sheet.pdf`} target="_blank">
-                  Feuille de QR codes (PDF)
-                </Anchor>
-              </Table.Td>
+      <Table.ScrollContainer minWidth={760}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Lot</Table.Th>
+              <Table.Th>Créé le</Table.Th>
+              <Table.Th>Par</Table.Th>
+              <Table.Th>Points</Table.Th>
+              <Table.Th>Utilisés</Table.Th>
+              <Table.Th />
             </Table.Tr>
-          ))}
-          <EmptyRow rows={rows} columns={6} failed={!!error} empty="Aucun lot de coupons pour l'instant." />
-        </Table.Tbody>
-      </Table>
+          </Table.Thead>
+          <Table.Tbody>
+            {rows?.map((batch) => (
+              <Table.Tr key={batch.batchId}>
+                <Table.Td>{batch.batchId}</Table.Td>
+                <Table.Td>{shownDate(batch.createdAt)}</Table.Td>
+                <Table.Td>{batch.createdBy}</Table.Td>
+                <Table.Td>{batch.points}</Table.Td>
+                <Table.Td>
+                  {batch.used} / {batch.codes}
+                </Table.Td>
+                <Table.Td>
+                  <Anchor href={`/admin/api/coupons/batches/${batch.batchId}/sheet.pdf`} target="_blank">
+                    Feuille de QR codes (PDF)
+                  </Anchor>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={rows} columns={6} failed={!!error} empty="Aucun lot de coupons pour l'instant." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
       <MorePagesButton hasMore={hasMore} more={more} label="Plus ancien" />
     </Stack>
   );

@@ -90,6 +90,20 @@ function runAnimations() {
   act(() => jest.advanceTimersByTime(FULL_RUN_MS));
 }
 
+// React Navigation's own back handler, which the container registers before any signed-in screen
+// exists and the platform therefore asks last: it pops the root stack.
+function pressBackInApp(view: AppRender): void {
+  act(() => {
+    if (!view.fakes.device.pressBack() && rootNavigator.canGoBack()) rootNavigator.goBack();
+  });
+  runAnimations();
+}
+
+function panelHeight(label: TabLabel): unknown {
+  const panel = inTab(label).getByTestId('sliding-panel', { includeHiddenElements: true });
+  return StyleSheet.flatten(panel.props.style).height;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   Globals.isCategoriesScreenVisible = false;
@@ -164,7 +178,8 @@ describe('TabsScreen tabs', () => {
 
 describe('TabsScreen back key', () => {
   type Setup = (view: AppRender) => void;
-  const openRanking: Setup = () => fireEvent.press(inTab('MENU').getByRole('button', { name: 'CLASSEMENT' }));
+  const openRankingFromMenu = () => fireEvent.press(inTab('MENU').getByRole('button', { name: 'CLASSEMENT' }));
+  const openRanking: Setup = openRankingFromMenu;
   const rankingClosedOnce: Setup = () => {
     Globals.isCategoriesScreenVisible = true;
   };
@@ -265,6 +280,43 @@ describe('TabsScreen back key', () => {
       handled = view.fakes.device.pressBack();
     });
     expect(handled).toBe(false);
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it('back on a page opened above the tabs screen closes the page, not the open panel under it', async () => {
+    const view = await renderTabs();
+    act(() => SlidingUpPanel.state?.open());
+    runAnimations();
+    act(() => rootNavigator.dispatch({ ...StackActions.push('Ranking'), target: rootNavigator.getRootState()?.key }));
+
+    pressBackInApp(view);
+    expect(rootNavigator.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']);
+    expect(SlidingUpPanel.state?.isPanelOpen).toBe(true);
+    expect(openDialogs(view)).toHaveLength(0);
+
+    pressBackInApp(view);
+    expect(SlidingUpPanel.state?.isPanelOpen).toBe(false);
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it('back on a page of the menu opened over the open menu panel closes the page, then the panel', async () => {
+    const view = await renderTabs();
+    tapTab('MENU');
+    runAnimations();
+    act(() => SlidingUpPanel.state?.open());
+    runAnimations();
+    expect(panelHeight('MENU')).toBe(400);
+    openRankingFromMenu();
+    runAnimations();
+
+    pressBackInApp(view);
+    expect(inTab('MENU').queryByText('écran page Ranking')).toBeNull();
+    expect(panelHeight('MENU')).toBe(400);
+    expect(openDialogs(view)).toHaveLength(0);
+
+    pressBackInApp(view);
+    expect(shownTab()).toBe('MENU');
+    expect(panelHeight('MENU')).toBe(40);
     expect(openDialogs(view)).toHaveLength(0);
   });
 

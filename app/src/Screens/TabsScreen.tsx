@@ -169,13 +169,14 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
     let leaveDialog: DialogHandle | undefined;
     const myInterceptor = (): boolean => {
       leaveDialog = undefined;
+      // A page opened above the whole tabs screen is the root stack's to close, even over an open
+      // panel; leaving is not asked.
+      if (!latest.current.tabsScreen.isFocused()) return false;
       const panel = SlidingUpPanel.state;
       if (panel?.isPanelOpen) {
         panel.close();
         return true;
       }
-      // A page opened above the whole tabs screen is the root stack's to close; leaving is not asked.
-      if (!latest.current.tabsScreen.isFocused()) return false;
       leaveDialog = latest.current._quitAppDialog();
       return false;
     };

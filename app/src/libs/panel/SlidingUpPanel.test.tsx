@@ -1,4 +1,6 @@
 import { Text } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { FULL_RUN_MS, SlidingUpPanel } from '.';
 
@@ -51,5 +53,38 @@ describe('SlidingUpPanel', () => {
     act(() => firstState?.open());
     act(() => jest.advanceTimersByTime(FULL_RUN_MS));
     expect(firstState?.isPanelOpen).toBe(false);
+  });
+
+  it('is not current while a page covers its screen, and is again, as it was, once the page is gone', () => {
+    type Pages = { Panel: undefined; Page: undefined; Other: undefined };
+    const Stack = createNativeStackNavigator<Pages>();
+    const navigation = createNavigationContainerRef<Pages>();
+    const PanelScreen = () => drawPanel('a');
+    const OtherPanelScreen = () => drawPanel('b');
+    const Page = () => <Text>page</Text>;
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Panel" component={PanelScreen} />
+          <Stack.Screen name="Page" component={Page} />
+          <Stack.Screen name="Other" component={OtherPanelScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const panelA = SlidingUpPanel.state;
+    act(() => panelA?.open());
+    act(() => jest.advanceTimersByTime(FULL_RUN_MS));
+
+    act(() => navigation.navigate('Page'));
+    expect(SlidingUpPanel.state).toBeUndefined();
+    act(() => navigation.navigate('Other'));
+    expect(SlidingUpPanel.state).toBeDefined();
+    expect(SlidingUpPanel.state).not.toBe(panelA);
+
+    act(() => navigation.goBack());
+    expect(SlidingUpPanel.state).toBeUndefined();
+    act(() => navigation.goBack());
+    expect(SlidingUpPanel.state).toBe(panelA);
+    expect(panelA?.isPanelOpen).toBe(true);
   });
 });

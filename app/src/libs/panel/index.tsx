@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
+import { useScreenFocused } from '../../hooks/useScreenFocused';
 import { PanelMotion } from './panelMotion';
 import { PointerDrag } from './pointerDrag';
 
@@ -54,9 +55,10 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
     }),
     [motion],
   );
-  useLayoutEffect(() => {
-    SlidingUpPanel.state = state;
-  });
+  // A panel under a page opened above its screen is out of sight: it must not take the back key or
+  // tab changes from the page. It stays as it was and is current again once its screen is back.
+  const onShow = useScreenFocused();
+  useLayoutEffect(() => (onShow ? claimCurrent(state) : undefined));
 
   const responder = useMemo(
     () =>
@@ -148,8 +150,22 @@ function usePointerDrag(motion: PanelMotion, handleHeight: number): PointerHandl
   }, [motion, handleHeight]);
 }
 
-/** The panel most recently drawn; calls reaching a panel that has gone do nothing. */
+/** The panel most recently drawn while its screen is on show; calls reaching a panel that has gone do nothing. */
 SlidingUpPanel.state = undefined as SlidingUpPanelState | undefined;
+
+// The panels on show, the one drawn last at the end: when it goes out of sight the one before is current again.
+const onShowPanels: SlidingUpPanelState[] = [];
+
+/** Makes `state` the current panel until the returned release, which drops it from the panels on show. */
+function claimCurrent(state: SlidingUpPanelState): () => void {
+  onShowPanels.push(state);
+  SlidingUpPanel.state = state;
+  return () => {
+    const at = onShowPanels.lastIndexOf(state);
+    if (at >= 0) onShowPanels.splice(at, 1);
+    SlidingUpPanel.state = onShowPanels[onShowPanels.length - 1];
+  };
+}
 
 const styles = StyleSheet.create({
   stack: { flex: 1, justifyContent: 'flex-end' },

@@ -1,6 +1,9 @@
 import { createRef } from 'react';
 import { Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { onBackPressUnderDialogs, showDialog } from '../../Generic/DialogHost';
+import { UiGenerator } from '../../Utils/UiGenerator';
+import { openDialogs, renderWithApp } from '../../../test/render';
 import { MAIN_BUTTON_LABEL, UNFOLD_MS, UnicornButton, UnicornDialer, type UnicornDialerHandle } from '.';
 
 function dial(actions: { checkIn: jest.Mock; coupon: jest.Mock }, ref?: React.Ref<UnicornDialerHandle>) {
@@ -118,5 +121,56 @@ describe('UnicornDialer', () => {
     run();
     expect(unfolded()).toBe(false);
     expect(screen.getByText('K')).toBeTruthy();
+  });
+});
+
+describe('UnicornDialer back key', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The screen holding the dial registered its own back handler first, as the tabs screen does.
+  // Each test has its own fake device, so the handlers go with it.
+  function setUp() {
+    const view = renderWithApp(dial({ checkIn: jest.fn(), coupon: jest.fn() }));
+    const screenHandler = jest.fn(() => false);
+    onBackPressUnderDialogs(screenHandler);
+    run();
+    const pressBack = () => {
+      let handled = false;
+      act(() => {
+        handled = view.fakes.device.pressBack();
+      });
+      run();
+      return handled;
+    };
+    return { view, screenHandler, pressBack };
+  }
+
+  it('folds the unfolded menu instead of reaching the screen, and leaves the key to it once folded', () => {
+    const { screenHandler, pressBack } = setUp();
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+
+    expect(pressBack()).toBe(true);
+    expect(unfolded()).toBe(false);
+    expect(screenHandler).not.toHaveBeenCalled();
+
+    expect(pressBack()).toBe(false);
+    expect(screenHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a dialog opened over the unfolded menu take the key first', () => {
+    const { view, screenHandler, pressBack } = setUp();
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    act(() => void showDialog(UiGenerator.getDialogNegative('Erreur', 'Échec du chargement', 'ok')));
+
+    pressBack();
+    expect(openDialogs(view)).toHaveLength(0);
+    expect(unfolded()).toBe(true);
+
+    pressBack();
+    expect(unfolded()).toBe(false);
+    expect(screenHandler).not.toHaveBeenCalled();
   });
 });

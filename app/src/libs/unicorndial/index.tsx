@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { onBackPressUnderDialogs } from '../../Generic/DialogHost';
 import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
 import { returnLabel, type UnicornButtonProps } from './UnicornButton';
 
@@ -116,6 +117,7 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
   return (
     <View style={styles.root} pointerEvents="box-none">
       {count > 0 ? <Backdrop unfold={unfold.value} onPress={fold} /> : null}
+      {count > 0 ? <FoldOnBack unfold={unfold} fold={fold} /> : null}
       {childButtons.map((child, index) => (
         <DialEntry
           key={child.key ?? index}
@@ -160,6 +162,21 @@ function Backdrop({ unfold, onPress }: { unfold: Animated.Value; onPress: () => 
       style={[styles.backdrop, { left: -width, right: -width, top: -height, bottom: -height }]}
     />
   );
+}
+
+/** While the menu is out, the back key folds it rather than reaching the screen under it. */
+function FoldOnBack({ unfold, fold }: { unfold: Motion; fold: () => void }) {
+  const out = useValueTest(unfold.value, (value) => value !== 0);
+  useEffect(() => {
+    if (!out) return undefined;
+    return onBackPressUnderDialogs(() => {
+      // Already on its way in: the press is for the screen.
+      if (unfold.target === 0) return false;
+      fold();
+      return true;
+    });
+  }, [out, unfold, fold]);
+  return null;
 }
 
 interface DialEntryProps {

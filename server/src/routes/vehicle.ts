@@ -4,11 +4,11 @@ import { sessionGuards } from '../auth.js';
 import type { VehicleFields } from '../db/garage.js';
 import type { UserRow } from '../db/users.js';
 import { REFUSED } from '../errors.js';
-import { takePictures } from '../pictures/intake.js';
+import { readPictures, UPLOAD_QUOTA_REACHED, uploadQuota } from '../pictures/intake.js';
 import { blankToNull } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { localDay, localTimestamp } from '../time.js';
+import { localTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson, VehicleImage, vehicleImageJson } from '../views/account.js';
 import { ProfileImage } from './profile.js';
@@ -52,6 +52,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
   const { users, ledger, garage, progress, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
+  const quota = uploadQuota(repos.uploads, config);
 
   app.post(
     '/api/StoreVehicle',
@@ -99,22 +100,18 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
       schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 422: Outcome, 429: Outcome } },
-      onRequest: session,
+      onRequest: [session, quota.beforeBody],
       preHandler: (request, reply) =>
         namedUser(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),
     },
     async (request, reply) => {
       const { body } = request;
       const ownerId = asId(body.Ownerid);
-      const images = body.Images ?? [];
-      if (garage.imagesOf(ownerId).length + images.length > PHOTOS_PER_CAR)
+      const contents = (body.Images ?? []).map((image) => image.ImageContent);
+      if (!quota.charge(ownerId, contents)) return reply.code(429).send(UPLOAD_QUOTA_REACHED);
+      if (garage.imagesOf(ownerId).length + contents.length > PHOTOS_PER_CAR)
         return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
-      const quota = { userId: ownerId, day: localDay(config.now()), bytesPerDay: config.uploadQuotaBytesPerDay };
-      const intake = await takePictures(
-        repos.uploads,
-        quota,
-        images.map((image) => image.ImageContent),
-      );
+      const intake = await readPictures(contents);
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const paths = intake.pictures.map((picture) => pictures.save('vehicles', picture));
       const stored = db

@@ -48,6 +48,25 @@ export function parseAppDateTime(value: string | null | undefined): string | nul
   return `${year}-${month}-${day}T${hours}:${minutes}:${seconds}.${millis}`;
 }
 
+/**
+ * What the app's form asks before it lets a driver save: every field filled, both dates, and a motorisation and a
+ * lubricant other than the lists' first "none" entries. A save short of that is kept but completes no challenge.
+ */
+function isComplete(fields: VehicleFields): boolean {
+  const required = [
+    fields.designation,
+    fields.release_year,
+    fields.motorisation,
+    fields.oil_type,
+    fields.immatriculation_type,
+    fields.immatriculation_serie,
+    fields.immatriculation_num,
+    fields.date_assurance,
+    fields.date_visite_technique,
+  ];
+  return required.every((value) => value !== null) && fields.motorisation !== 'Aucune' && fields.oil_type !== 'Aucun';
+}
+
 export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
   const { users, ledger, garage, progress, db } = repos;
@@ -87,7 +106,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
               date_visite_technique: inspection ?? null,
             };
             garage.saveVehicle(ownerId, fields);
-            completed = advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE, now);
+            if (isComplete(fields)) {
+              completed = advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE, now);
+            }
           }
           return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
         })

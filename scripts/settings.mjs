@@ -14,12 +14,19 @@ function fileSettings() {
   return merged;
 }
 
-/** The development operator the server creates at start, to print beside the demo driver; null when none is set. */
+/**
+ * The development operator the server creates at start, to print beside the demo driver: the environment's pair when
+ * it sets either, else the settings files'; null when none is set.
+ */
 export function devOperator(env = process.env) {
+  const given = (value) => (value?.trim() ? value : undefined);
+  const email = given(env.OPERATOR_EMAIL);
+  const password = given(env.OPERATOR_PASSWORD);
+  if (email || password) return email && password ? { email, password } : null;
   const shared = fileSettings();
-  const email = env.OPERATOR_EMAIL ?? shared.KORVO_OPERATOR_EMAIL;
-  const password = env.OPERATOR_PASSWORD ?? shared.KORVO_OPERATOR_PASSWORD;
-  return email && password ? { email, password } : null;
+  return shared.KORVO_OPERATOR_EMAIL && shared.KORVO_OPERATOR_PASSWORD
+    ? { email: shared.KORVO_OPERATOR_EMAIL, password: shared.KORVO_OPERATOR_PASSWORD }
+    : null;
 }
 
 /** The server's port when `PORT` is unset, taken as the server takes it: the shared settings' one, else 8080. */

@@ -195,6 +195,21 @@ function checkTimeZone(zone: string | undefined): void {
   }
 }
 
+/**
+ * The console's development admin, e-mail and password from one source: the environment when it sets either,
+ * else the settings files. Mixed, an e-mail set for a real deployment would get the published example password.
+ */
+function devOperatorOf(settings: Static<typeof SETTINGS>, shared: Record<string, string>): OperatorSettings | null {
+  const { OPERATOR_EMAIL: email, OPERATOR_PASSWORD: password } = settings;
+  if (email !== undefined || password !== undefined) {
+    if (email === undefined) throw new Error('OPERATOR_EMAIL is not set, while OPERATOR_PASSWORD is: set both');
+    if (password === undefined) throw new Error('OPERATOR_PASSWORD is not set, while OPERATOR_EMAIL is: set both');
+    return { email, password };
+  }
+  const { KORVO_OPERATOR_EMAIL: fileEmail, KORVO_OPERATOR_PASSWORD: filePassword } = shared;
+  return fileEmail && filePassword ? { email: fileEmail, password: filePassword } : null;
+}
+
 /** Read and checked once at start: a setting that is not what it must be stops the server with its name. */
 export function loadConfig(env: Env = process.env, shared: Record<string, string> = readSharedSettings()): AppConfig {
   checkTimeZone(env.TZ);
@@ -206,8 +221,6 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
   const keyString = settings.KEY_STRING ?? shared.KORVO_KEY_STRING;
   if (!keyString) throw new Error('KEY_STRING is not set and no KORVO_KEY_STRING was found in the settings files');
   const port = settings.PORT ?? Number(shared.KORVO_SERVER_PORT ?? 8080);
-  const operatorEmail = settings.OPERATOR_EMAIL ?? shared.KORVO_OPERATOR_EMAIL;
-  const operatorPassword = settings.OPERATOR_PASSWORD ?? shared.KORVO_OPERATOR_PASSWORD;
   const corsOrigins = settings.CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
@@ -266,7 +279,7 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
     fraudReportsBeforeHold: settings.FRAUD_REPORTS_BEFORE_HOLD,
     uploadQuotaBytesPerDay: settings.UPLOAD_QUOTA_BYTES_PER_DAY,
     logLevel: settings.LOG_LEVEL,
-    devOperator: operatorEmail && operatorPassword ? { email: operatorEmail, password: operatorPassword } : null,
+    devOperator: devOperatorOf(settings, shared),
     operatorSignInRateLimit: {
       max: settings.OPERATOR_SIGNIN_RATE_LIMIT_MAX,
       windowMs: settings.OPERATOR_SIGNIN_RATE_LIMIT_WINDOW_MS,

@@ -101,7 +101,7 @@ describe('vehicle', () => {
     ImmatriculationType: 'TU',
     ImmatriculationSerie: '210',
     DateAssurance: '2026-01-31 00:00:00.000',
-    DateVisiteTechnique: 'null',
+    DateVisiteTechnique: '2026-09-30 00:00:00.000',
     ...values,
   });
 
@@ -129,7 +129,7 @@ describe('vehicle', () => {
       ownerId: driver.userId,
       immatriculationSerie: '210',
       dateAssurance: '2026-01-31T00:00:00.000',
-      dateVisiteTechnique: null,
+      dateVisiteTechnique: '2026-09-30T00:00:00.000',
       isDeleted: false,
     });
     expect(body.vehicle.vehicleImages).toHaveLength(1);

@@ -1,5 +1,8 @@
-import { REFUSED } from '../errors.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../config.js';
 import type { UploadsRepository } from '../db/uploads.js';
+import { REFUSED } from '../errors.js';
+import { localDay } from '../time.js';
 import { reencodePicture } from './reencode.js';
 import { decodeBase64 } from './storage.js';
 
@@ -16,21 +19,44 @@ export type Intake =
   | { accepted: true; pictures: Array<{ bytes: Buffer; extension: string }> }
   | { accepted: false; status: typeof REFUSED | 429; answer: { result: string; message: string } };
 
+/** The bytes Base64 text of this length carries at most: 3 for every 4 characters. */
+function base64Bytes(length: number): number {
+  return Math.ceil((length * 3) / 4);
+}
+
 /**
- * Turns uploaded Base64 pictures into pictures fit to store. The bytes count against the driver's daily quota
- * before any decoding, so that refused pictures cost their sender too.
+ * The driver's daily picture quota. What is received counts before it is checked or decoded, so that pictures
+ * refused for any reason cost their sender too.
  */
-export async function takePictures(
-  uploads: UploadsRepository,
-  quota: { userId: number; day: string; bytesPerDay: number },
-  contents: string[],
-): Promise<Intake> {
+export function uploadQuota(uploads: UploadsRepository, config: AppConfig) {
+  const today = () => localDay(config.now());
+  return {
+    /** Counts the pictures' size, as their Base64 text gives it; false, and nothing counted, past the quota. */
+    charge: (userId: number, contents: string[]): boolean => {
+      const total = contents.reduce((sum, content) => sum + base64Bytes(content.length), 0);
+      return uploads.tryCharge(userId, today(), total, config.uploadQuotaBytesPerDay);
+    },
+
+    /**
+     * On request, after the session: a driver with no quota left, or whose body could not fit in what is left,
+     * is answered before the body is read, and the connection ends rather than take it in.
+     */
+    beforeBody: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const userId = request.sessionUserId;
+      if (userId === undefined) return;
+      const left = uploads.left(userId, today(), config.uploadQuotaBytesPerDay);
+      const length = Number(request.headers['content-length']);
+      const bodyBytes = Number.isFinite(length) ? base64Bytes(length) : 0;
+      if (left > 0 && bodyBytes <= left) return;
+      await reply.code(429).header('Connection', 'close').send(UPLOAD_QUOTA_REACHED);
+    },
+  };
+}
+
+/** Turns uploaded Base64 pictures, already counted against the quota, into pictures fit to store. */
+export async function readPictures(contents: string[]): Promise<Intake> {
   const received = contents.map(decodeBase64);
   if (received.some((bytes) => bytes === null)) return { accepted: false, status: REFUSED, answer: INVALID_IMAGE };
-  const total = received.reduce((sum, bytes) => sum + (bytes as Buffer).length, 0);
-  if (!uploads.tryCharge(quota.userId, quota.day, total, quota.bytesPerDay)) {
-    return { accepted: false, status: 429, answer: UPLOAD_QUOTA_REACHED };
-  }
   const pictures = [];
   for (const bytes of received) {
     const picture = await reencodePicture(bytes as Buffer);

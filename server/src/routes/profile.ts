@@ -2,11 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { sessionGuards } from '../auth.js';
 import type { UserRow } from '../db/users.js';
-import { takePictures } from '../pictures/intake.js';
+import { readPictures, UPLOAD_QUOTA_REACHED, uploadQuota } from '../pictures/intake.js';
 import { blankToNull, isEightDigits, isKorvoCard } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { localDay, localTimestamp } from '../time.js';
+import { localTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson } from '../views/account.js';
 import { scrambledBody } from './scrambledBody.js';
@@ -53,6 +53,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
   const { users, ledger, progress, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
+  const quota = uploadQuota(repos.uploads, config);
 
   app.post(
     '/api/UpdateProfile',
@@ -96,14 +97,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
       schema: { body: ProfileImage, response: { 200: PictureSaved, 422: Outcome, 429: Outcome } },
-      onRequest: session,
+      onRequest: [session, quota.beforeBody],
       preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
     async (request, reply) => {
       const { body } = request;
       const userId = asId(body.UserId);
-      const quota = { userId, day: localDay(config.now()), bytesPerDay: config.uploadQuotaBytesPerDay };
-      const intake = await takePictures(repos.uploads, quota, [body.ImageContent]);
+      if (!quota.charge(userId, [body.ImageContent])) return reply.code(429).send(UPLOAD_QUOTA_REACHED);
+      const intake = await readPictures([body.ImageContent]);
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const displayPath = pictures.save('profile', intake.pictures[0] as (typeof intake.pictures)[number]);
       const previous = db

@@ -4,11 +4,11 @@ import { sessionGuards } from '../auth.js';
 import type { VehicleFields } from '../db/garage.js';
 import type { UserRow } from '../db/users.js';
 import { REFUSED } from '../errors.js';
-import { takePictures } from '../pictures/intake.js';
+import { readPictures, UPLOAD_QUOTA_REACHED, uploadQuota } from '../pictures/intake.js';
 import { blankToNull } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { localDay, localTimestamp } from '../time.js';
+import { localTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson, VehicleImage, vehicleImageJson } from '../views/account.js';
 import { ProfileImage } from './profile.js';
@@ -48,10 +48,30 @@ export function parseAppDateTime(value: string | null | undefined): string | nul
   return `${year}-${month}-${day}T${hours}:${minutes}:${seconds}.${millis}`;
 }
 
+/**
+ * What the app's form asks before it lets a driver save: every field filled, both dates, and a motorisation and a
+ * lubricant other than the lists' first "none" entries. A save short of that is kept but completes no challenge.
+ */
+function isComplete(fields: VehicleFields): boolean {
+  const required = [
+    fields.designation,
+    fields.release_year,
+    fields.motorisation,
+    fields.oil_type,
+    fields.immatriculation_type,
+    fields.immatriculation_serie,
+    fields.immatriculation_num,
+    fields.date_assurance,
+    fields.date_visite_technique,
+  ];
+  return required.every((value) => value !== null) && fields.motorisation !== 'Aucune' && fields.oil_type !== 'Aucun';
+}
+
 export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, pictures } = app;
   const { users, ledger, garage, progress, db } = repos;
   const { session, namedUser } = sessionGuards(tokens);
+  const quota = uploadQuota(repos.uploads, config);
 
   app.post(
     '/api/StoreVehicle',
@@ -86,7 +106,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
               date_visite_technique: inspection ?? null,
             };
             garage.saveVehicle(ownerId, fields);
-            completed = advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE, now);
+            if (isComplete(fields)) {
+              completed = advanceChallenges(progress, ledger, ownerId, ChallengeAction.VEHICLE, now);
+            }
           }
           return progressAnswerJson(repos, users.byId(ownerId) as UserRow, errors, completed);
         })
@@ -99,22 +121,18 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
       schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 422: Outcome, 429: Outcome } },
-      onRequest: session,
+      onRequest: [session, quota.beforeBody],
       preHandler: (request, reply) =>
         namedUser(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),
     },
     async (request, reply) => {
       const { body } = request;
       const ownerId = asId(body.Ownerid);
-      const images = body.Images ?? [];
-      if (garage.imagesOf(ownerId).length + images.length > PHOTOS_PER_CAR)
+      const contents = (body.Images ?? []).map((image) => image.ImageContent);
+      if (!quota.charge(ownerId, contents)) return reply.code(429).send(UPLOAD_QUOTA_REACHED);
+      if (garage.imagesOf(ownerId).length + contents.length > PHOTOS_PER_CAR)
         return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
-      const quota = { userId: ownerId, day: localDay(config.now()), bytesPerDay: config.uploadQuotaBytesPerDay };
-      const intake = await takePictures(
-        repos.uploads,
-        quota,
-        images.map((image) => image.ImageContent),
-      );
+      const intake = await readPictures(contents);
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const paths = intake.pictures.map((picture) => pictures.save('vehicles', picture));
       const stored = db

@@ -373,7 +373,7 @@ export async function recordAnswers(): Promise<RecordedAnswer[]> {
       ImmatriculationType: 'TU',
       ImmatriculationSerie: '210',
       DateAssurance: '2026-05-01 00:00:00.000',
-      DateVisiteTechnique: 'null',
+      DateVisiteTechnique: '2026-09-30 00:00:00.000',
     };
     await post(
       'vehicle with bad dates',

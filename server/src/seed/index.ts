@@ -283,12 +283,13 @@ function seedDemoHistory(repos: Repositories, demoId: number, stamp: string): vo
     const item = items.find((candidate) => candidate.code === `CAD-00${order.itemIndex + 1}`);
     if (!item) continue;
     db.prepare(
-      `INSERT INTO orders (user_id, store_item_id, price, delivery_address, order_status, cancellation_message, sent_at, delivered_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (user_id, store_item_id, price, item_name, delivery_address, order_status, cancellation_message, sent_at, delivered_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       demoId,
       item.store_item_id,
       item.price,
+      item.name,
       'Sidi Amor',
       order.status,
       order.cancellation,

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from './helpers.js';
 import { openDatabase } from '../src/db/database.js';
@@ -165,6 +168,37 @@ describe('the ranking answer', () => {
       expect(after).toHaveLength(before.length);
     } finally {
       await server.close();
+    }
+  });
+
+  it('shows an initial outside the 16-bit range whole, never half of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-initials-'));
+    const server = await startServer({ DATABASE_FILE: join(dir, 'korvo.db') });
+    try {
+      const { users, db } = server.app.repos;
+      const lastNames: Array<[string, string]> = [
+        ['𝒵ohra', 'Yasmine 𝒵.'],
+        ['😀 Ben Salah', 'Yasmine 😀.'],
+        ['  émilie', 'Yasmine É.'],
+        ['', 'Yasmine'],
+      ];
+      const top = db.prepare('SELECT MAX(experience) FROM users').pluck().get() as number;
+      const ids = lastNames.map(([lastName], n) =>
+        users.insert(
+          { ...NEW_DRIVER, firstName: 'Yasmine', lastName, experience: top + 10 - n, userCode: `INITIAL${n}` },
+          'a',
+        ),
+      );
+      const answer = await fetch(`${server.baseUrl}/api/rankingIncluding/${ids[0]}`, {
+        headers: { Authorization: `Bearer ${server.app.tokens.issue(ids[0] as number)}` },
+      });
+      const rows = JSON.parse(await answer.text()) as Array<{ id: number; nom: string }>;
+      expect(rows.slice(0, lastNames.length).map((row) => [row.id, row.nom])).toEqual(
+        lastNames.map(([, shown], n) => [ids[n], shown]),
+      );
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

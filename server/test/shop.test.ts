@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER } from '../src/seed/constants.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -126,5 +129,26 @@ describe('ordering', () => {
     const after = await server.signIn();
     expect(after.user.points).toBe(user.points - gift.price);
     expect((await giftNamed(gift.name)).stock).toBe(gift.stock - 1);
+  });
+});
+
+describe("the demo driver's seeded orders", () => {
+  it('were each placed before they were sent, delivered or cancelled', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-seeded-orders-'));
+    const seeded = await startServer({ DATABASE_FILE: join(dir, 'korvo.db') });
+    try {
+      const { token, user } = await seeded.signIn();
+      const orders = (await seeded.get(`/api/orders/${user.userId}`, token)).body as any[];
+      const settled = orders.filter((order) => order.orderStatus !== 0);
+      expect(settled.map((order) => order.orderStatusString).sort()).toEqual(['Annulée', 'Expédiée', 'Livrée']);
+      for (const order of settled) {
+        const events = [order.sentAt, order.deliveredAt].filter((at) => at !== null);
+        expect(events.every((at) => order.createdAt < at && at <= order.updatedAt)).toBe(true);
+        expect(order.createdAt < order.updatedAt).toBe(true);
+      }
+    } finally {
+      await seeded.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

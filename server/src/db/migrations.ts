@@ -461,4 +461,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX users_suspected ON users (checkins_held DESC, fraud_attempts DESC, user_id)
     WHERE fraud_attempts > 0 OR checkins_held = 1;
   `,
+  // An order keeps the name its gift had when it was placed, as its price and its history entry do: a gift renamed
+  // since names none of the orders already made. Earlier orders take their gift's name as it stands.
+  `
+  ALTER TABLE orders ADD COLUMN item_name TEXT NOT NULL DEFAULT '';
+  UPDATE orders SET item_name = COALESCE((SELECT name FROM store_items WHERE store_items.store_item_id = orders.store_item_id), '');
+  `,
+  // A challenge's goal lowered in the console completes the standings that reach it, found by challenge. A standing
+  // enters this index once, when first made: the progress its actions write leaves it as it is.
+  `
+  CREATE INDEX user_challenges_by_challenge ON user_challenges (challenge_id);
+  `,
 ];

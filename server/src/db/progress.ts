@@ -51,6 +51,7 @@ export class ProgressRepository {
   private readonly activeChallengesOfAction: Statement;
   private readonly challengesOfUser: Statement;
   private readonly challengeOfUser: Statement;
+  private readonly openStandingsReaching: Statement;
   private readonly upsertUserChallenge: Statement;
 
   constructor(db: Db) {
@@ -71,6 +72,9 @@ export class ProgressRepository {
     );
     this.challengesOfUser = db.prepare('SELECT * FROM user_challenges WHERE user_id = ?');
     this.challengeOfUser = db.prepare('SELECT * FROM user_challenges WHERE user_id = ? AND challenge_id = ?');
+    this.openStandingsReaching = db.prepare(
+      'SELECT * FROM user_challenges WHERE challenge_id = ? AND completed_at IS NULL AND progress >= ? ORDER BY user_id',
+    );
     this.upsertUserChallenge = db.prepare(
       `INSERT INTO user_challenges (user_id, challenge_id, progress, progress_day, progress_today, completed_at)
        VALUES (@user_id, @challenge_id, @progress, @progress_day, @progress_today, @completed_at)
@@ -126,6 +130,11 @@ export class ProgressRepository {
 
   userChallenge(userId: number, challengeId: number): UserChallengeRow | undefined {
     return this.challengeOfUser.get(userId, challengeId) as UserChallengeRow | undefined;
+  }
+
+  /** The standings in the challenge not yet completed whose progress is at least `goal`. */
+  standingsReaching(challengeId: number, goal: number): UserChallengeRow[] {
+    return this.openStandingsReaching.all(challengeId, goal) as UserChallengeRow[];
   }
 
   saveUserChallenge(row: UserChallengeRow): void {

@@ -13,7 +13,8 @@ const standingJson = ({ challenge, progress }: ChallengeStanding) => challengeJs
 
 /** "Amine B.": the ranking shows other drivers by first name and initial only. */
 function displayName(firstName: string | null, lastName: string | null): string {
-  const initial = lastName?.trim().charAt(0);
+  // A whole code point: a letter outside the 16-bit range is two UTF-16 units, and one alone is no character.
+  const [initial] = lastName?.trim() ?? '';
   return [firstName?.trim() || 'Conducteur', initial ? `${initial.toUpperCase()}.` : ''].filter(Boolean).join(' ');
 }
 

@@ -51,24 +51,48 @@ export function advanceChallenges(
       progress_day: today,
       progress_today: countedToday + 1,
     };
-    if (next.progress >= challenge.goal) {
-      next.completed_at = localTimestamp(now);
-      const reward = challengeReward(challenge.points);
-      ledger.change(
-        {
-          userId,
-          ...reward,
-          reason: LedgerReason.CHALLENGE,
-          label: `Défi réussi : ${challenge.designation}`,
-          challengeId: challenge.challenge_id,
-        },
-        localTimestamp(now),
-      );
-      completed.push(challenge);
-    }
-    progress.saveUserChallenge(next);
+    const reached = next.progress >= challenge.goal;
+    progress.saveUserChallenge(reached ? completion(ledger, next, challenge, now) : next);
+    if (reached) completed.push(challenge);
   }
   return completed;
+}
+
+/** The standing completed now, its reward paid through the ledger. */
+function completion(
+  ledger: LedgerRepository,
+  standing: UserChallengeRow,
+  challenge: ChallengeRow,
+  now: Date,
+): UserChallengeRow {
+  const stamp = localTimestamp(now);
+  ledger.change(
+    {
+      userId: standing.user_id,
+      ...challengeReward(challenge.points),
+      reason: LedgerReason.CHALLENGE,
+      label: `Défi réussi : ${challenge.designation}`,
+      challengeId: challenge.challenge_id,
+    },
+    stamp,
+  );
+  return { ...standing, completed_at: stamp };
+}
+
+/**
+ * Completes and pays the standings the challenge's goal, lowered, no longer exceeds, as the drivers' next action
+ * of its kind would: only while the challenge runs, when that action would count. Runs inside the caller's
+ * transaction.
+ */
+export function completeReachedGoals(
+  progress: ProgressRepository,
+  ledger: LedgerRepository,
+  challenge: ChallengeRow,
+  now: Date,
+): void {
+  if (!isRunning(challenge, now)) return;
+  for (const standing of progress.standingsReaching(challenge.challenge_id, challenge.goal))
+    progress.saveUserChallenge(completion(ledger, standing, challenge, now));
 }
 
 export interface ChallengeBoard {

@@ -226,37 +226,42 @@ function seedDemoHistory(repos: Repositories, demoId: number, stamp: string): vo
     },
     stamp,
   );
+  // Each order was placed some days before its last change: sent, delivered or cancelled.
   const history: Array<{
     itemIndex: number;
     status: number;
+    createdAt: string;
     sentAt: string | null;
     deliveredAt: string | null;
     cancellation: string | null;
-    when: string;
+    updatedAt: string;
   }> = [
     {
       itemIndex: 1,
       status: 2,
+      createdAt: '2025-03-28T18:20:00.000',
       sentAt: '2025-04-03T09:00:00.000',
       deliveredAt: '2025-04-08T15:30:00.000',
       cancellation: null,
-      when: '2025-04-08T15:30:00.000',
+      updatedAt: '2025-04-08T15:30:00.000',
     },
     {
       itemIndex: 0,
       status: 1,
+      createdAt: '2025-10-14T08:15:00.000',
       sentAt: '2025-10-20T10:00:00.000',
       deliveredAt: null,
       cancellation: null,
-      when: '2025-10-20T10:00:00.000',
+      updatedAt: '2025-10-20T10:00:00.000',
     },
     {
       itemIndex: 3,
       status: 3,
+      createdAt: '2025-10-29T16:40:00.000',
       sentAt: null,
       deliveredAt: null,
       cancellation: 'Article indisponible chez notre fournisseur.',
-      when: '2025-11-02T11:45:00.000',
+      updatedAt: '2025-11-02T11:45:00.000',
     },
   ];
   const standings: Array<{ action: number; progress: number; completed: boolean }> = [
@@ -283,19 +288,20 @@ function seedDemoHistory(repos: Repositories, demoId: number, stamp: string): vo
     const item = items.find((candidate) => candidate.code === `CAD-00${order.itemIndex + 1}`);
     if (!item) continue;
     db.prepare(
-      `INSERT INTO orders (user_id, store_item_id, price, delivery_address, order_status, cancellation_message, sent_at, delivered_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (user_id, store_item_id, price, item_name, delivery_address, order_status, cancellation_message, sent_at, delivered_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       demoId,
       item.store_item_id,
       item.price,
+      item.name,
       'Sidi Amor',
       order.status,
       order.cancellation,
       order.sentAt,
       order.deliveredAt,
-      order.when,
-      order.when,
+      order.createdAt,
+      order.updatedAt,
     );
   }
 }

@@ -117,8 +117,8 @@ export function orderJson(order: OrderRow, item: StoreItemRow | undefined): Stat
     orderId: order.order_id,
     userId: order.user_id,
     storeItemId: order.store_item_id,
-    // The price the driver paid, which a refund gives back: the gift's own may have changed since.
-    storeItem: item ? { ...storeItemJson(item), price: order.price } : null,
+    // The name and price the gift had when ordered, as the history shows them: the gift's own may have changed since.
+    storeItem: item ? { ...storeItemJson(item), name: order.item_name, price: order.price } : null,
     deliveredAt: order.delivered_at,
     deliveryAddress: order.delivery_address,
     orderStatus: order.order_status,

@@ -219,7 +219,13 @@ export function durableOperations(repos: Repositories, settings: WriteSettings) 
     else {
       catalog.takeFromStock(item.store_item_id, stamp);
       orderId = orders.insert(
-        { userId, storeItemId: item.store_item_id, price: item.price, deliveryAddress: request.deliveryAddress },
+        {
+          userId,
+          storeItemId: item.store_item_id,
+          price: item.price,
+          itemName: item.name,
+          deliveryAddress: request.deliveryAddress,
+        },
         stamp,
       );
       ledger.change(

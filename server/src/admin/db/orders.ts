@@ -8,7 +8,6 @@ export interface OrderListRow extends OrderRow {
   telephone: string | null;
   first_name: string | null;
   last_name: string | null;
-  item_name: string;
 }
 
 export interface OrderFilter {
@@ -48,8 +47,8 @@ function listSql(given: GivenFilters): string {
     conditions.push(
       '(orders.created_at, orders.order_id) < (SELECT created_at, order_id FROM orders WHERE order_id = @before)',
     );
-  return `SELECT orders.*, users.email, users.telephone, users.first_name, users.last_name, store_items.name AS item_name
-    FROM orders JOIN users USING (user_id) JOIN store_items USING (store_item_id)
+  return `SELECT orders.*, users.email, users.telephone, users.first_name, users.last_name
+    FROM orders JOIN users USING (user_id)
     ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
     ORDER BY orders.created_at DESC, orders.order_id DESC
     LIMIT ${ORDERS_PAGE_SIZE}`;

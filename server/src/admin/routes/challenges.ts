@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { ChallengeRow } from '../../db/progress.js';
 import { ChallengeAction } from '../../rules/challengeActions.js';
+import { completeReachedGoals } from '../../rules/challenges.js';
+import { parseLocalTimestamp } from '../../time.js';
 import { notFound, Refusal } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { ChallengeFields } from '../db/challenges.js';
@@ -51,11 +53,12 @@ function fieldsOf(body: Static<typeof ChallengeBody>): ChallengeFields {
 
 export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
   const { repos, admin } = context;
-  const byId = (challengeId: number) => {
-    const row = repos.progress.challenges().find((challenge) => challenge.challenge_id === challengeId);
-    if (!row) throw notFound('Challenge introuvable.');
-    return challengeJson(row);
+  const row = (challengeId: number) => {
+    const found = repos.progress.challenges().find((challenge) => challenge.challenge_id === challengeId);
+    if (!found) throw notFound('Challenge introuvable.');
+    return found;
   };
+  const byId = (challengeId: number) => challengeJson(row(challengeId));
 
   app.get('/challenges', async () => ({
     challenges: repos.progress.challenges().map(challengeJson),
@@ -71,10 +74,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
   );
 
   app.post('/challenges/:id', { schema: { params: IdParams, body: ChallengeBody } }, async (request) =>
-    context.act(request, 'challenge.update', () => {
+    context.act(request, 'challenge.update', (now) => {
       const challengeId = Number(request.params.id);
       const before = byId(challengeId);
       admin.challenges.update(challengeId, fieldsOf(request.body));
+      completeReachedGoals(repos.progress, repos.ledger, row(challengeId), parseLocalTimestamp(now));
       const after = byId(challengeId);
       return { target: `challenge:${challengeId}`, before, after, result: after };
     }),

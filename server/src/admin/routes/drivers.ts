@@ -52,7 +52,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
       rank: repos.users.rankOf(driver.user_id),
       orders: repos.orders.ofUser(driver.user_id).map((order) => ({
         orderId: order.order_id,
-        itemName: repos.catalog.storeItem(order.store_item_id)?.name ?? '',
+        itemName: order.item_name,
         price: order.price,
         state: order.order_status,
         createdAt: order.created_at,

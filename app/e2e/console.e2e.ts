@@ -212,6 +212,36 @@ describe('the operator console', () => {
     await operator.context.close();
   });
 
+  it('marks a product not active under "Actif", and the app\'s product list still carries it', async () => {
+    const operator = await openConsole();
+    await openArea(operator.page, 'Cadeaux');
+    await operator.page.getByRole('tab', { name: 'Produits' }).click();
+    await operator.page.getByRole('columnheader', { name: 'Actif', exact: true }).waitFor();
+    const cell = (text: string) => operator.page.getByRole('cell', { name: text, exact: true });
+    const row = operator.page
+      .getByRole('row')
+      .filter({ has: cell('Oui') })
+      .first();
+    const name = await row.getByRole('cell').nth(1).innerText();
+    await row.getByRole('button', { name: 'Modifier' }).click();
+    const active = operator.page.getByLabel('Actif', { exact: true });
+    expect(await active.isChecked()).toBe(true);
+    await active.uncheck();
+    await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
+    const saved = operator.page.getByRole('row').filter({ has: cell(name) });
+    await saved.getByRole('cell', { name: 'Non', exact: true }).waitFor();
+
+    type Listed = { name: string; isActive: boolean }[];
+    const listed = (await (await fetch(`${serverUrl()}/api/KorvoProducts`)).json()) as Listed;
+    expect(listed.find((product) => product.name === name)).toMatchObject({ isActive: false });
+
+    await saved.getByRole('button', { name: 'Modifier' }).click();
+    await operator.page.getByLabel('Actif', { exact: true }).check();
+    await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
+    await saved.getByRole('cell', { name: 'Oui', exact: true }).waitFor();
+    await operator.context.close();
+  });
+
   it("adds a station placed on the map, which the app's station list then shows", async () => {
     const name = `Korvo Console ${Date.now()}`;
     const operator = await openConsole({ width: 1024, height: 768 });

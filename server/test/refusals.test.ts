@@ -41,11 +41,11 @@ describe('refusals on the app routes', () => {
   // The app counts every status from 200 to 400 as a success: a refusal must answer outside that range.
   it.each([
     [
-      'a coupon code of 250 characters',
+      'a coupon code longer than a QR code holds',
       () =>
         server.postScrambled(
           '/api/coupon',
-          { UserId: String(user.userId), PositionId: '1', QrCode: 'A'.repeat(250), Longitude: 10.18, Lattitude: 36.8 },
+          { UserId: String(user.userId), PositionId: '1', QrCode: '7'.repeat(7090), Longitude: 10.18, Lattitude: 36.8 },
           token,
         ),
     ],

@@ -17,6 +17,7 @@ export interface PersonalInfoFieldProps {
   onChangeText: (text: string) => void;
   /** The validator's message, shown under the field. */
   error?: string;
+  maxLength: number;
   keyboardType: KeyboardTypeOptions;
   returnKeyType: ReturnKeyTypeOptions;
   onSubmitEditing: () => void;
@@ -30,6 +31,7 @@ export function PersonalInfoField({
   value,
   onChangeText,
   error,
+  maxLength,
   keyboardType,
   returnKeyType,
   onSubmitEditing,
@@ -44,6 +46,7 @@ export function PersonalInfoField({
         value={value}
         onChangeText={onChangeText}
         style={[styles.input, error ? styles.invalid : null]}
+        maxLength={maxLength}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { openProfile, profileDriver } from '../../test/profileHarness';
 import { isHudShown, openDialogs, tapOutsideDialog, topDialog, type AppRender } from '../../test/render';
@@ -131,6 +131,33 @@ describe('personal info fields', () => {
       UserSOSNumber: '',
       UserKorvoCard: '',
     });
+  });
+});
+
+describe('personal info field lengths', () => {
+  // The server's limits: a longer text is refused as a malformed request, which the page could only show as a lost
+  // connection.
+  it.each([
+    ['Nom', 100],
+    ['Prénom', 100],
+    ['CIN', 20],
+    ['Adresse', 300],
+    ['Tél', 20],
+    ['Numéro Sos', 20],
+    ['Carte Korvo', 20],
+  ])('"%s" takes no more than %i characters', async (label, limit) => {
+    await openPersonalInfo();
+    type(label, 'x'.repeat(limit - 2));
+    await userEvent.setup().type(screen.getByLabelText(label), 'abcd');
+    expect(screen.getByLabelText(label).props.value).toBe(`${'x'.repeat(limit - 2)}ab`);
+  });
+
+  it('sends an address typed past the limit cut at the limit', async () => {
+    const { fakes } = await openPersonalInfo();
+    type('Adresse', 'r'.repeat(299));
+    await userEvent.setup().type(screen.getByLabelText('Adresse'), 'ue');
+    await save(savedAnswer());
+    expect(sentBody(fakes.settings.keyString).Address).toBe(`${'r'.repeat(299)}u`);
   });
 });
 

@@ -7,6 +7,7 @@ import { showNoInternetMessage, useProfilePhoto } from '../Fragments/profilePhot
 import { showDialog } from '../Generic/DialogHost';
 import { useMountedRef } from '../hooks/useMountedRef';
 import type { CheckinResultModel } from '../Models/CheckinResultModel';
+import { PROFILE_TEXT_LIMITS } from '../Models/textLimits';
 import { UpdateProfileRvm } from '../Models/UpdateProfileRvm';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
@@ -178,6 +179,7 @@ export function PersonalInfoPage() {
               value={values[field.key]}
               onChangeText={setValue(field.key)}
               error={errors[field.key]}
+              maxLength={PROFILE_TEXT_LIMITS[field.key]}
               keyboardType={field.keyboardType}
               returnKeyType={isLast ? 'done' : 'next'}
               onSubmitEditing={() => inputs[index + 1]?.current?.focus()}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { itemAt } from '../../test/lists';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { UserUpdated } from '../Events/UserUpdated';
@@ -158,6 +158,20 @@ describe('checking the form', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(formRequests()).toEqual([]);
   });
+});
+
+describe('vehicle text lengths', () => {
+  // The server refuses a vehicle text over 60 characters as a malformed request, which the page could only show as a
+  // lost connection.
+  it.each(['vehicule-designation', 'vehicule-year', 'plate-serie', 'plate-num', 'insurance-year', 'inspection-day'])(
+    '%s takes no more than 60 characters',
+    async (testID) => {
+      renderPage();
+      fireEvent.changeText(screen.getByTestId(testID), '1'.repeat(58));
+      await userEvent.setup().type(screen.getByTestId(testID), '2345');
+      expect(screen.getByTestId(testID).props.value).toBe(`${'1'.repeat(58)}23`);
+    },
+  );
 });
 
 describe('saving the vehicle', () => {

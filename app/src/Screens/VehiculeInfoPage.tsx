@@ -21,6 +21,7 @@ import { useGlobal } from '../hooks/sharedState';
 import { useMountedRef } from '../hooks/useMountedRef';
 import type { CheckinResultModel } from '../Models/CheckinResultModel';
 import { ProfileImage } from '../Models/ProfileImage';
+import { VEHICLE_TEXT_LIMIT } from '../Models/textLimits';
 import { UploadImagesRvm } from '../Models/UploadImagesRvm';
 import { VehiculeRvm } from '../Models/VehiculeRvm';
 import type { PageParamList } from '../navigation/types';
@@ -229,6 +230,7 @@ export function VehiculeInfoPage() {
         hint={hint}
         keyboardType={keyboardType}
         testID={testID}
+        maxLength={VEHICLE_TEXT_LIMIT}
         returnKeyType={inChain ? (last ? 'done' : 'next') : undefined}
         onSubmitEditing={submit}
         submitBehavior={submit ? 'submit' : undefined}

@@ -96,7 +96,7 @@ export function Products() {
           />
           <PictureInput value={draft.picture} onChange={(picture) => setDraft({ ...draft, picture })} />
           <Checkbox
-            label="Affiché dans l'application"
+            label="Actif"
             checked={draft.isActive}
             onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
           />
@@ -110,7 +110,7 @@ export function Products() {
             <Table.Th>Image</Table.Th>
             <Table.Th>Nom</Table.Th>
             <Table.Th>Ligne 1</Table.Th>
-            <Table.Th>Affiché</Table.Th>
+            <Table.Th>Actif</Table.Th>
             <Table.Th />
           </Table.Tr>
         </Table.Thead>

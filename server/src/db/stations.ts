@@ -54,6 +54,7 @@ function offersByPosition<Offer>(links: Link[], catalogue: Map<number, Offer>): 
 
 export class StationsRepository {
   private readonly allPositions: Statement;
+  private readonly listedPositions: Statement;
   private readonly allServices: Statement;
   private readonly allFuels: Statement;
   private readonly serviceLinks: Statement;
@@ -63,6 +64,7 @@ export class StationsRepository {
 
   constructor(db: Db) {
     this.allPositions = db.prepare('SELECT * FROM positions ORDER BY position_id');
+    this.listedPositions = db.prepare('SELECT * FROM positions WHERE is_deleted = 0 ORDER BY position_id');
     this.allServices = db.prepare('SELECT * FROM services');
     this.allFuels = db.prepare('SELECT * FROM fuel_types');
     // The link tables' primary keys give this order without a sort.
@@ -78,8 +80,17 @@ export class StationsRepository {
     );
   }
 
+  /** Every position, deleted ones included, as the console edits them. */
   all(): PositionWithOffer[] {
-    const positions = this.allPositions.all() as PositionRow[];
+    return this.withOffers(this.allPositions.all() as PositionRow[]);
+  }
+
+  /** The positions the app shows: a deleted one takes no check-in, so the drivers are not sent to it. */
+  listed(): PositionWithOffer[] {
+    return this.withOffers(this.listedPositions.all() as PositionRow[]);
+  }
+
+  private withOffers(positions: PositionRow[]): PositionWithOffer[] {
     const serviceCatalogue = new Map((this.allServices.all() as ServiceRow[]).map((row) => [row.service_id, row]));
     const fuelCatalogue = new Map((this.allFuels.all() as FuelTypeRow[]).map((row) => [row.fuel_type_id, row]));
     const services = offersByPosition(this.serviceLinks.all() as Link[], serviceCatalogue);

@@ -7,10 +7,16 @@ import { keyedLimitHook } from '../http/keyedLimit.js';
 import { sendJsonText } from './jsonText.js';
 import { scrambledBody } from './scrambledBody.js';
 
+/**
+ * The most characters a QR code holds (version 40, all digits): whatever the driver scans, a contact card or a long
+ * address, reaches the coupon look-up and is answered as a coupon or not, rather than refused as a malformed request.
+ */
+const QR_CODE_CAPACITY = 7089;
+
 const CheckInRequest = Type.Object({
   UserId: idText,
   PositionId: idText,
-  QrCode: optionalNullableText(200),
+  QrCode: optionalNullableText(QR_CODE_CAPACITY),
   Longitude: Type.Number({ minimum: -180, maximum: 180 }),
   Lattitude: Type.Number({ minimum: -90, maximum: 90 }),
 });

@@ -14,7 +14,7 @@ export const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // orders committed meanwhile leave it as it is.
   const stationList = new UntilChanged(
     repos.db,
-    () => Buffer.from(serializeStations(repos.stations.all().map(stationJson))),
+    () => Buffer.from(serializeStations(repos.stations.listed().map(stationJson))),
     STATION_LIST_CHANGES,
   );
   app.get('/api/positions', async (_request, reply) => sendJsonText(reply, stationList.get()));

@@ -342,8 +342,10 @@ export class RestDatasource {
   }
 
   async loadEntretiens(): Promise<boolean> {
-    const text = await this.network.get(`${RestDatasource.ENTRETIENS_URL}${currentUserId()}`, ENTRETIENS_TIME_LIMIT_MS);
+    const userId = currentUserId();
+    const text = await this.network.get(`${RestDatasource.ENTRETIENS_URL}${userId}`, ENTRETIENS_TIME_LIMIT_MS);
     Globals.entretiens = parseJsonList(text, 'Entretiens', Entretien.fromJson);
+    Globals.entretiensOf = userId;
     return true;
   }
 

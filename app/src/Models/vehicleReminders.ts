@@ -34,9 +34,14 @@ const DAY_MS = 86_400_000;
 /** Too short a span says nothing about how much the car is driven. */
 const MIN_RATE_SPAN_DAYS = 30;
 
+/** Stable per due and lead time, so that a rescheduling replaces the notification. */
+export function reminderId(kind: DueKind, lead: number): string {
+  return `vehicule-${kind}-${lead}`;
+}
+
 /** Every id a schedule may hold, so that what is no longer due is cancelled too. */
 export const REMINDER_IDS: readonly string[] = (['assurance', 'visite', 'vidange'] as const).flatMap((kind) =>
-  LEAD_DAYS.map((lead) => `vehicule-${kind}-${lead}`),
+  LEAD_DAYS.map((lead) => reminderId(kind, lead)),
 );
 
 export const DUE_TITLES: Record<DueKind, string> = {
@@ -134,7 +139,7 @@ export function reminderSchedule(dues: readonly Due[], now: Date): PlannedRemind
       if (date.getTime() <= now.getTime()) return [];
       return [
         {
-          id: `vehicule-${due.kind}-${lead}`,
+          id: reminderId(due.kind, lead),
           date,
           title: DUE_TITLES[due.kind],
           body: `${dueText(due)} (dans ${lead} jours)`,

@@ -19,13 +19,14 @@ export const SIGN_OUT_QUESTION = 'Voulez-vous vous déconnecter ?';
  * token is forgotten so that nothing signed in outlives the signed-in screens.
  */
 export async function signOut(prefs: Preferences): Promise<void> {
-  // Not awaited: the phone's notification service never holds the sign-out up, nor makes it fail.
-  cancelVehicleReminders().catch((error: unknown) => console.debug('vehicle reminders not cancelled', error));
   await prefs.setBool(PrefKeys.isLogged, false);
   Globals.images.splice(0);
   Globals.savedimages.splice(0);
   Auth.accessToken = undefined;
   Auth.signedIn = false;
+  // Once signed out, so that no reschedule after it puts them back; it also waits for one already under way.
+  // Not awaited: the phone's notification service never holds the sign-out up, nor makes it fail.
+  cancelVehicleReminders().catch((error: unknown) => console.debug('vehicle reminders not cancelled', error));
   if (Globals.mainNavigator.isReady()) {
     Globals.mainNavigator.reset({ index: 0, routes: [{ name: 'Login' }] });
   }

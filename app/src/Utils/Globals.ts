@@ -31,6 +31,8 @@ export class Globals {
   /** Newest first. */
   static orders: Order[] = [];
   static entretiens: Entretien[] = [];
+  /** The driver whose log `entretiens` holds; unset until a log has been loaded in this run. */
+  static entretiensOf?: number;
   static storeItems?: StoreItem[];
   static products?: ProductResponse[];
   static challengesResultModel?: ChallengesResultModel;

@@ -3,13 +3,14 @@ import { ModelParseError } from '../../Models/json';
 import { User } from '../../Models/User';
 import { Auth } from '../../Utils/Auth';
 import { rememberCard } from '../../Utils/cardStore';
+import { rescheduleQuietly } from '../../Utils/VehicleReminders';
 
 /**
  * Opens the session a successful sign-in or sign-up answer describes: the user, and the token kept in
  * memory only. Without a user id every later request would fail, and a token that is there but unusable
  * means a server that wants one: such an answer is refused like an unreadable one (a ModelParseError) and
  * the previous session stays as it was. A server that issues no token is spoken to without one. The
- * driver's card is kept for use without a connection.
+ * driver's card is kept for use without a connection, and the vehicle reminders a sign-out took off come back.
  */
 export function openSession(answer: Readonly<Record<string, unknown>>): void {
   const user = User.fromJson(answer.userStatus, RestDatasource.BASE_URL);
@@ -21,4 +22,5 @@ export function openSession(answer: Readonly<Record<string, unknown>>): void {
   Auth.accessToken = token;
   Auth.signedIn = true;
   void rememberCard(user);
+  void rescheduleQuietly();
 }

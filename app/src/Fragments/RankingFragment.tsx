@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
@@ -49,6 +50,7 @@ function _getTilerank(entry: RankingResultVM, place: number) {
 /** The driver's place in the ranking and the drivers around it. */
 export function RankingFragment() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const [rest] = useState(() => new RestDatasource());
   const [list, setList] = useState<RankingResultVM[] | undefined>(Globals.rankings);
   const [myRank, setMyRank] = useState<RankingResultVM | undefined>(Globals.myRank);
@@ -78,7 +80,7 @@ export function RankingFragment() {
     const places = rankingPlaces(list, myRank);
     return (
       <View style={styles.page}>
-        <View style={styles.topBar}>
+        <View style={[styles.topBar, { height: TOP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Retour"
@@ -110,9 +112,11 @@ export function RankingFragment() {
   return <LoadableFragment getRemoteData={getRemoteData} getLoadedFragment={getLoadedFragment} />;
 }
 
+const TOP_BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: brandRed, paddingHorizontal: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: brandRed, paddingHorizontal: 8 },
   back: { padding: 8 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginLeft: 16 },
   body: { flex: 1, backgroundColor: amber },

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SlidingUpPanel } from '../libs/panel';
 import { _createListMenu } from '../Widgets/ChallengesPanel';
 import { DecoratedTabBar } from '../Widgets/DecoratedTabBar';
@@ -29,9 +30,10 @@ export function ShopTabs() {
   // A message bar keeps clear of this screen's panel handle while the screen is on show.
   useMessageBarClearance(50, useScreenFocused());
   const [activeIndex, setActiveIndex] = useState(0);
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <View style={styles.appBar}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Text style={styles.title} accessibilityRole="header">
           SHOP
         </Text>

@@ -1,11 +1,12 @@
 import { createRef, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { type DialogHandle, showDialog } from '../Generic/DialogHost';
+import { FormScrollView } from '../Generic/FormScrollView';
 import { kitColors } from '../Generic/dialogStyles';
 import { Entretien } from '../Models/Entretien';
 import { DatePicker } from '../platform';
@@ -118,7 +119,7 @@ export function AddEntretien() {
   return (
     <View style={styles.page}>
       <ProfileAppBar title="MES ENTRETIENS" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <View style={styles.dateRow}>
           <Text style={styles.dateText} testID="entretien-date">
             {formatDmy(chosenDate)}
@@ -151,7 +152,7 @@ export function AddEntretien() {
         <Pressable style={styles.validate} onPress={_saveForm} accessibilityRole="button">
           <Text style={styles.validateText}>Valider</Text>
         </Pressable>
-      </ScrollView>
+      </FormScrollView>
       <DatePicker
         visible={pickerOpen}
         initialDate={new Date()}

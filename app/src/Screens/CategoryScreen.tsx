@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SlidingUpPanel } from '../libs/panel';
 import type { PageParamList, TabStackParamList } from '../navigation/types';
 import { platform, type AppSettings } from '../platform';
@@ -80,6 +81,7 @@ export function CategoryScreen() {
   // A message bar keeps clear of this screen's panel handle while the screen is on show.
   useMessageBarClearance(40, useScreenFocused());
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
+  const insets = useSafeAreaInsets();
 
   const onTap = (tile: MenuTile) => () => {
     if ('page' in tile.opens) navigation.push(tile.opens.page);
@@ -100,7 +102,7 @@ export function CategoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.appBar}>
+      <View style={[styles.appBar, { height: APP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
         <Text style={styles.title} accessibilityRole="header">
           MENU
         </Text>
@@ -112,10 +114,11 @@ export function CategoryScreen() {
   );
 }
 
+const APP_BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Globals.defaultTheme.primaryColor },
   appBar: {
-    height: 56,
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: Globals.defaultTheme.primaryColor,

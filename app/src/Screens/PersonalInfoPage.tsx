@@ -1,10 +1,11 @@
 import { createRef, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showNoInternetMessage, useProfilePhoto } from '../Fragments/profilePhoto';
 import { showDialog } from '../Generic/DialogHost';
+import { FormScrollView } from '../Generic/FormScrollView';
 import { useMountedRef } from '../hooks/useMountedRef';
 import type { CheckinResultModel } from '../Models/CheckinResultModel';
 import { PROFILE_TEXT_LIMITS } from '../Models/textLimits';
@@ -166,7 +167,7 @@ export function PersonalInfoPage() {
   return (
     <View style={styles.page}>
       <ProfileAppBar title="Coordonnées Personnelles" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={[styles.column, contentColumn]} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.column, contentColumn]}>
         <View style={styles.photo}>{photo.view}</View>
         {FIELDS.map((field, index) => {
           const isLast = index === FIELDS.length - 1;
@@ -189,7 +190,7 @@ export function PersonalInfoPage() {
         <Pressable onPress={() => void _validate()} accessibilityRole="button" style={styles.validate}>
           <Text style={styles.validateText}>Valider</Text>
         </Pressable>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

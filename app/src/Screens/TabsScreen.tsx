@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   createNavigatorFactory,
   TabActions,
@@ -130,6 +131,7 @@ function _createListMenu(screenWidth: number) {
 
 function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [prefs, setPrefs] = useState<Preferences | undefined>(undefined);
   const currentIndex = state.index;
   const currentTabKey = tabKeys[currentIndex]!;
@@ -248,7 +250,10 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
           body={<View style={styles.body}>{tabKeys.map(_buildOffstageNavigator)}</View>}
         />
       </View>
-      <View style={styles.bottomBar} accessibilityRole="tablist">
+      <View
+        style={[styles.bottomBar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
         {tabItems.map((item, index) => {
           const selected = index === currentIndex;
           const color = selected ? red : idleItem;
@@ -270,7 +275,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
           );
         })}
       </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={[StyleSheet.absoluteFill, { bottom: insets.bottom }]} pointerEvents="box-none">
         <CustomFloatingButton />
       </View>
     </View>
@@ -305,7 +310,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   hidden: { display: 'none' },
   bottomBar: {
-    height: BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: amber,
     boxShadow: '0px -1px 4px 0px rgba(0,0,0,0.2)',

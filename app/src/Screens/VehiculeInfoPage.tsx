@@ -2,7 +2,6 @@ import { createRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { DecoratedTextInput } from '../Generic/DecoratedTextInput';
 import { showDialog } from '../Generic/DialogHost';
+import { FormScrollView } from '../Generic/FormScrollView';
 import { kitColors } from '../Generic/dialogStyles';
 import { useGlobal } from '../hooks/sharedState';
 import { useMountedRef } from '../hooks/useMountedRef';
@@ -242,7 +242,7 @@ export function VehiculeInfoPage() {
   return (
     <View style={styles.page}>
       <ProfileAppBar title="MA VOITURE" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <View style={styles.photoRow}>
           <Pressable
             style={styles.photoButton}
@@ -304,7 +304,7 @@ export function VehiculeInfoPage() {
         <Pressable style={styles.validate} onPress={_validateClick} accessibilityRole="button">
           <Text style={styles.validateText}>VALIDER</Text>
         </Pressable>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

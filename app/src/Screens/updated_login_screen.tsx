@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { NotifRecieved } from '../Events/NotifRecieved';
 import { showDialog } from '../Generic/DialogHost';
+import { FormScrollView } from '../Generic/FormScrollView';
+import { useStatusBarClearance } from '../hooks/useStatusBarClearance';
 import type { RootStackParamList } from '../navigation/types';
 import { platform, type Preferences } from '../platform';
 import { lastCard } from '../Utils/cardStore';
@@ -41,6 +43,7 @@ export function LoginScreen() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const masking = useMasking<'password'>();
+  const top = useStatusBarClearance(40);
   const [, setIsLogged] = useState(false);
   const [, setHasAcceptedConditions] = useState(false);
   // Timers and awaited flows read the fields after the render that scheduled them.
@@ -135,7 +138,7 @@ export function LoginScreen() {
   }, []);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: top }]}>
       <View style={styles.logos}>
         <Image source={logoContour} style={styles.logo} resizeMode="contain" />
         <Image source={varenta} style={styles.logo} resizeMode="contain" />
@@ -169,7 +172,7 @@ export function LoginScreen() {
         <_appleContainer onPress={_appleLogin} />
       </View>
       <KeptCardLink onPress={() => navigation.navigate('LoyaltyCard')} />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
@@ -230,7 +233,7 @@ function _appleContainer({ onPress }: OnPress): ReactNode {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { padding: 24, paddingTop: 40 },
+  content: { padding: 24 },
   logos: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   logo: { width: 90, height: 60 },
   picture: { width: 160, height: 160, borderRadius: 24, alignSelf: 'center', marginVertical: 20 },

@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet, type TextStyle } from 'react-native';
 import { Hud, showDialog, type DialogHandle } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import {
@@ -82,8 +82,12 @@ export class UiGenerator {
     return new Hud();
   }
 
-  /** Shows the overlay above everything and blocks touches; an overlay already used stays hidden. */
+  /**
+   * Shows the overlay above everything and blocks touches; an overlay already used stays hidden. The keyboard
+   * goes first, as it would otherwise stay over the overlay and the answer that follows it.
+   */
   static showHud(hud: Hud): void {
+    Keyboard.dismiss();
     hud.show();
   }
 

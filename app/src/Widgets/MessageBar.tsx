@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface MessageBarContent {
   title: string;
@@ -60,6 +61,7 @@ export function useMessageBarClearance(height: number, active = true): void {
 }
 
 const SWIPE_DISTANCE = 20;
+const BAR_PADDING = 14;
 const amber = '#FBCE07';
 
 /** The layer message bars are drawn in; mounted once at the root, it lets taps through everywhere else. */
@@ -74,6 +76,7 @@ export function MessageBarHost() {
     () => clearance,
     () => clearance,
   );
+  const insets = useSafeAreaInsets();
   const barId = bar?.id;
   const durationMs = bar?.durationMs;
 
@@ -95,9 +98,18 @@ export function MessageBarHost() {
   );
 
   if (!bar) return null;
+  // Bottom controls stand on the home indicator or navigation bar, so a bar above them clears both; alone, the
+  // bar reaches the screen's edge and keeps its text above them.
+  const lift = bottom > 0 ? bottom + insets.bottom : 0;
+  const textLift = bottom > 0 ? 0 : insets.bottom;
   return (
-    <View style={[styles.layer, { paddingBottom: bottom }]} pointerEvents="box-none" testID="message-bar-layer">
-      <View style={styles.bar} testID="message-bar" accessibilityRole="alert" {...swipe.panHandlers}>
+    <View style={[styles.layer, { paddingBottom: lift }]} pointerEvents="box-none" testID="message-bar-layer">
+      <View
+        style={[styles.bar, { paddingBottom: BAR_PADDING + textLift }]}
+        testID="message-bar"
+        accessibilityRole="alert"
+        {...swipe.panHandlers}
+      >
         <MaterialIcons name="info-outline" size={28} color={amber} />
         <View style={styles.texts}>
           <Text style={styles.title}>{bar.title}</Text>
@@ -115,7 +127,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#303030',
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: BAR_PADDING,
   },
   texts: { flex: 1, marginLeft: 12 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },

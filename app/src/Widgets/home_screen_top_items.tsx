@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, useDialogClose } from '../Generic/DialogHost';
 import { dialogStyles, kitColors } from '../Generic/dialogStyles';
 import { UserUpdated } from '../Events/UserUpdated';
+import { useStatusBarClearance } from '../hooks/useStatusBarClearance';
 import type { User } from '../Models/User';
 import { pushOnRootStack } from '../navigation/pushOnRootStack';
 import { platform } from '../platform';
@@ -139,6 +140,7 @@ function _getProgressIndicator(values: HeaderValues, width: number) {
 export function HomeScreenItems() {
   const [values, setValues] = useState<HeaderValues>(() => initialValues(Auth.currentUser));
   const { width } = useWindowDimensions();
+  const top = useStatusBarClearance(45);
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
@@ -152,7 +154,7 @@ export function HomeScreenItems() {
   }, []);
 
   return (
-    <View style={styles.row} pointerEvents="box-none">
+    <View style={[styles.row, { top }]} pointerEvents="box-none">
       <View>
         <View
           style={[styles.box, styles.levelBox]}
@@ -191,7 +193,6 @@ export function HomeScreenItems() {
 const styles = StyleSheet.create({
   row: {
     position: 'absolute',
-    top: 45,
     left: 0,
     right: 0,
     flexDirection: 'row',

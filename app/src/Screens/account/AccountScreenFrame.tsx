@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FormScrollView } from '../../Generic/FormScrollView';
+import { useStatusBarClearance } from '../../hooks/useStatusBarClearance';
 import { Globals } from '../../Utils/Globals';
 
 const back = require('../../../assets/images/back.png') as ImageSourcePropType;
@@ -14,8 +16,9 @@ export function AccountScreenFrame({
   onSubmit: () => void;
   children: ReactNode;
 }) {
+  const top = useStatusBarClearance(32);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: top }]}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
         <Image source={back} style={styles.backImage} />
       </Pressable>
@@ -27,13 +30,13 @@ export function AccountScreenFrame({
       <Pressable onPress={onSubmit} style={styles.submit} accessibilityRole="button">
         <Text style={styles.submitText}>Valider</Text>
       </Pressable>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { padding: 20, paddingTop: 32 },
+  content: { padding: 20 },
   back: { alignSelf: 'flex-start', padding: 4 },
   backImage: { width: 36, height: 36 },
   title: { textAlign: 'center', marginVertical: 12 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
 import {
@@ -92,6 +92,17 @@ describe('the sign-up checks', () => {
     await press('Valider');
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(sentBodies()).toHaveLength(0);
+  });
+
+  // The profile page saves the names with these limits: a longer one would make each later save fail.
+  it.each([
+    ['Nom', 100],
+    ['Prénom', 100],
+  ])('"%s" takes no more than %i characters', async (hint, limit) => {
+    await renderSignUp();
+    type({ [hint]: 'x'.repeat(limit - 2) });
+    await userEvent.setup().type(screen.getByLabelText(hint), 'abcd');
+    expect(valueOf(hint)).toBe(`${'x'.repeat(limit - 2)}ab`);
   });
 
   it.each<[keyof typeof bodyKeyOf, string]>([

@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
+import { PROFILE_TEXT_LIMITS } from '../Models/textLimits';
 import type { RootStackParamList, SignUpFields } from '../navigation/types';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
@@ -21,7 +22,7 @@ import { useQuitGuard } from './account/useQuitGuard';
 type FieldName = 'nom' | 'prenom' | 'email' | 'telephone' | 'password' | 'repass' | 'cin' | 'sos' | 'card' | 'referral';
 type Fields = Record<FieldName, string>;
 
-interface FieldDescriptor extends Pick<TextInputProps, 'keyboardType' | 'autoCapitalize'> {
+interface FieldDescriptor extends Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'maxLength'> {
   name: FieldName;
   hint: string;
   /** A password field: masked, with the eye that shows it. */
@@ -30,8 +31,9 @@ interface FieldDescriptor extends Pick<TextInputProps, 'keyboardType' | 'autoCap
 
 /** The form from top to bottom; the last field ends the typing. */
 const SIGN_UP_FIELDS: readonly FieldDescriptor[] = [
-  { name: 'nom', hint: 'Nom' },
-  { name: 'prenom', hint: 'Prénom' },
+  // The profile page saves these names with the same limits: a longer one would make each later save fail.
+  { name: 'nom', hint: 'Nom', maxLength: PROFILE_TEXT_LIMITS.lastName },
+  { name: 'prenom', hint: 'Prénom', maxLength: PROFILE_TEXT_LIMITS.firstName },
   { name: 'email', hint: 'Adresse Email', autoCapitalize: 'none' },
   { name: 'telephone', hint: 'Téléphone', keyboardType: 'phone-pad' },
   { name: 'password', hint: 'Mot de passe', masked: true },
@@ -166,7 +168,7 @@ export function SignUpScreen() {
 
   return (
     <AccountScreenFrame onBack={showDialogQuit} onSubmit={() => void _trySignUp()}>
-      {SIGN_UP_FIELDS.map(({ name, hint, masked, keyboardType, autoCapitalize }, index) => (
+      {SIGN_UP_FIELDS.map(({ name, hint, masked, keyboardType, autoCapitalize, maxLength }, index) => (
         <AccountTextField
           key={name}
           hint={hint}
@@ -175,6 +177,7 @@ export function SignUpScreen() {
           error={errors[name]}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
+          maxLength={maxLength}
           {...(masked ? masking(name) : {})}
           autoFocus={index === 0}
           returnKeyType={index === SIGN_UP_FIELDS.length - 1 ? 'done' : 'next'}

@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, launchBrowser, openApp, serverUrl } from './browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { closeBrowser, launchBrowser, openApp, screenshotPath, serverUrl } from './browser';
 import { signIn, signUpDriver } from './driver';
 import { qrPicture, writeStillVideo } from './fakeCamera';
 import { encodeQr } from './qrCode';
@@ -82,15 +82,36 @@ describe('the operator console', () => {
     await app.page.getByText('Votre commande a été passée avec succès', { exact: true }).waitFor();
     await app.context.close();
 
-    await openArea(operator.page, 'Commandes');
-    await operator.page.getByLabel('Conducteur').fill(driver.email);
-    await operator.page.getByRole('row').filter({ hasText: GIFT.name }).first().waitFor();
-    const row = operator.page.getByRole('row').filter({ hasText: GIFT.name });
+    const listing = async (page: Page) => {
+      await openArea(page, 'Commandes');
+      await page.getByLabel('Conducteur').fill(driver.email);
+      const row = page.getByRole('row').filter({ hasText: GIFT.name });
+      await row.first().waitFor();
+      return row;
+    };
+    const row = await listing(operator.page);
+    // A colleague has the same list open, read before the order is sent.
+    const colleague = await openConsole();
+    const staleRow = await listing(colleague.page);
     await row.getByRole('button', { name: 'Expédier' }).click();
     await operator.page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
     // The list opens on the orders still to send: the sent one leaves it.
     await row.waitFor({ state: 'detached' });
     await operator.context.close();
+
+    // The colleague's refused send reads the list again, which no longer has the order.
+    await staleRow.getByRole('button', { name: 'Expédier' }).click();
+    const dialog = colleague.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText('Seule une commande en cours de traitement peut être expédiée.').waitFor();
+    await staleRow.waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    // "Tous" is a choice of the list like the states, with no clear button to find.
+    await colleague.page.getByRole('combobox', { name: 'État' }).click();
+    await colleague.page.getByRole('option', { name: 'Tous', exact: true }).click();
+    await staleRow.getByText('Expédiée').waitFor();
+    await colleague.context.close();
 
     const later = await openApp(AT_STATION);
     await signIn(later.page, driver);
@@ -102,6 +123,49 @@ describe('the operator console', () => {
       .getByText('Expédiée')
       .waitFor();
     await later.context.close();
+  });
+
+  it("reloads a driver's row after a refused change, and on a search for the same text again", async () => {
+    const driver = await signUpDriver();
+    const search = async (page: Page, text = driver.email) => {
+      await page.getByLabel('Rechercher').fill(text);
+      await page.getByRole('button', { name: 'Rechercher' }).click();
+    };
+    const adjust = async (row: Locator, points: number) => {
+      await row.getByLabel('Points').fill(String(points));
+      await row.getByLabel('Motif').fill('Correction');
+      await row.getByRole('button', { name: 'Appliquer' }).click();
+    };
+    const shows = (row: Locator, points: number) =>
+      row.getByRole('cell', { name: new RegExp(`^${points} \\(XP`) }).waitFor();
+    const operator = await openConsole();
+    await openArea(operator.page, 'Conducteurs');
+    await search(operator.page);
+    const row = operator.page.getByRole('row').filter({ hasText: driver.email });
+    const start = Number((await row.getByRole('cell').nth(1).innerText()).split(' ')[0]);
+    await adjust(row, 40);
+    await shows(row, start + 40);
+
+    const colleague = await openConsole();
+    await openArea(colleague.page, 'Conducteurs');
+    await search(colleague.page);
+    const theirRow = colleague.page.getByRole('row').filter({ hasText: driver.email });
+    await adjust(theirRow, -(start + 40));
+    await shows(theirRow, 0);
+
+    await adjust(row, -(start + 40));
+    await operator.page.getByText('Le solde du conducteur ne peut pas devenir négatif.').waitFor();
+    await shows(row, 0);
+    await adjust(theirRow, 5);
+    await shows(theirRow, 5);
+    await colleague.context.close();
+    await search(operator.page);
+    await shows(row, 5);
+
+    await search(operator.page, ' a ');
+    await operator.page.getByText('Tapez au moins 2 caractères.').waitFor();
+    expect(await row.count()).toBe(0);
+    await operator.context.close();
   });
 
   it("generates a coupon batch whose code, scanned in the app, adds the batch's points", async () => {
@@ -169,6 +233,25 @@ describe('the operator console', () => {
     await staff.context.close();
   });
 
+  it('adds one staff member on a double click, without refusing the second click as the same address', async () => {
+    const email = `double.${Date.now()}@korvo.test`;
+    const admin = await openConsole();
+    await openArea(admin.page, 'Équipe');
+    const sent: string[] = [];
+    admin.page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/admin/api/operators')) sent.push(request.url());
+    });
+    const form = admin.page.getByRole('form', { name: 'Nouvel opérateur' });
+    await form.getByLabel('Adresse e-mail').fill(email);
+    await form.getByLabel('Mot de passe').fill('Personnel2026!');
+    await form.getByRole('button', { name: 'Ajouter' }).dblclick();
+    await admin.page.getByText(`${email} peut maintenant se connecter à la console.`).waitFor();
+    await admin.page.getByRole('row').filter({ hasText: email }).waitFor();
+    expect(sent).toHaveLength(1);
+    expect(await admin.page.getByText('Un opérateur utilise déjà cette adresse.').count()).toBe(0);
+    await admin.context.close();
+  });
+
   it('disables a staff member, whose open console is signed out and whose next sign-in is refused', async () => {
     const member = { email: `depart.${Date.now()}@korvo.test`, password: 'Personnel2026!' };
     const admin = await openConsole();
@@ -197,6 +280,89 @@ describe('the operator console', () => {
     await staff.page.getByRole('button', { name: 'Se connecter' }).click();
     await staff.page.getByText('Ce compte est désactivé. Adressez-vous à un administrateur.').waitFor();
     await staff.context.close();
+  });
+
+  it('reaches the areas of the menu from the keyboard, the open one marked as the current page', async () => {
+    const operator = await openConsole();
+    const menu = operator.page.getByRole('navigation', { name: 'Menu principal' });
+    await menu.getByRole('button', { name: 'Commandes', exact: true }).waitFor();
+    expect(await menu.locator('[aria-current="page"]').innerText()).toBe('Commandes');
+    await operator.page.getByRole('button', { name: 'Se déconnecter' }).focus();
+    await operator.page.keyboard.press('Tab');
+    await operator.page.keyboard.press('Tab');
+    expect(await operator.page.evaluate(() => document.activeElement?.textContent)).toBe('Cadeaux');
+    await operator.page.keyboard.press('Enter');
+    await operator.page.getByRole('tab', { name: 'Produits' }).waitFor();
+    expect(await menu.locator('[aria-current="page"]').innerText()).toBe('Cadeaux');
+    await operator.context.close();
+  });
+
+  it('refuses a gift whose price was emptied, rather than saving it at 0 points', async () => {
+    const operator = await openConsole();
+    await openArea(operator.page, 'Cadeaux');
+    const row = operator.page.getByRole('row').filter({ hasText: GIFT.name });
+    await row.getByRole('button', { name: 'Modifier' }).click();
+    await operator.page.getByLabel('Prix (points)').fill('');
+    await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
+    await operator.page.getByText('Indiquez le prix et le stock.').waitFor();
+    await operator.page.getByRole('button', { name: 'Fermer' }).click();
+    expect(await row.getByRole('cell').nth(2).innerText()).toBe(String(GIFT.price));
+    await operator.context.close();
+  });
+
+  it("ticks a challenge active without undoing a colleague's edit made since the list was read", async () => {
+    const name = `Challenge console ${Date.now()}`;
+    const operator = await openConsole();
+    await openArea(operator.page, 'Challenges');
+    await operator.page.getByRole('button', { name: 'Nouveau challenge' }).click();
+    await operator.page.getByLabel('Nom').fill(name);
+    // Over long ago: active or not, no driver is offered it.
+    await operator.page.getByLabel('Début').fill('2020-01-01');
+    await operator.page.getByLabel('Fin').fill('2020-01-02');
+    expect(await operator.page.getByRole('combobox', { name: 'Action' }).inputValue()).toBe('Check-ins');
+    await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
+    const row = operator.page.getByRole('row').filter({ hasText: name });
+    await row.waitFor();
+
+    const colleague = await openConsole();
+    await openArea(colleague.page, 'Challenges');
+    await colleague.page.getByRole('row').filter({ hasText: name }).getByRole('button', { name: 'Modifier' }).click();
+    await colleague.page.getByLabel('Points').fill('77');
+    await colleague.page.getByRole('button', { name: 'Enregistrer' }).click();
+    await colleague.page
+      .getByRole('row')
+      .filter({ hasText: name })
+      .getByRole('cell', { name: '77', exact: true })
+      .waitFor();
+    await colleague.context.close();
+
+    // The box shows what the server holds: it turns once the list is read again.
+    const active = (checked: boolean) => row.getByRole('checkbox', { name: 'Actif', checked });
+    await active(false).click();
+    await active(true).waitFor();
+    expect(await row.getByRole('cell').nth(3).innerText()).toBe('77');
+    await active(true).click();
+    await active(false).waitFor();
+    expect(await row.getByRole('cell').nth(3).innerText()).toBe('77');
+    await operator.context.close();
+  });
+
+  it('keeps the catalogue, challenge and station tables within a phone screen, scrolling them sideways', async () => {
+    const operator = await openConsole({ width: 390, height: 844 });
+    const pageWidth = () => operator.page.evaluate(() => document.documentElement.scrollWidth);
+    const visit = async (area: string, tab?: string) => {
+      await operator.page.getByRole('button', { name: 'Menu' }).click();
+      await openArea(operator.page, area);
+      if (tab) await operator.page.getByRole('tab', { name: tab }).click();
+      await operator.page.getByRole('button', { name: 'Modifier' }).first().waitFor();
+      await operator.page.screenshot({ path: screenshotPath(`console-phone-${tab ?? area}`) });
+      expect(await pageWidth()).toBeLessThanOrEqual(390);
+    };
+    await visit('Cadeaux');
+    await visit('Cadeaux', 'Produits');
+    await visit('Challenges');
+    await visit('Stations');
+    await operator.context.close();
   });
 
   it('stays signed in, and says so, when the server could not end the session', async () => {
@@ -250,6 +416,10 @@ describe('the operator console', () => {
     await operator.page.getByLabel('Nom').fill(name);
     await operator.page.getByTestId('station-map').click();
     expect(await operator.page.getByLabel('Latitude').inputValue()).toMatch(/^\d+\.\d+$/);
+    const map = operator.page.getByTestId('station-map');
+    await map.getByTitle('Zoom avant').waitFor();
+    await map.getByTitle('Zoom arrière').waitFor();
+    expect(await map.locator('.leaflet-control-attribution').innerText()).toBe('© OpenStreetMap');
     await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
     await operator.page.getByRole('cell', { name }).waitFor();
     await operator.context.close();

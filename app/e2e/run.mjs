@@ -31,6 +31,7 @@ const server = await startServer({
   LOG_LEVEL: 'warn',
   RECOVERY_RATE_LIMIT_MAX: '10000',
   ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '10000',
+  OPERATOR_SIGNIN_RATE_LIMIT_MAX: '10000',
   COUPON_RATE_LIMIT_MAX: '10000',
   COUPON_ADDRESS_RATE_LIMIT_MAX: '10000',
   // The journeys move the browser from station to station within seconds.

@@ -160,8 +160,12 @@ export function App() {
         {areas.map((entry) => (
           <NavLink
             key={entry.label}
+            // A link without an address is skipped by Tab: a button is reached and pressed from the keyboard.
+            component="button"
+            type="button"
             label={entry.label}
             active={entry.label === current?.label}
+            aria-current={entry.label === current?.label ? 'page' : undefined}
             onClick={() => {
               setArea(entry.label);
               close();

@@ -39,6 +39,7 @@ const FIELD_LABELS: Record<string, string> = {
   picture: 'Image',
   points: 'Points',
   price: 'Prix (points)',
+  q: 'Rechercher',
   reason: 'Motif',
   role: 'Rôle',
   startDate: 'Début',

@@ -32,6 +32,7 @@ const ADMIN_ROUTES: Route[] = [
   ['GET', '/admin/api/challenges'],
   ['POST', '/admin/api/challenges'],
   ['POST', '/admin/api/challenges/1'],
+  ['POST', '/admin/api/challenges/1/active'],
   ['GET', '/admin/api/gifts'],
   ['POST', '/admin/api/gifts'],
   ['POST', '/admin/api/gifts/1'],

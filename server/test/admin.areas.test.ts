@@ -351,6 +351,20 @@ describe('challenges', () => {
     if (message) expect(answer.body).toEqual({ result: 'invalid_request', message });
   });
 
+  it("ticks a challenge active or not without undoing a colleague's edit made since the list was read", async () => {
+    const created = (await admin.post('/admin/api/challenges', challenge)).body;
+    const active = (isActive: unknown) =>
+      admin.post(`/admin/api/challenges/${created.challengeId}/active`, { isActive });
+    await admin.post(`/admin/api/challenges/${created.challengeId}`, { ...challenge, points: 80, goal: 5 });
+    const ticked = await active(true);
+    expect(ticked.body).toMatchObject({ isActive: true, points: 80, goal: 5, designation: 'Trois check-ins' });
+    const journal = await lastJournal('challenge.update');
+    expect([JSON.parse(journal.before).isActive, JSON.parse(journal.after).isActive]).toEqual([false, true]);
+    expect((await active(false)).body).toMatchObject({ isActive: false, points: 80 });
+    expect((await active('oui')).status).toBe(400);
+    expect((await admin.post('/admin/api/challenges/999999/active', { isActive: true })).status).toBe(404);
+  });
+
   it('refuses an impossible day on an edit too, leaving the challenge as it was', async () => {
     const created = await admin.post('/admin/api/challenges', { ...challenge, isActive: true });
     const edited = await admin.post(`/admin/api/challenges/${created.body.challengeId}`, {
@@ -426,6 +440,22 @@ describe('gifts and products', () => {
     ['something that is no Base64', 'pas du base64!'],
   ])('refuses a new gift with %s', async (_case, picture) => {
     expect((await admin.post('/admin/api/gifts', { ...gift, picture })).status).toBe(400);
+  });
+
+  it.each([
+    ['no price', { price: undefined }],
+    ['no stock', { stock: undefined }],
+    ['a null price', { price: null }],
+    ['a blank stock', { stock: '' }],
+  ])('refuses a gift with %s rather than taking 0, new or edited', async (_case, change) => {
+    const created = (await admin.post('/admin/api/gifts', { ...gift, picture: SMALL_PNG_BASE64 })).body;
+    expect((await admin.post('/admin/api/gifts', { ...gift, ...change, picture: SMALL_PNG_BASE64 })).status).toBe(400);
+    expect(
+      (await admin.post(`/admin/api/gifts/${created.storeItemId}`, { ...gift, ...change, picture: null })).status,
+    ).toBe(400);
+    expect((await admin.get('/admin/api/gifts')).body).toContainEqual(
+      expect.objectContaining({ storeItemId: created.storeItemId, price: gift.price, stock: gift.stock }),
+    );
   });
 
   it('adds and edits a product', async () => {

@@ -22,6 +22,22 @@ interface ChallengesAnswer {
   actions: Array<{ name: string; code: number }>;
 }
 
+/** What each kind of action counts, as the operator knows it; the server names them by code. */
+const ACTION_LABELS: Record<number, string> = {
+  1: 'Inscription',
+  2: 'Connexions (jours différents)',
+  3: 'Check-ins',
+  4: 'Stations différentes',
+  5: 'Coupons scannés',
+  6: 'Profil complété',
+  7: 'Photo de profil',
+  8: 'Véhicule enregistré',
+  9: 'Photos du véhicule',
+  10: 'Parrainages',
+  11: 'Commandes de cadeaux',
+  12: 'Entretiens enregistrés',
+};
+
 const EMPTY: Challenge = {
   challengeId: null,
   designation: '',
@@ -37,7 +53,7 @@ const EMPTY: Challenge = {
 
 export function Challenges() {
   const { data, error, reload } = useLoad<ChallengesAnswer>('/challenges');
-  const { draft, setDraft, problem, form, save, saveRow, rowProblem, rowSaving } = useDraftEditor<Challenge>({
+  const { draft, setDraft, problem, form, save, changeRow, rowProblem, rowSaving } = useDraftEditor<Challenge>({
     idOf: (challenge) => challenge.challengeId,
     save: async ({ challengeId, ...body }) => {
       await api.post(challengeId === null ? '/challenges' : `/challenges/${challengeId}`, body);
@@ -69,7 +85,7 @@ export function Challenges() {
             label="Action"
             data={(data?.actions ?? []).map((action) => ({
               value: String(action.code),
-              label: `${action.code} – ${action.name}`,
+              label: ACTION_LABELS[action.code] ?? `Action ${action.code}`,
             }))}
             value={String(draft.action)}
             onChange={(value) => setDraft({ ...draft, action: Number(value) })}
@@ -116,44 +132,49 @@ export function Challenges() {
           <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Nom</Table.Th>
-            <Table.Th>Période</Table.Th>
-            <Table.Th>Objectif</Table.Th>
-            <Table.Th>Points</Table.Th>
-            <Table.Th>Actif</Table.Th>
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {data?.challenges.map((challenge) => (
-            <Table.Tr key={challenge.challengeId}>
-              <Table.Td>{challenge.designation}</Table.Td>
-              <Table.Td>
-                {shownDate(challenge.startDate)} → {shownDate(challenge.endDate)}
-              </Table.Td>
-              <Table.Td>{challenge.goal}</Table.Td>
-              <Table.Td>{challenge.points}</Table.Td>
-              <Table.Td>
-                <Checkbox
-                  aria-label="Actif"
-                  checked={challenge.isActive}
-                  disabled={rowSaving}
-                  onChange={(e) => void saveRow({ ...challenge, isActive: e.currentTarget.checked })}
-                />
-              </Table.Td>
-              <Table.Td>
-                <Button size="xs" variant="light" onClick={() => setDraft(challenge)}>
-                  Modifier
-                </Button>
-              </Table.Td>
+      <Table.ScrollContainer minWidth={720}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Nom</Table.Th>
+              <Table.Th>Période</Table.Th>
+              <Table.Th>Objectif</Table.Th>
+              <Table.Th>Points</Table.Th>
+              <Table.Th>Actif</Table.Th>
+              <Table.Th />
             </Table.Tr>
-          ))}
-          <EmptyRow rows={data?.challenges} columns={6} failed={!!error} empty="Aucun challenge pour l'instant." />
-        </Table.Tbody>
-      </Table>
+          </Table.Thead>
+          <Table.Tbody>
+            {data?.challenges.map((challenge) => (
+              <Table.Tr key={challenge.challengeId}>
+                <Table.Td>{challenge.designation}</Table.Td>
+                <Table.Td>
+                  {shownDate(challenge.startDate)} → {shownDate(challenge.endDate)}
+                </Table.Td>
+                <Table.Td>{challenge.goal}</Table.Td>
+                <Table.Td>{challenge.points}</Table.Td>
+                <Table.Td>
+                  <Checkbox
+                    aria-label="Actif"
+                    checked={challenge.isActive}
+                    disabled={rowSaving}
+                    onChange={(e) => {
+                      const isActive = e.currentTarget.checked;
+                      void changeRow(() => api.post(`/challenges/${challenge.challengeId}/active`, { isActive }));
+                    }}
+                  />
+                </Table.Td>
+                <Table.Td>
+                  <Button size="xs" variant="light" onClick={() => setDraft(challenge)}>
+                    Modifier
+                  </Button>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={data?.challenges} columns={6} failed={!!error} empty="Aucun challenge pour l'instant." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
     </Stack>
   );
 }

@@ -1,6 +1,6 @@
 import { Alert, Badge, Button, Group, NumberInput, Stack, Table, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
-import { api, query } from '../api';
+import { api, ApiError, query } from '../api';
 import type { Driver } from '../types';
 import { useLoad } from '../useLoad';
 import { EmptyRow, Problem, usePending } from './shared';
@@ -37,6 +37,8 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
         onChanged();
       } catch (caught) {
         refuse((caught as Error).message);
+        // The balance or the driver changed meanwhile: the rows show them as they are now.
+        if (caught instanceof ApiError && (caught.status === 409 || caught.status === 404)) onChanged();
       }
     }, button);
   };
@@ -131,6 +133,9 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
   );
 }
 
+/** The fewest characters the server searches on. */
+const SEARCH_MIN = 2;
+
 /** As many as the server answers at most: a full list may leave some out. */
 const SEARCH_LIMIT = 50;
 const FRAUD_LIMIT = 200;
@@ -142,6 +147,7 @@ function Capped({ rows, limit, text }: { rows: unknown[]; limit: number; text: s
 export function Drivers() {
   const [text, setText] = useState('');
   const [search, setSearch] = useState<string | null>(null);
+  const [tooShort, setTooShort] = useState(false);
   const found = useLoad<Driver[]>(search === null ? null : `/drivers${query({ q: search })}`);
   const fraud = useLoad<Driver[]>('/fraud');
   const reloadAll = () => {
@@ -154,7 +160,14 @@ export function Drivers() {
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          setSearch(text.trim());
+          const typed = text.trim();
+          // Counted as the server counts, by character rather than by UTF-16 unit.
+          const short = [...typed].length < SEARCH_MIN;
+          setTooShort(short);
+          if (short) return;
+          // The same text again asks again: the drivers may have changed since.
+          if (typed === search) found.reload();
+          else setSearch(typed);
         }}
       >
         <Group align="end">
@@ -167,9 +180,9 @@ export function Drivers() {
           <Button type="submit">Rechercher</Button>
         </Group>
       </form>
-      <Problem message={found.error} />
+      <Problem message={tooShort ? `Tapez au moins ${SEARCH_MIN} caractères.` : found.error} />
       {/* A refused search shows its reason alone, not the drivers of the search before it. */}
-      {found.data && !found.error && (
+      {found.data && !found.error && !tooShort && (
         <>
           <Capped
             rows={found.data}

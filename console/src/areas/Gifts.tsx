@@ -48,6 +48,9 @@ export function Gifts() {
   const { draft, setDraft, problem, form, save } = useDraftEditor<Draft>({
     idOf: (gift) => gift.storeItemId,
     save: async (gift) => {
+      // An emptied field would be sent as 0: a gift given away, or gone from the shop.
+      if (String(gift.price).trim() === '' || String(gift.stock).trim() === '')
+        throw new Error('Indiquez le prix et le stock.');
       const body = {
         name: gift.name,
         description: gift.description || null,
@@ -112,54 +115,56 @@ export function Gifts() {
           <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Image</Table.Th>
-            <Table.Th>Nom</Table.Th>
-            <Table.Th>Prix</Table.Th>
-            <Table.Th>Stock</Table.Th>
-            <Table.Th>En vente</Table.Th>
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {data?.map((gift) => (
-            <Table.Tr key={gift.storeItemId}>
-              <Table.Td>
-                <Image src={`/images/store/${gift.icon}.jpg`} w={48} h={48} fit="contain" alt="" />
-              </Table.Td>
-              <Table.Td>{gift.name}</Table.Td>
-              <Table.Td>{gift.price}</Table.Td>
-              <Table.Td>{gift.stock}</Table.Td>
-              <Table.Td>{gift.isDeleted ? 'Non' : 'Oui'}</Table.Td>
-              <Table.Td>
-                <Button
-                  size="xs"
-                  variant="light"
-                  onClick={() =>
-                    setDraft({
-                      storeItemId: gift.storeItemId,
-                      name: gift.name,
-                      description: gift.description ?? '',
-                      code: gift.code ?? '',
-                      price: gift.price,
-                      stock: gift.stock,
-                      stockWas: gift.stock,
-                      shippingDayOfMonth: gift.shippingDayOfMonth,
-                      onSale: !gift.isDeleted,
-                      picture: null,
-                    })
-                  }
-                >
-                  Modifier
-                </Button>
-              </Table.Td>
+      <Table.ScrollContainer minWidth={640}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Image</Table.Th>
+              <Table.Th>Nom</Table.Th>
+              <Table.Th>Prix</Table.Th>
+              <Table.Th>Stock</Table.Th>
+              <Table.Th>En vente</Table.Th>
+              <Table.Th />
             </Table.Tr>
-          ))}
-          <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucun cadeau pour l'instant." />
-        </Table.Tbody>
-      </Table>
+          </Table.Thead>
+          <Table.Tbody>
+            {data?.map((gift) => (
+              <Table.Tr key={gift.storeItemId}>
+                <Table.Td>
+                  <Image src={`/images/store/${gift.icon}.jpg`} w={48} h={48} fit="contain" alt="" />
+                </Table.Td>
+                <Table.Td>{gift.name}</Table.Td>
+                <Table.Td>{gift.price}</Table.Td>
+                <Table.Td>{gift.stock}</Table.Td>
+                <Table.Td>{gift.isDeleted ? 'Non' : 'Oui'}</Table.Td>
+                <Table.Td>
+                  <Button
+                    size="xs"
+                    variant="light"
+                    onClick={() =>
+                      setDraft({
+                        storeItemId: gift.storeItemId,
+                        name: gift.name,
+                        description: gift.description ?? '',
+                        code: gift.code ?? '',
+                        price: gift.price,
+                        stock: gift.stock,
+                        stockWas: gift.stock,
+                        shippingDayOfMonth: gift.shippingDayOfMonth,
+                        onSale: !gift.isDeleted,
+                        picture: null,
+                      })
+                    }
+                  >
+                    Modifier
+                  </Button>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={data} columns={6} failed={!!error} empty="Aucun cadeau pour l'instant." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
     </Stack>
   );
 }

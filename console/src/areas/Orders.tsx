@@ -1,7 +1,7 @@
 import { Badge, Button, Group, Modal, Select, Stack, Table, TextInput, Textarea, Title } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { useState } from 'react';
-import { api, query } from '../api';
+import { api, ApiError, query } from '../api';
 import type { Order } from '../types';
 import { usePagedLoad } from '../useLoad';
 import { EmptyRow, MorePagesButton, Problem, shownDate, today, usePending } from './shared';
@@ -10,7 +10,10 @@ import { EmptyRow, MorePagesButton, Problem, shownDate, today, usePending } from
 const PAGE_SIZE = 500;
 const cursorOf = (order: Order) => order.orderId;
 
+/** Every state: a choice of its own, as the keyboard cannot reach a clear button. */
+const ALL_STATES = 'tous';
 const STATES = [
+  { value: ALL_STATES, label: 'Tous' },
   { value: '0', label: 'En cours de traitement' },
   { value: '1', label: 'Expédiée' },
   { value: '2', label: 'Livrée' },
@@ -27,14 +30,14 @@ const MOVE_TITLES: Record<Move['kind'], string> = {
 };
 
 export function Orders() {
-  const [state, setState] = useState<string | null>('0');
+  const [state, setState] = useState('0');
   const [driver, setDriver] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   // Typing an address asks once, when the operator pauses, instead of once per key.
   const [typedDriver] = useDebouncedValue(driver.trim(), 300);
   const { rows, error, reload, hasMore, more } = usePagedLoad(
-    `/orders${query({ state, driver: typedDriver, from, to })}`,
+    `/orders${query({ state: state === ALL_STATES ? null : state, driver: typedDriver, from, to })}`,
     cursorOf,
     PAGE_SIZE,
   );
@@ -63,6 +66,8 @@ export function Orders() {
         reload();
       } catch (caught) {
         setProblem((caught as Error).message);
+        // A colleague moved or removed the order meanwhile: its row shows where it stands now.
+        if (caught instanceof ApiError && (caught.status === 409 || caught.status === 404)) reload();
       }
     });
 
@@ -70,7 +75,13 @@ export function Orders() {
     <Stack>
       <Title order={2}>Commandes</Title>
       <Group align="end">
-        <Select label="État" data={STATES} value={state} onChange={setState} clearable placeholder="Tous" />
+        <Select
+          label="État"
+          data={STATES}
+          value={state}
+          onChange={(value) => setState(value ?? ALL_STATES)}
+          allowDeselect={false}
+        />
         <TextInput
           label="Conducteur"
           placeholder="e-mail, téléphone, nom"
@@ -138,6 +149,7 @@ export function Orders() {
       <Modal
         opened={move !== null}
         onClose={() => setMove(null)}
+        closeButtonProps={{ 'aria-label': 'Fermer' }}
         title={move ? `${MOVE_TITLES[move.kind]} N° ${move.order.orderId}` : ''}
       >
         <Stack>

@@ -104,35 +104,37 @@ export function Products() {
           <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Image</Table.Th>
-            <Table.Th>Nom</Table.Th>
-            <Table.Th>Ligne 1</Table.Th>
-            <Table.Th>Actif</Table.Th>
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {data?.map((product) => (
-            <Table.Tr key={product.korvoProductId}>
-              <Table.Td>
-                <Image src={`/images/KorvoProducts/${product.icon}`} w={48} h={48} fit="contain" alt="" />
-              </Table.Td>
-              <Table.Td>{product.name}</Table.Td>
-              <Table.Td>{product.field1}</Table.Td>
-              <Table.Td>{product.isActive ? 'Oui' : 'Non'}</Table.Td>
-              <Table.Td>
-                <Button size="xs" variant="light" onClick={() => setDraft(draftOf(product))}>
-                  Modifier
-                </Button>
-              </Table.Td>
+      <Table.ScrollContainer minWidth={640}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Image</Table.Th>
+              <Table.Th>Nom</Table.Th>
+              <Table.Th>Ligne 1</Table.Th>
+              <Table.Th>Actif</Table.Th>
+              <Table.Th />
             </Table.Tr>
-          ))}
-          <EmptyRow rows={data} columns={5} failed={!!error} empty="Aucun produit pour l'instant." />
-        </Table.Tbody>
-      </Table>
+          </Table.Thead>
+          <Table.Tbody>
+            {data?.map((product) => (
+              <Table.Tr key={product.korvoProductId}>
+                <Table.Td>
+                  <Image src={`/images/KorvoProducts/${product.icon}`} w={48} h={48} fit="contain" alt="" />
+                </Table.Td>
+                <Table.Td>{product.name}</Table.Td>
+                <Table.Td>{product.field1}</Table.Td>
+                <Table.Td>{product.isActive ? 'Oui' : 'Non'}</Table.Td>
+                <Table.Td>
+                  <Button size="xs" variant="light" onClick={() => setDraft(draftOf(product))}>
+                    Modifier
+                  </Button>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={data} columns={5} failed={!!error} empty="Aucun produit pour l'instant." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
     </Stack>
   );
 }

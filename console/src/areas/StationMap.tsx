@@ -30,7 +30,13 @@ export function StationMap({ tileUrl, picked, around, onPick }: Props) {
   useEffect(() => {
     if (!holder.current) return;
     const start = picked ?? around;
-    const created = L.map(holder.current).setView([start.latitude, start.longitude], picked ? 15 : 11);
+    const created = L.map(holder.current, { zoomControl: false }).setView(
+      [start.latitude, start.longitude],
+      picked ? 15 : 11,
+    );
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(created);
+    // The tiles' own credit stays, as their provider asks; the library's link in front of it goes.
+    created.attributionControl.setPrefix(false);
     L.tileLayer(tileUrl, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(created);
     created.on('click', (event: L.LeafletMouseEvent) => {
       pick.current({ latitude: rounded(event.latlng.lat), longitude: rounded(event.latlng.lng) });

@@ -173,38 +173,40 @@ export function Stations() {
           <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}
-      <Table striped>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Nom</Table.Th>
-            <Table.Th>Adresse</Table.Th>
-            <Table.Th>Coordonnées</Table.Th>
-            <Table.Th>Type</Table.Th>
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {data?.stations.map((station) => (
-            <Table.Tr key={station.positionId}>
-              <Table.Td>
-                {station.designation}
-                {station.isDeleted ? ' (supprimée)' : ''}
-              </Table.Td>
-              <Table.Td>{station.address}</Table.Td>
-              <Table.Td>
-                {station.latitude}, {station.longitude}
-              </Table.Td>
-              <Table.Td>{station.isStation ? 'Station' : "Site de l'entreprise"}</Table.Td>
-              <Table.Td>
-                <Button size="xs" variant="light" onClick={() => setDraft(draftOf(station))}>
-                  Modifier
-                </Button>
-              </Table.Td>
+      <Table.ScrollContainer minWidth={760}>
+        <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Nom</Table.Th>
+              <Table.Th>Adresse</Table.Th>
+              <Table.Th>Coordonnées</Table.Th>
+              <Table.Th>Type</Table.Th>
+              <Table.Th />
             </Table.Tr>
-          ))}
-          <EmptyRow rows={data?.stations} columns={5} failed={!!error} empty="Aucune station pour l'instant." />
-        </Table.Tbody>
-      </Table>
+          </Table.Thead>
+          <Table.Tbody>
+            {data?.stations.map((station) => (
+              <Table.Tr key={station.positionId}>
+                <Table.Td>
+                  {station.designation}
+                  {station.isDeleted ? ' (supprimée)' : ''}
+                </Table.Td>
+                <Table.Td>{station.address}</Table.Td>
+                <Table.Td>
+                  {station.latitude}, {station.longitude}
+                </Table.Td>
+                <Table.Td>{station.isStation ? 'Station' : "Site de l'entreprise"}</Table.Td>
+                <Table.Td>
+                  <Button size="xs" variant="light" onClick={() => setDraft(draftOf(station))}>
+                    Modifier
+                  </Button>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+            <EmptyRow rows={data?.stations} columns={5} failed={!!error} empty="Aucune station pour l'instant." />
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
     </Stack>
   );
 }

@@ -34,19 +34,23 @@ export function Team() {
     update(text);
   };
 
-  const add = async (event: FormEvent) => {
+  // A second press while the first is on its way would be refused as the same address, under the account it made.
+  const adding = usePending();
+  const add = (event: FormEvent) => {
     event.preventDefault();
-    try {
-      const member = await api.post<Member>('/operators', { email: email.trim(), password, role });
-      setAdded(`${member.email} peut maintenant se connecter à la console.`);
-      setProblem(null);
-      setEmail('');
-      setPassword('');
-      reload();
-    } catch (caught) {
-      setAdded(null);
-      setProblem((caught as Error).message);
-    }
+    return adding.run(async () => {
+      try {
+        const member = await api.post<Member>('/operators', { email: email.trim(), password, role });
+        setAdded(`${member.email} peut maintenant se connecter à la console.`);
+        setProblem(null);
+        setEmail('');
+        setPassword('');
+        reload();
+      } catch (caught) {
+        setAdded(null);
+        setProblem((caught as Error).message);
+      }
+    });
   };
 
   const change = (member: Member, path: string, body: unknown = {}) =>
@@ -87,7 +91,9 @@ export function Team() {
             onChange={(value) => setRole(value ?? 'staff')}
             allowDeselect={false}
           />
-          <Button type="submit">Ajouter</Button>
+          <Button type="submit" loading={adding.pending}>
+            Ajouter
+          </Button>
         </Group>
       </form>
       <Problem message={problem ?? error} />

@@ -12,7 +12,7 @@ interface DraftEditorOptions<Draft> {
 /**
  * The open form of an area (null when closed), brought into view when opened, and its saving:
  * a saved draft closes the form and reloads the list, a refused one keeps it open with the reason.
- * A record changed in place in its row is saved apart, leaving the open form and its edits as they are.
+ * A change made in place in a row is sent apart, by its own request, leaving the open form and its edits as they are.
  */
 export function useDraftEditor<Draft>({ idOf, save, reload }: DraftEditorOptions<Draft>) {
   const [draft, setDraft] = useState<Draft | null>(null);
@@ -35,10 +35,10 @@ export function useDraftEditor<Draft>({ idOf, save, reload }: DraftEditorOptions
       }
     });
 
-  const saveRow = (record: Draft) =>
+  const changeRow = (send: () => Promise<unknown>) =>
     savingRow.run(async () => {
       try {
-        await save(record);
+        await send();
         setRowProblem(null);
         reload();
       } catch (caught) {
@@ -52,7 +52,7 @@ export function useDraftEditor<Draft>({ idOf, save, reload }: DraftEditorOptions
     problem,
     form,
     save: saveDraft,
-    saveRow,
+    changeRow,
     rowProblem,
     rowSaving: savingRow.pending,
   };

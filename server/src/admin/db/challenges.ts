@@ -15,6 +15,7 @@ export interface ChallengeFields {
 export class AdminChallengesRepository {
   private readonly insertStatement: Statement;
   private readonly updateStatement: Statement;
+  private readonly activeStatement: Statement;
 
   constructor(db: Db) {
     const columns = {
@@ -37,6 +38,7 @@ export class AdminChallengesRepository {
         .join(', ')}
        WHERE challenge_id = @challengeId`,
     );
+    this.activeStatement = db.prepare('UPDATE challenges SET is_active = @isActive WHERE challenge_id = @challengeId');
   }
 
   insert(fields: ChallengeFields): number {
@@ -45,5 +47,9 @@ export class AdminChallengesRepository {
 
   update(challengeId: number, fields: ChallengeFields): boolean {
     return this.updateStatement.run({ ...fields, isActive: fields.isActive ? 1 : 0, challengeId }).changes === 1;
+  }
+
+  setActive(challengeId: number, isActive: boolean): boolean {
+    return this.activeStatement.run({ isActive: isActive ? 1 : 0, challengeId }).changes === 1;
   }
 }

@@ -83,4 +83,18 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
       return { target: `challenge:${challengeId}`, before, after, result: after };
     }),
   );
+
+  // The list's tick changes the flag alone: a whole challenge as the list last read it would undo a colleague's edit.
+  app.post(
+    '/challenges/:id/active',
+    { schema: { params: IdParams, body: Type.Object({ isActive: Type.Boolean() }) } },
+    async (request) =>
+      context.act(request, 'challenge.update', () => {
+        const challengeId = Number(request.params.id);
+        const before = byId(challengeId);
+        admin.challenges.setActive(challengeId, request.body.isActive);
+        const after = byId(challengeId);
+        return { target: `challenge:${challengeId}`, before, after, result: after };
+      }),
+  );
 };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { showDialog, useDialogClose } from '../Generic/DialogHost';
+import { showDialog, useDialogClose, useDialogTitleId } from '../Generic/DialogHost';
 import { dialogStyles, kitColors } from '../Generic/dialogStyles';
 import { UserUpdated } from '../Events/UserUpdated';
 import type { User } from '../Models/User';
@@ -82,6 +82,7 @@ async function _callnow(number: string): Promise<void> {
 
 function SosCallDialog({ number }: { number: string }) {
   const close = useDialogClose();
+  const titleId = useDialogTitleId();
   const call = () => {
     _callnow(number).catch((error: unknown) => console.debug('SOS call', error));
     close();
@@ -89,7 +90,9 @@ function SosCallDialog({ number }: { number: string }) {
   return (
     <View style={dialogStyles.frame} testID="dialog">
       <View style={dialogStyles.card}>
-        <Text style={styles.alertTitle}>Appeler SOS</Text>
+        <Text nativeID={titleId} style={styles.alertTitle}>
+          Appeler SOS
+        </Text>
         <Text style={styles.alertContent}>{`tel: +216 ${number}`}</Text>
         <View style={styles.alertActions}>
           <Pressable accessibilityRole="button" onPress={close} style={styles.alertAction}>

@@ -6,6 +6,7 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import type { RootStackParamList } from '../navigation/types';
 import { platform } from '../platform';
 import { PrefKeys } from '../Utils/PrefKeys';
+import { announceFirstFailure } from '../Utils/announceFirstFailure';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
@@ -79,6 +80,11 @@ export function ForgotPassWordScreen() {
       }).filter(([, message]) => message !== undefined),
     );
     setErrors(failed);
+    announceFirstFailure([
+      { label: 'Adresse Email', message: failed.email },
+      { label: 'Nouveau mot de passe', message: failed.password },
+      { label: 'Réécrir le mot de passe', message: failed.repass },
+    ]);
     if (Object.keys(failed).length > 0) return;
     const newPassword = password;
     UiGenerator.showHud(hudRef.current);

@@ -48,6 +48,7 @@ export function ProductDetailsPopUp({ product, pictureAddress }: ProductDetailsP
               width={90}
               height={90}
               contentFit="contain"
+              alt={product.name ?? ''}
             />
           </View>
           <View style={styles.titleLine}>

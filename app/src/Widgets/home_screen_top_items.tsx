@@ -12,6 +12,9 @@ import { Globals } from '../Utils/Globals';
 import { Types } from '../Utils/Types';
 import { UiGenerator } from '../Utils/UiGenerator';
 
+// The header's boxes and bar have fixed sizes: a larger text setting grows their texts only so far.
+const BOX_TEXT_SCALE_LIMIT = 1.3;
+
 const yellow = Globals.defaultTheme.primaryColor;
 const red = Globals.defaultTheme.accentColor;
 const darkRed = '#8B0000';
@@ -133,7 +136,9 @@ function _getProgressIndicator(values: HeaderValues, width: number) {
       accessibilityValue={{ min: 0, max: 100, now: Math.round(bar.fraction * 100) }}
     >
       <View testID="experience-fill" style={[styles.barFill, { width: bar.fraction * width }]} />
-      <Text style={[styles.barLabel, { color: bar.labelColor }]}>{bar.label}</Text>
+      <Text style={[styles.barLabel, { color: bar.labelColor }]} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+        {bar.label}
+      </Text>
     </View>
   );
 }
@@ -162,14 +167,20 @@ export function HomeScreenItems() {
           testID="header-level"
           accessibilityLabel={`Niveau ${values.level ?? ''}`}
         >
-          <Text style={styles.levelNumber}>{values.level ?? ''}</Text>
-          <Text style={styles.levelWord}>LEVEL</Text>
+          <Text style={styles.levelNumber} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+            {values.level ?? ''}
+          </Text>
+          <Text style={styles.levelWord} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+            LEVEL
+          </Text>
         </View>
         <View style={[styles.box, styles.sosBox]}>
           <Pressable onPress={_showSosDialog} accessibilityRole="button" accessibilityLabel="Appeler SOS">
             <MaterialIcons name="phone" size={26} color={yellow} />
           </Pressable>
-          <Text style={styles.sosWord}>SOS</Text>
+          <Text style={styles.sosWord} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+            SOS
+          </Text>
         </View>
       </View>
       <View style={styles.gap} />
@@ -184,8 +195,15 @@ export function HomeScreenItems() {
         accessibilityHint="Ouvre votre historique de points"
         onPress={() => pushOnRootStack('PointsHistory')}
       >
-        <Text style={[styles.pointsNumber, { fontSize: pointsFontSize(values.points) }]}>{values.points ?? ''}</Text>
-        <Text style={styles.pointsWord}>POINTS</Text>
+        <Text
+          style={[styles.pointsNumber, { fontSize: pointsFontSize(values.points) }]}
+          maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}
+        >
+          {values.points ?? ''}
+        </Text>
+        <Text style={styles.pointsWord} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+          POINTS
+        </Text>
       </Pressable>
     </View>
   );

@@ -16,6 +16,9 @@ import { settleScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
 
+// The word alone is shorter than a finger.
+const SEND_HIT_SLOP = { top: 14, bottom: 14, left: 4, right: 4 };
+
 type FieldName = 'email' | 'password' | 'repass';
 
 /** The longer of the two standard transient-message durations. */
@@ -129,7 +132,7 @@ export function ForgotPassWordScreen() {
           trailing={
             <View style={styles.send}>
               <View style={styles.bar} />
-              <Pressable onPress={() => void _sendCode()} accessibilityRole="button">
+              <Pressable onPress={() => void _sendCode()} accessibilityRole="button" hitSlop={SEND_HIT_SLOP}>
                 <Text style={styles.sendText}>Envoyer</Text>
               </Pressable>
             </View>

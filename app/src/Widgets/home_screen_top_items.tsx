@@ -175,7 +175,12 @@ export function HomeScreenItems() {
           </Text>
         </View>
         <View style={[styles.box, styles.sosBox]}>
-          <Pressable onPress={_showSosDialog} accessibilityRole="button" accessibilityLabel="Appeler SOS">
+          <Pressable
+            onPress={_showSosDialog}
+            accessibilityRole="button"
+            accessibilityLabel="Appeler SOS"
+            style={styles.sosButton}
+          >
             <MaterialIcons name="phone" size={26} color={yellow} />
           </Pressable>
           <Text style={styles.sosWord} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
@@ -224,6 +229,8 @@ const styles = StyleSheet.create({
   levelNumber: { fontSize: 24, fontWeight: 'bold', color: darkRed },
   levelWord: { fontSize: 11, color: darkRed },
   sosBox: { backgroundColor: red, marginTop: 10 },
+  // A finger-sized target around the icon; centred in the box, the icon and its word stay where they were.
+  sosButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sosWord: { fontSize: 11, color: yellow },
   gap: { width: 10 },
   barSlot: { marginTop: 20 },

@@ -16,7 +16,13 @@ export function AccountScreenFrame({
 }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={styles.back}
+        hitSlop={6}
+      >
         <Image source={back} style={styles.backImage} />
       </Pressable>
       <Text style={styles.title}>

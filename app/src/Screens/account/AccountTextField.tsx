@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
   block: { marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, fontSize: 16, minHeight: 48, color: '#212121' },
-  eye: { position: 'absolute', right: 8, padding: 4 },
+  // A finger-sized target; the icon stays where it was.
+  eye: { position: 'absolute', right: 1, padding: 11 },
   trailing: { position: 'absolute', right: 8, flexDirection: 'row', alignItems: 'center' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

@@ -129,7 +129,7 @@ describe('my car', () => {
       const text = visible(page.getByText(label, { exact: true }));
       await text.waitFor();
       // A browser cuts a label too long for its button with an ellipsis instead of shrinking it.
-      await expect(text.evaluate('(node) => node.scrollWidth <= node.clientWidth')).resolves.toBe(true);
+      await expect(text.evaluate((node) => node.scrollWidth <= node.clientWidth)).resolves.toBe(true);
     }
     await page.screenshot({ path: screenshotPath(`maintenance-hub-${name}`) });
     await close();

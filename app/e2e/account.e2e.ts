@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { accessibilityFaults, describeViolations } from './axe';
 import { closeBrowser, openApp, outboxDir } from './browser';
 import { acceptTermsIfShown, signIn, signUpDriver, TERMS_TEXT } from './driver';
 
@@ -105,6 +106,27 @@ describe('account journeys', () => {
     await expect(page.getByText('Erreur', { exact: true }).count()).resolves.toBeGreaterThan(0);
     await page.getByText('ok', { exact: true }).click();
     await loginScreenShown(page);
+    await context.close();
+  });
+
+  it('moves the keyboard focus into a sign-in error dialog and gives it back to the button when the dialog closes', async () => {
+    const driver = await signUpDriver();
+    const { context, page } = await openLoginScreen(driver.email);
+    await field(page, 'Mot de passe').fill(`${driver.password}x`);
+    const loginButton = page.getByRole('button', { name: LOGIN_BUTTON, exact: true });
+    await loginButton.focus();
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: 'Erreur' });
+    await dialog.waitFor();
+    await page.waitForFunction("document.activeElement?.textContent === 'ok'");
+    // Under the dialog the login screen is out of reach of the keyboard and of screen readers.
+    await expect(page.getByRole('button', { name: LOGIN_BUTTON, exact: true }).count()).resolves.toBe(0);
+    expect(describeViolations(await accessibilityFaults(page, { dialogOpen: true }))).toEqual([]);
+
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(`document.activeElement?.textContent === '${LOGIN_BUTTON}'`);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp } from './browser';
+import { closeBrowser, openApp, screenshotPath } from './browser';
 import { signIn, signUpDriver } from './driver';
 
 afterAll(closeBrowser);
@@ -115,6 +115,23 @@ describe('my car', () => {
     expect(await visible(page.getByTestId('photo-pending')).count()).toBe(0);
     await visible(page.getByTestId('photo-server')).getByText('Supprimer', { exact: true }).click();
     await page.getByText('Vous ne pouvez pas supprimer cette photo pour le moment', { exact: true }).waitFor();
+    await close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ])('the maintenance hub shows its two labels whole on a %s window', async (name, viewport) => {
+    const { page, close } = await signedIn();
+    await page.setViewportSize(viewport);
+    await openMenuTile(page, 'MES ENTRETIENS');
+    for (const label of ['HISTORIQUE', 'AJOUTER UN ENTRETIEN']) {
+      const text = visible(page.getByText(label, { exact: true }));
+      await text.waitFor();
+      // A browser cuts a label too long for its button with an ellipsis instead of shrinking it.
+      await expect(text.evaluate((node) => node.scrollWidth <= node.clientWidth)).resolves.toBe(true);
+    }
+    await page.screenshot({ path: screenshotPath(`maintenance-hub-${name}`) });
     await close();
   });
 

@@ -7,7 +7,7 @@ import { Globals } from './Utils/Globals';
 import { NotifRecieved } from './Events/NotifRecieved';
 import { PrefKeys } from './Utils/PrefKeys';
 import { Startup } from './Startup';
-import { DialogHost } from './Generic/DialogHost';
+import { DialogCover, DialogHost } from './Generic/DialogHost';
 import { MessageBarHost } from './Widgets/MessageBar';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
@@ -108,18 +108,20 @@ export function MyApp() {
       <SafeAreaProvider>
         {/* Every screen is drawn light: the clock and icons above it stay dark. */}
         <StatusBar style="dark" />
-        <NavigationContainer
-          ref={rootNavigator}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Drivolo' }}
-          onReady={reportCurrentRoute}
-          onStateChange={onRootStateChange}
-        >
-          <RootStack />
-        </NavigationContainer>
-        <QrScannerHost />
-        <MessageBarHost />
+        <DialogCover>
+          <NavigationContainer
+            ref={rootNavigator}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Drivolo' }}
+            onReady={reportCurrentRoute}
+            onStateChange={onRootStateChange}
+          >
+            <RootStack />
+          </NavigationContainer>
+          <QrScannerHost />
+          <MessageBarHost />
+        </DialogCover>
         <DialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -21,9 +21,12 @@ export function renderWithApp(ui: ReactElement, overrides: Parameters<typeof ins
 
 type Queries = Pick<RenderResult, 'queryAllByTestId'>;
 
+// The dialogs under the top one and the dimmed areas are hidden from assistive technologies; tests still reach them.
+const hiddenToo = { includeHiddenElements: true };
+
 /** The open dialogs, bottom first; each is scoped with `within`. */
 export function openDialogs(view: Queries) {
-  return view.queryAllByTestId('dialog-layer').map((layer) => within(layer));
+  return view.queryAllByTestId('dialog-layer', hiddenToo).map((layer) => within(layer));
 }
 
 /** The dialog on top; throws when none is open. */
@@ -36,12 +39,14 @@ export function topDialog(view: Queries) {
 
 /** Taps the dimmed area around the top dialog. */
 export function tapOutsideDialog(view: Queries): void {
-  const layers = view.queryAllByTestId('dialog-layer');
+  const layers = view.queryAllByTestId('dialog-layer', hiddenToo);
   const top = layers[layers.length - 1];
   if (!top) throw new Error('no dialog is open');
-  fireEvent.press(within(top).getByTestId('dialog-barrier'));
+  fireEvent.press(within(top).getByTestId('dialog-barrier', hiddenToo));
 }
 
 export function isHudShown(view: Queries): boolean {
-  return view.queryAllByTestId('hud-layer').some((layer) => within(layer).queryByLabelText(HUD_LABEL) !== null);
+  return view
+    .queryAllByTestId('hud-layer', hiddenToo)
+    .some((layer) => within(layer).queryByLabelText(HUD_LABEL, hiddenToo) !== null);
 }

@@ -40,11 +40,12 @@ function renderProducts() {
   return renderWithApp(<ProductScreen />, { settings: { baseUrl: server.baseUrl } });
 }
 
-const pictureOf = (node: ReturnType<typeof screen.getByTestId>) =>
-  node.findByProps({ cachePolicy: 'memory-disk' }).props.source;
+const pictureProps = (node: ReturnType<typeof screen.getByTestId>) =>
+  node.findByProps({ cachePolicy: 'memory-disk' }).props;
+const pictureOf = (node: ReturnType<typeof screen.getByTestId>) => pictureProps(node).source;
 
 describe('ProductScreen', () => {
-  it('lists every product, inactive ones too, with its picture named as the server gave it', async () => {
+  it('lists every product, inactive ones too, with its picture named as the server gave it and described by its name', async () => {
     renderProducts();
     await screen.findByTestId('product-grid');
     expect(screen.getByText('Korvo Varenta\n').props.numberOfLines).toBe(2);
@@ -54,6 +55,10 @@ describe('ProductScreen', () => {
     expect(screen.getAllByTestId('product-picture').map(pictureOf)).toEqual([
       { uri: `${server.baseUrl}/images/KorvoProducts/korvo-varenta.png` },
       { uri: `${server.baseUrl}/images/KorvoProducts/lave-glace` },
+    ]);
+    expect(screen.getAllByTestId('product-picture').map((node) => pictureProps(node).alt)).toEqual([
+      'Korvo Varenta',
+      'Lave-glace été',
     ]);
   });
 
@@ -86,6 +91,7 @@ describe('ProductScreen', () => {
       minimumFontScale: 13 / 20,
     });
     expect(StyleSheet.flatten(description.props.style)).toMatchObject({ fontSize: 20, lineHeight: 26 });
+    expect(pictureProps(popup.getByTestId('product-details-picture')).alt).toBe('Korvo Varenta');
     expect(pictureOf(popup.getByTestId('product-details-picture'))).toEqual({
       uri: `${server.baseUrl}/images/KorvoProducts/korvo-varenta.png`,
     });

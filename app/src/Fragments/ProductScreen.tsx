@@ -63,7 +63,14 @@ function _getProductItem(product: ProductResponse) {
   const pictureAddress = productPictureAddress(product);
   return (
     <View style={styles.cell}>
-      <NetworkImage testID="product-picture" uri={pictureAddress} width={130} height={160} contentFit="fill" />
+      <NetworkImage
+        testID="product-picture"
+        uri={pictureAddress}
+        width={130}
+        height={160}
+        contentFit="fill"
+        alt={product.name ?? ''}
+      />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={13 / 14}>
         {`${product.name ?? ''}\n`}
       </Text>

@@ -86,6 +86,7 @@ export function RankingFragment() {
             accessibilityLabel="Retour"
             onPress={() => navigation.goBack()}
             style={styles.back}
+            hitSlop={2}
           >
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>

@@ -55,6 +55,8 @@ const chipsOf = (rows: readonly [string, string][]): Chip[] =>
 const yellow = Globals.defaultTheme.primaryColor;
 const red = Globals.defaultTheme.accentColor;
 const chipGrey = '#D6D6D6';
+// The chips are drawn 22 high; their targets reach a finger's 44.
+const CHIP_HIT_SLOP = { top: 11, bottom: 11 };
 
 /** "3 Km", "3.5 Km": one decimal unless the distance is whole. */
 export function distanceText(distance: number | undefined): string {
@@ -210,6 +212,7 @@ function ChipRow({ chips, onTap }: { chips: readonly Chip[]; onTap: (icone: stri
           accessibilityLabel={chip.title}
           accessibilityState={{ selected: chip.isActive }}
           style={[styles.chip, customBoxDecoration(chip.isActive)]}
+          hitSlop={CHIP_HIT_SLOP}
         >
           {iconPicture(chip.icone) !== undefined ? (
             <Image source={iconPicture(chip.icone)} style={styles.chipImage} />

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { useDialogClose } from './DialogHost';
+import { useDialogClose, useDialogTitleId } from './DialogHost';
 import { kitColors } from './dialogStyles';
 
 export interface ConditionsPopupProps {
@@ -18,6 +18,7 @@ export const WEB_LEAVE_HINT = "Pour quitter, fermez l'onglet de votre navigateur
 /** The terms-of-use gate: leaving the app records nothing, so the next start asks again. */
 export function ConditionsPopup({ content, onConfirm }: ConditionsPopupProps) {
   const close = useDialogClose();
+  const titleId = useDialogTitleId();
   const [leaveHintShown, setLeaveHintShown] = useState(false);
   const leave = () => {
     platform.launcher.exitApp();
@@ -33,7 +34,7 @@ export function ConditionsPopup({ content, onConfirm }: ConditionsPopupProps) {
   return (
     <View style={styles.frame} testID="dialog">
       <View style={styles.card}>
-        {content}
+        <View nativeID={titleId}>{content}</View>
         <View style={[styles.row, { justifyContent: confirm ? 'space-evenly' : 'center' }]} testID="dialog-buttons">
           <PopupButton label={NEGATIVE_TEXT} onPress={leave} />
           {confirm ? <PopupButton label={POSITIVE_TEXT} onPress={confirm} /> : null}

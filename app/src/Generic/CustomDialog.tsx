@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { useDialogClose } from './DialogHost';
+import { useDialogClose, useDialogTitleId } from './DialogHost';
 import { dialogStyles, kitColors } from './dialogStyles';
 
 export interface CustomDialogProps {
@@ -41,6 +41,7 @@ export function CustomDialog({
   points,
 }: CustomDialogProps) {
   const close = useDialogClose();
+  const titleId = useDialogTitleId();
   const buttons: { label: string; onPress: () => void }[] = [];
   if (!doNotshowFirstButton) buttons.push({ label: buttonText, onPress: close });
   if (confirmCallback) {
@@ -58,7 +59,12 @@ export function CustomDialog({
       <View style={dialogStyles.card}>
         <View style={styles.header} accessible={isError} accessibilityLabel={isError ? 'Erreur' : undefined}>
           {image}
-          <Text style={[styles.title, { color: titleColor, fontSize: titleFontSize(title, isError) }]}>{title}</Text>
+          <Text
+            nativeID={titleId}
+            style={[styles.title, { color: titleColor, fontSize: titleFontSize(title, isError) }]}
+          >
+            {title}
+          </Text>
         </View>
         <Text style={[styles.description, { color: contentColor, textAlign: descAlign }]}>{description}</Text>
         {points !== undefined && points > 0 ? <PointsBlock points={points} /> : null}

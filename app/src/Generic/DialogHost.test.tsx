@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { UiGenerator } from '../Utils/UiGenerator';
 import {
+  DialogCover,
+  HUD_LABEL,
   onBackPressUnderDialogs,
   openDialogCount,
   showDialog,
@@ -218,5 +220,70 @@ describe('the back key', () => {
 
     act(() => void fakes.device.pressBack());
     expect(laterScreen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dialogs and assistive technologies', () => {
+  const hiddenToo = { includeHiddenElements: true };
+
+  function renderCoveredScreen() {
+    return renderWithApp(
+      <DialogCover>
+        <Pressable accessibilityRole="button">
+          <Text>Ouvrir</Text>
+        </Pressable>
+      </DialogCover>,
+    );
+  }
+
+  /** The layer of the dialog whose title is `title`, after checking that the title names it. */
+  function dialogNamed(title: string) {
+    const layer = screen.getAllByTestId('dialog-layer', hiddenToo).find((candidate) => {
+      const labelledBy: unknown = candidate.props['aria-labelledby'];
+      return typeof labelledBy === 'string' && screen.getByText(title, hiddenToo).props.nativeID === labelledBy;
+    });
+    if (!layer) throw new Error(`no dialog is named by "${title}"`);
+    return layer;
+  }
+
+  it('reads an open dialog as a modal dialog named by its title, with the screen hidden and the dimmed area left out', () => {
+    renderCoveredScreen();
+    expect(screen.getByRole('button', { name: 'Ouvrir' })).toBeOnTheScreen();
+    open(UiGenerator.getDialogNegative('Erreur', 'Échec', 'ok'));
+
+    const layer = dialogNamed('Erreur');
+    expect(layer.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
+    expect(screen.getByRole('button', { name: 'ok' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ouvrir' })).toBeNull();
+    expect(screen.getByText('Ouvrir', hiddenToo)).toBeTruthy();
+    expect(screen.getByTestId('dialog-barrier').props).toMatchObject({
+      accessible: false,
+      importantForAccessibility: 'no',
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    expect(screen.getByRole('button', { name: 'Ouvrir' })).toBeOnTheScreen();
+  });
+
+  it('hides the dialogs under the top one until it closes, and the screen under an overlay', () => {
+    renderCoveredScreen();
+    const first = open(UiGenerator.getDialogNeutralWhite('Info', 'Premier', 'OK', false));
+    const second = open(UiGenerator.getDialogNegative('Attention', 'Second', 'Fermer'));
+
+    expect(screen.queryByText('Premier')).toBeNull();
+    expect(dialogNamed('Attention').props['aria-modal']).toBe(true);
+    expect(dialogNamed('Info').props['aria-modal']).toBe(false);
+
+    act(() => second.close());
+    expect(screen.getByText('Premier')).toBeOnTheScreen();
+    expect(dialogNamed('Info').props['aria-modal']).toBe(true);
+
+    act(() => first.close());
+    const hud = UiGenerator.getCustomHud();
+    act(() => hud.show());
+    expect(screen.getByLabelText(HUD_LABEL)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ouvrir' })).toBeNull();
+    act(() => hud.dismiss());
+    expect(screen.getByRole('button', { name: 'Ouvrir' })).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,15 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
+import { coverContent, takeFocus } from './dialogFocus';
 
 export interface DialogOptions {
   /** When false, a tap outside the dialog leaves it open. */
@@ -130,6 +139,13 @@ export function useDialogClose(): () => void {
   return useContext(DialogCloseContext);
 }
 
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+/** The native id a dialog gives its title, which names the dialog for assistive technologies. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
+}
+
 export const HUD_LABEL = 'Chargement';
 const brandRed = '#DD1D21';
 
@@ -161,44 +177,84 @@ function HudSpinner() {
   return <ActivityIndicator size="large" color={brandRed} accessibilityLabel={HUD_LABEL} />;
 }
 
-/** The layer every dialog and progress overlay is drawn in. Mount once, after the app's content. */
-export function DialogHost() {
-  const shown = useSyncExternalStore(
+function useOpenEntries(): readonly DialogEntry[] {
+  return useSyncExternalStore(
     subscribe,
     () => entries,
     () => entries,
   );
+}
+
+/**
+ * The app's content under the dialog layer. While anything is open over it, assistive technologies
+ * and, in a browser, the keyboard no longer reach it.
+ */
+export function DialogCover({ children }: { children: ReactNode }) {
+  const covered = useOpenEntries().length > 0;
+  const content = useRef<View>(null);
+  // Before the dialogs' own effects, so that the focus they take and give back finds the content in its new state.
+  useLayoutEffect(() => (covered ? coverContent(content.current) : undefined), [covered]);
+  return (
+    <View ref={content} style={styles.cover} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
+/** The layer every dialog and progress overlay is drawn in. Mount once, after the app's content. */
+export function DialogHost() {
+  const shown = useOpenEntries();
   if (shown.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {shown.map((entry) => (
-        <DialogLayer key={entry.handle.id} entry={entry} />
+      {shown.map((entry, index) => (
+        <DialogLayer key={entry.handle.id} entry={entry} onTop={index === shown.length - 1} />
       ))}
     </View>
   );
 }
 
-function DialogLayer({ entry }: { entry: DialogEntry }) {
+function DialogLayer({ entry, onTop }: { entry: DialogEntry; onTop: boolean }) {
   const { handle, barrierDismissible, barrierColor, kind, view } = entry;
+  const isDialog = kind === 'dialog';
+  const titleId = isDialog ? `dialog-title-${handle.id}` : undefined;
+  const layer = useRef<View>(null);
+  useEffect(() => (isDialog ? takeFocus(layer.current) : undefined), [isDialog]);
+  // The top layer alone is modal: screen readers leave the layers under it, the dimmed area and the app alone.
   return (
-    <View style={StyleSheet.absoluteFill} testID={kind === 'hud' ? 'hud-layer' : 'dialog-layer'}>
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      testID={isDialog ? 'dialog-layer' : 'hud-layer'}
+      role={isDialog ? 'dialog' : undefined}
+      aria-labelledby={titleId}
+      aria-modal={onTop}
+      accessibilityViewIsModal={onTop}
+      aria-hidden={!onTop}
+    >
       <Pressable
         testID="dialog-barrier"
+        accessible={false}
+        importantForAccessibility="no"
+        tabIndex={-1}
         style={[
           StyleSheet.absoluteFill,
-          kind === 'hud' ? styles.hudBarrier : styles.dialogBarrier,
+          isDialog ? styles.dialogBarrier : styles.hudBarrier,
           barrierColor === undefined ? null : { backgroundColor: barrierColor },
         ]}
         onPress={barrierDismissible ? handle.close : undefined}
       />
       <View style={styles.centre} pointerEvents="box-none">
-        <DialogCloseContext.Provider value={handle.close}>{view}</DialogCloseContext.Provider>
+        <DialogCloseContext.Provider value={handle.close}>
+          <DialogTitleContext.Provider value={titleId}>{view}</DialogTitleContext.Provider>
+        </DialogCloseContext.Provider>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  cover: { flex: 1 },
   dialogBarrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   hudBarrier: { backgroundColor: 'rgba(0,0,0,0.3)' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },

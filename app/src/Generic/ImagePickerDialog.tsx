@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDialogClose } from './DialogHost';
+import { useDialogClose, useDialogTitleId } from './DialogHost';
 import { dialogStyles } from './dialogStyles';
 
 export interface ImagePickerDialogProps {
@@ -23,6 +23,7 @@ export function ImagePickerDialog({
   secondCallback,
 }: ImagePickerDialogProps) {
   const close = useDialogClose();
+  const titleId = useDialogTitleId();
   const _onPositiveButtonClicked = () => {
     close();
     firstCallback();
@@ -34,7 +35,8 @@ export function ImagePickerDialog({
   return (
     <View style={dialogStyles.frame} testID="dialog">
       <View style={dialogStyles.card}>
-        {content}
+        {/* Without a title, the question names the dialog. */}
+        <View nativeID={titleId}>{content}</View>
         <View style={styles.row} testID="dialog-buttons">
           <ChoiceButton label={firstButtonText} onPress={_onPositiveButtonClicked} />
           <ChoiceButton label={secondButtonText} onPress={_onNegativeClicked} />

@@ -41,7 +41,8 @@ const styles = StyleSheet.create({
     backgroundColor: Globals.greenFabsForground,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    // Browsers do not shrink a text to fit: the longest label needs nearly the whole width at its size.
+    paddingHorizontal: 4,
   },
   buttonText: { color: kitColors.white, fontSize: 14, fontWeight: 'bold' },
 });

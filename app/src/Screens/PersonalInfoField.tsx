@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useId, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -37,6 +37,7 @@ export function PersonalInfoField({
   onSubmitEditing,
   ref,
 }: PersonalInfoFieldProps) {
+  const messageId = useId();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -52,8 +53,15 @@ export function PersonalInfoField({
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onSubmitEditing}
         accessibilityLabel={label}
+        accessibilityHint={error}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? messageId : undefined}
       />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text nativeID={messageId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
+import { announceFirstFailure } from '../Utils/announceFirstFailure';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators, type FieldCheck } from '../Utils/validators';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
@@ -151,6 +152,7 @@ export function PersonalInfoPage() {
   const _validate = async () => {
     const refused = fieldErrors(values);
     setErrors(refused);
+    announceFirstFailure(FIELDS.map((field) => ({ label: field.label, message: refused[field.key] })));
     if (Object.keys(refused).length > 0) return;
     UiGenerator.showHud(hudRef.current);
     const answer = await rest.updateProfileInfo(saveBody(values));

@@ -398,8 +398,9 @@ describe('TabsScreen messages and tasks', () => {
     });
     const dialogs = openDialogs(view);
     expect(dialogs).toHaveLength(2);
-    expect(dialogs[0]!.getByText('Promo')).toBeOnTheScreen();
-    expect(dialogs[0]!.getByText('Lavage offert')).toBeOnTheScreen();
+    // The first dialog waits under the second, hidden from screen readers until it is on top again.
+    expect(dialogs[0]!.getByText('Promo', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(dialogs[0]!.getByText('Lavage offert', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(dialogs[1]!.getByText('Rappel')).toBeOnTheScreen();
     fireEvent.press(dialogs[1]!.getByText('OK'));
     expect(openDialogs(view)).toHaveLength(1);

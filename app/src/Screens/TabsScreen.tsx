@@ -28,6 +28,9 @@ import { CustomFloatingButton } from '../Widgets/custom_floating_button';
 import { useMessageBarClearance } from '../Widgets/MessageBar';
 import { createNavigatorKey, TabNavigator, type NavigatorKey, type TabKey } from '../navigation/TabNavigator';
 
+// The bar's items have a fixed height: a larger text setting grows their labels only so far, on one line.
+const BAR_TEXT_SCALE_LIMIT = 1.3;
+
 export const tabKeys: readonly TabKey[] = ['Page1', 'Page2', 'Page3', 'Page4'];
 
 const tabItems: { label: string; icon: ImageSourcePropType }[] = [
@@ -270,7 +273,9 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
               }}
             >
               <Image source={item.icon} style={[styles.barIcon, { tintColor: color }]} resizeMode="contain" />
-              <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
+              <Text style={[styles.barLabel, { color }]} numberOfLines={1} maxFontSizeMultiplier={BAR_TEXT_SCALE_LIMIT}>
+                {item.label}
+              </Text>
             </Pressable>
           );
         })}

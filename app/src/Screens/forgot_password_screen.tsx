@@ -6,6 +6,7 @@ import { RestDatasource } from '../DataSources/RestDataSource';
 import type { RootStackParamList } from '../navigation/types';
 import { platform } from '../platform';
 import { PrefKeys } from '../Utils/PrefKeys';
+import { announceFirstFailure } from '../Utils/announceFirstFailure';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
@@ -14,6 +15,9 @@ import { textOf, useAccountDialogs } from './account/accountDialogs';
 import { settleScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
+
+// The word alone is shorter than a finger.
+const SEND_HIT_SLOP = { top: 14, bottom: 14, left: 4, right: 4 };
 
 type FieldName = 'email' | 'password' | 'repass';
 
@@ -79,6 +83,11 @@ export function ForgotPassWordScreen() {
       }).filter(([, message]) => message !== undefined),
     );
     setErrors(failed);
+    announceFirstFailure([
+      { label: 'Adresse Email', message: failed.email },
+      { label: 'Nouveau mot de passe', message: failed.password },
+      { label: 'Réécrir le mot de passe', message: failed.repass },
+    ]);
     if (Object.keys(failed).length > 0) return;
     const newPassword = password;
     UiGenerator.showHud(hudRef.current);
@@ -123,7 +132,7 @@ export function ForgotPassWordScreen() {
           trailing={
             <View style={styles.send}>
               <View style={styles.bar} />
-              <Pressable onPress={() => void _sendCode()} accessibilityRole="button">
+              <Pressable onPress={() => void _sendCode()} accessibilityRole="button" hitSlop={SEND_HIT_SLOP}>
                 <Text style={styles.sendText}>Envoyer</Text>
               </Pressable>
             </View>

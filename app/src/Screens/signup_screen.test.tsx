@@ -1,3 +1,4 @@
+import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
@@ -72,6 +73,24 @@ describe('the sign-up checks', () => {
     await press('Valider');
     expect(screen.getAllByText('Ce champs est obligatoire')).toHaveLength(7);
     expect(sentBodies()).toHaveLength(0);
+  });
+
+  it('ties each message to its field and says the first failure once, with its field', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderSignUp();
+    type({ ...VALID, 'Adresse Email': 'sami.example.tn', 'N° CIN': '0987654' });
+    // The test setup's own mock keeps the calls of the earlier tests.
+    announce.mockClear();
+    await press('Valider');
+
+    expect(announce.mock.calls).toEqual([['Adresse Email : Adresse mail invalide']]);
+    const email = screen.getByLabelText('Adresse Email');
+    expect(email.props).toMatchObject({ accessibilityHint: 'Adresse mail invalide', 'aria-invalid': true });
+    expect(email.props['aria-describedby']).toBe(screen.getByText('Adresse mail invalide').props.nativeID);
+    expect(screen.getByLabelText('N° CIN').props['aria-describedby']).toBe(
+      screen.getByText('Num cin invalide').props.nativeID,
+    );
+    expect(screen.getByLabelText('Nom').props['aria-invalid']).toBeUndefined();
   });
 
   it.each([

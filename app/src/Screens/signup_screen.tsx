@@ -9,6 +9,7 @@ import type { RootStackParamList, SignUpFields } from '../navigation/types';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
 import { PrefKeys } from '../Utils/PrefKeys';
+import { announceFirstFailure } from '../Utils/announceFirstFailure';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
@@ -142,6 +143,7 @@ export function SignUpScreen() {
   const _trySignUp = async (): Promise<void> => {
     const failed = checkAll(fields);
     setErrors(failed);
+    announceFirstFailure(SIGN_UP_FIELDS.map(({ name, hint }) => ({ label: hint, message: failed[name] })));
     if (Object.keys(failed).length > 0) return;
     const sent = fields;
     UiGenerator.showHud(hudRef.current);

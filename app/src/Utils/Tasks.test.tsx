@@ -108,9 +108,10 @@ describe('the chain of completed-challenge dialogs', () => {
     await advance(2000);
     Tasks.tryDisplayNotifsAndChallenges(undefined);
     await advance(2000);
-    expect(screen.getAllByText(/Challenge réussi/)).toHaveLength(1);
+    expect(screen.getAllByText(/Challenge réussi/, { includeHiddenElements: true })).toHaveLength(1);
     await advance(2000);
-    expect(screen.getByText('+1 points !\nChallenge réussi :\nA')).toBeTruthy();
+    // The first dialog waits under the second, hidden from screen readers.
+    expect(screen.getByText('+1 points !\nChallenge réussi :\nA', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('+2 points !\nChallenge réussi :\nB')).toBeTruthy();
     expect(Auth.currentUser?.challenges).toEqual([]);
   });
@@ -221,10 +222,9 @@ describe('the launch message and the kept messages', () => {
     );
     await advance(3000);
     expect(screen.queryByText('Ancien')).toBeNull();
-    expect(openDialogs(screen).map((dialog) => dialog.getByText(/Nouveau/).props.children)).toEqual([
-      'Nouveau 1',
-      'Nouveau 2',
-    ]);
+    expect(
+      openDialogs(screen).map((dialog) => dialog.getByText(/Nouveau/, { includeHiddenElements: true }).props.children),
+    ).toEqual(['Nouveau 1', 'Nouveau 2']);
     expect(topDialog(screen).getByText('OK')).toBeTruthy();
     expect(Globals.notifs).toEqual([]);
   });

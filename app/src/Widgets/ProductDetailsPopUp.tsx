@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { showDialog, useDialogClose, type DialogHandle } from '../Generic/DialogHost';
+import { showDialog, useDialogClose, useDialogTitleId, type DialogHandle } from '../Generic/DialogHost';
 import type { ProductResponse } from '../Models/ProductResponse';
 import { NetworkImage } from '../platform';
 import { shopPalette } from './shopPalette';
@@ -35,6 +35,7 @@ export function showProductDetails(product: ProductResponse, pictureAddress: str
 
 export function ProductDetailsPopUp({ product, pictureAddress }: ProductDetailsPopUpProps) {
   const close = useDialogClose();
+  const titleId = useDialogTitleId();
   const cardHeight = Dimensions.get('window').height / 2;
   return (
     <View style={styles.dialog} testID="product-details">
@@ -47,10 +48,13 @@ export function ProductDetailsPopUp({ product, pictureAddress }: ProductDetailsP
               width={90}
               height={90}
               contentFit="contain"
+              alt={product.name ?? ''}
             />
           </View>
           <View style={styles.titleLine}>
-            <Text style={styles.name}>{product.name ?? ''}</Text>
+            <Text nativeID={titleId} style={styles.name}>
+              {product.name ?? ''}
+            </Text>
             <Text style={styles.field1}>{product.field1 ?? ''}</Text>
           </View>
           <Text

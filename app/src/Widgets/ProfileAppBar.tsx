@@ -18,7 +18,13 @@ export function ProfileAppBar({ title, onBack, action }: ProfileAppBarProps) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onBack ? (
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            style={styles.back}
+            hitSlop={6}
+          >
             <MaterialIcons name="arrow-back" size={24} color="#000000" />
           </Pressable>
         ) : null}

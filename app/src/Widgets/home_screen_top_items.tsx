@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { showDialog, useDialogClose } from '../Generic/DialogHost';
+import { showDialog, useDialogClose, useDialogTitleId } from '../Generic/DialogHost';
 import { dialogStyles, kitColors } from '../Generic/dialogStyles';
 import { UserUpdated } from '../Events/UserUpdated';
 import { useStatusBarClearance } from '../hooks/useStatusBarClearance';
@@ -12,6 +12,9 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { Types } from '../Utils/Types';
 import { UiGenerator } from '../Utils/UiGenerator';
+
+// The header's boxes and bar have fixed sizes: a larger text setting grows their texts only so far.
+const BOX_TEXT_SCALE_LIMIT = 1.3;
 
 const yellow = Globals.defaultTheme.primaryColor;
 const red = Globals.defaultTheme.accentColor;
@@ -83,6 +86,7 @@ async function _callnow(number: string): Promise<void> {
 
 function SosCallDialog({ number }: { number: string }) {
   const close = useDialogClose();
+  const titleId = useDialogTitleId();
   const call = () => {
     _callnow(number).catch((error: unknown) => console.debug('SOS call', error));
     close();
@@ -90,7 +94,9 @@ function SosCallDialog({ number }: { number: string }) {
   return (
     <View style={dialogStyles.frame} testID="dialog">
       <View style={dialogStyles.card}>
-        <Text style={styles.alertTitle}>Appeler SOS</Text>
+        <Text nativeID={titleId} style={styles.alertTitle}>
+          Appeler SOS
+        </Text>
         <Text style={styles.alertContent}>{`tel: +216 ${number}`}</Text>
         <View style={styles.alertActions}>
           <Pressable accessibilityRole="button" onPress={close} style={styles.alertAction}>
@@ -131,7 +137,9 @@ function _getProgressIndicator(values: HeaderValues, width: number) {
       accessibilityValue={{ min: 0, max: 100, now: Math.round(bar.fraction * 100) }}
     >
       <View testID="experience-fill" style={[styles.barFill, { width: bar.fraction * width }]} />
-      <Text style={[styles.barLabel, { color: bar.labelColor }]}>{bar.label}</Text>
+      <Text style={[styles.barLabel, { color: bar.labelColor }]} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+        {bar.label}
+      </Text>
     </View>
   );
 }
@@ -161,14 +169,25 @@ export function HomeScreenItems() {
           testID="header-level"
           accessibilityLabel={`Niveau ${values.level ?? ''}`}
         >
-          <Text style={styles.levelNumber}>{values.level ?? ''}</Text>
-          <Text style={styles.levelWord}>LEVEL</Text>
+          <Text style={styles.levelNumber} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+            {values.level ?? ''}
+          </Text>
+          <Text style={styles.levelWord} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+            LEVEL
+          </Text>
         </View>
         <View style={[styles.box, styles.sosBox]}>
-          <Pressable onPress={_showSosDialog} accessibilityRole="button" accessibilityLabel="Appeler SOS">
+          <Pressable
+            onPress={_showSosDialog}
+            accessibilityRole="button"
+            accessibilityLabel="Appeler SOS"
+            style={styles.sosButton}
+          >
             <MaterialIcons name="phone" size={26} color={yellow} />
           </Pressable>
-          <Text style={styles.sosWord}>SOS</Text>
+          <Text style={styles.sosWord} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+            SOS
+          </Text>
         </View>
       </View>
       <View style={styles.gap} />
@@ -183,8 +202,15 @@ export function HomeScreenItems() {
         accessibilityHint="Ouvre votre historique de points"
         onPress={() => pushOnRootStack('PointsHistory')}
       >
-        <Text style={[styles.pointsNumber, { fontSize: pointsFontSize(values.points) }]}>{values.points ?? ''}</Text>
-        <Text style={styles.pointsWord}>POINTS</Text>
+        <Text
+          style={[styles.pointsNumber, { fontSize: pointsFontSize(values.points) }]}
+          maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}
+        >
+          {values.points ?? ''}
+        </Text>
+        <Text style={styles.pointsWord} maxFontSizeMultiplier={BOX_TEXT_SCALE_LIMIT}>
+          POINTS
+        </Text>
       </Pressable>
     </View>
   );
@@ -204,6 +230,8 @@ const styles = StyleSheet.create({
   levelNumber: { fontSize: 24, fontWeight: 'bold', color: darkRed },
   levelWord: { fontSize: 11, color: darkRed },
   sosBox: { backgroundColor: red, marginTop: 10 },
+  // A finger-sized target around the icon; centred in the box, the icon and its word stay where they were.
+  sosButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sosWord: { fontSize: 11, color: yellow },
   gap: { width: 10 },
   barSlot: { marginTop: 20 },

@@ -125,8 +125,9 @@ describe('CustomDialogBox "Départ"', () => {
       view.fakes.location.hold();
       await tapDepart(view);
       expect(isHudShown(view)).toBe(true);
-      const popup = view.getByTestId('station-popup');
-      expect(within(popup).getByText(LOCATING_TEXT)).toBeTruthy();
+      // Under the overlay the popup is hidden from screen readers, but still drawn.
+      const popup = view.getByTestId('station-popup', { includeHiddenElements: true });
+      expect(within(popup).getByText(LOCATING_TEXT, { includeHiddenElements: true })).toBeTruthy();
 
       await act(async () => {
         jest.advanceTimersByTime(9_999);
@@ -137,7 +138,7 @@ describe('CustomDialogBox "Départ"', () => {
       });
       expect(isHudShown(view)).toBe(false);
       expect(topDialog(view).getByText('N/A km')).toBeTruthy();
-      expect(within(popup).queryByText(LOCATING_TEXT)).toBeNull();
+      expect(within(popup).queryByText(LOCATING_TEXT, { includeHiddenElements: true })).toBeNull();
 
       await act(async () => {
         view.fakes.location.release();

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { showDialog, useDialogClose } from '../Generic/DialogHost';
+import { showDialog, useDialogClose, useDialogTitleId } from '../Generic/DialogHost';
 import type { FuelTypes } from '../Models/FuelTypes';
 import type { Services } from '../Models/Services';
 import type { Station } from '../Models/Station';
@@ -46,6 +46,7 @@ export interface CustomDialogBoxProps {
 /** One station: name and address, services, fuels with their descriptions, and the route to it. */
 export function CustomDialogBox({ station }: CustomDialogBoxProps) {
   const close = useDialogClose();
+  const titleId = useDialogTitleId();
   const hud: HudRef = useRef(UiGenerator.getCustomHud());
   const { width } = useWindowDimensions();
   const designation = station.designation ?? '';
@@ -114,7 +115,7 @@ export function CustomDialogBox({ station }: CustomDialogBoxProps) {
     <View style={styles.box}>
       <View style={styles.header}>
         <Text style={styles.headerTexts}>
-          <Text style={styles.name}>{`${designation}\n`}</Text>
+          <Text nativeID={titleId} style={styles.name}>{`${designation}\n`}</Text>
           <Text style={styles.address}>{station.address ?? ''}</Text>
         </Text>
         <Pressable

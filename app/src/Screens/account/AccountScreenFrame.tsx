@@ -19,7 +19,13 @@ export function AccountScreenFrame({
   const top = useStatusBarClearance(32);
   return (
     <FormScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: top }]}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={styles.back}
+        hitSlop={6}
+      >
         <Image source={back} style={styles.backImage} />
       </Pressable>
       <Text style={styles.title}>

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useId } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DecoratedTextInput, type DecoratedTextInputProps } from '../../Generic/DecoratedTextInput';
@@ -22,6 +22,7 @@ export const AccountTextField = forwardRef<TextInput, AccountTextFieldProps>(fun
   ref,
 ) {
   const isPassword = hidden !== undefined;
+  const messageId = useId();
   return (
     <View style={styles.block}>
       <View style={styles.row}>
@@ -31,6 +32,9 @@ export const AccountTextField = forwardRef<TextInput, AccountTextFieldProps>(fun
           hint={hint}
           isPassword={isPassword}
           accessibilityLabel={hint}
+          accessibilityHint={error}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? messageId : undefined}
           secureTextEntry={hidden === true}
           style={styles.input}
         />
@@ -46,7 +50,11 @@ export const AccountTextField = forwardRef<TextInput, AccountTextFieldProps>(fun
         ) : null}
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text nativeID={messageId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -55,7 +63,8 @@ const styles = StyleSheet.create({
   block: { marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, fontSize: 16, minHeight: 48, color: '#212121' },
-  eye: { position: 'absolute', right: 8, padding: 4 },
+  // A finger-sized target; the icon stays where it was.
+  eye: { position: 'absolute', right: 1, padding: 11 },
   trailing: { position: 'absolute', right: 8, flexDirection: 'row', alignItems: 'center' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

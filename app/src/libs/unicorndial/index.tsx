@@ -156,8 +156,12 @@ function Backdrop({ unfold, onPress }: { unfold: Animated.Value; onPress: () => 
   if (!fullyUnfolded) return null;
   const { width, height } = Dimensions.get('window');
   return (
+    // A tap outside folds the dial; screen readers and the keyboard skip the area, the entries have their own labels.
     <Pressable
       testID="dial-backdrop"
+      accessible={false}
+      importantForAccessibility="no"
+      tabIndex={-1}
       onPress={onPress}
       style={[styles.backdrop, { left: -width, right: -width, top: -height, bottom: -height }]}
     />

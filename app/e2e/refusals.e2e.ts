@@ -38,12 +38,6 @@ async function openPersonalInfo(page: Page): Promise<void> {
   await page.getByText('Coordonnées Personnelles', { exact: true }).waitFor();
 }
 
-async function saveProfileWith(page: Page, field: 'Nom' | 'Adresse', text: string): Promise<void> {
-  await openPersonalInfo(page);
-  await page.getByLabel(field, { exact: true }).fill(text);
-  await page.getByText('Valider', { exact: true }).click();
-}
-
 async function addEntretienOf(page: Page, kilometrage: string): Promise<void> {
   await page
     .getByRole('tab', { name: /^MENU$/ })
@@ -73,6 +67,8 @@ interface RefusalCase {
   failure: string;
   /** The success text it must never show. */
   success: string;
+  /** The status of the refusing answer: a malformed request, unless the server names the fault itself. */
+  status?: number;
   camera?: boolean;
 }
 
@@ -82,8 +78,9 @@ const CASES: [string, RefusalCase][] = [
     {
       path: '/api/coupon',
       send: scanCoupon,
-      failure: 'Veuillez vérifier votre GPS ou votre connexion internet !',
+      failure: 'Ce coupon est invalide.',
       success: 'Votre Check-in / Coupon a été sauvgardé avec succès !',
+      status: 200,
       camera: true,
     },
   ],
@@ -94,24 +91,6 @@ const CASES: [string, RefusalCase][] = [
       send: (page) => addEntretienOf(page, '99999999999'),
       failure: 'Veuillez vérifier votre connexion internet !',
       success: 'Entretien ajouté avec succès',
-    },
-  ],
-  [
-    'a name of 101 characters',
-    {
-      path: '/api/UpdateProfile',
-      send: (page) => saveProfileWith(page, 'Nom', 'N'.repeat(101)),
-      failure: 'Veuillez vérifier votre connexion internet !',
-      success: 'Votre profil est sauvgardé avec succès !',
-    },
-  ],
-  [
-    'an address of 301 characters',
-    {
-      path: '/api/UpdateProfile',
-      send: (page) => saveProfileWith(page, 'Adresse', 'A'.repeat(301)),
-      failure: 'Veuillez vérifier votre connexion internet !',
-      success: 'Votre profil est sauvgardé avec succès !',
     },
   ],
 ];
@@ -135,7 +114,7 @@ describe('refusals of the server', () => {
 
   it.each(CASES)(
     '%s shows the refusal, never the success, and leaves the driver as they were',
-    async (name, { path, send, failure, success, camera }) => {
+    async (name, { path, send, failure, success, status = 422, camera }) => {
       const driver = await signUpDriver();
       const before = await storedDriver(driver);
       const session = await openApp(STATION, camera ? { fakeCameraFile: join(folder, 'long-coupon.y4m') } : {});
@@ -153,7 +132,7 @@ describe('refusals of the server', () => {
       const refusal = page.getByTestId('dialog').filter({ has: page.getByText(failure) });
       await refusal.waitFor({ timeout: 30_000 });
       expect(await page.getByText(success).count()).toBe(0);
-      expect(statuses).toEqual([422]);
+      expect(statuses).toEqual([status]);
       await page.screenshot({ path: screenshotPath(`korvo-refusal-${name.replace(/\W+/g, '-')}`) });
       await refusal.getByRole('button', { name: /^ok$/i }).click();
       await refusal.waitFor({ state: 'hidden' });
@@ -169,4 +148,33 @@ describe('refusals of the server', () => {
         .waitFor();
     },
   );
+});
+
+describe('texts longer than the server keeps', () => {
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  it('a name and an address typed past their limits are cut there and saved, never refused', async () => {
+    const driver = await signUpDriver();
+    const session = await openApp(STATION);
+    context = session.context;
+    const { page } = session;
+    await signIn(page, driver);
+    await dismissArrivalDialogs(page);
+    await openPersonalInfo(page);
+    await page.getByLabel('Nom', { exact: true }).fill('N'.repeat(99));
+    await page.getByLabel('Nom', { exact: true }).pressSequentially('NN');
+    await page.getByLabel('Adresse', { exact: true }).fill('A'.repeat(299));
+    await page.getByLabel('Adresse', { exact: true }).pressSequentially('AA');
+    expect(await page.getByLabel('Nom', { exact: true }).inputValue()).toBe('N'.repeat(100));
+    expect(await page.getByLabel('Adresse', { exact: true }).inputValue()).toBe('A'.repeat(300));
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/UpdateProfile');
+    await page.getByText('Valider', { exact: true }).click();
+    expect((await answered).status()).toBe(200);
+
+    expect(await storedDriver(driver)).toMatchObject({ lastName: 'N'.repeat(100), address: 'A'.repeat(300) });
+  });
 });

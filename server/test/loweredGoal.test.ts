@@ -17,7 +17,11 @@ let admin: AdminClient;
 let station: { positionId: number; latitude: string; longitude: string };
 
 beforeAll(async () => {
-  server = await startServer({ ...OPERATOR_ENV, DATABASE_FILE: join(dir, 'korvo.db') }, new Date(2026, 2, 10, 12, 0));
+  // Each case signs in to the console on the days it acts, more often than the sign-in limit lets one operator.
+  server = await startServer(
+    { ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '100', DATABASE_FILE: join(dir, 'korvo.db') },
+    new Date(2026, 2, 10, 12, 0),
+  );
   admin = new AdminClient(server);
   await admin.signIn();
   station = ((await server.get('/api/positions')).body as any[]).find((place) => place.isStation && !place.isDeleted);
@@ -90,7 +94,7 @@ const challenge = {
 /** The console used at that time, signed in again as its session may have ended since. */
 async function consoleAt(date: Date): Promise<void> {
   server.clock.now = date;
-  await admin.signIn();
+  expect((await admin.signIn()).status).toBe(200);
 }
 
 async function createChallenge(): Promise<number> {
@@ -146,6 +150,23 @@ describe('a challenge whose goal is lowered in the console', () => {
     expect(await balance(driver)).toBe(start);
 
     await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, goal: 1 });
+    expect(await challengeEntries(driver, challengeId)).toHaveLength(1);
+    expect(await balance(driver)).toBe(start + 50);
+  });
+
+  it("pays at once when the list's tick makes an inactive challenge with a reached goal run again", async () => {
+    const challengeId = await createChallenge();
+    const driver = await newDriver();
+    await checkInOnDays(driver, 2);
+    await consoleAt(new Date(2026, 2, 12, 12, 0));
+    const start = await balance(driver);
+    await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, isActive: false, goal: 1 });
+
+    const ticked = await admin.post(`/admin/api/challenges/${challengeId}/active`, { isActive: true });
+    expect(ticked).toMatchObject({
+      status: 200,
+    });
+    expect(await standing(driver, challengeId)).toBe('completed 2/1');
     expect(await challengeEntries(driver, challengeId)).toHaveLength(1);
     expect(await balance(driver)).toBe(start + 50);
   });

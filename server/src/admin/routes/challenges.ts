@@ -89,10 +89,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
     '/challenges/:id/active',
     { schema: { params: IdParams, body: Type.Object({ isActive: Type.Boolean() }) } },
     async (request) =>
-      context.act(request, 'challenge.update', () => {
+      context.act(request, 'challenge.update', (now) => {
         const challengeId = Number(request.params.id);
         const before = byId(challengeId);
         admin.challenges.setActive(challengeId, request.body.isActive);
+        completeReachedGoals(repos.progress, repos.ledger, row(challengeId), parseLocalTimestamp(now));
         const after = byId(challengeId);
         return { target: `challenge:${challengeId}`, before, after, result: after };
       }),

@@ -109,26 +109,33 @@ describe('account journeys', () => {
     await context.close();
   });
 
-  it('moves the keyboard focus into a sign-in error dialog and gives it back to the button when the dialog closes', async () => {
-    const driver = await signUpDriver();
-    const { context, page } = await openLoginScreen(driver.email);
-    await field(page, 'Mot de passe').fill(`${driver.password}x`);
-    const loginButton = page.getByRole('button', { name: LOGIN_BUTTON, exact: true });
-    await loginButton.focus();
-    await page.keyboard.press('Enter');
+  it.each([
+    ['the login button', (page: Page) => page.getByRole('button', { name: LOGIN_BUTTON, exact: true }), LOGIN_BUTTON],
+    ['the password field', (page: Page) => field(page, 'Mot de passe'), null],
+  ])(
+    'moves the keyboard focus into a sign-in error dialog sent from %s and gives it back there when the dialog closes',
+    async (_from, focused, text) => {
+      const driver = await signUpDriver();
+      const { context, page } = await openLoginScreen(driver.email);
+      await field(page, 'Mot de passe').fill(`${driver.password}x`);
+      await focused(page).focus();
+      await focused(page).evaluate((element) => element.setAttribute('data-focus-origin', ''));
+      await page.keyboard.press('Enter');
 
-    const dialog = page.getByRole('dialog', { name: 'Erreur' });
-    await dialog.waitFor();
-    await page.waitForFunction("document.activeElement?.textContent === 'ok'");
-    // Under the dialog the login screen is out of reach of the keyboard and of screen readers.
-    await expect(page.getByRole('button', { name: LOGIN_BUTTON, exact: true }).count()).resolves.toBe(0);
-    expect(describeViolations(await accessibilityFaults(page, { dialogOpen: true }))).toEqual([]);
+      const dialog = page.getByRole('dialog', { name: 'Erreur' });
+      await dialog.waitFor();
+      await page.waitForFunction("document.activeElement?.textContent === 'ok'");
+      // Under the dialog the login screen is out of reach of the keyboard and of screen readers.
+      await expect(page.getByRole('button', { name: LOGIN_BUTTON, exact: true }).count()).resolves.toBe(0);
+      expect(describeViolations(await accessibilityFaults(page, { dialogOpen: true }))).toEqual([]);
 
-    await page.keyboard.press('Enter');
-    await dialog.waitFor({ state: 'detached' });
-    await page.waitForFunction(`document.activeElement?.textContent === '${LOGIN_BUTTON}'`);
-    await context.close();
-  });
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await page.waitForFunction("document.activeElement?.hasAttribute('data-focus-origin') === true");
+      if (text !== null) expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(text);
+      await context.close();
+    },
+  );
 
   it('resets the password with the mailed code, fills the password field and signs in with it', async () => {
     const driver = await signUpDriver();

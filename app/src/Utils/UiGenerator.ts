@@ -1,4 +1,4 @@
-import { Dimensions, Keyboard, StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, Keyboard, Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Hud, showDialog, type DialogHandle } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import {
@@ -83,11 +83,12 @@ export class UiGenerator {
   }
 
   /**
-   * Shows the overlay above everything and blocks touches; an overlay already used stays hidden. The keyboard
-   * goes first, as it would otherwise stay over the overlay and the answer that follows it.
+   * Shows the overlay above everything and blocks touches; an overlay already used stays hidden. A phone's keyboard
+   * goes first, as it would otherwise stay over the overlay and the answer that follows it. A browser's page, once
+   * covered, gives up the focus itself and takes it back after: blurring the field here would lose where it goes.
    */
   static showHud(hud: Hud): void {
-    Keyboard.dismiss();
+    if (Platform.OS !== 'web') Keyboard.dismiss();
     hud.show();
   }
 

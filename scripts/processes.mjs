@@ -54,8 +54,8 @@ const KEPT_LINES = 40;
 const STOP_GRACE_MS = 5000;
 
 /**
- * Starts the reference server and resolves once it listens, with its address, `stop()`, and `died`: a
- * promise that settles, with what it last said, only if the server ends without being stopped.
+ * Starts the reference server and resolves once it listens, with its address, `startup` (its output up to then),
+ * `stop()`, and `died`: a promise that settles, with what it last said, only if the server ends without being stopped.
  */
 export function startServer(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -107,8 +107,8 @@ export function startServer(env) {
       startup += chunk.toString();
       const url = /listening on (http:\/\/\S+)\r?\n/.exec(startup)?.[1];
       if (url) {
+        resolveStart({ url, startup, pid: child.pid, stop, died });
         startup = null;
-        resolveStart({ url, pid: child.pid, stop, died });
       }
     });
     child.once('error', reject);

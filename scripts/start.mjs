@@ -2,7 +2,7 @@
 // Whatever goes wrong is told in one line, and everything started so far is stopped again.
 import { join } from 'node:path';
 import { appDir, buildConsole, buildWeb, describeExit, freePort, portIsFree, startServer } from './processes.mjs';
-import { devOperator, sharedServerPort } from './settings.mjs';
+import { devOperator, operatorLine, sharedServerPort } from './settings.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 let server;
@@ -69,9 +69,4 @@ console.log(`\nKorvo server:  ${server.url}`);
 console.log(`Korvo web app: http://127.0.0.1:${web.address().port}`);
 console.log(`Korvo console: ${server.url}/admin/`);
 console.log('Demo driver:   demo@korvo.app / Korvo2026!');
-const operator = devOperator();
-console.log(
-  operator
-    ? `Operator:      ${operator.email} / ${operator.password}\n`
-    : 'Operator:      none (OPERATOR_EMAIL and OPERATOR_PASSWORD unset)\n',
-);
+console.log(`${operatorLine(devOperator(), server.startup)}\n`);

@@ -159,7 +159,7 @@ export async function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settin
   await compressSite(outputDir);
 }
 
-/** Builds the operator console into console/dist, which the server serves at /admin/ when it finds it at start. */
+/** Builds the operator console into console/dist, which the server serves at /admin/ once it finds index.html there. */
 export function buildConsole({ signal } = {}) {
   return run(process.execPath, [viteCli, 'build', '--logLevel', 'warn'], { cwd: consoleDir, signal });
 }

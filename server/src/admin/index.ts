@@ -81,14 +81,22 @@ export const adminConsole: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(api, { prefix: '/admin/api', context });
 
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
-  if (existsSync(join(config.consoleDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', decorateReply: false });
-  } else {
-    app.get('/admin/', async (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send('La console n\'est pas construite : lancez "npm run build -w console".'),
-    );
-  }
+  await app.register(async (pages) => {
+    // Looked for at each request rather than once at start: the console may be built while the server runs.
+    const index = join(config.consoleDir, 'index.html');
+    pages.addHook('onRequest', async (_request, reply) => {
+      if (!existsSync(index))
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send('La console n\'est pas construite : lancez "npm run build -w console".');
+    });
+    // Files are looked up per request as well, so the folder need not exist yet.
+    await pages.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      suppressWarning: true,
+    });
+  });
 };

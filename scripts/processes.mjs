@@ -54,8 +54,8 @@ const KEPT_LINES = 40;
 const STOP_GRACE_MS = 5000;
 
 /**
- * Starts the reference server and resolves once it listens, with its address, `stop()`, and `died`: a
- * promise that settles, with what it last said, only if the server ends without being stopped.
+ * Starts the reference server and resolves once it listens, with its address, `startup` (its output up to then),
+ * `stop()`, and `died`: a promise that settles, with what it last said, only if the server ends without being stopped.
  */
 export function startServer(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -107,8 +107,8 @@ export function startServer(env) {
       startup += chunk.toString();
       const url = /listening on (http:\/\/\S+)\r?\n/.exec(startup)?.[1];
       if (url) {
+        resolveStart({ url, startup, pid: child.pid, stop, died });
         startup = null;
-        resolveStart({ url, pid: child.pid, stop, died });
       }
     });
     child.once('error', reject);
@@ -159,7 +159,7 @@ export async function buildWeb(baseUrl, outputDir = join(appDir, 'dist'), settin
   await compressSite(outputDir);
 }
 
-/** Builds the operator console into console/dist, which the server serves at /admin/ when it finds it at start. */
+/** Builds the operator console into console/dist, which the server serves at /admin/ once it finds index.html there. */
 export function buildConsole({ signal } = {}) {
   return run(process.execPath, [viteCli, 'build', '--logLevel', 'warn'], { cwd: consoleDir, signal });
 }

@@ -33,3 +33,22 @@ export function devOperator(env = process.env) {
 export function sharedServerPort() {
   return Number(fileSettings().KORVO_SERVER_PORT ?? 8080);
 }
+
+/** What the server says on its output when the settings name an operator that exists with another password. */
+const KEPT_PASSWORD_NOTICE = 'the development operator already exists and keeps the password it was given';
+/** Log levels under which the server would not say it. */
+const QUIET_LEVELS = new Set(['error', 'fatal', 'silent']);
+
+/**
+ * The operator line of `npm start`, given what the server said before listening: the configured password only when
+ * it is the one that signs in, since the server never changes the password of an existing account.
+ */
+export function operatorLine(operator, serverStartup, logLevel = process.env.LOG_LEVEL) {
+  const label = 'Operator:      ';
+  if (!operator) return `${label}none (OPERATOR_EMAIL and OPERATOR_PASSWORD unset)`;
+  if (serverStartup.includes(KEPT_PASSWORD_NOTICE))
+    return `${label}${operator.email}, with the password it was given at first start (the configured one is not it)`;
+  if (QUIET_LEVELS.has(logLevel?.trim()))
+    return `${label}${operator.email} / ${operator.password}, unless the account was made earlier with another password`;
+  return `${label}${operator.email} / ${operator.password}`;
+}

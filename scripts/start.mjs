@@ -1,18 +1,25 @@
 // One command for a fresh machine: the reference server on its SQLite file, the app on the web and the console.
 // Whatever goes wrong is told in one line, and everything started so far is stopped again.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, buildConsole, buildWeb, describeExit, freePort, portIsFree, startServer } from './processes.mjs';
-import { devOperator, sharedServerPort } from './settings.mjs';
+import { buildConsole, buildWeb, describeExit, freePort, portIsFree, startServer } from './processes.mjs';
+import { devOperator, operatorLine, sharedServerPort } from './settings.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 let server;
 let web;
+let buildDir;
+let webBuild;
 const building = new AbortController();
 
 async function stopAll() {
   building.abort();
+  // The build is let end before its folder goes, so that nothing writes into it once removed.
+  await webBuild?.catch(() => {});
   web?.close();
   await server?.stop();
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 }
 
 let ending = false;
@@ -58,8 +65,12 @@ try {
   await buildConsole({ signal: building.signal });
   server = await startServer({ PORT: String(serverPort) });
   void server.died.then(({ code, signal }) => fail(`the server ${describeExit(code, signal)}.`));
-  await buildWeb(process.env.EXPO_PUBLIC_BASE_URL ?? server.url, join(appDir, 'dist'), {}, { signal: building.signal });
-  web = await serveStatic(join(appDir, 'dist'), webPort);
+  // A folder of this run's own: another run from the same checkout, on other ports, builds beside it rather than
+  // over the files this one serves.
+  buildDir = mkdtempSync(join(tmpdir(), 'korvo-start-'));
+  webBuild = buildWeb(process.env.EXPO_PUBLIC_BASE_URL ?? server.url, buildDir, {}, { signal: building.signal });
+  await webBuild;
+  web = await serveStatic(buildDir, webPort);
 } catch (error) {
   // The server's and the build's own output has already gone to the terminal; the first line says what failed.
   await fail(error.code === 'EADDRINUSE' ? portTaken(webPort, '127.0.0.1', 'WEB_PORT') : error.message.split('\n')[0]);
@@ -69,9 +80,4 @@ console.log(`\nKorvo server:  ${server.url}`);
 console.log(`Korvo web app: http://127.0.0.1:${web.address().port}`);
 console.log(`Korvo console: ${server.url}/admin/`);
 console.log('Demo driver:   demo@korvo.app / Korvo2026!');
-const operator = devOperator();
-console.log(
-  operator
-    ? `Operator:      ${operator.email} / ${operator.password}\n`
-    : 'Operator:      none (OPERATOR_EMAIL and OPERATOR_PASSWORD unset)\n',
-);
+console.log(`${operatorLine(devOperator(), server.startup)}\n`);

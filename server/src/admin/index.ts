@@ -1,10 +1,10 @@
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
+import type { FastifyBaseLogger, FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword } from '../auth.js';
+import { hashPassword, verifyPassword } from '../auth.js';
 import { localTimestamp } from '../time.js';
 import { accessGuard, OperatorSessions, Refusal } from './access.js';
 import { adminContext, type AdminContext } from './context.js';
@@ -20,14 +20,26 @@ import { orderRoutes } from './routes/orders.js';
 import { sessionRoutes } from './routes/session.js';
 import { stationRoutes } from './routes/stations.js';
 
-/** The development operator of the settings, made an admin at the first start that finds it missing. */
+/** Said when the settings name an existing operator with another password; `npm start` reads it on the output. */
+export const KEPT_PASSWORD_NOTICE = 'the development operator already exists and keeps the password it was given';
+
+/**
+ * The development operator of the settings, made an admin at the first start that finds it missing. An existing
+ * account is left as it is, password included: the settings only seed it.
+ */
 async function ensureDevOperator(
   admin: AdminRepositories,
   settings: { email: string; password: string } | null,
   now: string,
+  log: FastifyBaseLogger,
 ) {
-  if (!settings || admin.operators.byEmail(settings.email)) return;
-  admin.operators.insertIfAbsent(settings.email, await hashPassword(settings.password), 'admin', now);
+  if (!settings) return;
+  const existing = admin.operators.byEmail(settings.email);
+  if (!existing) {
+    admin.operators.insertIfAbsent(settings.email, await hashPassword(settings.password), 'admin', now);
+  } else if (!(await verifyPassword(settings.password, existing.password_hash))) {
+    log.warn({ operator: existing.email }, KEPT_PASSWORD_NOTICE);
+  }
 }
 
 const api: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
@@ -61,7 +73,7 @@ const api: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { 
 export const adminConsole: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, pictures } = app;
   const admin = createAdminRepositories(repos.db, repos.ledger);
-  await ensureDevOperator(admin, config.devOperator, localTimestamp(config.now()));
+  await ensureDevOperator(admin, config.devOperator, localTimestamp(config.now()), app.log);
   const sessions = new OperatorSessions(admin.sessions, config.operatorSessionLifetimeMs, config.now);
   const context = adminContext({ config, repos, admin, sessions, pictures });
 
@@ -69,14 +81,22 @@ export const adminConsole: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(api, { prefix: '/admin/api', context });
 
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
-  if (existsSync(join(config.consoleDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', decorateReply: false });
-  } else {
-    app.get('/admin/', async (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send('La console n\'est pas construite : lancez "npm run build -w console".'),
-    );
-  }
+  await app.register(async (pages) => {
+    // Looked for at each request rather than once at start: the console may be built while the server runs.
+    const index = join(config.consoleDir, 'index.html');
+    pages.addHook('onRequest', async (_request, reply) => {
+      if (!existsSync(index))
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send('La console n\'est pas construite : lancez "npm run build -w console".');
+    });
+    // Files are looked up per request as well, so the folder need not exist yet.
+    await pages.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      suppressWarning: true,
+    });
+  });
 };

@@ -19,7 +19,7 @@ import { serveStatic } from '../../scripts/staticServer.mjs';
 const browserPath = chromiumPath();
 
 const workDir = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
-// The server serves the console only if it finds it built when it starts.
+// Built before the journeys start, so that none of them meets the console's "not built" page.
 await buildConsole();
 const server = await startServer({
   PORT: String(await freePort()),

@@ -1,5 +1,5 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -131,10 +131,12 @@ describe('the push message through FCM', () => {
   let server: TestServer;
   let admin: AdminClient;
   let fcm: Awaited<ReturnType<typeof startFakeFcm>>;
+  let accountDir: string;
   beforeAll(async () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     fcm = await startFakeFcm(publicKey.export({ type: 'spki', format: 'pem' }).toString());
-    const accountFile = join(mkdtempSync(join(tmpdir(), 'korvo-fcm-')), 'service-account.json');
+    accountDir = mkdtempSync(join(tmpdir(), 'korvo-fcm-'));
+    const accountFile = join(accountDir, 'service-account.json');
     writeFileSync(
       accountFile,
       JSON.stringify({
@@ -155,6 +157,7 @@ describe('the push message through FCM', () => {
   afterAll(async () => {
     await server.close();
     await fcm.close();
+    rmSync(accountDir, { recursive: true, force: true });
   });
   beforeEach(() => {
     fcm.state.failSends = false;

@@ -19,23 +19,68 @@ async function seededStations(): Promise<SeededStation[]> {
   return ((await response.json()) as SeededStation[]).filter((station) => station.isStation);
 }
 
-async function signedIn(): Promise<{ page: Page; close: () => Promise<void> }> {
+async function signedIn(viewport?: {
+  width: number;
+  height: number;
+}): Promise<{ page: Page; close: () => Promise<void> }> {
   const driver = await signUpDriver();
-  const { context, page } = await openApp(AT_CENTRE);
+  const { context, page } = await openApp(AT_CENTRE, { viewport });
   await signIn(page, driver);
   return { page, close: () => context.close() };
 }
 
+const ROW = '[aria-label*=", distance "]';
+
 /** The rows of the station list, as "name" and the distance number they show. */
 async function listedRows(page: Page): Promise<{ name: string; km: number }[]> {
-  const labels = await page
-    .locator('[aria-label*=", distance "]')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  const labels = await page.locator(ROW).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
   return labels.map((label) => {
     const match = /^(.*), distance ([\d.]+) Km$/.exec(label);
     if (!match) throw new Error(`unexpected row label: ${label}`);
     return { name: match[1] as string, km: Number(match[2]) };
   });
+}
+
+async function openStationList(page: Page): Promise<void> {
+  await page.getByLabel('MENU', { exact: true }).click();
+  await page.getByText('NOS STATIONS', { exact: true }).click();
+  await page.getByText('Stations à proximité').waitFor();
+  await page.locator(ROW).first().waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Scrolls the station list to its end and answers where its last row ends and where the page's own panel
+ * begins, in window pixels.
+ */
+async function listEndAndPanelTop(page: Page): Promise<{ lastRowBottom: number; panelTop: number }> {
+  let previous = -1;
+  for (let attempt = 0; attempt < 60; attempt++) {
+    const scrolled = await page
+      .locator(ROW)
+      .first()
+      .evaluate((row) => {
+        let scroller = row.parentElement;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+        if (!scroller) return -1;
+        scroller.scrollTop = scroller.scrollHeight;
+        return scroller.scrollTop;
+      });
+    // The list draws its further rows as it is scrolled: the end is reached once a scroll moves no more.
+    if (scrolled === previous) break;
+    previous = scrolled;
+    await page.waitForTimeout(150);
+  }
+  return page
+    .locator(ROW)
+    .last()
+    .evaluate((row) => {
+      // The page's panel, not the one of a screen left under it: the nearest one around the list.
+      let around = row.parentElement;
+      while (around && !around.querySelector('[data-testid="sliding-panel"]')) around = around.parentElement;
+      const panel = around?.querySelector('[data-testid="sliding-panel"]');
+      if (!panel) throw new Error('no sliding panel around the station list');
+      return { lastRowBottom: row.getBoundingClientRect().bottom, panelTop: panel.getBoundingClientRect().top };
+    });
 }
 
 describe('stations', () => {
@@ -101,10 +146,7 @@ describe('stations', () => {
     const stations = await seededStations();
     const { page, close } = await signedIn();
     try {
-      await page.getByLabel('MENU', { exact: true }).click();
-      await page.getByText('NOS STATIONS', { exact: true }).click();
-      await page.getByText('Stations à proximité').waitFor();
-      await page.locator('[aria-label*=", distance "]').first().waitFor({ timeout: 20_000 });
+      await openStationList(page);
 
       const rows = await listedRows(page);
       expect(rows[0]).toEqual({ name: CENTRE, km: 0 });
@@ -129,6 +171,38 @@ describe('stations', () => {
       await close();
     }
   });
+});
+
+describe('station list layout', () => {
+  it.each`
+    width   | height
+    ${360}  | ${640}
+    ${390}  | ${844}
+    ${1280} | ${800}
+  `(
+    'at $width x $height the chips keep their height and the last row ends above the panel',
+    async ({ width, height }) => {
+      const viewport = { width: width as number, height: height as number };
+      const { page, close } = await signedIn(viewport);
+      try {
+        await openStationList(page);
+        for (const chip of ['DAB', 'GPL']) {
+          const box = await page.getByRole('button', { name: chip, exact: true }).boundingBox();
+          expect(box?.height).toBeGreaterThanOrEqual(20);
+        }
+        await page.screenshot({ path: screenshotPath(`stations-list-${width}x${height}`) });
+        const { lastRowBottom, panelTop } = await listEndAndPanelTop(page);
+        // The page's panel greets the driver with an info bar for a few seconds, over the list's end.
+        const bar = page.getByTestId('message-bar');
+        await bar.waitFor({ timeout: 10_000 }).catch(() => undefined);
+        await bar.waitFor({ state: 'hidden', timeout: 15_000 });
+        await page.screenshot({ path: screenshotPath(`stations-list-${width}x${height}-end`) });
+        expect(lastRowBottom).toBeLessThanOrEqual(panelTop);
+      } finally {
+        await close();
+      }
+    },
+  );
 });
 
 async function expectNames(page: Page, expected: string[]): Promise<void> {

@@ -170,7 +170,9 @@ function StationListContent({ position, datasource }: ContentProps) {
       </View>
       <ChipRow chips={serviceFilters} onTap={(icone) => changeState('services', icone)} />
       <ChipRow chips={fuelFilters} onTap={(icone) => changeState('fuels', icone)} />
-      <View style={[styles.listBox, { height: UiGenerator.getPixelsFromPercentage(59, true) }]}>
+      {/* The list takes what the field and the chips leave, up to 59 % of the window, so that on a short
+          window its last row still ends above the panel's handle. */}
+      <View style={[styles.listBox, { maxHeight: UiGenerator.getPixelsFromPercentage(59, true) }]}>
         <FlatList
           data={shownStations}
           keyExtractor={stationKey}
@@ -203,7 +205,12 @@ function Divider() {
 
 function ChipRow({ chips, onTap }: { chips: readonly Chip[]; onTap: (icone: string) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipScroller}
+      contentContainerStyle={styles.chipRow}
+    >
       {chips.map((chip) => (
         <Pressable
           key={chip.icone}
@@ -270,6 +277,8 @@ const styles = StyleSheet.create({
     borderColor: chipGrey,
   },
   searchInput: { flex: 1, height: 44, marginLeft: 8, fontSize: 16 },
+  // The list gives way on a short window, never the chips.
+  chipScroller: { flexGrow: 0, flexShrink: 0 },
   chipRow: { paddingHorizontal: 10, paddingVertical: 5, gap: 10 },
   chip: {
     flexDirection: 'row',
@@ -281,7 +290,7 @@ const styles = StyleSheet.create({
   },
   chipImage: { width: 20, height: 20, marginRight: 6 },
   chipText: { fontSize: 13, color: '#000000' },
-  listBox: { marginTop: 6 },
+  listBox: { flex: 1, marginTop: 6 },
   list: { flex: 1 },
   divider: { height: 2, backgroundColor: yellow, marginHorizontal: screenWidth * 0.1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },

@@ -460,4 +460,28 @@ describe('QR coupon', () => {
     expect(openDialogs(view)).toHaveLength(0);
     expect(view.fakes.launcher.appSettingsOpened).toBe(1);
   });
+
+  it.each`
+    os           | told
+    ${'web'}     | ${true}
+    ${'android'} | ${false}
+    ${'ios'}     | ${false}
+  `(
+    '"Continuer" failing to open the settings on $os: told to allow the camera in the browser $told',
+    async ({ os, told }) => {
+      renderButton(os as 'web' | 'ios' | 'android');
+      view.fakes.camera.refuse(false);
+      view.fakes.launcher.appSettingsFailure = new Error('no settings page');
+      await scanWith('KORVO-E2E-0003');
+      fireEvent.press(topDialog(view).getByText('Continuer'));
+      await settle();
+      expect(dialogShown(CheckinTexts.allowCameraInBrowser)).toBe(told);
+      expect(openDialogs(view)).toHaveLength(told ? 1 : 0);
+      if (told) {
+        expect(topDialog(view).getByText('Info')).toBeTruthy();
+        fireEvent.press(topDialog(view).getByText('ok'));
+        expect(openDialogs(view)).toHaveLength(0);
+      }
+    },
+  );
 });

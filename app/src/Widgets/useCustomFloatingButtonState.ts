@@ -26,6 +26,7 @@ export const CheckinTexts = {
   saved: 'Votre Check-in / Coupon a été sauvgardé avec succès ! ',
   allowCamera:
     "Vous devez activer la permission caméra afin de scanner un QrCode. Merci de la cocher dans la section Permissions de l'application",
+  allowCameraInBrowser: "Merci d'autoriser la caméra pour cette page dans les paramètres du site de votre navigateur.",
   visitTitle: 'Merci pour votre visite',
 } as const;
 
@@ -182,8 +183,14 @@ function createState(): CustomFloatingButtonState {
     }
   };
 
+  // A browser has no settings page of the app's own: the driver is told where the camera is allowed instead.
   const _openAppSettings = () => {
-    platform.launcher.openAppSettings().catch((error: unknown) => console.debug('app settings', error));
+    platform.launcher.openAppSettings().catch((error: unknown) => {
+      console.debug('app settings', error);
+      if (platform.device.os === 'web') {
+        showDialog(UiGenerator.getDialogNegative('Info', CheckinTexts.allowCameraInBrowser, 'ok'));
+      }
+    });
   };
 
   const _showDialogAllowCamera = () => {

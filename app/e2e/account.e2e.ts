@@ -102,6 +102,23 @@ describe('account journeys', () => {
     await context.close();
   });
 
+  it('keeps a driver just signed up on the tabs when the browser goes back, without signing in again', async () => {
+    const { context, page } = await openLoginScreen();
+    await signUpThroughForm(page);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Account/ClientLoginV2')) signIns.push(request.url());
+    });
+    await page.goBack();
+    await page.getByText('Inscrivez-vous', { exact: true }).waitFor({ state: 'hidden' });
+    await signedInFrameShown(page);
+    // Longer than the login screen's own wait before it signs in by itself.
+    await page.waitForTimeout(1500);
+    await signedInFrameShown(page);
+    expect(signIns).toEqual([]);
+    await context.close();
+  });
+
   it('shows the server message for a wrong password and stays on the login screen', async () => {
     const driver = await signUpDriver();
     const { context, page } = await openLoginScreen(driver.email);

@@ -462,7 +462,8 @@ describe('behind a proxy', () => {
     const server = await startServer({ TRUST_PROXY: 'true', ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '3' });
     try {
       const answers = [];
-      for (let index = 1; index <= 4; index++) answers.push(await outcome(await signInFrom(server, `203.0.113.${index}`)));
+      for (let index = 1; index <= 4; index++)
+        answers.push(await outcome(await signInFrom(server, `203.0.113.${index}`)));
       const right = await signInFrom(server, '203.0.113.9', DEMO_DRIVER.password);
       expect(right.status).toBe(200);
       expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);

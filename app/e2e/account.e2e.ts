@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { accessibilityFaults, describeViolations } from './axe';
-import { closeBrowser, openApp, outboxDir } from './browser';
+import { closeBrowser, openApp, outboxDir, serverUrl } from './browser';
 import { acceptTermsIfShown, signIn, signUpDriver, TERMS_TEXT } from './driver';
 
 afterAll(closeBrowser);
@@ -55,6 +55,33 @@ async function waitForRecoveryCode(email: string): Promise<string> {
   throw new Error(`no recovery mail for ${email}`);
 }
 
+/** Signs a new driver up through the form on top of the login screen, and waits for the tabs. */
+async function signUpThroughForm(page: Page): Promise<void> {
+  await page.getByText('Inscrivez-vous', { exact: true }).click();
+  const digits = String(Math.floor(10_000_000 + Math.random() * 89_999_999));
+  const email = `inscription.${digits}@example.test`;
+  const values: [string, string][] = [
+    ['Nom', 'Trabelsi'],
+    ['Prénom', 'Amira'],
+    ['Adresse Email', email],
+    ['Téléphone', digits],
+    ['Mot de passe', 'Motdepasse1'],
+    ['Réécrir le mot de passe', 'Motdepasse1'],
+    [
+      'N° CIN',
+      String(Number(digits) + 1)
+        .slice(-8)
+        .padStart(8, '1'),
+    ],
+  ];
+  for (const [hint, value] of values) await field(page, hint).fill(value);
+  await page.getByText('Valider', { exact: true }).click();
+  await page.getByText('Info', { exact: true }).waitFor();
+  await page.getByText('Continuer', { exact: true }).click();
+  await page.getByText('Valider', { exact: true }).waitFor({ state: 'hidden' });
+  await signedInFrameShown(page);
+}
+
 describe('account journeys', () => {
   it('shows the terms popup on a first start, and accepting it keeps it away after a reload', async () => {
     const { context, page } = await openApp();
@@ -68,32 +95,27 @@ describe('account journeys', () => {
 
   it('signs a new driver up through the form and lands signed in, then a reload signs in again', async () => {
     const { context, page } = await openLoginScreen();
-    await page.getByText('Inscrivez-vous', { exact: true }).click();
-    const digits = String(Math.floor(10_000_000 + Math.random() * 89_999_999));
-    const email = `inscription.${digits}@example.test`;
-    const values: [string, string][] = [
-      ['Nom', 'Trabelsi'],
-      ['Prénom', 'Amira'],
-      ['Adresse Email', email],
-      ['Téléphone', digits],
-      ['Mot de passe', 'Motdepasse1'],
-      ['Réécrir le mot de passe', 'Motdepasse1'],
-      [
-        'N° CIN',
-        String(Number(digits) + 1)
-          .slice(-8)
-          .padStart(8, '1'),
-      ],
-    ];
-    for (const [hint, value] of values) await field(page, hint).fill(value);
-    await page.getByText('Valider', { exact: true }).click();
-    await page.getByText('Info', { exact: true }).waitFor();
-    await page.getByText('Continuer', { exact: true }).click();
-    await page.getByText('Valider', { exact: true }).waitFor({ state: 'hidden' });
-    await signedInFrameShown(page);
+    await signUpThroughForm(page);
 
     await page.reload();
     await signedInFrameShown(page);
+    await context.close();
+  });
+
+  it('keeps a driver just signed up on the tabs when the browser goes back, without signing in again', async () => {
+    const { context, page } = await openLoginScreen();
+    await signUpThroughForm(page);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Account/ClientLoginV2')) signIns.push(request.url());
+    });
+    await page.goBack();
+    await page.getByText('Inscrivez-vous', { exact: true }).waitFor({ state: 'hidden' });
+    await signedInFrameShown(page);
+    // Longer than the login screen's own wait before it signs in by itself.
+    await page.waitForTimeout(1500);
+    await signedInFrameShown(page);
+    expect(signIns).toEqual([]);
     await context.close();
   });
 
@@ -105,6 +127,28 @@ describe('account journeys', () => {
     await page.getByText('Identifiant ou mot de passe incorrect.').waitFor();
     await expect(page.getByText('Erreur', { exact: true }).count()).resolves.toBeGreaterThan(0);
     await page.getByText('ok', { exact: true }).click();
+    await loginScreenShown(page);
+    await context.close();
+  });
+
+  it('tells a driver whose account is locked by wrong passwords why, in an error dialog, the right password included', async () => {
+    const driver = await signUpDriver();
+    // The e2e server keeps the account limit of 10 wrong passwords, tried here from anywhere.
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const response = await fetch(`${serverUrl()}/Account/ClientLoginV2`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ userMail: driver.email, UserPass: `devine-${attempt}` }),
+      });
+      expect(((await response.json()) as { result: string }).result).toBe('wrong_credentials');
+    }
+    const { context, page } = await openLoginScreen(driver.email);
+    await field(page, 'Mot de passe').fill(driver.password);
+    await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Erreur' });
+    await dialog.getByText('Trop de tentatives. Veuillez réessayer dans quelques minutes.').waitFor();
+    await expect(page.getByText('Veuillez vérifier votre connexion internet !').count()).resolves.toBe(0);
+    await dialog.getByText('ok', { exact: true }).click();
     await loginScreenShown(page);
     await context.close();
   });

@@ -30,7 +30,8 @@ const server = await startServer({
   SIGNIN_RATE_LIMIT_MAX: '10000',
   LOG_LEVEL: 'warn',
   RECOVERY_RATE_LIMIT_MAX: '10000',
-  ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '10000',
+  // Counted per account, it keeps its own figure: a journey locks an account with it.
+  ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '10',
   OPERATOR_SIGNIN_RATE_LIMIT_MAX: '10000',
   COUPON_RATE_LIMIT_MAX: '10000',
   COUPON_ADDRESS_RATE_LIMIT_MAX: '10000',

@@ -11,7 +11,7 @@ import { DialogCover, DialogHost } from './Generic/DialogHost';
 import { MessageBarHost } from './Widgets/MessageBar';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
-import { leaveSignedInScreens } from './navigation/signedOutGuard';
+import { leaveAccountScreens, leaveSignedInScreens } from './navigation/signedOutGuard';
 import { platform, QrScannerHost, type Preferences, type PushMessage } from './platform';
 
 const navigationTheme: Theme = {
@@ -51,6 +51,7 @@ function reportCurrentRoute(): void {
 
 function onRootStateChange(): void {
   leaveSignedInScreens(rootNavigator);
+  leaveAccountScreens(rootNavigator);
   reportCurrentRoute();
 }
 

@@ -16,6 +16,12 @@ import {
   type TestServer,
 } from './helpers.js';
 
+const TOO_MANY_ATTEMPTS_ANSWER = {
+  result: 'too_many_attempts',
+  message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+  userStatus: null,
+};
+
 type Station = { positionId: number; latitude: string; longitude: string; isStation: boolean };
 
 let serial = 0;
@@ -99,6 +105,31 @@ describe('taking over an imported account', () => {
       firstName: IMPORTED_DRIVER.firstName,
       telephone: IMPORTED_DRIVER.telephone,
     });
+  });
+});
+
+describe('guessing the password of an imported account through sign-up', () => {
+  it('is refused once the account has had its wrong passwords, the right one included, and nothing changes', async () => {
+    const server = await startServer({ ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '2' });
+    try {
+      const signUp = (password: string) =>
+        server.post('/Account/ClientSignUp', signUpRequest({ UserPass: password, userMail: IMPORTED_DRIVER.email }));
+      const guesses = [(await signUp('Devine-2026-1')).body.result, (await signUp('Devine-2026-2')).body.result];
+      expect(guesses).toEqual(['imported_account_unproven', 'imported_account_unproven']);
+      const locked = await signUp(IMPORTED_DRIVER.password);
+      expect(locked.status).toBe(200);
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(locked.body).toEqual(TOO_MANY_ATTEMPTS_ANSWER);
+      const owner = await server.post(
+        '/Account/ClientLoginV2',
+        accountRequest({ userMail: IMPORTED_DRIVER.telephone, UserPass: IMPORTED_DRIVER.password }),
+      );
+      expect(owner.body).toEqual(TOO_MANY_ATTEMPTS_ANSWER);
+      server.clock.now = new Date(server.clock.now.getTime() + server.config.accountSignInRateLimit.windowMs + 1000);
+      expect((await signUp(IMPORTED_DRIVER.password)).body.result).toBe('user_updated');
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -400,12 +431,17 @@ describe('Facebook tokens', () => {
 });
 
 describe('behind a proxy', () => {
-  const wrongSignIn = (server: TestServer, forwardedFor: string, password = 'wrong-password') =>
+  const signInFrom = (server: TestServer, forwardedFor: string, password = 'wrong-password') =>
     fetch(`${server.baseUrl}/Account/ClientLoginV2`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
       body: JSON.stringify(accountRequest({ userMail: DEMO_DRIVER.email, UserPass: password })),
-    }).then((response) => response.status);
+    });
+  const wrongSignIn = (server: TestServer, forwardedFor: string, password = 'wrong-password') =>
+    signInFrom(server, forwardedFor, password).then((response) => response.status);
+  /** The app reads only 200 to 400 as an answer: a locked account is told so in a 200 it can show. */
+  const outcome = async (response: Response) =>
+    response.status === 200 ? ((await response.json()) as { result: string }).result : response.status;
 
   it.each([
     ['counts each forwarded client address with TRUST_PROXY', 'true', [200, 200, 200]],
@@ -425,10 +461,14 @@ describe('behind a proxy', () => {
   it('throttles one account tried from many addresses, the right password included', async () => {
     const server = await startServer({ TRUST_PROXY: 'true', ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '3' });
     try {
-      const statuses = [];
-      for (let index = 1; index <= 4; index++) statuses.push(await wrongSignIn(server, `203.0.113.${index}`));
-      statuses.push(await wrongSignIn(server, '203.0.113.9', DEMO_DRIVER.password));
-      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      const answers = [];
+      for (let index = 1; index <= 4; index++)
+        answers.push(await outcome(await signInFrom(server, `203.0.113.${index}`)));
+      const right = await signInFrom(server, '203.0.113.9', DEMO_DRIVER.password);
+      expect(right.status).toBe(200);
+      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await right.json()).toEqual(TOO_MANY_ATTEMPTS_ANSWER);
+      expect(answers).toEqual(['wrong_credentials', 'wrong_credentials', 'wrong_credentials', 'too_many_attempts']);
       const other = await server.post(
         '/Account/ClientLoginV2',
         accountRequest({ userMail: IMPORTED_DRIVER.email, UserPass: IMPORTED_DRIVER.password }),
@@ -441,14 +481,8 @@ describe('behind a proxy', () => {
 
   it('counts only the wrong passwords of an account: signing in often is never refused, and a success clears them', async () => {
     const server = await startServer({ TRUST_PROXY: 'true', ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '3' });
-    const signIn = async (index: number, password: string) => {
-      const response = await fetch(`${server.baseUrl}/Account/ClientLoginV2`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${index}` },
-        body: JSON.stringify(accountRequest({ userMail: DEMO_DRIVER.email, UserPass: password })),
-      });
-      return response.status === 200 ? ((await response.json()) as { result: string }).result : response.status;
-    };
+    const signIn = async (index: number, password: string) =>
+      outcome(await signInFrom(server, `203.0.113.${index}`, password));
     try {
       const right = DEMO_DRIVER.password;
       const passwords = [right, right, right, right, 'x1', 'x2', right, 'x3', 'x4', 'x5', right];
@@ -460,7 +494,7 @@ describe('behind a proxy', () => {
         'wrong_credentials',
         'success',
         ...Array(3).fill('wrong_credentials'),
-        429,
+        'too_many_attempts',
       ]);
     } finally {
       await server.close();
@@ -470,11 +504,11 @@ describe('behind a proxy', () => {
   it('counts guesses sent all at once before any of them is checked', async () => {
     const server = await startServer({ TRUST_PROXY: 'true', ACCOUNT_SIGNIN_RATE_LIMIT_MAX: '3' });
     try {
-      const statuses = await Promise.all(
-        Array.from({ length: 8 }, (_, index) => wrongSignIn(server, `203.0.113.${index + 1}`)),
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, async (_, index) => outcome(await signInFrom(server, `203.0.113.${index + 1}`))),
       );
-      expect(statuses.filter((status) => status === 200)).toHaveLength(3);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+      expect(answers.filter((answer) => answer === 'wrong_credentials')).toHaveLength(3);
+      expect(answers.filter((answer) => answer === 'too_many_attempts')).toHaveLength(5);
     } finally {
       await server.close();
     }

@@ -15,6 +15,18 @@ describe('failed attempts per account', () => {
     expect(attempts.begin('a')).toBe(true);
   });
 
+  it('tells a refused key how many seconds remain of its window, and an allowed one none', () => {
+    let now = 1_000_000;
+    const attempts = new FailedAttempts({ max: 1, windowMs: 60_000 }, () => now);
+    attempts.begin('a');
+    expect(attempts.secondsUntilRetry('a')).toBe(60);
+    expect(attempts.secondsUntilRetry('b')).toBe(0);
+    now += 58_500;
+    expect(attempts.secondsUntilRetry('a')).toBe(2);
+    now += 1_500;
+    expect(attempts.secondsUntilRetry('a')).toBe(0);
+  });
+
   it('keeps its memory bounded under a flood of made-up keys, forgetting the oldest first', () => {
     const attempts = new FailedAttempts({ max: 1, windowMs: 60_000 }, () => 0);
     attempts.begin('oldest');

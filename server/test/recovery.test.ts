@@ -172,10 +172,13 @@ describe('limits per account, from any address', () => {
   it('lets the driver locked out by wrong passwords sign in with the password a recovery code set', async () => {
     const signIn = (password: string) =>
       limited.post('/Account/ClientLoginV2', accountRequest({ userMail: DEMO_DRIVER.email, UserPass: password }));
-    const statuses = [];
-    for (let attempt = 0; attempt < 11; attempt++) statuses.push((await signIn(`oublie-${attempt}`)).status);
-    expect(statuses).toEqual([...Array(10).fill(200), 429]);
-    expect((await signIn(DEMO_DRIVER.password)).status).toBe(429);
+    const results = [];
+    for (let attempt = 0; attempt < 11; attempt++) results.push((await signIn(`oublie-${attempt}`)).body.result);
+    expect(results).toEqual([...Array(10).fill('wrong_credentials'), 'too_many_attempts']);
+    const locked = await signIn(DEMO_DRIVER.password);
+    expect(locked.status).toBe(200);
+    expect(locked.body).toMatchObject({ result: 'too_many_attempts', userStatus: null });
+    expect(locked.body.accessToken).toBeUndefined();
     await ask();
     expect((await tryCode(lastRecoveryCode(limited.outboxDir, DEMO_DRIVER.email)!)).result).toBe(1);
     const after = await signIn('Devine-2026');

@@ -2,7 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { NotifRecieved } from '../Events/NotifRecieved';
+import { Challenge } from '../Models/Challenge';
+import { User } from '../Models/User';
+import { Auth } from '../Utils/Auth';
 import { FULL_RUN_MS, SlidingUpPanel } from '../libs/panel';
 import type { RootStackParamList, TabStackParamList } from '../navigation/types';
 import { Globals } from '../Utils/Globals';
@@ -421,19 +425,61 @@ describe('TabsScreen messages and tasks', () => {
     expect(openDialogs(dialogLayer)).toHaveLength(0);
   });
 
-  it('schedules the post-login tasks on every build, with the preferences once they are open', async () => {
+  it('runs the post-login tasks once per tabs screen, with the preferences, whatever rebuilds the screen', async () => {
     const calls: unknown[] = [];
     jest.spyOn(Tasks, 'tryDisplayNotifsAndChallenges').mockImplementation((prefs) => void calls.push(prefs));
     const view = renderWithApp(<App />);
-    expect(calls[0]).toBeUndefined();
     await act(async () => {});
     const prefs = await view.fakes.preferences.open();
-    const afterStart = calls.length;
-    expect(calls[afterStart - 1]).toBeDefined();
-    expect(Object.keys(calls[afterStart - 1] as object)).toEqual(Object.keys(prefs));
+    expect(calls).toHaveLength(1);
+    expect(Object.keys(calls[0] as object)).toEqual(Object.keys(prefs));
 
     tapTab('SHOP');
     tapTab('PROFIL');
-    expect(calls.length).toBe(afterStart + 2);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('congratulates the challenges of the sign-in one after the other, then has the challenge screens reload once', async () => {
+    Auth.currentUser = new User({
+      userId: 7,
+      challenges: ['Première visite', 'Parrainage', 'Connexion'].map(
+        (description) => new Challenge({ points: 10, description }),
+      ),
+    });
+    let reloads = 0;
+    const stop = Globals.eventBus.on(ChallengeUpdated, () => {
+      reloads += 1;
+    });
+    const dialogLayer = await renderTabs();
+    const shownTexts = () =>
+      openDialogs(dialogLayer).map(
+        (dialog) => dialog.getByText(/Challenge réussi/, { includeHiddenElements: true }).props.children,
+      );
+    const text = (description: string) => `+10 points !\nChallenge réussi :\n${description}`;
+    try {
+      tapTab('SHOP');
+      tapTab('ACCUEIL');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4000);
+      });
+      expect(shownTexts()).toEqual([text('Première visite')]);
+      for (const next of ['Parrainage', 'Connexion']) {
+        fireEvent.press(topDialog(dialogLayer).getByText('ok'));
+        tapTab('MENU');
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(100);
+        });
+        expect(shownTexts()).toEqual([text(next)]);
+      }
+      fireEvent.press(topDialog(dialogLayer).getByText('ok'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10_000);
+      });
+      expect(openDialogs(dialogLayer)).toHaveLength(0);
+      expect(reloads).toBe(1);
+    } finally {
+      stop();
+      Auth.currentUser = undefined;
+    }
   });
 });

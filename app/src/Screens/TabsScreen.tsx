@@ -19,7 +19,7 @@ import { NotifRecieved } from '../Events/NotifRecieved';
 import { onBackPressUnderDialogs, showDialog, type DialogHandle } from '../Generic/DialogHost';
 import { useScreenFocused } from '../hooks/useScreenFocused';
 import { SlidingUpPanel } from '../libs/panel';
-import { platform, type Preferences } from '../platform';
+import { platform } from '../platform';
 import { Globals } from '../Utils/Globals';
 import { Tasks } from '../Utils/Tasks';
 import { UiGenerator } from '../Utils/UiGenerator';
@@ -135,7 +135,6 @@ function _createListMenu(screenWidth: number) {
 function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [prefs, setPrefs] = useState<Preferences | undefined>(undefined);
   const currentIndex = state.index;
   const currentTabKey = tabKeys[currentIndex]!;
   const tabsScreen = useNavigation();
@@ -163,9 +162,23 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
     latest.current = { _selectTab, _quitAppDialog, currentTabKey, tabsScreen };
   });
 
+  // Once per tabs screen, with the preferences once open: every render scheduling them again would open the
+  // congratulations of the sign-in's challenges all at once, and have the challenge screens reload once for each.
   useEffect(() => {
-    const _initPrefs = async () => setPrefs(await platform.preferences.open());
-    _initPrefs().catch((error: unknown) => console.debug('preferences unavailable', error));
+    let mounted = true;
+    platform.preferences
+      .open()
+      .catch((error: unknown) => {
+        console.debug('preferences unavailable', error);
+        return undefined;
+      })
+      .then((prefs) => {
+        if (mounted) Tasks.tryDisplayNotifsAndChallenges(prefs);
+      })
+      .catch((error: unknown) => console.debug('post-login tasks', error));
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   useEffect(() => {
@@ -224,11 +237,6 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
       }),
     [],
   );
-
-  // Each build schedules the post-login tasks again, as a rebuild during a chain of dialogs expects.
-  useEffect(() => {
-    Tasks.tryDisplayNotifsAndChallenges(prefs);
-  });
 
   const _buildOffstageNavigator = (tabItem: TabKey) => (
     <View

@@ -79,7 +79,7 @@ function messageEntry(notif: NotifRecieved, key: string): string {
 
 /** What the signed-in app runs around the tabs screen: messages, congratulations, position, QR scan. */
 export class Tasks {
-  /** Run on every build of the tabs screen; the context is accepted for callers that pass one. */
+  /** Run once per tabs screen; the context is accepted for callers that pass one. */
   static tryDisplayNotifsAndChallenges(prefs: Preferences | undefined, _context?: unknown): void {
     setTimeout(() => {
       void Tasks.displayMessages(prefs);

@@ -38,6 +38,13 @@ export class FailedAttempts {
     return true;
   }
 
+  /** Whole seconds until a refused key may try again; 0 when it is not refused. */
+  secondsUntilRetry(key: string): number {
+    const found = this.attempts.get(key);
+    if (!found || found.count < this.settings.max) return 0;
+    return Math.max(0, Math.ceil((found.windowEndsMs - this.nowMs()) / 1000));
+  }
+
   /** Clears the key's count: its owner proved who they are. */
   succeeded(key: string): void {
     this.attempts.delete(key);

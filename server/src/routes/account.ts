@@ -64,6 +64,15 @@ const IMPORTED_UNPROVEN =
 
 const refusal = (result: string, message: string) => ({ result, message, userStatus: null });
 
+/**
+ * The app counts only 200 to 400 as an answer and would tell a locked-out driver to check the connection:
+ * the lock is a refusal it shows, its end in Retry-After.
+ */
+const lockedOut = (reply: FastifyReply, secondsUntilRetry: number) => {
+  void reply.header('Retry-After', String(secondsUntilRetry));
+  return refusal(TOO_MANY_ATTEMPTS.result, TOO_MANY_ATTEMPTS.message);
+};
+
 const LONE_SURROGATE = /\p{Cs}/u;
 
 /** Half of a UTF-16 pair cannot be sent on to Facebook nor stored as text: such a body is refused as a whole. */
@@ -131,7 +140,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const user = isNumericText(identifier) ? users.byTelephone(identifier) : users.byEmail(identifier);
     const key = accountKey(user, identifier);
-    if (!accountAttempts.begin(key)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+    if (!accountAttempts.begin(key)) return lockedOut(reply, accountAttempts.secondsUntilRetry(key));
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !passwordMatches) return refusal('wrong_credentials', 'Identifiant ou mot de passe incorrect.');
     accountAttempts.succeeded(key);
@@ -197,7 +206,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       importedCandidate !== undefined && facebookId !== null && importedCandidate.facebook_id === facebookId;
     const importKey = importedCandidate ? accountKey(importedCandidate, email) : null;
     if (importKey !== null && !facebookProof && !accountAttempts.begin(importKey)) {
-      return reply.code(429).send(TOO_MANY_ATTEMPTS);
+      return lockedOut(reply, accountAttempts.secondsUntilRetry(importKey));
     }
     const provenImportId =
       importedCandidate && (facebookProof || (await verifyPassword(password, importedCandidate.password_hash)))

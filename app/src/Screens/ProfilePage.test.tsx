@@ -120,10 +120,13 @@ describe('photo upload', () => {
     }
   });
 
+  // Without its file, the earlier upload is still the account's picture, drawn from the server's copy.
+  const firstOnServer = (baseUrl: string) => ({ address: `${baseUrl}/images/profile/first.jpg` });
+  const firstFile = () => ({ file: 'file:///picked/first.jpg' });
   it.each([
-    ['a failed call', { status: 500, body: 'boom' }, { address: FB_PICTURE }],
-    ['an answer that is not JSON', { status: 200, body: '<html>' }, { address: FB_PICTURE }],
-    ['an answer without displayPath', jsonAnswer({ result: 'invalid_image' }), { file: 'file:///picked/first.jpg' }],
+    ['a failed call', { status: 500, body: 'boom' }, firstOnServer],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, firstOnServer],
+    ['an answer without displayPath', jsonAnswer({ result: 'invalid_image' }), firstFile],
   ] as const)('after an earlier upload, %s shows the error and leaves the user alone', async (_case, answer, photo) => {
     Auth.currentUser = profileDriver();
     const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
@@ -135,8 +138,32 @@ describe('photo upload', () => {
     view.fakes.imagePicker.nextImage = { uri: 'file:///picked/second.jpg', base64: 'BAUG' };
     await uploadAnswered(view, answer);
     expectTopDialog(screen, 'Erreur', NO_INTERNET);
-    expect(shownPhoto()).toEqual(photo);
+    expect(shownPhoto()).toEqual(photo(server.baseUrl));
     expect(Auth.currentUser.profilePicturePath).toBe(kept);
+  });
+
+  it.each([
+    ['the social picture', undefined],
+    ['a photo of its own upload', { uri: 'file:///picked/first.jpg', base64: 'AQID' }],
+  ] as const)('showing %s, shows the photo then uploaded on the personal info page', async (_case, first) => {
+    Auth.currentUser = profileDriver();
+    const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
+    if (first) {
+      view.fakes.imagePicker.nextImage = first;
+      await uploadAnswered(view, jsonAnswer({ displayPath: 'images/profile/first.jpg' }));
+      closeTopDialog('OK');
+      expect(shownPhoto()).toEqual({ file: first.uri });
+    }
+    fireEvent.press(screen.getByText('MODIFIER'));
+    await screen.findByText('Coordonnées Personnelles');
+    view.fakes.imagePicker.nextImage = { uri: 'file:///picked/second.jpg', base64: 'BAUG' };
+    await uploadAnswered(view, jsonAnswer({ displayPath: 'images/profile/second.jpg' }));
+    expect(shownPhoto()).toEqual({ file: 'file:///picked/second.jpg' });
+    closeTopDialog('OK');
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Profile']));
+
+    expect(shownPhoto()).toEqual({ address: `${server.baseUrl}/images/profile/second.jpg` });
+    expect(server.requests.map((request) => request.path)).toEqual(first ? [UPLOAD_PATH, UPLOAD_PATH] : [UPLOAD_PATH]);
   });
 
   it('a cancelled picker sends nothing', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { expectAllowCameraInvitation, SETTINGS_CASES } from '../../test/cameraRefusal';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { openProfile as openProfileTab, profileDriver, shownPhoto } from '../../test/profileHarness';
 import { BELOW_TEXT, PageStack } from '../../test/pageStack';
@@ -164,6 +165,27 @@ describe('photo upload', () => {
 
     expect(shownPhoto()).toEqual({ address: `${server.baseUrl}/images/profile/second.jpg` });
     expect(server.requests.map((request) => request.path)).toEqual(first ? [UPLOAD_PATH, UPLOAD_PATH] : [UPLOAD_PATH]);
+  });
+
+  it.each(
+    SETTINGS_CASES.flatMap(([where, hasSettings]) => [
+      ['the profile tab', where, hasSettings],
+      ['the personal info page', where, hasSettings],
+    ]),
+  )('a refused camera on %s on %s sends nothing and invites to allow it', async (page, _where, hasSettings) => {
+    Auth.currentUser = profileDriver();
+    const view = await openProfile();
+    if (page === 'the personal info page') {
+      fireEvent.press(screen.getByText('MODIFIER'));
+      await screen.findByText('Coordonnées Personnelles');
+    }
+    view.fakes.imagePicker.cameraRefused = true;
+    await pickFrom('Camera');
+    expect(view.fakes.imagePicker.requests).toHaveLength(1);
+    await expectAllowCameraInvitation(view.fakes, hasSettings);
+    expect(server.requests).toHaveLength(0);
+    expect(isHudShown(screen)).toBe(false);
+    expect(shownPhoto()).toBe('placeholder');
   });
 
   it('a cancelled picker sends nothing', async () => {

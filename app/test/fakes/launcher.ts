@@ -11,6 +11,8 @@ export class FakeLauncher implements Launcher {
   failure: Error | undefined;
   /** When set, only `startAndroidActivity` rejects with it (no app answers the intent). */
   activityFailure: Error | undefined;
+  /** When set, `openAppSettings` rejects with it (a browser has no settings page of the app's own). */
+  settingsFailure: Error | undefined;
 
   async canOpenUrl(url: string): Promise<boolean> {
     return this.canOpen(url);
@@ -28,6 +30,7 @@ export class FakeLauncher implements Launcher {
   }
 
   async openAppSettings(): Promise<void> {
+    if (this.settingsFailure) throw this.settingsFailure;
     this.appSettingsOpened += 1;
   }
 

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, serverUrl } from './browser';
@@ -72,6 +73,27 @@ describe('profile', () => {
     await page.getByText('71000111', { exact: true }).waitFor();
     expect(await page.getByText(account.lastName, { exact: true }).count()).toBe(0);
     await close();
+  });
+
+  it('a driver signed in with the telephone number who changes it is still signed in at the next start', async () => {
+    const account = await signUpDriver();
+    const { context, page } = await openApp();
+    await signIn(page, { email: account.telephone, password: account.password });
+    await openProfileTab(page);
+    await page.getByText('MODIFIER', { exact: true }).click();
+    await page.getByText('Coordonnées Personnelles', { exact: true }).waitFor();
+    const newTelephone = String(randomInt(10_000_000, 100_000_000));
+    await page.getByLabel('Tél', { exact: true }).fill(newTelephone);
+    await page.getByText('Valider', { exact: true }).click();
+    await page.getByText('Votre profil est sauvgardé avec succès !').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText(newTelephone, { exact: true }).waitFor();
+
+    await page.reload();
+    await openProfileTab(page);
+    await page.getByText(newTelephone, { exact: true }).waitFor();
+    expect(await page.getByText('Identifiant ou mot de passe incorrect.').count()).toBe(0);
+    await context.close();
   });
 
   it('the driver replaces the profile picture with a file from the computer', async () => {

@@ -2,8 +2,10 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
 import { ProfileImage } from '../Models/ProfileImage';
+import { useCurrentUser } from '../hooks/sharedState';
 import { User } from '../Models/User';
 import { platform, type ImageSource, type PickedImage, type Preferences } from '../platform';
 import { Auth } from '../Utils/Auth';
@@ -14,12 +16,6 @@ import { photoSourceDialog, pickPhoto } from '../Widgets/photoSource';
 
 export const NO_INTERNET_MESSAGE = 'Veuillez vérifier votre connexion internet ! ';
 export const PHOTO_LABEL = 'Photo de profil';
-
-/** The social network's picture, unless the account has its own picture on the server. */
-export async function pictureAddressFrom(prefs: Preferences): Promise<string | undefined> {
-  const fbPicture = await prefs.getString(PrefKeys.fbPicture);
-  return Auth.currentUser?.profilePicturePath || fbPicture;
-}
 
 /** The "Erreur" dialog every failed upload or save ends in. */
 export function showNoInternetMessage(hudRef: HudRef): void {
@@ -40,14 +36,22 @@ export interface ProfilePhotoOptions {
   onPrefsOpened?: (prefs: Preferences) => void;
 }
 
+/** A picture this screen uploaded, with the server address it was kept under. */
+interface Upload {
+  image: PickedImage;
+  address: string;
+}
+
 /**
- * The profile photo as the profile tab and the personal info page both show and replace it.
- * Its address is worked out once, when the screen opens.
+ * The profile photo as the profile tab and the personal info page both show and replace it. It follows the
+ * current user, so a photo replaced on one screen shows on the others; a screen's own upload is drawn from
+ * its file for as long as the user's picture is still that upload.
  */
 export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: ProfilePhotoOptions): ProfilePhoto {
   const [rest] = useState(() => new RestDatasource());
-  const [pictureAddress, setPictureAddress] = useState<string>();
-  const [uploadedImage, setUploadedImage] = useState<PickedImage>();
+  const user = useCurrentUser();
+  const [fbPicture, setFbPicture] = useState<string>();
+  const [upload, setUpload] = useState<Upload>();
   // The store is opened once, when the screen opens; the receiver of that time gets it.
   const prefsOpened = useRef(onPrefsOpened);
 
@@ -55,10 +59,14 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
     const _loadPrefs = async () => {
       const prefs = await platform.preferences.open();
       prefsOpened.current?.(prefs);
-      setPictureAddress(await pictureAddressFrom(prefs));
+      setFbPicture(await prefs.getString(PrefKeys.fbPicture));
     };
     _loadPrefs().catch((error: unknown) => console.debug('profile preferences unavailable', error));
   }, []);
+
+  // The social network's picture, unless the account has its own picture on the server.
+  const pictureAddress = user?.profilePicturePath || fbPicture;
+  const uploadedImage = upload && upload.address === user?.profilePicturePath ? upload.image : undefined;
 
   const _sendImageToServer = async (image: PickedImage) => {
     UiGenerator.showHud(hudRef.current);
@@ -68,19 +76,22 @@ export function useProfilePhoto(hudRef: HudRef, { onUploaded, onPrefsOpened }: P
     switch (answer.kind) {
       case 'no-answer':
         showNoInternetMessage(hudRef);
-        setUploadedImage(undefined);
+        setUpload(undefined);
         return;
       case 'unreadable':
         // Only a missing answer takes an earlier upload out of view.
         showNoInternetMessage(hudRef);
         return;
-      case 'ok':
-        setUploadedImage(image);
-        if (Auth.currentUser)
-          Auth.currentUser.profilePicturePath = User.pictureAddress(RestDatasource.BASE_URL, answer.value);
+      case 'ok': {
+        const address = User.pictureAddress(RestDatasource.BASE_URL, answer.value);
+        setUpload({ image, address });
+        if (Auth.currentUser) Auth.currentUser.profilePicturePath = address;
+        // The other screens showing the photo draw the new one.
+        Globals.eventBus.fire(new UserUpdated());
         // The photo may have completed a challenge of its own: the challenge panels and the ranking read it again.
         Globals.eventBus.fire(new ChallengeUpdated());
         onUploaded();
+      }
     }
   };
 

@@ -10,6 +10,7 @@ import { UserUpdated } from '../Events/UserUpdated';
 import { PHOTO_LABEL } from '../Fragments/profilePhoto';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
+import { PrefKeys } from '../Utils/PrefKeys';
 import { XorEncrypt } from '../Utils/XorEncrypt';
 
 const SAVE_PATH = '/api/UpdateProfile';
@@ -59,9 +60,9 @@ function challenge(description: string, points: number) {
   return { challengeId: points, description, points, goal: 1, userProgress: 1, challengeAction: 2 };
 }
 
-async function openPersonalInfo(): Promise<AppRender> {
+async function openPersonalInfo(preferences: Record<string, string | boolean> = {}): Promise<AppRender> {
   Auth.currentUser = profileDriver();
-  const view = await openProfile(server.baseUrl);
+  const view = await openProfile(server.baseUrl, preferences);
   fireEvent.press(screen.getByText('MODIFIER'));
   await screen.findByText('Coordonnées Personnelles');
   return view;
@@ -233,6 +234,27 @@ describe('personal info save', () => {
     await waitFor(() => expect(rootRouteNames()).toEqual(['Profile']));
     expect(fired).toEqual(['UserUpdated', 'ChallengeUpdated']);
     expect(openDialogs(screen)).toHaveLength(0);
+  });
+});
+
+describe('the stored sign-in identifier after a save', () => {
+  // The driver on file has the telephone 22123456; the saved answer gives 55666777 unless a case says otherwise.
+  it.each([
+    ['the old telephone follows the new one', '22123456', {}, '55666777'],
+    ['the old telephone typed with blanks follows the new one', ' 22123456 ', {}, '55666777'],
+    ['an e-mail address stays', 'amira@example.test', {}, 'amira@example.test'],
+    ['another number stays', '33444555', {}, '33444555'],
+    ['a refused save leaves it', '22123456', { errors: ['Numéro de téléphone invalide.'] }, '22123456'],
+    ['an unchanged telephone leaves it', ' 22123456', { telephone: '22123456' }, ' 22123456'],
+  ] as const)('%s', async (_case, stored, answer, expected) => {
+    const { fakes } = await openPersonalInfo({ [PrefKeys.mail]: stored });
+    type('Tél', '55666777');
+    await save(savedAnswer(answer));
+    // The preference writes go on after the dialog has opened.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fakes.preferences.values.get(PrefKeys.mail)).toBe(expected);
+    const text = 'errors' in answer ? 'Numéro de téléphone invalide.\n' : SAVED;
+    expectTopDialog(screen, 'errors' in answer ? 'Erreur' : 'Info', text);
   });
 });
 

@@ -16,6 +16,7 @@ import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
 import { challengeSucceededText, showChallengeDialog, type ChallengeChain } from '../Utils/Tasks';
 import { announceFirstFailure } from '../Utils/announceFirstFailure';
+import { followTelephoneChange } from '../Utils/signInIdentifier';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators, type FieldCheck } from '../Utils/validators';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
@@ -142,7 +143,9 @@ export function PersonalInfoPage() {
 
   const _showResult = (result: CheckinResultModel) => {
     saveResult.current = result;
+    const telephoneBefore = Auth.currentUser?.telephone ?? '';
     copyIntoCurrentUser(result);
+    if (!result.errors?.length) void followTelephoneChange(telephoneBefore, Auth.currentUser?.telephone ?? '');
     Globals.eventBus.fire(new UserUpdated());
     if (showChallengeDialog(saveChallenges)) return;
     if (result.errors?.length) _showDialogError(result.errors);

@@ -6,6 +6,7 @@ import { VehicleImage } from '../Models/VehicleImage';
 import type { PickedImage } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
+import { expectAllowCameraInvitation, SETTINGS_CASES } from '../../test/cameraRefusal';
 import { itemAt } from '../../test/lists';
 import { PageStack } from '../../test/pageStack';
 import { openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
@@ -82,6 +83,19 @@ describe('the photo grid', () => {
     expect(Globals.images).toEqual([]);
     expect(cells()).toEqual([]);
   });
+
+  it.each(SETTINGS_CASES)(
+    'on %s, a refused camera adds nothing and invites to allow it',
+    async (_where, hasSettings) => {
+      const view = renderPage();
+      view.fakes.imagePicker.cameraRefused = true;
+      await addFrom('Caméra');
+      expect(view.fakes.imagePicker.requests).toHaveLength(1);
+      await expectAllowCameraInvitation(view.fakes, hasSettings);
+      expect(Globals.images).toEqual([]);
+      expect(cells()).toEqual([]);
+    },
+  );
 
   it('refuses a fourth photo, counting every source, with a notice that goes after 3 s', () => {
     jest.useFakeTimers();

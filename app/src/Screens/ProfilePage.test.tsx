@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { expectAllowCameraInvitation, SETTINGS_CASES } from '../../test/cameraRefusal';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { openProfile as openProfileTab, profileDriver, shownPhoto } from '../../test/profileHarness';
 import { BELOW_TEXT, PageStack } from '../../test/pageStack';
@@ -120,10 +121,13 @@ describe('photo upload', () => {
     }
   });
 
+  // Without its file, the earlier upload is still the account's picture, drawn from the server's copy.
+  const firstOnServer = (baseUrl: string) => ({ address: `${baseUrl}/images/profile/first.jpg` });
+  const firstFile = () => ({ file: 'file:///picked/first.jpg' });
   it.each([
-    ['a failed call', { status: 500, body: 'boom' }, { address: FB_PICTURE }],
-    ['an answer that is not JSON', { status: 200, body: '<html>' }, { address: FB_PICTURE }],
-    ['an answer without displayPath', jsonAnswer({ result: 'invalid_image' }), { file: 'file:///picked/first.jpg' }],
+    ['a failed call', { status: 500, body: 'boom' }, firstOnServer],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, firstOnServer],
+    ['an answer without displayPath', jsonAnswer({ result: 'invalid_image' }), firstFile],
   ] as const)('after an earlier upload, %s shows the error and leaves the user alone', async (_case, answer, photo) => {
     Auth.currentUser = profileDriver();
     const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
@@ -135,8 +139,53 @@ describe('photo upload', () => {
     view.fakes.imagePicker.nextImage = { uri: 'file:///picked/second.jpg', base64: 'BAUG' };
     await uploadAnswered(view, answer);
     expectTopDialog(screen, 'Erreur', NO_INTERNET);
-    expect(shownPhoto()).toEqual(photo);
+    expect(shownPhoto()).toEqual(photo(server.baseUrl));
     expect(Auth.currentUser.profilePicturePath).toBe(kept);
+  });
+
+  it.each([
+    ['the social picture', undefined],
+    ['a photo of its own upload', { uri: 'file:///picked/first.jpg', base64: 'AQID' }],
+  ] as const)('showing %s, shows the photo then uploaded on the personal info page', async (_case, first) => {
+    Auth.currentUser = profileDriver();
+    const view = await openProfile({ [PrefKeys.fbPicture]: FB_PICTURE });
+    if (first) {
+      view.fakes.imagePicker.nextImage = first;
+      await uploadAnswered(view, jsonAnswer({ displayPath: 'images/profile/first.jpg' }));
+      closeTopDialog('OK');
+      expect(shownPhoto()).toEqual({ file: first.uri });
+    }
+    fireEvent.press(screen.getByText('MODIFIER'));
+    await screen.findByText('Coordonnées Personnelles');
+    view.fakes.imagePicker.nextImage = { uri: 'file:///picked/second.jpg', base64: 'BAUG' };
+    await uploadAnswered(view, jsonAnswer({ displayPath: 'images/profile/second.jpg' }));
+    expect(shownPhoto()).toEqual({ file: 'file:///picked/second.jpg' });
+    closeTopDialog('OK');
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Profile']));
+
+    expect(shownPhoto()).toEqual({ address: `${server.baseUrl}/images/profile/second.jpg` });
+    expect(server.requests.map((request) => request.path)).toEqual(first ? [UPLOAD_PATH, UPLOAD_PATH] : [UPLOAD_PATH]);
+  });
+
+  it.each(
+    SETTINGS_CASES.flatMap(([where, hasSettings]) => [
+      ['the profile tab', where, hasSettings],
+      ['the personal info page', where, hasSettings],
+    ]),
+  )('a refused camera on %s on %s sends nothing and invites to allow it', async (page, _where, hasSettings) => {
+    Auth.currentUser = profileDriver();
+    const view = await openProfile();
+    if (page === 'the personal info page') {
+      fireEvent.press(screen.getByText('MODIFIER'));
+      await screen.findByText('Coordonnées Personnelles');
+    }
+    view.fakes.imagePicker.cameraRefused = true;
+    await pickFrom('Camera');
+    expect(view.fakes.imagePicker.requests).toHaveLength(1);
+    await expectAllowCameraInvitation(view.fakes, hasSettings);
+    expect(server.requests).toHaveLength(0);
+    expect(isHudShown(screen)).toBe(false);
+    expect(shownPhoto()).toBe('placeholder');
   });
 
   it('a cancelled picker sends nothing', async () => {

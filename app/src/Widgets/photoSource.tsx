@@ -1,20 +1,27 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { kitColors } from '../Generic/dialogStyles';
-import { platform, type ImageSource, type PickedImage } from '../platform';
+import { platform, type ImageSource, type PickedImage, type PickResult } from '../platform';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { showDialogAllowCamera } from './allowCameraDialog';
 
 const PICKED_IMAGE_OPTIONS = { maxWidth: 1080, quality: 85 } as const;
 const PHOTO_SOURCE_QUESTION = 'Vous voulez selectionner une image depuis : ';
 
-/** The photo the driver picks; none when the picker is left, or breaks, which is treated alike. */
+/**
+ * The photo the driver picks; none when the picker is left, or breaks, which is treated alike. A refused
+ * camera gives none either, and the driver is shown the way to allow it.
+ */
 export async function pickPhoto(source: ImageSource): Promise<PickedImage | undefined> {
+  let result: PickResult;
   try {
-    return await platform.imagePicker.pick(source, PICKED_IMAGE_OPTIONS);
+    result = await platform.imagePicker.pick(source, PICKED_IMAGE_OPTIONS);
   } catch (error) {
     console.debug('image picker failed', error);
     return undefined;
   }
+  if (result.kind === 'permission-refused') showDialogAllowCamera();
+  return result.kind === 'picked' ? result.image : undefined;
 }
 
 /** The dialog asking whether the photo comes from the gallery or from the camera, labelled `cameraLabel`. */

@@ -159,12 +159,16 @@ export interface PickedImage {
 
 export type ImageSource = 'gallery' | 'camera';
 
+/** A picture, or why there is none: the driver left the picker, or refused the camera the picture needed. */
+export type PickResult =
+  { kind: 'picked'; image: PickedImage } | { kind: 'cancelled' } | { kind: 'permission-refused' };
+
 export interface ImagePicker {
   /**
-   * Resolves undefined when the driver cancels or refuses the permission. `quality` is the JPEG
-   * quality in percent (85 for 85 of 100); pictures wider than `maxWidth` are scaled down to it.
+   * `quality` is the JPEG quality in percent (85 for 85 of 100); pictures wider than `maxWidth` are scaled
+   * down to it.
    */
-  pick(source: ImageSource, options: { maxWidth: number; quality: number }): Promise<PickedImage | undefined>;
+  pick(source: ImageSource, options: { maxWidth: number; quality: number }): Promise<PickResult>;
 }
 
 export interface Device {

@@ -1,6 +1,4 @@
-import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Globals } from '../Utils/Globals';
 import { Auth } from '../Utils/Auth';
 import { untilHudGone, untilSeen, userStatusJson, valueOf } from '../../test/accountForms';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
@@ -35,11 +33,6 @@ async function signInWith(login: string, password: string) {
 }
 
 const userStatus = userStatusJson();
-
-const ACCOUNT_STAND_IN = 'écran de compte';
-function AccountScreenStandIn() {
-  return <Text>{ACCOUNT_STAND_IN}</Text>;
-}
 
 describe('the login form', () => {
   it.each([
@@ -271,38 +264,6 @@ describe('the start of the login screen', () => {
     });
     expect(fakes.preferences.values.get('hasAcceptedConditions')).toBe(true);
   });
-
-  it.each([
-    ['the sign-up screen', 'Inscrivez-vous'],
-    ['the forgot-password screen', 'Mot de passe oublié ?'],
-  ])(
-    'keeps the terms popup off %s opened within the second, and shows it back on the login screen',
-    async (_screen, link) => {
-      const terms = "Vous devez confirmer les conditions d'utilisation ";
-      const view = renderWithApp(
-        <RootStack
-          screens={{ Login: LoginScreen, SignUp: AccountScreenStandIn, ForgotPassword: AccountScreenStandIn }}
-          start={[{ name: 'Login' }]}
-        />,
-        { settings: { baseUrl: server.baseUrl }, preferences: { hasAcceptedConditions: false } },
-      );
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(400);
-      });
-      fireEvent.press(screen.getByText(link));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(2000);
-      });
-      expect(screen.getByText(ACCOUNT_STAND_IN)).toBeTruthy();
-      expect(openDialogs(view)).toHaveLength(0);
-      await act(async () => {
-        Globals.mainNavigator.goBack();
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      expect(screen.getByText(terms)).toBeTruthy();
-      expect(openDialogs(view)).toHaveLength(1);
-    },
-  );
 
   it('signs in automatically 300 ms later and asks for the password when none is stored', async () => {
     await renderLogin({ preferences: { isLogged: true, mail: 'driver@example.tn' } });

@@ -111,19 +111,6 @@ export function LoginScreen() {
       );
     });
     const timers: ReturnType<typeof setTimeout>[] = [];
-    let stopWaitingForReturn: (() => void) | undefined;
-    // Over the sign-up or recovery screen the popup would seem to be theirs: it waits for the login screen to show.
-    const _showDialogConditionsWhenShown = () => {
-      if (navigation.isFocused()) {
-        _showDialogConditions();
-        return;
-      }
-      stopWaitingForReturn = navigation.addListener('focus', () => {
-        stopWaitingForReturn?.();
-        stopWaitingForReturn = undefined;
-        _showDialogConditions();
-      });
-    };
     const _initPrefs = async (): Promise<void> => {
       const prefs = await platform.preferences.open();
       if (!mountedRef.current) return;
@@ -138,14 +125,13 @@ export function LoginScreen() {
       if (mail !== undefined) changeLogin(mail);
       if (pass !== undefined) changePassword(pass);
       if (isLogged) timers.push(setTimeout(_tryLogin, AUTO_LOGIN_DELAY_MS));
-      if (!hasAcceptedConditions) timers.push(setTimeout(_showDialogConditionsWhenShown, CONDITIONS_DELAY_MS));
+      if (!hasAcceptedConditions) timers.push(setTimeout(_showDialogConditions, CONDITIONS_DELAY_MS));
     };
     _initPrefs().catch((error: unknown) => console.debug('login stores', error));
     return () => {
       mountedRef.current = false;
       unsubscribe();
       timers.forEach(clearTimeout);
-      stopWaitingForReturn?.();
     };
     // Runs once per creation of the screen; the operations read the fields through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

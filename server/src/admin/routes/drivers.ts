@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { levelFor } from '../../rules/levels.js';
 import { conflict, notFound, Refusal } from '../access.js';
-import type { AdminContext } from '../context.js';
+import { unchanged, type AdminContext } from '../context.js';
 import type { DriverRow } from '../db/drivers.js';
 import { IdParams, Label } from '../schemas.js';
 
@@ -95,6 +95,11 @@ export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
       context.act(request, request.body.held ? 'driver.hold' : 'driver.release', (now) => {
         const userId = Number(request.params.id);
         const before = existing(userId);
+        // A second click, or a colleague's click first: the driver already stands as asked.
+        const asAsked = request.body.held
+          ? before.checkins_held === 1
+          : before.checkins_held === 0 && before.fraud_attempts === 0;
+        if (asAsked) return unchanged(driverJson(before));
         admin.drivers.setHeld(userId, request.body.held, now);
         const after = existing(userId);
         return {

@@ -7,11 +7,11 @@ import { parseLocalTimestamp } from '../../time.js';
 import { notFound, Refusal } from '../access.js';
 import { unchanged, type AdminContext } from '../context.js';
 import type { ChallengeFields } from '../db/challenges.js';
-import { Day, IdParams, Label, realDay } from '../schemas.js';
+import { Day, IdParams, Label, realDay, Text } from '../schemas.js';
 
 const ChallengeBody = Type.Object({
   designation: Label(200),
-  description: Type.String({ maxLength: 1000 }),
+  description: Text(1000),
   isActive: Type.Boolean(),
   startDate: Day,
   endDate: Day,

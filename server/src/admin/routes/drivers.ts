@@ -6,7 +6,8 @@ import { unchanged, type AdminContext } from '../context.js';
 import type { DriverRow } from '../db/drivers.js';
 import { IdParams, Label } from '../schemas.js';
 
-const Search = Type.Object({ q: Type.String({ minLength: 2, maxLength: 200 }) });
+// At least two characters once trimmed, as the search uses the text: blanks alone would match every driver.
+const Search = Type.Object({ q: Type.String({ maxLength: 200, pattern: '^\\s*\\S[\\s\\S]*\\S\\s*$' }) });
 const Adjustment = Type.Object({
   delta: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
   reason: Label(500),

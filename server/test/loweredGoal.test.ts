@@ -124,7 +124,9 @@ describe('a challenge whose goal is lowered in the console', () => {
     ]);
     expect(await standing(behind, challengeId)).toBe('in progress 1/2');
     expect(await Promise.all([ahead, behind, done].map(balance))).toEqual([before[0] + 50, before[1], before[2]]);
-    expect((await admin.get('/admin/api/journal?action=challenge.update')).body).toHaveLength(journalBefore + 1);
+    const entries = (await admin.get('/admin/api/journal?action=challenge.update')).body;
+    expect(entries).toHaveLength(journalBefore + 1);
+    expect(JSON.parse(entries[0].after)).toMatchObject({ goal: 2, paid: [{ userId: ahead.userId, points: 50 }] });
 
     // Saved again, or lowered further, it pays nobody twice; the driver behind is reached at 1.
     await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, goal: 1 });
@@ -169,5 +171,19 @@ describe('a challenge whose goal is lowered in the console', () => {
     expect(await standing(driver, challengeId)).toBe('completed 2/1');
     expect(await challengeEntries(driver, challengeId)).toHaveLength(1);
     expect(await balance(driver)).toBe(start + 50);
+    const [tick, edit] = (await admin.get('/admin/api/journal?action=challenge.update')).body;
+    expect(JSON.parse(tick.after)).toMatchObject({ isActive: true, paid: [{ userId: driver.userId, points: 50 }] });
+    expect(JSON.parse(edit.after)).not.toHaveProperty('paid');
+  });
+
+  it('journals nothing for a tick that leaves the challenge as it was, and answers the challenge', async () => {
+    const challengeId = await createChallenge();
+    const journalSize = async () => (await admin.get('/admin/api/journal')).body.length;
+    const size = await journalSize();
+    for (const isActive of [true, true, false, false]) {
+      const ticked = await admin.post(`/admin/api/challenges/${challengeId}/active`, { isActive });
+      expect(ticked).toMatchObject({ status: 200, body: { challengeId, isActive, goal: 3 } });
+    }
+    expect(await journalSize()).toBe(size + 1);
   });
 });

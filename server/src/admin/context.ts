@@ -14,6 +14,14 @@ export interface Change<Result> {
   result: Result;
 }
 
+/** What a change answers when it found nothing to change: it is not journaled. */
+export interface Unchanged<Result> {
+  unchanged: true;
+  result: Result;
+}
+
+export const unchanged = <Result>(result: Result): Unchanged<Result> => ({ unchanged: true, result });
+
 /** What every console route plugin is handed. */
 export interface AdminContext {
   config: AppConfig;
@@ -30,11 +38,14 @@ export interface AdminContext {
   mayAct(request: FastifyRequest): OperatorRow;
   /** Journals what `operator`, let in by `mayAct`, already did outside the database, whatever became of it since. */
   journal(operator: OperatorRow, action: string, change: Omit<Change<unknown>, 'result'>): void;
-  /** Runs a change and its journal row in one transaction: a change that throws leaves neither. */
+  /**
+   * Runs a change and its journal row in one transaction: a change that throws leaves neither, one that answers
+   * `unchanged` leaves no journal row.
+   */
   act<Result>(
     request: FastifyRequest,
     action: string,
-    change: (now: string, operatorId: number) => Change<Result>,
+    change: (now: string, operatorId: number) => Change<Result> | Unchanged<Result>,
   ): Result;
 }
 
@@ -57,6 +68,7 @@ export function adminContext(base: Omit<AdminContext, 'stamp' | 'mayAct' | 'jour
           const operator = mayAct(request);
           const now = stamp();
           const done = change(now, operator.operator_id);
+          if ('unchanged' in done) return done.result;
           base.admin.audit.record(operator.operator_id, now, action, done.target, done.before, done.after);
           return done.result;
         })

@@ -12,8 +12,16 @@ export function realDay(day: string, message: string): string {
   return day;
 }
 
+/** Control characters other than tab and line breaks: nothing an operator types, and unseen where the text is shown. */
+const NO_CONTROL = '[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*';
+/** A letter, digit, punctuation mark or symbol: a space, a zero-width character or a mark alone shows nothing. */
+const VISIBLE = '[\\p{L}\\p{N}\\p{P}\\p{S}]';
+
 /** Free text the operator types: trimmed before use, never empty. */
-export const Label = (maxLength = 200) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
-export const OptionalText = (maxLength = 500) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+export const Label = (maxLength = 200) =>
+  Type.String({ minLength: 1, maxLength, pattern: `^(?=[\\s\\S]*${VISIBLE})${NO_CONTROL}$` });
+/** Free text the operator may leave out. */
+export const Text = (maxLength = 500) => Type.String({ maxLength, pattern: `^${NO_CONTROL}$` });
+export const OptionalText = (maxLength = 500) => Type.Union([Text(maxLength), Type.Null()]);
 
 export const blankToNull = (value: string | null | undefined): string | null => value?.trim() || null;

@@ -79,20 +79,27 @@ function completion(
   return { ...standing, completed_at: stamp };
 }
 
+export interface Payment {
+  userId: number;
+  points: number;
+}
+
 /**
  * Completes and pays the standings the challenge's goal, lowered, no longer exceeds, as the drivers' next action
  * of its kind would: only while the challenge runs, when that action would count. Runs inside the caller's
- * transaction.
+ * transaction; returns the drivers paid.
  */
 export function completeReachedGoals(
   progress: ProgressRepository,
   ledger: LedgerRepository,
   challenge: ChallengeRow,
   now: Date,
-): void {
-  if (!isRunning(challenge, now)) return;
-  for (const standing of progress.standingsReaching(challenge.challenge_id, challenge.goal))
+): Payment[] {
+  if (!isRunning(challenge, now)) return [];
+  return progress.standingsReaching(challenge.challenge_id, challenge.goal).map((standing) => {
     progress.saveUserChallenge(completion(ledger, standing, challenge, now));
+    return { userId: standing.user_id, points: challengeReward(challenge.points).points };
+  });
 }
 
 export interface ChallengeBoard {

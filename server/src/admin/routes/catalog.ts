@@ -130,9 +130,10 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
 
   app.post('/products/:id', { ...withPicture, schema: { params: IdParams, body: ProductBody } }, async (request) => {
     const productId = Number(request.params.id);
-    const before = product(productId);
-    const icon = await pictureOf('KorvoProducts', request.body.picture, before.icon);
+    const icon = await pictureOf('KorvoProducts', request.body.picture, product(productId).icon);
     return context.act(request, 'product.update', (now) => {
+      // Read again here: a colleague's edit may have been saved while the picture was being stored.
+      const before = product(productId);
       admin.catalog.saveProduct(productId, productFields(request.body, icon), now);
       const after = product(productId);
       return { target: `product:${productId}`, before, after, result: after };

@@ -5,13 +5,13 @@ import { ChallengeAction } from '../../rules/challengeActions.js';
 import { completeReachedGoals } from '../../rules/challenges.js';
 import { parseLocalTimestamp } from '../../time.js';
 import { notFound, Refusal } from '../access.js';
-import type { AdminContext } from '../context.js';
+import { unchanged, type AdminContext } from '../context.js';
 import type { ChallengeFields } from '../db/challenges.js';
-import { Day, IdParams, Label, realDay } from '../schemas.js';
+import { Day, IdParams, Label, realDay, Text } from '../schemas.js';
 
 const ChallengeBody = Type.Object({
   designation: Label(200),
-  description: Type.String({ maxLength: 1000 }),
+  description: Text(1000),
   isActive: Type.Boolean(),
   startDate: Day,
   endDate: Day,
@@ -73,14 +73,24 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
     }),
   );
 
+  /** The challenge as it now stands, with the drivers it paid at once, if any, journaled alongside. */
+  const settled = (challengeId: number, before: ReturnType<typeof challengeJson>, now: string) => {
+    const paid = completeReachedGoals(repos.progress, repos.ledger, row(challengeId), parseLocalTimestamp(now));
+    const after = byId(challengeId);
+    return {
+      target: `challenge:${challengeId}`,
+      before,
+      after: paid.length > 0 ? { ...after, paid } : after,
+      result: after,
+    };
+  };
+
   app.post('/challenges/:id', { schema: { params: IdParams, body: ChallengeBody } }, async (request) =>
     context.act(request, 'challenge.update', (now) => {
       const challengeId = Number(request.params.id);
       const before = byId(challengeId);
       admin.challenges.update(challengeId, fieldsOf(request.body));
-      completeReachedGoals(repos.progress, repos.ledger, row(challengeId), parseLocalTimestamp(now));
-      const after = byId(challengeId);
-      return { target: `challenge:${challengeId}`, before, after, result: after };
+      return settled(challengeId, before, now);
     }),
   );
 
@@ -92,10 +102,9 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
       context.act(request, 'challenge.update', (now) => {
         const challengeId = Number(request.params.id);
         const before = byId(challengeId);
+        if (before.isActive === request.body.isActive) return unchanged(before);
         admin.challenges.setActive(challengeId, request.body.isActive);
-        completeReachedGoals(repos.progress, repos.ledger, row(challengeId), parseLocalTimestamp(now));
-        const after = byId(challengeId);
-        return { target: `challenge:${challengeId}`, before, after, result: after };
+        return settled(challengeId, before, now);
       }),
   );
 };

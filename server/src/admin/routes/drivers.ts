@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { levelFor } from '../../rules/levels.js';
 import { conflict, notFound, Refusal } from '../access.js';
-import type { AdminContext } from '../context.js';
+import { unchanged, type AdminContext } from '../context.js';
 import type { DriverRow } from '../db/drivers.js';
 import { IdParams, Label } from '../schemas.js';
 
-const Search = Type.Object({ q: Type.String({ minLength: 2, maxLength: 200 }) });
+// At least two characters once trimmed, as the search uses the text: blanks alone would match every driver.
+const Search = Type.Object({ q: Type.String({ maxLength: 200, pattern: '^\\s*\\S[\\s\\S]*\\S\\s*$' }) });
 const Adjustment = Type.Object({
   delta: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
   reason: Label(500),
@@ -95,6 +96,11 @@ export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
       context.act(request, request.body.held ? 'driver.hold' : 'driver.release', (now) => {
         const userId = Number(request.params.id);
         const before = existing(userId);
+        // A second click, or a colleague's click first: the driver already stands as asked.
+        const asAsked = request.body.held
+          ? before.checkins_held === 1
+          : before.checkins_held === 0 && before.fraud_attempts === 0;
+        if (asAsked) return unchanged(driverJson(before));
         admin.drivers.setHeld(userId, request.body.held, now);
         const after = existing(userId);
         return {

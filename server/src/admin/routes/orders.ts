@@ -71,6 +71,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
 
   const day = (stamp: string) => stamp.slice(0, 10);
 
+  /** Puts the gift back in stock; what it changed, for the journal. */
+  const restock = (storeItemId: number, now: string) => {
+    const stockBefore = context.repos.catalog.storeItem(storeItemId)?.stock ?? null;
+    orders.restock(storeItemId, now);
+    const stockAfter = context.repos.catalog.storeItem(storeItemId)?.stock ?? null;
+    return { restocked: { storeItemId, stockBefore, stockAfter } };
+  };
+
   app.post(
     '/orders/:id/sent',
     { schema: { params: IdParams, body: DatedChange }, config: { access: 'staff' } },
@@ -125,12 +133,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> =
           throw conflict('Cette commande ne peut plus être annulée.');
         // The points paid come back; the gift goes back in stock only if it never left.
         admin.points.refund(before.user_id, orderId, before.price, now);
-        if (before.order_status === 0) orders.restock(before.store_item_id, now);
+        const restocked = before.order_status === 0 ? restock(before.store_item_id, now) : {};
         const after = orderJson(existing(orderId));
         return {
           target: `order:${orderId}`,
           before: orderJson(before),
-          after: { ...after, refunded: before.price },
+          after: { ...after, refunded: before.price, ...restocked },
           result: after,
         };
       }),

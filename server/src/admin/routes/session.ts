@@ -94,10 +94,11 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     return context.act(request, 'operator.create', (now) => {
       if (admin.operators.byEmail(email)) throw conflict('Un opérateur utilise déjà cette adresse.');
       const operatorId = admin.operators.insert(email, passwordHash, role, now);
+      const created = admin.operators.byId(operatorId) as OperatorRow;
       return {
         target: `operator:${operatorId}`,
-        after: { email, role },
-        result: operatorJson(admin.operators.byId(operatorId) as OperatorRow),
+        after: { email: created.email, role: created.role },
+        result: operatorJson(created),
       };
     });
   });

@@ -54,7 +54,8 @@ if (serverPort !== 0 && !(await portIsFree(serverPort, serverHost)))
   await fail(portTaken(serverPort, serverHost, 'PORT'));
 if (webPort !== 0 && !(await portIsFree(webPort))) await fail(portTaken(webPort, '127.0.0.1', 'WEB_PORT'));
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+// SIGHUP: the terminal closed, or the ssh session dropped.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => void end(0));
 }
 // A crash of this process would leave the server running on its own, holding its port.

@@ -20,6 +20,8 @@ import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import type { SignUpFields } from '../navigation/types';
 import { SignUpScreen } from './signup_screen';
+import { leaveAccountScreens } from '../navigation/signedOutGuard';
+import { Globals } from '../Utils/Globals';
 
 const SIGNUP_PATH = '/Account/ClientSignUp';
 const server = scriptedServerPerTest();
@@ -469,6 +471,15 @@ describe('leaving the sign-up screen', () => {
     act(() => tapOutsideDialog(screen));
     expect(openDialogs(screen)).toHaveLength(0);
     expect(screen.getByText('Valider')).toBeTruthy();
+  });
+
+  it('a driver already signed in (the browser brought the form back) leaves it for the tabs without being asked', async () => {
+    await renderSignUp();
+    Auth.signedIn = true;
+    act(() => leaveAccountScreens(Globals.mainNavigator));
+    expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(rootRouteNames()).toEqual(['Tabs']);
   });
 
   it('"Confirmer" returns to the login screen with nothing stored and releases the back key', async () => {

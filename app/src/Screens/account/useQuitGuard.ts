@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { onBackPressUnderDialogs, showDialog } from '../../Generic/DialogHost';
+import { Auth } from '../../Utils/Auth';
 import { UiGenerator } from '../../Utils/UiGenerator';
 
 /**
@@ -31,10 +32,11 @@ export function useQuitGuard(question: string) {
 
   // Keeping the removal prevented also keeps the native stack from finishing an edge swipe on
   // its own; the cancelled swipe arrives here as a pop. A removal let through replays its action,
-  // which the navigator then no longer stops.
+  // which the navigator then no longer stops. A signed-in driver has nothing to lose here: a form
+  // the browser brought back is sent away to the tabs at once, without a question.
   usePreventRemove(true, ({ data }) => {
     const exit = () => navigation.dispatch(data.action);
-    if (quitRef.current) exit();
+    if (quitRef.current || Auth.signedIn) exit();
     else showDialogQuit(exit);
   });
 

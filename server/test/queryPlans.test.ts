@@ -82,6 +82,9 @@ const ACCEPTED: Array<[RegExp, string[]]> = [
   [/FROM coupons WHERE used_by = \? ORDER BY used_at/, ['USE TEMP B-TREE FOR ORDER BY']],
   // A batch holds at most 1,000 codes, sorted once found by batch in the order they were made.
   [/FROM coupons WHERE batch_id = \? ORDER BY rowid/, ['USE TEMP B-TREE FOR ORDER BY']],
+  // Only a challenge's goal changed in the console looks standings up by challenge, and rarely: an index by challenge
+  // would cost a second tree to every check-in that starts a standing.
+  [/FROM user_challenges WHERE challenge_id = \?/, ['SCAN user_challenges']],
 ];
 const acceptedIn = (sql: string) => ACCEPTED.flatMap(([pattern, steps]) => (pattern.test(sql) ? steps : []));
 

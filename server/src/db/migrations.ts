@@ -467,9 +467,4 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE orders ADD COLUMN item_name TEXT NOT NULL DEFAULT '';
   UPDATE orders SET item_name = COALESCE((SELECT name FROM store_items WHERE store_items.store_item_id = orders.store_item_id), '');
   `,
-  // A challenge's goal lowered in the console completes the standings that reach it, found by challenge. A standing
-  // enters this index once, when first made: the progress its actions write leaves it as it is.
-  `
-  CREATE INDEX user_challenges_by_challenge ON user_challenges (challenge_id);
-  `,
 ];

@@ -13,6 +13,7 @@ import { XorEncrypt } from '../Utils/XorEncrypt';
 import { CardItem } from './cart_item';
 import { CustomFloatingButton } from './custom_floating_button';
 import { CheckinTexts } from './useCustomFloatingButtonState';
+import { ALLOW_CAMERA_IN_BROWSER_TEXT } from './allowCameraDialog';
 import { until } from '../../test/fakeClock';
 
 const USER_ID = 42;
@@ -475,7 +476,7 @@ describe('QR coupon', () => {
       await scanWith('KORVO-E2E-0003');
       fireEvent.press(topDialog(view).getByText('Continuer'));
       await settle();
-      expect(dialogShown(CheckinTexts.allowCameraInBrowser)).toBe(told);
+      expect(dialogShown(ALLOW_CAMERA_IN_BROWSER_TEXT)).toBe(told);
       expect(openDialogs(view)).toHaveLength(told ? 1 : 0);
       if (told) {
         expect(topDialog(view).getByText('Info')).toBeTruthy();

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { kitColors } from '../Generic/dialogStyles';
 import { platform, type ImageSource, type PickedImage, type PickResult } from '../platform';
 import { UiGenerator } from '../Utils/UiGenerator';
-import { showDialogAllowCamera } from './allowCameraDialog';
+import { ALLOW_CAMERA_TEXT, showDialogAllowCamera } from './allowCameraDialog';
 
 const PICKED_IMAGE_OPTIONS = { maxWidth: 1080, quality: 85 } as const;
 const PHOTO_SOURCE_QUESTION = 'Vous voulez selectionner une image depuis : ';
@@ -20,7 +20,7 @@ export async function pickPhoto(source: ImageSource): Promise<PickedImage | unde
     console.debug('image picker failed', error);
     return undefined;
   }
-  if (result.kind === 'permission-refused') showDialogAllowCamera();
+  if (result.kind === 'permission-refused') showDialogAllowCamera(ALLOW_CAMERA_TEXT);
   return result.kind === 'picked' ? result.image : undefined;
 }
 

@@ -14,6 +14,7 @@ import { Globals } from '../Utils/Globals';
 import { GpsUtils } from '../Utils/GpsUtils';
 import { challengeSucceededText, showChallengeDialog, Tasks, type ChallengeChain } from '../Utils/Tasks';
 import { UiGenerator, type HudRef } from '../Utils/UiGenerator';
+import { showDialogAllowCamera } from './allowCameraDialog';
 
 /** How long a position may take before the driver is told; the request itself goes on. */
 export const POSITION_FEEDBACK_MS = 10_000;
@@ -26,7 +27,6 @@ export const CheckinTexts = {
   saved: 'Votre Check-in / Coupon a été sauvgardé avec succès ! ',
   allowCamera:
     "Vous devez activer la permission caméra afin de scanner un QrCode. Merci de la cocher dans la section Permissions de l'application",
-  allowCameraInBrowser: "Merci d'autoriser la caméra pour cette page dans les paramètres du site de votre navigateur.",
   visitTitle: 'Merci pour votre visite',
 } as const;
 
@@ -183,29 +183,10 @@ function createState(): CustomFloatingButtonState {
     }
   };
 
-  // A browser has no settings page of the app's own: the driver is told where the camera is allowed instead.
-  const _openAppSettings = () => {
-    platform.launcher.openAppSettings().catch((error: unknown) => {
-      console.debug('app settings', error);
-      if (platform.device.os === 'web') {
-        showDialog(UiGenerator.getDialogNegative('Info', CheckinTexts.allowCameraInBrowser, 'ok'));
-      }
-    });
-  };
-
-  const _showDialogAllowCamera = () => {
-    showDialog(
-      UiGenerator.getDialogNegative('Info', CheckinTexts.allowCamera, 'Annuler', {
-        button2Txt: 'Continuer',
-        callBack: _openAppSettings,
-      }),
-    );
-  };
-
   // Only Android explains a refused permission before asking again; it does so while it may still ask.
   const _showPermissionRationale = (answer: CameraPermission) => {
     const rationaleDue = platform.device.os === 'android' && answer.canAskAgain;
-    if (!rationaleDue) _showDialogAllowCamera();
+    if (!rationaleDue) showDialogAllowCamera(CheckinTexts.allowCamera);
   };
 
   const _permissionRequest = async () => {

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
-import { SMALL_PNG_BASE64, startServer, type TestServer } from './helpers.js';
+import { SMALL_PNG_BASE64, startServerOnFile, type TestServer } from './helpers.js';
 
 /** Set by a case to act while a picture is being re-encoded, as a colleague may in those hundreds of milliseconds. */
 const whileEncoding = vi.hoisted(() => ({ run: null as null | (() => Promise<unknown>) }));
@@ -19,20 +16,18 @@ vi.mock('../src/pictures/reencode.js', async (importOriginal) => {
   };
 });
 
-const dir = mkdtempSync(join(tmpdir(), 'korvo-journal-'));
 let server: TestServer;
 let admin: AdminClient;
 let staff: AdminClient;
 let driver: { token: string; user: any };
 
 beforeAll(async () => {
-  server = await startServer({ ...OPERATOR_ENV, DATABASE_FILE: join(dir, 'korvo.db') });
+  server = await startServerOnFile(OPERATOR_ENV);
   ({ admin, staff } = await signedInOperators(server));
   driver = await server.signIn();
 });
 afterAll(async () => {
   await server.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const journal = async (action: string) => (await admin.get(`/admin/api/journal?action=${action}`)).body as any[];

@@ -1,24 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
-import { startServer, type TestServer } from './helpers.js';
+import { startServerOnFile, type TestServer } from './helpers.js';
 
-const dir = mkdtempSync(join(tmpdir(), 'korvo-texts-'));
 let server: TestServer;
 let admin: AdminClient;
 let staff: AdminClient;
 let driver: { token: string; user: any };
 
 beforeAll(async () => {
-  server = await startServer({ ...OPERATOR_ENV, DATABASE_FILE: join(dir, 'korvo.db') });
+  server = await startServerOnFile(OPERATOR_ENV);
   ({ admin, staff } = await signedInOperators(server));
   driver = await server.signIn();
 });
 afterAll(async () => {
   await server.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const journalSize = async () => (await admin.get('/admin/api/journal')).body.length as number;

@@ -33,6 +33,7 @@ export interface TestServer {
 export async function startServer(
   env: Record<string, string> = {},
   clockStart = new Date(2026, 2, 10, 9, 30),
+  { databaseOnFile = false } = {},
 ): Promise<TestServer> {
   const workDir = mkdtempSync(join(tmpdir(), 'korvo-test-'));
   const outboxDir = join(workDir, 'outbox');
@@ -41,7 +42,7 @@ export async function startServer(
     ...loadConfig(
       {
         KEY_STRING: TEST_KEY,
-        DATABASE_FILE: ':memory:',
+        DATABASE_FILE: databaseOnFile ? join(workDir, 'korvo.db') : ':memory:',
         IMAGES_DIR: join(workDir, 'images'),
         MAIL_OUTBOX_DIR: outboxDir,
         PORT: '0',
@@ -102,6 +103,14 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/**
+ * The same on a database file of its own, in the server's folder and gone with it: the durable writes then run in
+ * their thread, as in production.
+ */
+export function startServerOnFile(env: Record<string, string> = {}, clockStart?: Date): Promise<TestServer> {
+  return startServer(env, clockStart, { databaseOnFile: true });
 }
 
 const ACCOUNT_KEYS = [

@@ -1,25 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChallengeAction } from '../src/rules/challengeActions.js';
 import { AdminClient, OPERATOR_ENV } from './adminClient.js';
-import { signUpRequest, startServer, type TestServer } from './helpers.js';
+import { signUpRequest, startServerOnFile, type TestServer } from './helpers.js';
 
 interface Driver {
   token: string;
   userId: number;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'korvo-lowered-goal-'));
 let server: TestServer;
 let admin: AdminClient;
 let station: { positionId: number; latitude: string; longitude: string };
 
 beforeAll(async () => {
   // Each case signs in to the console on the days it acts, more often than the sign-in limit lets one operator.
-  server = await startServer(
-    { ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '100', DATABASE_FILE: join(dir, 'korvo.db') },
+  server = await startServerOnFile(
+    { ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '100' },
     new Date(2026, 2, 10, 12, 0),
   );
   admin = new AdminClient(server);
@@ -28,7 +24,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 let signedUp = 0;

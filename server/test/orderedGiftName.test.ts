@@ -6,21 +6,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
 import { AdminClient, OPERATOR_ENV } from './adminClient.js';
-import { startServer, type TestServer } from './helpers.js';
+import { startServerOnFile, type TestServer } from './helpers.js';
 
 describe('a gift renamed after it was ordered', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'korvo-gift-name-'));
   let server: TestServer;
   let admin: AdminClient;
 
   beforeAll(async () => {
-    server = await startServer({ ...OPERATOR_ENV, DATABASE_FILE: join(dir, 'korvo.db') });
+    server = await startServerOnFile(OPERATOR_ENV);
     admin = new AdminClient(server);
     await admin.signIn();
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it("keeps the name it had in the driver's orders, as in the history, the console's orders and driver page", async () => {

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from './helpers.js';
+import { startServer, startServerOnFile } from './helpers.js';
 import { openDatabase } from '../src/db/database.js';
 import { LedgerReason, LedgerRepository } from '../src/db/ledger.js';
 import { UsersRepository, type NewUser } from '../src/db/users.js';
@@ -172,8 +169,7 @@ describe('the ranking answer', () => {
   });
 
   it('shows an initial outside the 16-bit range whole, never half of it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvo-initials-'));
-    const server = await startServer({ DATABASE_FILE: join(dir, 'korvo.db') });
+    const server = await startServerOnFile();
     try {
       const { users, db } = server.app.repos;
       const lastNames: Array<[string, string]> = [
@@ -198,7 +194,6 @@ describe('the ranking answer', () => {
       );
     } finally {
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

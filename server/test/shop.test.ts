@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER } from '../src/seed/constants.js';
-import { startServer, type TestServer } from './helpers.js';
+import { startServer, startServerOnFile, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -134,8 +131,7 @@ describe('ordering', () => {
 
 describe("the demo driver's seeded orders", () => {
   it('were each placed before they were sent, delivered or cancelled', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvo-seeded-orders-'));
-    const seeded = await startServer({ DATABASE_FILE: join(dir, 'korvo.db') });
+    const seeded = await startServerOnFile();
     try {
       const { token, user } = await seeded.signIn();
       const orders = (await seeded.get(`/api/orders/${user.userId}`, token)).body as any[];
@@ -148,7 +144,6 @@ describe("the demo driver's seeded orders", () => {
       }
     } finally {
       await seeded.close();
-      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -168,6 +168,36 @@ describe('the ranking answer', () => {
     }
   });
 
+  it.each([
+    ['climbs into the top', 'UPDATE users SET experience = (SELECT MAX(experience) + 1 FROM users) WHERE user_id = ?'],
+    ['falls out of the top', 'UPDATE users SET experience = 0 WHERE user_id = ?'],
+  ])('holds the driver once when the driver %s between the top and the place being read', async (_, move) => {
+    const server = await startServer();
+    try {
+      const { users, db } = server.app.repos;
+      const top = db.prepare('SELECT MAX(experience) FROM users').pluck().get() as number;
+      // A full top above a driver without experience, below one with more than any of them.
+      for (let n = 0; n < 20; n++) users.insert({ ...NEW_DRIVER, experience: top + 1, userCode: `AHEAD${n}` }, 'a');
+      const inTop = move.includes('= 0');
+      const userId = users.insert(
+        { ...NEW_DRIVER, firstName: 'Sami', lastName: 'Trabelsi', experience: inTop ? top + 5 : 0, userCode: 'RACER' },
+        'a',
+      );
+      const rankOf = users.rankOf.bind(users);
+      users.rankOf = (id: number) => {
+        db.prepare(move).run(userId);
+        return rankOf(id);
+      };
+      const rows = (await server.get(`/api/rankingIncluding/${userId}`, server.app.tokens.issue(userId)))
+        .body as Array<{
+        id: number;
+      }>;
+      expect(rows.filter((row) => row.id === userId)).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('shows an initial outside the 16-bit range whole, never half of it', async () => {
     const server = await startServerOnFile();
     try {

@@ -76,9 +76,13 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const userId = Number(request.params.userId);
       const top = rankingTop.get();
+      // The top may be older than the place read next (a check-in can commit in between): the top alone decides
+      // whether the driver is in it, so the driver's row is there once, never twice or not at all.
+      if (top.some((row) => row.id === userId)) return top;
       const rank = repos.users.rankOf(userId);
-      if (rank === null || rank <= RANKING_TOP) return top;
-      return [...top, rankingRowJson(repos.users.byId(userId) as UserRow, rank)];
+      const driver = repos.users.byId(userId);
+      if (rank === null || !driver) return top;
+      return [...top, rankingRowJson(driver, Math.max(rank, RANKING_TOP + 1))];
     },
   );
 };

@@ -72,6 +72,12 @@ export function MyApp() {
     const firebaseCloudMessaging_Listeners = (): void => {
       if (platform.device.os === 'ios') {
         push.requestIosPermission().catch((error: unknown) => console.debug('notification permission', error));
+      } else if (platform.device.os === 'android') {
+        // Android 13 and later show no push until notifications are allowed; earlier versions answer without
+        // asking, and a refusal the phone keeps for good is not asked again.
+        platform.notifications
+          .requestPermission()
+          .catch((error: unknown) => console.debug('notification permission', error));
       }
       push
         .getToken()

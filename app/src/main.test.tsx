@@ -61,7 +61,7 @@ describe('start-up', () => {
 });
 
 describe('the root view', () => {
-  async function mountRoot(os: 'ios' | 'android' = 'android') {
+  async function mountRoot(os: 'ios' | 'android' | 'web' = 'android') {
     const fakes = installFakes();
     fakes.device.os = os;
     render(<MyApp />);
@@ -74,7 +74,16 @@ describe('the root view', () => {
     expect(Startup.fcmToken).toBe('fake-push-token');
     expect(fakes.push.subscribedTopics()).toEqual(['test']);
     expect(fakes.device.portraitLocks).toBeGreaterThan(0);
-    expect(fakes.push.iosPermissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['ios', 1, 0],
+    ['android', 0, 1],
+    ['web', 0, 0],
+  ] as const)('on %s, asks for the notification permission the way the platform needs', async (os, ios, other) => {
+    const fakes = await mountRoot(os);
+    expect(fakes.push.iosPermissionRequests).toBe(ios);
+    expect(fakes.notifications.permissionRequests).toBe(other);
   });
 
   it('plays the sound once and publishes a message received in front, keeping nothing', async () => {

@@ -14,6 +14,7 @@ import { Tasks } from '../Utils/Tasks';
 import { isHudShown, openDialogs, renderWithApp, topDialog, type AppRender } from '../../test/render';
 import { showDialog } from '../Generic/DialogHost';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { LOGIN_STAND_IN, RootStack } from '../../test/rootStack';
 import { LEAVE_QUESTION, TabsScreen } from './TabsScreen';
 
 // The tab roots and pages are built and tested on their own; here they are stand-ins that name
@@ -427,7 +428,10 @@ describe('TabsScreen messages and tasks', () => {
 
   it('runs the post-login tasks once per tabs screen, with the preferences, whatever rebuilds the screen', async () => {
     const calls: unknown[] = [];
-    jest.spyOn(Tasks, 'tryDisplayNotifsAndChallenges').mockImplementation((prefs) => void calls.push(prefs));
+    jest.spyOn(Tasks, 'tryDisplayNotifsAndChallenges').mockImplementation((prefs) => {
+      calls.push(prefs);
+      return () => undefined;
+    });
     const view = renderWithApp(<App />);
     await act(async () => {});
     const prefs = await view.fakes.preferences.open();
@@ -437,6 +441,30 @@ describe('TabsScreen messages and tasks', () => {
     tapTab('SHOP');
     tapTab('PROFIL');
     expect(calls).toHaveLength(1);
+  });
+
+  it('opens none of its dialogs over the next screen when it ends before they are due', async () => {
+    Auth.currentUser = new User({
+      userId: 7,
+      challenges: [new Challenge({ points: 10, description: 'Première visite' })],
+    });
+    const dialogLayer = renderWithApp(<RootStack screens={{ Tabs: TabsScreen }} start={[{ name: 'Tabs' }]} />);
+    dialogLayer.fakes.preferences.values.set('hasNotif', true);
+    dialogLayer.fakes.preferences.values.set('title', 'Promo');
+    try {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      // As a sign-out does.
+      act(() => rootNavigator.reset({ index: 0, routes: [{ name: 'Login' }] }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10_000);
+      });
+      expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen();
+      expect(openDialogs(dialogLayer)).toHaveLength(0);
+    } finally {
+      Auth.currentUser = undefined;
+    }
   });
 
   it('congratulates the challenges of the sign-in one after the other, then has the challenge screens reload once', async () => {

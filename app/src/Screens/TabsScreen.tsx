@@ -166,6 +166,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
   // congratulations of the sign-in's challenges all at once, and have the challenge screens reload once for each.
   useEffect(() => {
     let mounted = true;
+    let cancelTasks: (() => void) | undefined;
     platform.preferences
       .open()
       .catch((error: unknown) => {
@@ -173,11 +174,12 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
         return undefined;
       })
       .then((prefs) => {
-        if (mounted) Tasks.tryDisplayNotifsAndChallenges(prefs);
+        if (mounted) cancelTasks = Tasks.tryDisplayNotifsAndChallenges(prefs);
       })
       .catch((error: unknown) => console.debug('post-login tasks', error));
     return () => {
       mounted = false;
+      cancelTasks?.();
     };
   }, []);
 

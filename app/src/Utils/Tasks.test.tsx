@@ -240,6 +240,97 @@ describe('the launch message and the kept messages', () => {
   });
 });
 
+describe('a run cancelled when its tabs screen ends', () => {
+  function storeLaunchMessage(): void {
+    fakes.preferences.values.set('hasNotif', true);
+    fakes.preferences.values.set('title', 'Promo');
+    fakes.preferences.values.set('body', 'Double points ce week-end');
+  }
+
+  it('opens nothing afterwards, and leaves the launch message stored and the challenges untouched', async () => {
+    storeLaunchMessage();
+    signIn([challenge(50, 'Première visite')]);
+    const cancel = Tasks.tryDisplayNotifsAndChallenges(await fakes.preferences.open());
+    Globals.notifs.push(new NotifRecieved({ data: { title: 'Nouveau', body: 'corps' } }));
+    await advance(1000);
+
+    cancel();
+    await advance(10_000);
+
+    expect(dialogCount()).toBe(0);
+    expect(challengeUpdates).toBe(0);
+    expect(fakes.preferences.values.get('hasNotif')).toBe(true);
+    expect(Auth.currentUser?.challenges).toHaveLength(1);
+  });
+
+  it('stops the congratulations between two dialogs, without reloading the challenge screens', async () => {
+    signIn([challenge(1, 'A'), challenge(2, 'B')]);
+    const cancel = Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(4000);
+    fireEvent.press(topDialog(screen).getByText('ok'));
+
+    cancel();
+    await advance(1000);
+
+    expect(dialogCount()).toBe(0);
+    expect(challengeUpdates).toBe(0);
+  });
+
+  it('shows no launch message read while it ends, and keeps it for the next tabs screen', async () => {
+    storeLaunchMessage();
+    const prefs = await fakes.preferences.open();
+    const getString = prefs.getString.bind(prefs);
+    prefs.getString = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return getString(key);
+    };
+    const cancel = Tasks.tryDisplayNotifsAndChallenges(prefs);
+    await advance(3001);
+
+    cancel();
+    await advance(100);
+    expect(dialogCount()).toBe(0);
+    expect(fakes.preferences.values.get('hasNotif')).toBe(true);
+
+    Tasks.tryDisplayNotifsAndChallenges(prefs);
+    await advance(3100);
+    expect(topDialog(screen).getByText('Promo')).toBeTruthy();
+  });
+
+  it("greets the next driver with the next run's dialog alone", async () => {
+    signIn([challenge(50, 'Première visite')]);
+    const cancel = Tasks.tryDisplayNotifsAndChallenges(undefined);
+    await advance(1000);
+    cancel();
+    signIn([challenge(20, 'Parrainage')]);
+    Tasks.tryDisplayNotifsAndChallenges(undefined);
+
+    await advance(3999);
+    expect(dialogCount()).toBe(0);
+    await advance(1);
+    expect(openDialogs(screen)).toHaveLength(1);
+    expect(topDialog(screen).getByText('+20 points !\nChallenge réussi :\nParrainage')).toBeTruthy();
+  });
+
+  it('leaves the messages kept for the next tabs screen when it ends during the read', async () => {
+    const prefs = await fakes.preferences.open();
+    const getBool = prefs.getBool.bind(prefs);
+    prefs.getBool = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return getBool(key);
+    };
+    const cancel = Tasks.tryDisplayNotifsAndChallenges(prefs);
+    await advance(3001);
+    cancel();
+    const kept = new NotifRecieved({ data: { title: 'Nouveau', body: 'corps' } });
+    Globals.notifs.push(kept);
+    await advance(100);
+
+    expect(dialogCount()).toBe(0);
+    expect(Globals.notifs).toEqual([kept]);
+  });
+});
+
 describe('the side tasks', () => {
   it('warms up the position without waiting for it', async () => {
     fakes.location.setPosition(35.8256, 10.6084);

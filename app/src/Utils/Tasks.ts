@@ -36,6 +36,8 @@ export interface ChallengeChain {
   beforeDialog?(): void;
   /** Runs after the challenge screens were told to reload, once the last dialog is confirmed. */
   onEnd?(): void;
+  /** True once the screen that started the chain is gone: no further dialog opens, nothing reloads. */
+  stopped?(): boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ export interface ChallengeChain {
  * in the same step that opens its dialog keeps two overlapping chains from showing one challenge twice.
  */
 export function showChallengeDialog(chain: ChallengeChain): boolean {
+  if (chain.stopped?.()) return false;
   const challenge = chain.remaining()?.shift();
   if (!challenge) return false;
   chain.beforeDialog?.();
@@ -58,7 +61,7 @@ export function showChallengeDialog(chain: ChallengeChain): boolean {
 /** A short pause, then the next challenge's dialog or, when none is left, the reload of the challenge screens. */
 export function continueChallengeChain(chain: ChallengeChain): void {
   setTimeout(() => {
-    if (showChallengeDialog(chain)) return;
+    if (chain.stopped?.() || showChallengeDialog(chain)) return;
     Globals.eventBus.fire(new ChallengeUpdated());
     chain.onEnd?.();
   }, NEXT_CHALLENGE_DELAY_MS);
@@ -79,15 +82,26 @@ function messageEntry(notif: NotifRecieved, key: string): string {
 
 /** What the signed-in app runs around the tabs screen: messages, congratulations, position, QR scan. */
 export class Tasks {
-  /** Run once per tabs screen; the context is accepted for callers that pass one. */
-  static tryDisplayNotifsAndChallenges(prefs: Preferences | undefined, _context?: unknown): void {
-    setTimeout(() => {
-      void Tasks.displayMessages(prefs);
+  /**
+   * Run once per tabs screen; the context is accepted for callers that pass one. The returned function, called
+   * when the tabs screen ends, keeps everything still to come from opening over the next screen: after a sign-out
+   * the departed driver's dialogs would cover the login screen, or greet the next driver.
+   */
+  static tryDisplayNotifsAndChallenges(prefs: Preferences | undefined, _context?: unknown): () => void {
+    let cancelled = false;
+    const isCancelled = () => cancelled;
+    const messages = setTimeout(() => {
+      void Tasks.displayMessages(prefs, isCancelled);
     }, MESSAGES_DELAY_MS);
-    Tasks.showDialogFirstChallenge();
+    const stopChallenges = Tasks.showDialogFirstChallenge();
     // Messages kept before this build were already shown from the launch path or the foreground handler.
     Globals.notifs = [];
     GpsUtils.getCurrentPositionGlobal().catch((error: unknown) => console.debug('warm-up position', error));
+    return () => {
+      cancelled = true;
+      clearTimeout(messages);
+      stopChallenges();
+    };
   }
 
   /**
@@ -96,20 +110,23 @@ export class Tasks {
    */
   private static readonly inStoredMessageTurn = oneAtATime();
 
-  private static showStoredMessage(prefs: Preferences): Promise<void> {
+  /** A run cancelled during the reads leaves the message stored, for the next tabs screen. */
+  private static showStoredMessage(prefs: Preferences, cancelled: () => boolean): Promise<void> {
     return Tasks.inStoredMessageTurn(async () => {
-      if ((await prefs.getBool(PrefKeys.hasNotif)) !== true) return;
+      if (cancelled() || (await prefs.getBool(PrefKeys.hasNotif)) !== true) return;
       const title = (await prefs.getString(PrefKeys.title)) ?? '';
       const body = (await prefs.getString(PrefKeys.body)) ?? '';
+      if (cancelled()) return;
       Tasks.showDialogEventPrefs(title, body);
       await prefs.setBool(PrefKeys.hasNotif, false);
     });
   }
 
-  private static async displayMessages(prefs: Preferences | undefined): Promise<void> {
+  private static async displayMessages(prefs: Preferences | undefined, cancelled: () => boolean): Promise<void> {
     try {
       if (!prefs) return;
-      await Tasks.showStoredMessage(prefs);
+      await Tasks.showStoredMessage(prefs, cancelled);
+      if (cancelled()) return;
       const walked = Globals.notifs;
       const length = walked.length;
       for (const message of walked) {
@@ -119,12 +136,20 @@ export class Tasks {
     } catch (error) {
       console.debug('kept messages', error);
     } finally {
-      Globals.notifs = [];
+      // The messages kept by then belong to the next tabs screen when this one has ended.
+      if (!cancelled()) Globals.notifs = [];
     }
   }
 
-  static showDialogFirstChallenge(_context?: unknown): void {
-    setTimeout(() => showChallengeDialog(signInChallenges), FIRST_CHALLENGE_DELAY_MS);
+  /** Returns the function that stops the chain, before its first dialog or between two. */
+  static showDialogFirstChallenge(_context?: unknown): () => void {
+    let stopped = false;
+    const chain: ChallengeChain = { ...signInChallenges, stopped: () => stopped };
+    const timer = setTimeout(() => showChallengeDialog(chain), FIRST_CHALLENGE_DELAY_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
   }
 
   static nextChallenge(_context?: unknown): void {

@@ -47,7 +47,14 @@ describe('position stream', () => {
   type Listener = (location: Location.LocationObject) => void;
 
   function fakeLibrary(granted: boolean) {
-    const state = { granted, answerToRequest: granted, watchers: [] as Listener[], watchOptions: [] as unknown[] };
+    const state = {
+      granted,
+      answerToRequest: granted,
+      watchers: [] as Listener[],
+      watchOptions: [] as unknown[],
+      errorHandlers: [] as ((reason: string) => void)[],
+      removed: 0,
+    };
     const permission = () => ({ granted: state.granted }) as Location.LocationPermissionResponse;
     const library: LocationLibrary = {
       getForegroundPermissionsAsync: jest.fn(async () => permission()),
@@ -57,11 +64,18 @@ describe('position stream', () => {
       }),
       hasServicesEnabledAsync: jest.fn(async () => true),
       getCurrentPositionAsync: jest.fn(async () => at(36.8, 10.18)),
-      watchPositionAsync: jest.fn(async (options: Location.LocationOptions, listener: Listener) => {
-        state.watchOptions.push(options);
-        state.watchers.push(listener);
-        return { remove: () => undefined };
-      }),
+      watchPositionAsync: jest.fn(
+        async (options: Location.LocationOptions, listener: Listener, onError?: (reason: string) => void) => {
+          state.watchOptions.push(options);
+          state.watchers.push(listener);
+          if (onError) state.errorHandlers.push(onError);
+          return {
+            remove: () => {
+              state.removed += 1;
+            },
+          };
+        },
+      ),
     };
     return { state, library };
   }
@@ -152,6 +166,77 @@ describe('position stream', () => {
 
     expect(library.watchPositionAsync).toHaveBeenCalledTimes(2);
     expect(state.watchers).toHaveLength(1);
+  });
+
+  describe('after a stream error', () => {
+    // The error comes once the permission was set to Never in the settings, then given back.
+    async function streamThatFailed(os: string) {
+      const { state, library } = fakeLibrary(true);
+      const front = foregroundSource();
+      const provider = createLocationProvider(library, os, front.source);
+      provider.watchPositions(() => undefined);
+      await settle();
+      state.errorHandlers[0]!('Location is unavailable');
+      await settle();
+      return { state, library, front, provider };
+    }
+
+    it('on iOS, where the stream has ended, drops it and starts a new one when the app comes to the front', async () => {
+      const { state, library, front } = await streamThatFailed('ios');
+      expect(state.removed).toBe(1);
+
+      front.comeToFront();
+      await settle();
+      front.comeToFront();
+      await settle();
+
+      expect(library.watchPositionAsync).toHaveBeenCalledTimes(2);
+    });
+
+    it('on iOS, starts a new one at the next position request, and once only for a repeated error', async () => {
+      const { state, library, provider } = await streamThatFailed('ios');
+      state.errorHandlers[0]!('Location is unavailable');
+
+      await provider.getCurrentPosition(Accuracy.best);
+      await provider.getCurrentPosition(Accuracy.best);
+      await settle();
+
+      expect(library.watchPositionAsync).toHaveBeenCalledTimes(2);
+      expect(state.removed).toBe(1);
+    });
+
+    it('on iOS, drops a stream whose error came before its start was confirmed', async () => {
+      const { state, library } = fakeLibrary(true);
+      (library.watchPositionAsync as jest.Mock).mockImplementationOnce(
+        async (_options: Location.LocationOptions, _listener: Listener, onError: (reason: string) => void) => {
+          onError('Location services are disabled');
+          return {
+            remove: () => {
+              state.removed += 1;
+            },
+          };
+        },
+      );
+      const provider = createLocationProvider(library, 'ios', foregroundSource().source);
+      provider.watchPositions(() => undefined);
+      await settle();
+      expect(state.removed).toBe(1);
+
+      await provider.getCurrentPosition(Accuracy.best);
+      await settle();
+      expect(library.watchPositionAsync).toHaveBeenCalledTimes(2);
+    });
+
+    it('on Android, where the watcher goes on, keeps the one stream', async () => {
+      const { state, library, front, provider } = await streamThatFailed('android');
+
+      front.comeToFront();
+      await provider.getCurrentPosition(Accuracy.best);
+      await settle();
+
+      expect(library.watchPositionAsync).toHaveBeenCalledTimes(1);
+      expect(state.removed).toBe(0);
+    });
   });
 
   it('runs no stream in a browser, whatever the permission', async () => {

@@ -58,7 +58,7 @@ function streamOptions(os: string): Location.LocationOptions | undefined {
  * The stream needs the location permission, which may come long after launch (at the first
  * check-in, or in the system settings). It is asked for once at launch; after a refusal the
  * stream starts on the first request that finds the permission granted, or when the app comes
- * back to the front with it granted.
+ * back to the front with it granted. An iOS stream ended by an error waits the same way.
  */
 export function createLocationProvider(
   library: LocationLibrary = Location,
@@ -81,12 +81,24 @@ export function createLocationProvider(
     const options = streamOptions(os);
     if (!onPosition || !options) return;
     pendingStream = undefined;
+    let subscription: Location.LocationSubscription | undefined;
+    let ended = false;
+    // iOS ends its stream for good on a lasting failure (the permission set to Never, the service turned
+    // off) and reports it once; left waiting again, the next grant, return to the front or position request
+    // starts a new one. Android's watcher outlives its errors: a second one would send every position twice.
+    const onError = (reason: string) => {
+      console.debug('position stream error', reason);
+      if (os !== 'ios' || ended) return;
+      ended = true;
+      subscription?.remove();
+      pendingStream ??= onPosition;
+    };
     library
-      .watchPositionAsync(
-        options,
-        (location) => onPosition(toPosition(location)),
-        (reason) => console.debug('position stream error', reason),
-      )
+      .watchPositionAsync(options, (location) => onPosition(toPosition(location)), onError)
+      .then((started) => {
+        subscription = started;
+        if (ended) started.remove();
+      })
       .catch((error: unknown) => {
         // Left waiting, so that the next grant tries again.
         pendingStream ??= onPosition;

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 interface ValidationIssue {
   keyword: string;
@@ -39,6 +39,28 @@ export const TOO_MANY_ATTEMPTS = {
   message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
 };
 
+/**
+ * The refusal an app route answers past one of its limits, in the shape its screen shows as a refusal; undefined
+ * when it has none to give.
+ */
+export type OverLimitAnswer = (request: FastifyRequest) => unknown;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    overLimit?: OverLimitAnswer;
+  }
+}
+
+/**
+ * The app counts a 429 as a lost connection and would tell a driver behind a shared address to check it: its
+ * routes answer 200 with their own refusal. The console's routes, which read the status, keep the 429. The
+ * limit's Retry-After is already on the reply.
+ */
+export function sendOverLimit(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const answer = request.routeOptions.config.overLimit?.(request);
+  return answer === undefined ? reply.code(429).send(TOO_MANY_ATTEMPTS) : reply.code(200).send(answer);
+}
+
 /** Every failure answers JSON with a French message; internals stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
@@ -55,9 +77,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         .send({ result: 'invalid_request', message: `Requête invalide : ${issues.map(describeIssue).join(', ')}` });
     }
     const status = error.statusCode ?? 500;
-    if (status === 429) {
-      return reply.code(429).send(TOO_MANY_ATTEMPTS);
-    }
+    if (status === 429) return sendOverLimit(request, reply);
     if (status === 413) {
       return reply.code(413).send({ result: 'too_large', message: 'La requête est trop volumineuse.' });
     }

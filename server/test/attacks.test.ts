@@ -61,6 +61,12 @@ const visit = (
     driver.token,
   );
 
+const INVALID_COUPON = 'Ce coupon est invalide.';
+
+/** The one refusal of a scan answered 200, as the app shows it; the status otherwise. */
+const scanRefusal = ({ status, body }: { status: number; body: any }) =>
+  status === 200 && body.errors.length === 1 ? (body.errors[0] as string) : status;
+
 /** A raw connection, for what fetch cannot do: trickle a body, or hold a socket open without a request. */
 function rawSocket(baseUrl: string): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
   const { port } = new URL(baseUrl);
@@ -260,17 +266,19 @@ describe('points from nothing', () => {
 
   it('limits coupon attempts per driver, and per address across drivers', async () => {
     const guesser = await newDriver(server);
-    const statuses = [];
+    const refusals = [];
     for (let guess = 0; guess < 6; guess++)
-      statuses.push((await visit(server, guesser, stations[0]!, '/api/coupon', `KORVO-${guess}`)).status);
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
-    expect((await visit(server, guesser, stations[0]!, '/api/coupon', DEMO_COUPONS[1])).status).toBe(429);
+      refusals.push(scanRefusal(await visit(server, guesser, stations[0]!, '/api/coupon', `KORVO-${guess}`)));
+    expect(refusals).toEqual([...Array<string>(5).fill(INVALID_COUPON), TOO_MANY_ATTEMPTS_ANSWER.message]);
+    expect(scanRefusal(await visit(server, guesser, stations[0]!, '/api/coupon', DEMO_COUPONS[1]))).toBe(
+      TOO_MANY_ATTEMPTS_ANSWER.message,
+    );
     // The address has made 7 of its 8 attempts: another driver from it gets the last one.
     const accomplice = await newDriver(server);
     const more = [];
     for (let guess = 0; guess < 2; guess++)
-      more.push((await visit(server, accomplice, stations[0]!, '/api/coupon', `KORVO-X${guess}`)).status);
-    expect(more).toEqual([200, 429]);
+      more.push(scanRefusal(await visit(server, accomplice, stations[0]!, '/api/coupon', `KORVO-X${guess}`)));
+    expect(more).toEqual([INVALID_COUPON, TOO_MANY_ATTEMPTS_ANSWER.message]);
   });
 });
 
@@ -437,22 +445,20 @@ describe('behind a proxy', () => {
       headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
       body: JSON.stringify(accountRequest({ userMail: DEMO_DRIVER.email, UserPass: password })),
     });
-  const wrongSignIn = (server: TestServer, forwardedFor: string, password = 'wrong-password') =>
-    signInFrom(server, forwardedFor, password).then((response) => response.status);
   /** The app reads only 200 to 400 as an answer: a locked account is told so in a 200 it can show. */
   const outcome = async (response: Response) =>
     response.status === 200 ? ((await response.json()) as { result: string }).result : response.status;
 
   it.each([
-    ['counts each forwarded client address with TRUST_PROXY', 'true', [200, 200, 200]],
-    ['counts the proxy itself without it', 'false', [200, 200, 429]],
-  ])('%s', async (_case, trustProxy, expected) => {
+    ['counts each forwarded client address with TRUST_PROXY', 'true', 'wrong_credentials'],
+    ['counts the proxy itself without it', 'false', 'too_many_attempts'],
+  ])('%s', async (_case, trustProxy, third) => {
     const server = await startServer({ TRUST_PROXY: trustProxy, SIGNIN_RATE_LIMIT_MAX: '2' });
     try {
-      const statuses = [];
+      const answers = [];
       for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
-        statuses.push(await wrongSignIn(server, address));
-      expect(statuses).toEqual(expected);
+        answers.push(await outcome(await signInFrom(server, address)));
+      expect(answers).toEqual(['wrong_credentials', 'wrong_credentials', third]);
     } finally {
       await server.close();
     }

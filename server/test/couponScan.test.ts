@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOO_MANY_ATTEMPTS } from '../src/errors.js';
 import { DEMO_COUPONS } from '../src/seed/constants.js';
 import { signUpRequest, startServer, type TestServer } from './helpers.js';
 
 const COUPONS_PER_DRIVER = 4;
+const TOO_MANY = TOO_MANY_ATTEMPTS.message;
 
 let server: TestServer;
 let workDir: string;
@@ -76,11 +78,11 @@ describe('a scanned code that is no coupon', () => {
 
   it("counts against the driver's coupon attempts as any scan does", async () => {
     const driver = await newDriver();
-    const statuses = [];
+    const refusals = [];
     for (let attempt = 0; attempt <= COUPONS_PER_DRIVER; attempt++)
-      statuses.push((await scan(driver, `${CONTACT_CARD}\nNOTE:${attempt}`)).status);
-    expect(statuses).toEqual([...Array<number>(COUPONS_PER_DRIVER).fill(200), 429]);
-    expect((await scan(driver, DEMO_COUPONS[3])).status).toBe(429);
+      refusals.push((await scan(driver, `${CONTACT_CARD}\nNOTE:${attempt}`)).body.errors);
+    expect(refusals).toEqual([...Array<string[]>(COUPONS_PER_DRIVER).fill(['Ce coupon est invalide.']), [TOO_MANY]]);
+    expect((await scan(driver, DEMO_COUPONS[3])).body.errors).toEqual([TOO_MANY]);
   });
 
   it('leaves a real coupon as it was', async () => {

@@ -21,7 +21,11 @@ export interface TestServer {
   outboxDir: string;
   clock: { now: Date };
   post(path: string, body: unknown, token?: string | null): Promise<{ status: number; body: any; headers: Headers }>;
-  postScrambled(path: string, body: unknown, token?: string | null): Promise<{ status: number; body: any }>;
+  postScrambled(
+    path: string,
+    body: unknown,
+    token?: string | null,
+  ): Promise<{ status: number; body: any; headers: Headers }>;
   get(path: string, token?: string | null): Promise<{ status: number; body: any; headers: Headers }>;
   signIn(userMail?: string, password?: string): Promise<{ token: string; user: any }>;
   /** Resolves once every queued e-mail has reached the outbox. */

@@ -211,10 +211,11 @@ describe('rate limits', () => {
       expect((await attempt()).status).toBe(200);
       expect((await attempt()).status).toBe(200);
       const third = await attempt();
-      expect(third.status).toBe(429);
+      expect(third.status).toBe(200);
       expect(third.body).toEqual({
         result: 'too_many_attempts',
         message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+        userStatus: null,
       });
       expect((await limited.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email })).status).toBe(200);
       expect(
@@ -226,7 +227,10 @@ describe('rate limits', () => {
           })
         ).status,
       ).toBe(200);
-      expect((await limited.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email })).status).toBe(429);
+      expect((await limited.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email })).body).toEqual({
+        result: 0,
+        message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+      });
       expect((await limited.get('/api/StoreItems')).status).toBe(200);
     } finally {
       await limited.close();

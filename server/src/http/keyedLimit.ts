@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitSettings } from '../config.js';
-import { TOO_MANY_ATTEMPTS } from '../errors.js';
+import { sendOverLimit } from '../errors.js';
 
 /**
- * A limit counted under a key the route names, beside the route's per-address one. It adds no headers, so the
- * answers keep showing the per-address figures. Resolves true when the request is over the limit.
+ * A limit counted under a key the route names, beside the route's per-address one. It adds no figures of its own,
+ * so the answers keep showing the per-address ones; past it, only Retry-After. Resolves the seconds until the key
+ * may try again when the request is over the limit, or undefined.
  */
 function keyedLimit(app: FastifyInstance, settings: RateLimitSettings) {
   const keys = new WeakMap<FastifyRequest, string>();
@@ -13,14 +14,14 @@ function keyedLimit(app: FastifyInstance, settings: RateLimitSettings) {
     timeWindow: settings.windowMs,
     keyGenerator: (request) => keys.get(request) ?? '',
   });
-  return async (request: FastifyRequest, key: string): Promise<boolean> => {
+  return async (request: FastifyRequest, key: string): Promise<number | undefined> => {
     keys.set(request, key);
     const outcome = await limiter(request);
-    return !outcome.isAllowed && outcome.isExceeded;
+    return !outcome.isAllowed && outcome.isExceeded ? outcome.ttlInSeconds : undefined;
   };
 }
 
-/** The same limit as a route hook, answering 429 itself. */
+/** The same limit as a route hook, refused as the route's own limit is. */
 export function keyedLimitHook(
   app: FastifyInstance,
   settings: RateLimitSettings,
@@ -28,6 +29,8 @@ export function keyedLimitHook(
 ) {
   const exceeded = keyedLimit(app, settings);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (await exceeded(request, key(request))) await reply.code(429).send(TOO_MANY_ATTEMPTS);
+    const secondsUntilRetry = await exceeded(request, key(request));
+    if (secondsUntilRetry === undefined) return;
+    await sendOverLimit(request, reply.header('Retry-After', String(secondsUntilRetry)));
   };
 }

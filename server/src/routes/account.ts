@@ -18,7 +18,7 @@ import {
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localDay, localTimestamp } from '../time.js';
-import { nullable, optionalNullableText, Outcome } from '../schemas.js';
+import { nullable, optionalNullableText } from '../schemas.js';
 import { UserStatus, userStatusJson } from '../views/account.js';
 
 const field = () => optionalNullableText(320);
@@ -54,7 +54,7 @@ const AccountAnswer = Type.Object({
   accessToken: Type.Optional(Type.String()),
 });
 
-const accountRequestSchema = { body: AccountRequest, response: { 200: AccountAnswer, 429: Outcome } };
+const accountRequestSchema = { body: AccountRequest, response: { 200: AccountAnswer } };
 
 const OLD_USER_MESSAGE =
   'Votre compte provient de notre ancienne application. Veuillez vérifier vos informations pour compléter votre inscription.';
@@ -64,13 +64,15 @@ const IMPORTED_UNPROVEN =
 
 const refusal = (result: string, message: string) => ({ result, message, userStatus: null });
 
+const tooManyAttempts = () => refusal(TOO_MANY_ATTEMPTS.result, TOO_MANY_ATTEMPTS.message);
+
 /**
  * The app counts only 200 to 400 as an answer and would tell a locked-out driver to check the connection:
- * the lock is a refusal it shows, its end in Retry-After.
+ * the lock is a refusal it shows, its end in Retry-After, as the per-address limit of these routes answers.
  */
 const lockedOut = (reply: FastifyReply, secondsUntilRetry: number) => {
   void reply.header('Retry-After', String(secondsUntilRetry));
-  return refusal(TOO_MANY_ATTEMPTS.result, TOO_MANY_ATTEMPTS.message);
+  return tooManyAttempts();
 };
 
 const LONE_SURROGATE = /\p{Cs}/u;
@@ -90,7 +92,10 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, tokens, accountAttempts } = app;
   const { users, ledger, progress, db } = repos;
-  const signInLimit = { rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs } };
+  const signInLimit = {
+    rateLimit: { max: config.signInRateLimit.max, timeWindow: config.signInRateLimit.windowMs },
+    overLimit: tooManyAttempts,
+  };
   // Guessing one account's password from many addresses is throttled too: counted per account, for every wrong
   // password tried against it.
   const accountKey = (user: UserRow | undefined, identifier: string) => accountAttemptsKey(user?.user_id, identifier);

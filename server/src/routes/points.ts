@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { sessionGuards } from '../auth.js';
+import { TOO_MANY_ATTEMPTS, type OverLimitAnswer } from '../errors.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import type { StationVisit } from '../writes/operations.js';
 import { keyedLimitHook } from '../http/keyedLimit.js';
+import { progressAnswerJson } from '../views/account.js';
 import { sendJsonText } from './jsonText.js';
 import { scrambledBody } from './scrambledBody.js';
 
@@ -36,6 +38,15 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => `coupon-driver-${request.sessionUserId ?? 'none'}`,
   );
 
+  /**
+   * The scan screen reads any answer as the driver's progress and shows its "errors": a limit refuses the scan the
+   * way a held check-in is refused, the driver as they are.
+   */
+  const scanRefused: OverLimitAnswer = (request) => {
+    const user = request.sessionUserId === undefined ? undefined : users.progressOf(request.sessionUserId);
+    return user && progressAnswerJson(repos, user, [TOO_MANY_ATTEMPTS.message], []);
+  };
+
   /** The visit the request claims, with the moment it arrived. */
   const visitOf = (body: CheckInRequest): StationVisit => ({
     userId: asId(body.UserId),
@@ -65,6 +76,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: checkInSchema,
       preHandler: [(request, reply) => namedUser(request, reply, [request.body.UserId]), couponsPerDriver],
       config: {
+        overLimit: scanRefused,
         rateLimit: { max: config.couponAddressRateLimit.max, timeWindow: config.couponAddressRateLimit.windowMs },
       },
     },

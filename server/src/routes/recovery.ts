@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
 import { hashPassword, sha256 } from '../auth.js';
+import { TOO_MANY_ATTEMPTS } from '../errors.js';
 import { accountAttemptsKey } from '../http/failedAttempts.js';
 import { publicBaseUrl } from '../http/publicAddress.js';
 import { isEmail, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
@@ -19,7 +20,11 @@ const RecoveryAnswer = Type.Object({ result: Type.Integer(), message: Type.Strin
 export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repos, mailQueue, tokens, accountAttempts } = app;
   const { users, recoveryCodes, db } = repos;
-  const limit = { rateLimit: { max: config.recoveryRateLimit.max, timeWindow: config.recoveryRateLimit.windowMs } };
+  // The recovery screen shows the message of any answer, and a reset's with result 0 as an error.
+  const limit = {
+    rateLimit: { max: config.recoveryRateLimit.max, timeWindow: config.recoveryRateLimit.windowMs },
+    overLimit: () => ({ result: 0, message: TOO_MANY_ATTEMPTS.message }),
+  };
   const accountLimit = config.recoveryAccountLimit;
   const windowStartMs = (nowMs: number) => nowMs - accountLimit.windowMs;
 

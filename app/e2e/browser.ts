@@ -63,12 +63,14 @@ export interface OpenAppOptions {
   fakeCameraFile?: string;
   /** The window the app is drawn in; a phone's by default. */
   viewport?: { width: number; height: number; hasTouch?: boolean };
+  /** Run in the page before any of the app's code, to set up the browser the journey needs. */
+  initScript?: () => void;
 }
 
 /** A fresh browser profile standing at a given place, with the app opened. */
 export async function openApp(
   position = { latitude: 36.8065, longitude: 10.1815 },
-  { fakeCameraFile, viewport = { width: 412, height: 860 } }: OpenAppOptions = {},
+  { fakeCameraFile, viewport = { width: 412, height: 860 }, initScript }: OpenAppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const owner = fakeCameraFile ? await launchWithFakeCamera(fakeCameraFile) : await launchBrowser();
   const context = await owner.newContext({
@@ -80,6 +82,7 @@ export async function openApp(
   });
   // The camera's browser serves this context alone, and goes with it.
   if (fakeCameraFile) context.on('close', () => void owner.close());
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await page.goto(appUrl());
   return { context, page };

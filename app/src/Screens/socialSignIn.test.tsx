@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Fakes } from '../../test/fakes';
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
-import { expectValues, press, untilHudGone, userStatusJson } from '../../test/accountForms';
+import { expectValues, press, type, untilHudGone, userStatusJson } from '../../test/accountForms';
+import { until } from '../../test/fakeClock';
+import { GET_TIME_LIMIT_MS } from '../DataSources/RestDataSource';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
@@ -199,6 +201,39 @@ describe('Facebook', () => {
       fireEvent.press(topDialog(screen).getByText('Continuer'));
     });
     expectValues({ 'Adresse Email': '', Prénom: 'Amine' });
+  });
+});
+
+describe('a Graph API request that never answers', () => {
+  const AUTH_PATH = '/Account/ClientLoginV2';
+  afterEach(() => jest.useRealTimers());
+
+  it('is given up at the time limit like a failed one, and the sign-in buttons work again', async () => {
+    server.on('GET', GRAPH_PATH, { hold: true });
+    server.on('POST', AUTH_PATH, jsonAnswer({ result: 'wrong_credentials', message: 'Refusé' }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await renderLogin();
+    type({ Email: 'driver@example.tn', 'Mot de passe': 'motdepasse' });
+    await press('Continuez avec Facebook');
+    await until(() => server.requestsTo('GET', GRAPH_PATH).length === 1, 'the Graph API request');
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(GET_TIME_LIMIT_MS - 1_000);
+    });
+    await press('SE CONNECTER');
+    expect(server.requestsTo('POST', AUTH_PATH)).toHaveLength(0);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    await until(() => server.abandoned.length === 1, 'the Graph API request closed');
+    expect(openDialogs(screen)).toHaveLength(0);
+    expect(isHudShown(screen)).toBe(false);
+    expect(onLoginScreen()).toBe(true);
+    expect(socialBodies()).toHaveLength(0);
+
+    await press('SE CONNECTER');
+    await until(() => server.requestsTo('POST', AUTH_PATH).length === 1, 'the sign-in request');
   });
 });
 

@@ -1,4 +1,6 @@
+import { GET_TIME_LIMIT_MS } from '../DataSources/RestDataSource';
 import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
+import { withTimeLimit } from '../Utils/NetworkUtils';
 import type { AppleSignInResult } from '../platform';
 import type { SignUpFields } from '../navigation/types';
 
@@ -10,15 +12,21 @@ const PROFILE_FIELDS = 'name,first_name,last_name,email,picture.height(200)';
 /** Where the Graph API is asked; tests point it at a local server. */
 export const FacebookGraph = { host: 'https://graph.facebook.com' };
 
-/** The profile of the token's account. Rejects on a failed request; the token is never logged. */
-export async function fetchFacebookProfile(accessToken: string): Promise<FacebookProfile> {
+/**
+ * The profile of the token's account. Rejects on a failed request, and on one without its whole answer
+ * within the app's time limit for requests (a phone's HTTP client has none of its own); the token is
+ * never logged. Sent without the app's session header, which is for the loyalty server alone.
+ */
+export function fetchFacebookProfile(accessToken: string): Promise<FacebookProfile> {
   const url = `${FacebookGraph.host}/v4.0/me?fields=${PROFILE_FIELDS}&access_token=${encodeURIComponent(accessToken)}`;
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Graph API status ${response.status}`);
-  const profile: unknown = await response.json();
-  if (typeof profile !== 'object' || profile === null || Array.isArray(profile))
-    throw new Error('Graph API answer is not an object');
-  return profile as FacebookProfile;
+  return withTimeLimit(GET_TIME_LIMIT_MS, async (signal) => {
+    const response = await fetch(url, { signal });
+    if (!response.ok) throw new Error(`Graph API status ${response.status}`);
+    const profile: unknown = await response.json();
+    if (typeof profile !== 'object' || profile === null || Array.isArray(profile))
+      throw new Error('Graph API answer is not an object');
+    return profile as FacebookProfile;
+  });
 }
 
 export function profileText(profile: FacebookProfile, key: string): string | undefined {

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Auth } from '../Utils/Auth';
-import { untilHudGone, untilSeen, userStatusJson, valueOf } from '../../test/accountForms';
+import { expectValues, untilHudGone, untilSeen, userStatusJson, valueOf } from '../../test/accountForms';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { isHudShown, openDialogs, renderWithApp } from '../../test/render';
 import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
+import { FakeCredentialStore, FakePreferencesStore } from '../../test/fakes/storage';
 import { jsonAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { FacebookGraph } from './socialSignIn';
 import { LoyaltyCardPage } from './LoyaltyCardPage';
-import { LoginScreen } from './updated_login_screen';
+import { CONDITIONS_DELAY_MS, LoginScreen } from './updated_login_screen';
 
 const server = scriptedServerPerTest();
 quietAppLog();
@@ -273,6 +274,68 @@ describe('the start of the login screen', () => {
     });
     expectTopDialog(screen, 'Erreur', 'Veuillez saisir votre mot de passe');
   });
+});
+
+describe('a stored value that cannot be read at the start of the login screen', () => {
+  const TERMS = "Vous devez confirmer les conditions d'utilisation ";
+  const unreadable = () => Promise.reject(new Error('DecryptException'));
+  /** The preference under `failing` cannot be read, whatever its kind; the others read as stored. */
+  function unreadablePreference(failing: string) {
+    const { getBool, getString } = FakePreferencesStore.prototype;
+    jest.spyOn(FakePreferencesStore.prototype, 'getBool').mockImplementation(function (
+      this: FakePreferencesStore,
+      key,
+    ) {
+      return key === failing ? unreadable() : getBool.call(this, key);
+    });
+    jest.spyOn(FakePreferencesStore.prototype, 'getString').mockImplementation(function (
+      this: FakePreferencesStore,
+      key,
+    ) {
+      return key === failing ? unreadable() : getString.call(this, key);
+    });
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, () => void, { mail: string; pass: string }]>([
+    [
+      'the preferences',
+      () => jest.spyOn(FakePreferencesStore.prototype, 'open').mockImplementation(unreadable),
+      { mail: '', pass: 'motdepasse' },
+    ],
+    ['"isLogged"', () => unreadablePreference('isLogged'), { mail: 'driver@example.tn', pass: 'motdepasse' }],
+    [
+      '"hasAcceptedConditions"',
+      () => unreadablePreference('hasAcceptedConditions'),
+      { mail: 'driver@example.tn', pass: 'motdepasse' },
+    ],
+    ['"mail"', () => unreadablePreference('mail'), { mail: '', pass: 'motdepasse' }],
+    [
+      'the stored password',
+      () => jest.spyOn(FakeCredentialStore.prototype, 'get').mockImplementation(unreadable),
+      { mail: 'driver@example.tn', pass: '' },
+    ],
+  ])(
+    'counts as absent (%s): the fields hold what was read and the terms popup still comes',
+    async (_case, arrange, fields) => {
+      arrange();
+      await renderLogin({
+        preferences: { hasAcceptedConditions: false, mail: 'driver@example.tn' },
+        credentials: { pass: 'motdepasse' },
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(CONDITIONS_DELAY_MS);
+      });
+      expect(screen.getByText(TERMS)).toBeTruthy();
+      expectValues({ Email: fields.mail, 'Mot de passe': fields.pass });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('the card of the last signed-in driver', () => {

@@ -38,6 +38,20 @@ function notificationEntry(event: NotifRecieved, key: 'title' | 'body'): string 
   return textOf((notification as Record<string, unknown>)[key]) ?? '';
 }
 
+/**
+ * A stored value that cannot be read (a phone's secure store after a restored backup, a browser that
+ * refuses site storage) counts as absent, so that the screen still starts as on a first run: above all,
+ * the terms popup is still shown.
+ */
+async function orAbsent<T>(what: string, read: () => Promise<T | undefined> | undefined): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (error) {
+    console.debug(`login stores: ${what} unreadable`, error instanceof Error ? error.name : typeof error);
+    return undefined;
+  }
+}
+
 export function LoginScreen() {
   const navigation = useNavigation<Navigation>();
   const [login, setLogin] = useState('');
@@ -112,13 +126,14 @@ export function LoginScreen() {
     });
     const timers: ReturnType<typeof setTimeout>[] = [];
     const _initPrefs = async (): Promise<void> => {
-      const prefs = await platform.preferences.open();
+      const prefs = await orAbsent('preferences', () => platform.preferences.open());
       if (!mountedRef.current) return;
       prefsRef.current = prefs;
-      const isLogged = (await prefs.getBool(PrefKeys.isLogged)) ?? false;
-      const hasAcceptedConditions = (await prefs.getBool(PrefKeys.hasAcceptedConditions)) ?? false;
-      const mail = await prefs.getString(PrefKeys.mail);
-      const pass = await platform.credentials.get(PrefKeys.pass);
+      const isLogged = (await orAbsent(PrefKeys.isLogged, () => prefs?.getBool(PrefKeys.isLogged))) ?? false;
+      const hasAcceptedConditions =
+        (await orAbsent(PrefKeys.hasAcceptedConditions, () => prefs?.getBool(PrefKeys.hasAcceptedConditions))) ?? false;
+      const mail = await orAbsent(PrefKeys.mail, () => prefs?.getString(PrefKeys.mail));
+      const pass = await orAbsent(PrefKeys.pass, () => platform.credentials.get(PrefKeys.pass));
       if (!mountedRef.current) return;
       setIsLogged(isLogged);
       setHasAcceptedConditions(hasAcceptedConditions);

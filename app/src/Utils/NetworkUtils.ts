@@ -34,6 +34,31 @@ async function bodyText(response: Response, json?: boolean): Promise<string> {
   return decodeBody(bytes, response.headers.get('content-type'), json);
 }
 
+/**
+ * Runs `exchange`, which fails with `RequestTimeoutError` once `timeoutMs` has passed, its request aborted
+ * through `signal`, even while the body is still arriving: the limit is a timer raced against the whole
+ * exchange, since not every runtime ends a body read when its request is aborted (nor has
+ * `AbortSignal.timeout`).
+ */
+export async function withTimeLimit<T>(timeoutMs: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeoutError(timeoutMs));
+    }, timeoutMs);
+  });
+  const running = exchange(controller.signal);
+  // Once the limit has won, the abandoned exchange's own failure is of no interest.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The app's one HTTP client. */
 export class NetworkUtil {
   private static _instance: NetworkUtil | undefined;
@@ -45,29 +70,10 @@ export class NetworkUtil {
     return NetworkUtil._instance;
   }
 
-  /**
-   * The answer's body text. With `timeoutMs`, the request is aborted and fails once that time has passed,
-   * even while the body is still arriving: the limit is a timer raced against the whole exchange, since
-   * not every runtime ends a body read when its request is aborted.
-   */
+  /** The answer's body text. With `timeoutMs`, the request is given up once that time has passed (see `withTimeLimit`). */
   async get(url: string, timeoutMs?: number): Promise<string> {
     if (timeoutMs === undefined) return this.getText(url);
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new RequestTimeoutError(timeoutMs));
-      }, timeoutMs);
-    });
-    const exchange = this.getText(url, controller.signal);
-    // Once the limit has won, the abandoned exchange's own failure is of no interest.
-    exchange.catch(() => undefined);
-    try {
-      return await Promise.race([exchange, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withTimeLimit(timeoutMs, (signal) => this.getText(url, signal));
   }
 
   /**

@@ -42,13 +42,20 @@ function indexedDbVault(): KeyVault {
   };
 }
 
+// A browser that refuses the site's data (its settings, a sandboxed frame) throws on the mere
+// reading of `localStorage` or `indexedDB`: the page then keeps secrets in memory.
 function canPersist(): boolean {
-  return (
-    typeof globalThis.crypto?.subtle !== 'undefined' &&
-    typeof globalThis.indexedDB !== 'undefined' &&
-    typeof globalThis.localStorage !== 'undefined' &&
-    typeof globalThis.CryptoKey !== 'undefined'
-  );
+  try {
+    return (
+      typeof globalThis.crypto?.subtle !== 'undefined' &&
+      typeof globalThis.indexedDB !== 'undefined' &&
+      typeof globalThis.localStorage !== 'undefined' &&
+      typeof globalThis.CryptoKey !== 'undefined'
+    );
+  } catch (error) {
+    console.debug('site storage refused', error instanceof Error ? error.name : typeof error);
+    return false;
+  }
 }
 
 export function createCredentialStore(): CredentialStore {

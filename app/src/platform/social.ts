@@ -62,8 +62,13 @@ async function appleSignIn(): Promise<AppleSignInResult | undefined> {
 /** `facebookAppId` is read at each login, so a changed setting takes effect without a restart. */
 export function createSocialLogin(facebookAppId: () => string): SocialLogin {
   // In the browser the Facebook dialog returns to a copy of this page in its popup; this call
-  // hands the answer back to the opener and closes the popup. Elsewhere it does nothing.
-  WebBrowser.maybeCompleteAuthSession();
+  // hands the answer back to the opener and closes the popup. Elsewhere it does nothing. It reads the
+  // site's storage, which a browser may refuse: the page then simply has no sign-in to complete.
+  try {
+    WebBrowser.maybeCompleteAuthSession();
+  } catch (error) {
+    console.debug('auth session not completed', error instanceof Error ? error.name : typeof error);
+  }
   return {
     facebookLogin: () => facebookLogin(facebookAppId()),
     isAppleAvailable: () => AppleAuthentication.isAvailableAsync(),

@@ -62,7 +62,7 @@ export interface OpenAppOptions {
   /** A Y4M video that the profile's only camera shows; the profile is then also allowed the camera. */
   fakeCameraFile?: string;
   /** The window the app is drawn in; a phone's by default. */
-  viewport?: { width: number; height: number; hasTouch?: boolean };
+  viewport?: { width: number; height: number; hasTouch?: boolean; isMobile?: boolean };
 }
 
 /** A fresh browser profile standing at a given place, with the app opened. */
@@ -77,6 +77,7 @@ export async function openApp(
     locale: 'fr-FR',
     viewport: { width: viewport.width, height: viewport.height },
     hasTouch: viewport.hasTouch ?? false,
+    isMobile: viewport.isMobile ?? false,
   });
   // The camera's browser serves this context alone, and goes with it.
   if (fakeCameraFile) context.on('close', () => void owner.close());

@@ -102,30 +102,35 @@ describe('stations map', () => {
     name         | viewport
     ${'phone'}   | ${PHONE}
     ${'desktop'} | ${DESKTOP}
-  `('on a $name, the zoom buttons sit clear of the header, the action button and the panel', async ({ name, viewport }) => {
-    const { page, close } = await signedIn(viewport as typeof DESKTOP);
-    try {
-      await settledPins(page);
-      const zoomIn = page.getByRole('button', { name: 'Zoom avant', exact: true });
-      const zoomOut = page.getByRole('button', { name: 'Zoom arrière', exact: true });
-      for (const button of [zoomIn, zoomOut]) {
-        const box = await button.boundingBox();
-        if (!box) throw new Error('a zoom button is not drawn');
-        // Nothing of the frame lies over the button's centre.
-        const centre = centreOf(box);
-        expect(await button.evaluate((own, at) => own.contains(document.elementFromPoint(at.x, at.y)), centre)).toBe(true);
-      }
-      await page.screenshot({ path: screenshotPath(`stations-map-${name}-zoom`) });
+  `(
+    'on a $name, the zoom buttons sit clear of the header, the action button and the panel',
+    async ({ name, viewport }) => {
+      const { page, close } = await signedIn(viewport as typeof DESKTOP);
+      try {
+        await settledPins(page);
+        const zoomIn = page.getByRole('button', { name: 'Zoom avant', exact: true });
+        const zoomOut = page.getByRole('button', { name: 'Zoom arrière', exact: true });
+        for (const button of [zoomIn, zoomOut]) {
+          const box = await button.boundingBox();
+          if (!box) throw new Error('a zoom button is not drawn');
+          // Nothing of the frame lies over the button's centre.
+          const centre = centreOf(box);
+          expect(await button.evaluate((own, at) => own.contains(document.elementFromPoint(at.x, at.y)), centre)).toBe(
+            true,
+          );
+        }
+        await page.screenshot({ path: screenshotPath(`stations-map-${name}-zoom`) });
 
-      // One level closer: the pins stand twice as far apart.
-      const before = await pinSpread(page);
-      await zoomIn.click();
-      await settledPins(page);
-      expect((await pinSpread(page)) / before).toBeCloseTo(2, 1);
-    } finally {
-      await close();
-    }
-  });
+        // One level closer: the pins stand twice as far apart.
+        const before = await pinSpread(page);
+        await zoomIn.click();
+        await settledPins(page);
+        expect((await pinSpread(page)) / before).toBeCloseTo(2, 1);
+      } finally {
+        await close();
+      }
+    },
+  );
 
   it('drawn while its tab was hidden, the map is centred on the driver once the tab is back', async () => {
     const { page, close } = await signedIn(PHONE, async (context) => {

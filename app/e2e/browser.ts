@@ -62,7 +62,7 @@ export interface OpenAppOptions {
   /** A Y4M video that the profile's only camera shows; the profile is then also allowed the camera. */
   fakeCameraFile?: string;
   /** The window the app is drawn in; a phone's by default. */
-  viewport?: { width: number; height: number; hasTouch?: boolean };
+  viewport?: { width: number; height: number; hasTouch?: boolean; isMobile?: boolean };
   /** Run in the page before any of the app's code, to set up the browser the journey needs. */
   initScript?: () => void;
 }
@@ -79,6 +79,7 @@ export async function openApp(
     locale: 'fr-FR',
     viewport: { width: viewport.width, height: viewport.height },
     hasTouch: viewport.hasTouch ?? false,
+    isMobile: viewport.isMobile ?? false,
   });
   // The camera's browser serves this context alone, and goes with it.
   if (fakeCameraFile) context.on('close', () => void owner.close());

@@ -2,10 +2,9 @@ import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { platform } from './facilities';
-import type { MapMarker, MapViewHandle, MapViewProps, MarkerIcon } from './mapTypes';
-import { drawnSize } from './markerSize';
+import type { MapCamera, MapMarker, MapViewHandle, MapViewProps, MarkerIcon } from './mapTypes';
 
 const TILE_ATTRIBUTION = '&copy; OpenStreetMap contributors';
 
@@ -14,7 +13,7 @@ function iconUrl(icon: MarkerIcon): string {
 }
 
 function leafletIcon(icon: MarkerIcon): L.Icon {
-  const { width, height } = drawnSize(icon, PixelRatio.get());
+  const { width, height } = icon;
   return L.icon({
     iconUrl: iconUrl(icon),
     iconSize: [width, height],
@@ -38,6 +37,15 @@ function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
   return content;
 }
 
+function hasSize(element: HTMLElement): boolean {
+  return element.clientWidth > 0 && element.clientHeight > 0;
+}
+
+/** Enter and Space work a focused pin as a click does: its station and its info window. */
+function isPress(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' || event.key === ' ';
+}
+
 /** The map in a browser: Leaflet over the tile service named by the `mapTileUrl` setting. */
 export function LeafletMap({
   markers,
@@ -54,6 +62,8 @@ export function LeafletMap({
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | undefined>(undefined);
   const markerLayer = useRef<L.LayerGroup | undefined>(undefined);
+  // A camera asked for while the map has no size (its tab hidden), shown once it has one.
+  const pendingCamera = useRef<MapCamera | undefined>(undefined);
   // The latest callbacks, read by the Leaflet handlers that outlive a render.
   const callbacks = useRef({ onMarkerPress, onInfoWindowPress, onMapPress });
   useEffect(() => {
@@ -62,16 +72,23 @@ export function LeafletMap({
 
   useImperativeHandle(ref, () => ({
     animateCamera(latitude, longitude, zoom) {
-      map.current?.flyTo([latitude, longitude], zoom);
+      const current = map.current;
+      if (!current || !container.current) return;
+      if (hasSize(container.current)) current.flyTo([latitude, longitude], zoom);
+      else pendingCamera.current = { latitude, longitude, zoom };
     },
   }));
 
   useEffect(() => {
     if (!container.current) return undefined;
-    const created = L.map(container.current, { zoomControl: false }).setView(
+    const holder = container.current;
+    const created = L.map(holder, { zoomControl: false }).setView(
       [initialCamera.latitude, initialCamera.longitude],
       initialCamera.zoom,
     );
+    if (!hasSize(holder)) pendingCamera.current = initialCamera;
+    // Bottom right, as a phone's map has them: clear of the header over the map's top and of the action button.
+    L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(created);
     L.tileLayer(platform.settings.mapTileUrl, { attribution: TILE_ATTRIBUTION, maxZoom: 19 }).addTo(created);
     markerLayer.current = L.layerGroup().addTo(created);
     created.on('click', () => callbacks.current.onMapPress?.());
@@ -79,9 +96,19 @@ export function LeafletMap({
     created.on('popupopen', (event: L.PopupEvent) => {
       event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fermer');
     });
+    // Leaflet measures its box only when the window is resized; a hidden tab's map has none until it is shown.
+    const resized = new ResizeObserver(() => {
+      if (!hasSize(holder)) return;
+      created.invalidateSize();
+      const camera = pendingCamera.current;
+      pendingCamera.current = undefined;
+      if (camera) created.setView([camera.latitude, camera.longitude], camera.zoom, { animate: false });
+    });
+    resized.observe(holder);
     map.current = created;
     onMapReady?.();
     return () => {
+      resized.disconnect();
       created.remove();
       map.current = undefined;
       markerLayer.current = undefined;
@@ -112,6 +139,13 @@ export function LeafletMap({
         shape.bindPopup(popupContent(marker, () => callbacks.current.onInfoWindowPress?.(marker.id)));
       }
       shape.on('click', () => callbacks.current.onMarkerPress?.(marker.id));
+      shape.on('keydown', (event: L.LeafletKeyboardEvent) => {
+        if (!isPress(event.originalEvent)) return;
+        // Stops Leaflet's own Enter handling, and the page scrolling on Space.
+        event.originalEvent.preventDefault();
+        shape.openPopup();
+        callbacks.current.onMarkerPress?.(marker.id);
+      });
       shape.addTo(layer);
     }
   }, [markers, markerIcon]);

@@ -4,8 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export type MarkerIconSource = number | { uri: string };
 
 /**
- * The marker bitmap. Its size is in device pixels: on screen it is `width / pixel ratio` logical
- * units wide, its bottom centre on the position.
+ * The marker bitmap, its bottom centre on the position. On a phone its size is in device pixels (on
+ * screen it is `width / pixel ratio` logical units wide); in a browser it is in CSS pixels.
  */
 export interface MarkerIcon {
   source: MarkerIconSource;

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -53,12 +53,26 @@ jest.mock('../Widgets/custom_floating_button', () => {
 const Root = createNativeStackNavigator<RootStackParamList>();
 const rootNavigator = Globals.mainNavigator;
 
+// A page of the root stack with a panel of its own, as the station list has.
+function PageWithPanel() {
+  return (
+    <SlidingUpPanel
+      panel={<Text>défis de la page</Text>}
+      body={<Text>écran liste au-dessus des onglets</Text>}
+      color="#FFFFFF"
+      minHeight={50}
+      maxHeight={400}
+    />
+  );
+}
+
 function App() {
   return (
     <NavigationContainer ref={rootNavigator}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="Tabs" component={TabsScreen} />
         <Root.Screen name="Ranking" component={mockStandIn('au-dessus des onglets')} />
+        <Root.Screen name="StationList" component={PageWithPanel} />
       </Root.Navigator>
     </NavigationContainer>
   );
@@ -101,6 +115,14 @@ function pressBackInApp(view: AppRender): void {
   act(() => {
     if (!view.fakes.device.pressBack() && rootNavigator.canGoBack()) rootNavigator.goBack();
   });
+  runAnimations();
+}
+
+const pushAboveTabs = (page: 'Ranking' | 'StationList') =>
+  act(() => rootNavigator.dispatch({ ...StackActions.push(page), target: rootNavigator.getRootState()?.key }));
+
+function openCurrentPanel(): void {
+  act(() => SlidingUpPanel.state?.open());
   runAnimations();
 }
 
@@ -322,6 +344,63 @@ describe('TabsScreen back key', () => {
     pressBackInApp(view);
     expect(shownTab()).toBe('MENU');
     expect(panelHeight('MENU')).toBe(40);
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it('back after a page above the tabs closed closes the open menu panel, and the menu stays', async () => {
+    const view = await renderTabs();
+    tapTab('MENU');
+    openCurrentPanel();
+    pushAboveTabs('Ranking');
+
+    pressBackInApp(view);
+    expect(panelHeight('MENU')).toBe(400);
+    pressBackInApp(view);
+    expect(shownTab()).toBe('MENU');
+    expect(panelHeight('MENU')).toBe(40);
+    expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it('a tab tapped after a page above the tabs closed closes the open menu panel', async () => {
+    await renderTabs();
+    tapTab('MENU');
+    openCurrentPanel();
+    pushAboveTabs('Ranking');
+    act(() => rootNavigator.goBack());
+
+    tapTab('SHOP');
+    runAnimations();
+    tapTab('MENU');
+    expect(panelHeight('MENU')).toBe(40);
+  });
+
+  it('back after the tabs screen is redrawn, as on a rotation, still closes the open menu panel', async () => {
+    const view = await renderTabs();
+    const { width, height } = Dimensions.get('window');
+    tapTab('MENU');
+    openCurrentPanel();
+    try {
+      act(() => Dimensions.set({ window: { width: height, height: width, scale: 1, fontScale: 1 } }));
+      pressBackInApp(view);
+      expect(shownTab()).toBe('MENU');
+      expect(panelHeight('MENU')).toBe(40);
+    } finally {
+      act(() => Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 } }));
+    }
+  });
+
+  it('back on a page above the tabs with its own open panel closes that panel, then the page', async () => {
+    const view = await renderTabs();
+    pushAboveTabs('StationList');
+    openCurrentPanel();
+
+    pressBackInApp(view);
+    expect(screen.getByText('écran liste au-dessus des onglets')).toBeOnTheScreen();
+    expect(SlidingUpPanel.state?.isPanelOpen).toBe(false);
+    expect(rootNavigator.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'StationList']);
+
+    pressBackInApp(view);
+    expect(rootNavigator.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']);
     expect(openDialogs(view)).toHaveLength(0);
   });
 

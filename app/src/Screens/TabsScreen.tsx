@@ -189,14 +189,15 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
     let leaveDialog: DialogHandle | undefined;
     const myInterceptor = (): boolean => {
       leaveDialog = undefined;
-      // A page opened above the whole tabs screen is the root stack's to close, even over an open
-      // panel; leaving is not asked.
-      if (!latest.current.tabsScreen.isFocused()) return false;
+      // The current panel is always one in sight, on a tab or on a page above the tabs screen: an
+      // open panel hidden under such a page is not current and leaves the page to close.
       const panel = SlidingUpPanel.state;
       if (panel?.isPanelOpen) {
         panel.close();
         return true;
       }
+      // A page opened above the whole tabs screen is the root stack's to close; leaving is not asked.
+      if (!latest.current.tabsScreen.isFocused()) return false;
       leaveDialog = latest.current._quitAppDialog();
       return false;
     };

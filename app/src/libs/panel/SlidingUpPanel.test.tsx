@@ -1,3 +1,4 @@
+import { useReducer, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,11 +10,18 @@ function heightOf(testID: string): number | undefined {
   return flat.reduce<number | undefined>((height, style) => style?.height ?? height, undefined);
 }
 
-function drawPanel(label: string) {
+function heightOfPanelShowing(text: string | RegExp): number | undefined {
+  let node = screen.getByText(text);
+  while (node.props.testID !== 'sliding-panel') node = node.parent!;
+  const flat = [node.props.style].flat(Infinity) as ({ height?: number } | undefined)[];
+  return flat.reduce<number | undefined>((height, style) => style?.height ?? height, undefined);
+}
+
+function drawPanel(label: string, body: ReactNode = <Text>{`carte ${label}`}</Text>) {
   return (
     <SlidingUpPanel
       panel={<Text>{`défis ${label}`}</Text>}
-      body={<Text>{`carte ${label}`}</Text>}
+      body={body}
       color="#FFFFFF"
       minHeight={45}
       maxHeight={400}
@@ -86,5 +94,61 @@ describe('SlidingUpPanel', () => {
     act(() => navigation.goBack());
     expect(SlidingUpPanel.state).toBe(panelA);
     expect(panelA?.isPanelOpen).toBe(true);
+  });
+
+  it('leaves the panel drawn inside another current, when both come back into sight and on every redraw after', () => {
+    type Pages = { Frame: undefined; Cover: undefined };
+    type InnerPages = { Inner: undefined };
+    const Stack = createNativeStackNavigator<Pages>();
+    const InnerStack = createNativeStackNavigator<InnerPages>();
+    const navigation = createNavigationContainerRef<Pages>();
+    let redrawFrame = () => {};
+    const Cover = () => <Text>page</Text>;
+    const Inner = () => drawPanel('intérieur');
+    const Frame = () => {
+      const [count, redraw] = useReducer((n: number) => n + 1, 0);
+      redrawFrame = redraw;
+      return drawPanel(
+        `cadre ${count}`,
+        <InnerStack.Navigator screenOptions={{ headerShown: false }}>
+          <InnerStack.Screen name="Inner" component={Inner} />
+        </InnerStack.Navigator>,
+      );
+    };
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Frame" component={Frame} />
+          <Stack.Screen name="Cover" component={Cover} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const openCurrent = () => {
+      act(() => SlidingUpPanel.state?.open());
+      act(() => jest.advanceTimersByTime(FULL_RUN_MS));
+    };
+    const closeCurrent = () => {
+      act(() => SlidingUpPanel.state?.close());
+      act(() => jest.advanceTimersByTime(FULL_RUN_MS));
+    };
+    const heights = () => [heightOfPanelShowing('défis intérieur'), heightOfPanelShowing(/défis cadre/)];
+
+    openCurrent();
+    expect(heights()).toEqual([400, 45]);
+    closeCurrent();
+
+    act(() => redrawFrame());
+    openCurrent();
+    expect(heights()).toEqual([400, 45]);
+
+    act(() => navigation.navigate('Cover'));
+    expect(SlidingUpPanel.state).toBeUndefined();
+    act(() => navigation.goBack());
+    closeCurrent();
+    expect(heights()).toEqual([45, 45]);
+
+    act(() => redrawFrame());
+    openCurrent();
+    expect(heights()).toEqual([400, 45]);
   });
 });

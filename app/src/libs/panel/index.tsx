@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
 import { useScreenFocused } from '../../hooks/useScreenFocused';
 import { PanelMotion } from './panelMotion';
@@ -30,6 +39,9 @@ export interface SlidingUpPanelState {
 
 const DRAG_SLOP = 2;
 
+// How many panels a panel is drawn inside: the innermost one on show is the one the driver sees and handles.
+const PanelDepth = createContext(0);
+
 /** A panel resting at the bottom of the screen that is dragged or flicked up over `body`. */
 export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: SlidingUpPanelProps) {
   const [motion] = useState(() => new PanelMotion({ minHeight, maxHeight }));
@@ -57,8 +69,10 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
   );
   // A panel under a page opened above its screen is out of sight: it must not take the back key or
   // tab changes from the page. It stays as it was and is current again once its screen is back.
+  // Claimed only when it comes into sight: a redraw of an outer panel must not take over from the one inside it.
   const onShow = useScreenFocused();
-  useLayoutEffect(() => (onShow ? claimCurrent(state) : undefined));
+  const depth = useContext(PanelDepth);
+  useLayoutEffect(() => (onShow ? claimCurrent(state, depth) : undefined), [onShow, state, depth]);
 
   const responder = useMemo(
     () =>
@@ -82,7 +96,9 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
   return (
     <View style={styles.stack}>
       {/* The body ends where the closed panel begins, so the handle never covers its last lines. */}
-      <View style={[styles.body, { bottom: minHeight }]}>{body}</View>
+      <View style={[styles.body, { bottom: minHeight }]}>
+        <PanelDepth.Provider value={depth + 1}>{body}</PanelDepth.Provider>
+      </View>
       <Animated.View
         testID="sliding-panel"
         style={[styles.panel, { height, backgroundColor: color }, fullyOpen ? null : styles.dragOnly]}
@@ -150,20 +166,36 @@ function usePointerDrag(motion: PanelMotion, handleHeight: number): PointerHandl
   }, [motion, handleHeight]);
 }
 
-/** The panel most recently drawn while its screen is on show; calls reaching a panel that has gone do nothing. */
+/**
+ * The innermost panel on show, the one that came into sight last among those as deep; calls reaching a panel
+ * that has gone do nothing.
+ */
 SlidingUpPanel.state = undefined as SlidingUpPanelState | undefined;
 
-// The panels on show, the one drawn last at the end: when it goes out of sight the one before is current again.
-const onShowPanels: SlidingUpPanelState[] = [];
+interface Claim {
+  state: SlidingUpPanelState;
+  depth: number;
+}
 
-/** Makes `state` the current panel until the returned release, which drops it from the panels on show. */
-function claimCurrent(state: SlidingUpPanelState): () => void {
-  onShowPanels.push(state);
-  SlidingUpPanel.state = state;
+// The panels on show, in the order they came into sight: when the current one goes out of sight, the
+// innermost of the others is current again.
+const onShowPanels: Claim[] = [];
+
+function innermostOnShow(): SlidingUpPanelState | undefined {
+  let innermost: Claim | undefined;
+  for (const claim of onShowPanels) if (!innermost || claim.depth >= innermost.depth) innermost = claim;
+  return innermost?.state;
+}
+
+/** Counts `state` among the panels on show until the returned release. */
+function claimCurrent(state: SlidingUpPanelState, depth: number): () => void {
+  const claim: Claim = { state, depth };
+  onShowPanels.push(claim);
+  SlidingUpPanel.state = innermostOnShow();
   return () => {
-    const at = onShowPanels.lastIndexOf(state);
+    const at = onShowPanels.indexOf(claim);
     if (at >= 0) onShowPanels.splice(at, 1);
-    SlidingUpPanel.state = onShowPanels[onShowPanels.length - 1];
+    SlidingUpPanel.state = innermostOnShow();
   };
 }
 

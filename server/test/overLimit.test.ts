@@ -62,12 +62,6 @@ describe('an app route past its limit', () => {
       expected: () => ACCOUNT_REFUSAL,
     },
     {
-      route: 'Facebook sign-in',
-      env: { SIGNIN_RATE_LIMIT_MAX: '1' },
-      pastLimit: (server: TestServer) => twice(() => server.post('/Account/ClientSocialLoginV2', accountRequest({}))),
-      expected: () => ACCOUNT_REFUSAL,
-    },
-    {
       route: 'sign-up',
       env: { SIGNIN_RATE_LIMIT_MAX: '1' },
       pastLimit: (server: TestServer) => twice(() => server.post('/Account/ClientSignUp', accountRequest({}))),
@@ -110,6 +104,20 @@ describe('an app route past its limit', () => {
       expect(over.status).toBe(200);
       expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(over.body).toEqual(expected(first));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the Facebook sign-in past its limit', () => {
+  it('keeps the 429, which the app shows as a failed request where it shows no refusal', async () => {
+    const server = await startServer({ SIGNIN_RATE_LIMIT_MAX: '1' });
+    try {
+      const { over } = await twice(() => server.post('/Account/ClientSocialLoginV2', accountRequest({})));
+      expect(over.status).toBe(429);
+      expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(over.body).toEqual(TOO_MANY_ATTEMPTS);
     } finally {
       await server.close();
     }

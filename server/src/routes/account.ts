@@ -18,7 +18,7 @@ import {
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
 import { localDay, localTimestamp } from '../time.js';
-import { nullable, optionalNullableText } from '../schemas.js';
+import { nullable, optionalNullableText, Outcome } from '../schemas.js';
 import { UserStatus, userStatusJson } from '../views/account.js';
 
 const field = () => optionalNullableText(320);
@@ -100,6 +100,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // password tried against it.
   const accountKey = (user: UserRow | undefined, identifier: string) => accountAttemptsKey(user?.user_id, identifier);
   const signInOptions = { schema: accountRequestSchema, config: signInLimit, preHandler: wellFormedText };
+  // The app shows nothing for a Facebook sign-in's refusal, only a failed request's no-connection dialog: past the
+  // limit, a 429 tells the driver something rather than nothing.
+  const socialSignInOptions = {
+    schema: { body: AccountRequest, response: { 200: AccountAnswer, 429: Outcome } },
+    config: { rateLimit: signInLimit.rateLimit },
+    preHandler: wellFormedText,
+  };
   const facebookApp = {
     graphApiUrl: config.graphApiUrl,
     appId: config.facebookAppId,
@@ -155,7 +162,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return signedIn('success', 'Connexion réussie.', users.byId(user.user_id) as UserRow, completed);
   });
 
-  app.post('/Account/ClientSocialLoginV2', signInOptions, async (request) => {
+  app.post('/Account/ClientSocialLoginV2', socialSignInOptions, async (request) => {
     const { body } = request;
     const facebookId = blankToNull(body.FacebookId);
     const facebookToken = blankToNull(body.FaceBookToken);

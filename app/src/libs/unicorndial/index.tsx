@@ -7,8 +7,9 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { onBackPressUnderDialogs } from '../../Generic/DialogHost';
 import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
@@ -79,6 +80,7 @@ class Motion {
 export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialerProps) {
   const [unfold] = useState(() => new Motion(0));
   const [mainScale] = useState(() => new Motion(0));
+  const mainButton = useRef<View>(null);
 
   const fold = useCallback(() => {
     if (unfold.current !== 0) unfold.run(unfold.timingTo(0, UNFOLD_MS), 0);
@@ -118,6 +120,16 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
     <View style={styles.root} pointerEvents="box-none">
       {count > 0 ? <Backdrop unfold={unfold.value} onPress={fold} /> : null}
       {count > 0 ? <FoldOnBack unfold={unfold} fold={fold} /> : null}
+      <MainButton
+        ref={mainButton}
+        unfold={unfold.value}
+        scale={mainScale.value}
+        icon={parentButton}
+        turns={count > 0}
+        onPress={toggle}
+      />
+      {/* After the main button, so that the keyboard reaches the entries right after opening the menu; they are
+          placed absolutely, so the order changes nothing on screen. */}
       {childButtons.map((child, index) => (
         <DialEntry
           key={child.key ?? index}
@@ -127,15 +139,9 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
           bottom={childBottom(index, count)}
           folding={folding}
           onDone={fold}
+          mainButton={mainButton}
         />
       ))}
-      <MainButton
-        unfold={unfold.value}
-        scale={mainScale.value}
-        icon={parentButton}
-        turns={count > 0}
-        onPress={toggle}
-      />
     </View>
   );
 }
@@ -190,10 +196,12 @@ interface DialEntryProps {
   bottom: number;
   folding: () => boolean;
   onDone: () => void;
+  mainButton: RefObject<View | null>;
 }
 
-function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: DialEntryProps) {
+function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone, mainButton }: DialEntryProps) {
   const shown = useValueTest(unfold, (value) => value > 0);
+  const focused = useRef(false);
   const scale = unfold.interpolate({ inputRange: [0, intervalStart, 1], outputRange: [0, 0, 1] });
   const size = entry.mini ? MINI_SIZE : MAIN_SIZE;
   const onPress = () => {
@@ -201,8 +209,17 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: Di
     entry.onPress?.();
     onDone();
   };
+  // A folded entry is out of sight: the keyboard focus it still holds, or is given back by a closing dialog,
+  // moves to the main button rather than staying on something hidden.
+  const leaveFolded = useCallback(() => {
+    if (Platform.OS === 'web') mainButton.current?.focus();
+  }, [mainButton]);
+  useEffect(() => {
+    if (!shown && focused.current) leaveFolded();
+  }, [shown, leaveFolded]);
   return (
     <Animated.View
+      aria-hidden={!shown}
       pointerEvents={shown ? 'box-none' : 'none'}
       style={[styles.entry, { bottom, height: size + 8, transform: [{ scale }] }]}
     >
@@ -210,6 +227,14 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: Di
       <View style={[styles.entryButton, { left: entry.mini ? 4 : 0 }]} pointerEvents="box-none">
         <Pressable
           onPress={onPress}
+          tabIndex={shown ? 0 : -1}
+          onFocus={() => {
+            focused.current = true;
+            if (!shown) leaveFolded();
+          }}
+          onBlur={() => {
+            focused.current = false;
+          }}
           accessibilityRole="button"
           accessibilityLabel={entry.accessibilityLabel ?? entry.label}
         >
@@ -221,6 +246,7 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: Di
 }
 
 interface MainButtonProps {
+  ref: RefObject<View | null>;
   unfold: Animated.Value;
   scale: Animated.Value;
   icon: ReactNode;
@@ -228,7 +254,7 @@ interface MainButtonProps {
   onPress: () => void;
 }
 
-function MainButton({ unfold, scale, icon, turns, onPress }: MainButtonProps) {
+function MainButton({ ref, unfold, scale, icon, turns, onPress }: MainButtonProps) {
   const open = useValueTest(unfold, (value) => value !== 0);
   const rotate = unfold.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.8rad'] });
   // The close icon turned by the full 0.8 rad would read as the plus again: it ends the turn upright.
@@ -236,6 +262,7 @@ function MainButton({ unfold, scale, icon, turns, onPress }: MainButtonProps) {
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <Pressable
+        ref={ref}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={MAIN_BUTTON_LABEL}

@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
@@ -9,9 +10,10 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { onBackPressUnderDialogs } from '../../Generic/DialogHost';
+import { sendFocusWhileHidden } from './entryFocus';
 import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
 import { returnLabel, type UnicornButtonProps } from './UnicornButton';
 
@@ -201,7 +203,7 @@ interface DialEntryProps {
 
 function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone, mainButton }: DialEntryProps) {
   const shown = useValueTest(unfold, (value) => value > 0);
-  const focused = useRef(false);
+  const button = useRef<View>(null);
   const scale = unfold.interpolate({ inputRange: [0, intervalStart, 1], outputRange: [0, 0, 1] });
   const size = entry.mini ? MINI_SIZE : MAIN_SIZE;
   const onPress = () => {
@@ -209,14 +211,11 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone, main
     entry.onPress?.();
     onDone();
   };
-  // A folded entry is out of sight: the keyboard focus it still holds, or is given back by a closing dialog,
-  // moves to the main button rather than staying on something hidden.
-  const leaveFolded = useCallback(() => {
-    if (Platform.OS === 'web') mainButton.current?.focus();
-  }, [mainButton]);
-  useEffect(() => {
-    if (!shown && focused.current) leaveFolded();
-  }, [shown, leaveFolded]);
+  // Before the browser updates what screen readers see, so the focus never rests inside a hidden entry.
+  useLayoutEffect(
+    () => (shown ? undefined : sendFocusWhileHidden(button.current, mainButton.current)),
+    [shown, mainButton],
+  );
   return (
     <Animated.View
       aria-hidden={!shown}
@@ -227,14 +226,8 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone, main
       <View style={[styles.entryButton, { left: entry.mini ? 4 : 0 }]} pointerEvents="box-none">
         <Pressable
           onPress={onPress}
+          ref={button}
           tabIndex={shown ? 0 : -1}
-          onFocus={() => {
-            focused.current = true;
-            if (!shown) leaveFolded();
-          }}
-          onBlur={() => {
-            focused.current = false;
-          }}
           accessibilityRole="button"
           accessibilityLabel={entry.accessibilityLabel ?? entry.label}
         >

@@ -15,7 +15,7 @@ export function CatCard({ label, icon, onTap }: CatCardProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.tile, { width: width / 3.3, height: height / 7.5 }]}
+      style={[styles.tile, { width: width / 3.3, minHeight: height / 7.5 }]}
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <Text style={styles.label}>{label}</Text>

@@ -118,6 +118,9 @@ function unscramble(body: string): Record<string, unknown> {
 describe('action button entries', () => {
   it('lists the four entries from the top down and keeps its toggle in the globals', () => {
     renderButton();
+    act(() => Globals.mainFabMenu?.mainActionButtonOnPressed?.());
+    advance(UNFOLD_MS + 20);
+    expect(screen.getByLabelText(MAIN_BUTTON_LABEL).props.accessibilityState).toEqual({ expanded: true });
     const labels = ['Scanner QrCode', 'CheckIn', 'AJOUTER ENTRETIEN', 'INVITER UN AMI'];
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
     expect(names.filter((name) => labels.includes(name))).toEqual(labels);
@@ -125,9 +128,6 @@ describe('action button entries', () => {
       expect(screen.getByText(text)).toBeTruthy(),
     );
 
-    act(() => Globals.mainFabMenu?.mainActionButtonOnPressed?.());
-    advance(UNFOLD_MS + 20);
-    expect(screen.getByLabelText(MAIN_BUTTON_LABEL).props.accessibilityState).toEqual({ expanded: true });
     act(() => Globals.mainFabMenu?.mainActionButtonOnPressed?.());
     advance(UNFOLD_MS + 20);
     expect(screen.getByLabelText(MAIN_BUTTON_LABEL).props.accessibilityState).toEqual({ expanded: false });

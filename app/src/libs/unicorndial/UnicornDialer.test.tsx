@@ -49,8 +49,41 @@ describe('UnicornDialer', () => {
 
   it('entries do not answer taps while folded', () => {
     const { actions } = setUp();
-    fireEvent.press(screen.getByRole('button', { name: 'CHECK-IN' }));
+    fireEvent.press(screen.getByLabelText('CHECK-IN', { includeHiddenElements: true }));
     expect(actions.checkIn).not.toHaveBeenCalled();
+  });
+
+  it('keeps folded entries and their labels from screen readers and the keyboard, and gives them back unfolded', () => {
+    setUp();
+    const entry = (name: string) => screen.getByLabelText(name, { includeHiddenElements: true });
+    const expectFolded = () => {
+      for (const name of ['CHECK-IN', 'COUPON']) {
+        expect(screen.queryByRole('button', { name })).toBeNull();
+        expect(screen.queryByText(name)).toBeNull();
+        expect(entry(name).props.tabIndex).toBe(-1);
+      }
+      expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+        MAIN_BUTTON_LABEL,
+      ]);
+    };
+    expectFolded();
+
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    for (const name of ['CHECK-IN', 'COUPON']) {
+      expect(screen.getByText(name)).toBeTruthy();
+      expect(entry(name).props.tabIndex).toBe(0);
+    }
+    // Right after the main button that opened them, from the top down.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      MAIN_BUTTON_LABEL,
+      'CHECK-IN',
+      'COUPON',
+    ]);
+
+    fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
+    run();
+    expectFolded();
   });
 
   it('tapping an entry runs its action and folds the menu', () => {

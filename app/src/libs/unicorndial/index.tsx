@@ -2,15 +2,18 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { onBackPressUnderDialogs } from '../../Generic/DialogHost';
+import { sendFocusWhileHidden } from './entryFocus';
 import { childBottom, childIntervalStart, MAIN_SCALE_MS, UNFOLD_MS } from './dialLayout';
 import { returnLabel, type UnicornButtonProps } from './UnicornButton';
 
@@ -79,6 +82,7 @@ class Motion {
 export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialerProps) {
   const [unfold] = useState(() => new Motion(0));
   const [mainScale] = useState(() => new Motion(0));
+  const mainButton = useRef<View>(null);
 
   const fold = useCallback(() => {
     if (unfold.current !== 0) unfold.run(unfold.timingTo(0, UNFOLD_MS), 0);
@@ -118,6 +122,16 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
     <View style={styles.root} pointerEvents="box-none">
       {count > 0 ? <Backdrop unfold={unfold.value} onPress={fold} /> : null}
       {count > 0 ? <FoldOnBack unfold={unfold} fold={fold} /> : null}
+      <MainButton
+        ref={mainButton}
+        unfold={unfold.value}
+        scale={mainScale.value}
+        icon={parentButton}
+        turns={count > 0}
+        onPress={toggle}
+      />
+      {/* After the main button, so that the keyboard reaches the entries right after opening the menu; they are
+          placed absolutely, so the order changes nothing on screen. */}
       {childButtons.map((child, index) => (
         <DialEntry
           key={child.key ?? index}
@@ -127,15 +141,9 @@ export function UnicornDialer({ childButtons, parentButton, ref }: UnicornDialer
           bottom={childBottom(index, count)}
           folding={folding}
           onDone={fold}
+          mainButton={mainButton}
         />
       ))}
-      <MainButton
-        unfold={unfold.value}
-        scale={mainScale.value}
-        icon={parentButton}
-        turns={count > 0}
-        onPress={toggle}
-      />
     </View>
   );
 }
@@ -190,10 +198,12 @@ interface DialEntryProps {
   bottom: number;
   folding: () => boolean;
   onDone: () => void;
+  mainButton: RefObject<View | null>;
 }
 
-function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: DialEntryProps) {
+function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone, mainButton }: DialEntryProps) {
   const shown = useValueTest(unfold, (value) => value > 0);
+  const button = useRef<View>(null);
   const scale = unfold.interpolate({ inputRange: [0, intervalStart, 1], outputRange: [0, 0, 1] });
   const size = entry.mini ? MINI_SIZE : MAIN_SIZE;
   const onPress = () => {
@@ -201,8 +211,14 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: Di
     entry.onPress?.();
     onDone();
   };
+  // Before the browser updates what screen readers see, so the focus never rests inside a hidden entry.
+  useLayoutEffect(
+    () => (shown ? undefined : sendFocusWhileHidden(button.current, mainButton.current)),
+    [shown, mainButton],
+  );
   return (
     <Animated.View
+      aria-hidden={!shown}
       pointerEvents={shown ? 'box-none' : 'none'}
       style={[styles.entry, { bottom, height: size + 8, transform: [{ scale }] }]}
     >
@@ -210,6 +226,8 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: Di
       <View style={[styles.entryButton, { left: entry.mini ? 4 : 0 }]} pointerEvents="box-none">
         <Pressable
           onPress={onPress}
+          ref={button}
+          tabIndex={shown ? 0 : -1}
           accessibilityRole="button"
           accessibilityLabel={entry.accessibilityLabel ?? entry.label}
         >
@@ -221,6 +239,7 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone }: Di
 }
 
 interface MainButtonProps {
+  ref: RefObject<View | null>;
   unfold: Animated.Value;
   scale: Animated.Value;
   icon: ReactNode;
@@ -228,7 +247,7 @@ interface MainButtonProps {
   onPress: () => void;
 }
 
-function MainButton({ unfold, scale, icon, turns, onPress }: MainButtonProps) {
+function MainButton({ ref, unfold, scale, icon, turns, onPress }: MainButtonProps) {
   const open = useValueTest(unfold, (value) => value !== 0);
   const rotate = unfold.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.8rad'] });
   // The close icon turned by the full 0.8 rad would read as the plus again: it ends the turn upright.
@@ -236,6 +255,7 @@ function MainButton({ unfold, scale, icon, turns, onPress }: MainButtonProps) {
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <Pressable
+        ref={ref}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={MAIN_BUTTON_LABEL}

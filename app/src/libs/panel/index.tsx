@@ -137,7 +137,7 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
           testID="sliding-panel-handle"
           accessibilityRole="button"
           accessibilityLabel={folded ? OPEN_LABEL : CLOSE_LABEL}
-          accessibilityState={{ expanded: !folded }}
+          aria-expanded={!folded}
           onPressIn={() => {
             dragsAtPress.current = motion.drags;
           }}

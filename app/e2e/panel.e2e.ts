@@ -42,7 +42,10 @@ function focusReport(page: Page) {
   return page.evaluate(() => {
     const active = document.activeElement;
     const panels = [...document.querySelectorAll<HTMLElement>('[data-testid="sliding-panel"]')];
-    const scrolled = panels.some((panel) => [...panel.querySelectorAll<HTMLElement>('*')].some((el) => el.scrollTop));
+    // The clip behind each handle: what the closed strip shows of the content.
+    const scrolled = panels.some(
+      (panel) => panel.querySelector<HTMLElement>(':scope > [data-testid="sliding-panel-handle"] + *')?.scrollTop,
+    );
     return {
       label: active?.getAttribute('aria-label') ?? active?.textContent?.slice(0, 30) ?? '',
       inPanel: !!active?.closest('[data-testid="sliding-panel"]'),

@@ -74,36 +74,6 @@ function expectFoldedContentSkipped(seen: Awaited<ReturnType<typeof focusReport>
   expect(seen.some((report) => report.scrolled)).toBe(false);
 }
 
-describe('the browser back on the tabs', () => {
-  it('goes from another tab to ACCUEIL, and from a menu page back to the menu first', async () => {
-    const { page, close } = await signedIn(DESKTOP);
-    const selected = async () => {
-      for (const label of ['ACCUEIL', 'SHOP', 'PROFIL', 'MENU'])
-        if ((await tab(page, label).getAttribute('aria-selected')) === 'true') return label;
-      return 'none';
-    };
-
-    await tab(page, 'PROFIL').click();
-    await page.getByTestId('tab-Page3').waitFor({ state: 'visible' });
-    await page.goBack();
-    await page.getByTestId('tab-Page1').waitFor({ state: 'visible' });
-    expect(await selected()).toBe('ACCUEIL');
-
-    await tab(page, 'MENU').click();
-    const menu = page.getByTestId('tab-Page4');
-    await menu.getByRole('button', { name: 'CLASSEMENT', exact: true }).click();
-    await menu.getByText('VOTRE CLASSEMENT', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.goBack();
-    await menu.getByText('VOTRE CLASSEMENT', { exact: true }).waitFor({ state: 'hidden' });
-    await menu.getByRole('button', { name: 'CLASSEMENT', exact: true }).waitFor();
-    expect(await selected()).toBe('MENU');
-    await page.goBack();
-    await page.getByTestId('tab-Page1').waitFor({ state: 'visible' });
-    expect(await selected()).toBe('ACCUEIL');
-    await close();
-  });
-});
-
 describe.each([
   ['phone', PHONE],
   ['desktop', DESKTOP],

@@ -388,6 +388,20 @@ describe('TabsScreen back key', () => {
     },
   );
 
+  it("a tab tap on MENU closes the frame's open panel over the tab's closed one", async () => {
+    await renderTabs();
+    tapTab('MENU');
+    runAnimations();
+    const frameHandle = screen.getAllByRole('button', { name: OPEN_LABEL })[1];
+    fireEvent.press(frameHandle!);
+    runAnimations();
+    expect(framePanelHeight()).toBe(UiGenerator.getPixelsFromPercentage(88, true));
+    tapTab('ACCUEIL');
+    runAnimations();
+    expect(framePanelHeight()).toBe(45);
+    expect(shownTab()).toBe('ACCUEIL');
+  });
+
   it('back on a page of the menu opened over the open menu panel closes the page, then the panel', async () => {
     const view = await renderTabs();
     tapTab('MENU');

@@ -1,14 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   createNavigatorFactory,
@@ -81,10 +72,6 @@ type KeptTabsProps = DefaultNavigatorOptions<
   navigatorKeys: NavigatorKeys;
 };
 
-// The browser's history follows the tab router's: a tab other than the first sits one entry above it, so the
-// browser's back from there shows the first tab. Phones handle the back key in the pop guard below.
-const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'initialRoute' : 'none';
-
 // Unlike a plain tab bar navigator, this lays the tabs under one sliding panel and keeps every tab's
 // stack mounted while hidden, so a tab keeps its pages while the driver is elsewhere.
 function KeptTabsNavigator({ id, initialRouteName, children, navigatorKeys }: KeptTabsProps) {
@@ -94,7 +81,7 @@ function KeptTabsNavigator({ id, initialRouteName, children, navigatorKeys }: Ke
     TabActionHelpers<ParamListBase>,
     NoOptions,
     NoOptions
-  >(TabRouter, { id, initialRouteName, children, backBehavior: TAB_BACK_BEHAVIOR });
+  >(TabRouter, { id, initialRouteName, children, backBehavior: 'none' });
   const scenes = Object.fromEntries(
     state.routes.map((route) => [route.name, descriptors[route.key]!.render()]),
   ) as Record<TabKey, ReactNode>;
@@ -294,7 +281,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
               aria-selected={selected}
               onPress={() => {
                 _selectTab(tabKeys[index]!, index);
-                SlidingUpPanel.state?.close();
+                SlidingUpPanel.closeOnShow();
               }}
             >
               <Image source={item.icon} style={[styles.barIcon, { tintColor: color }]} resizeMode="contain" />

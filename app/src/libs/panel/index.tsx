@@ -247,6 +247,12 @@ SlidingUpPanel.openOnShow = (): SlidingUpPanelState | undefined => {
   return innermost?.state;
 };
 
+/** Closes every panel on show: the frame's own may be the open one while the one inside it is closed. */
+SlidingUpPanel.closeOnShow = (): void => {
+  for (const claim of [...onShowPanels]) if (claim.state.isPanelOpen) claim.state.close();
+  SlidingUpPanel.state?.close();
+};
+
 /** Counts `state` among the panels on show until the returned release. */
 function claimCurrent(state: SlidingUpPanelState, depth: number): () => void {
   const claim: Claim = { state, depth };

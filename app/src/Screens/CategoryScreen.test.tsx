@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TabStackParamList } from '../navigation/types';
+import { OPEN_LABEL } from '../libs/panel';
 import { renderWithApp, type AppRender } from '../../test/render';
 import { CategoryScreen, PARTNER_NAME } from './CategoryScreen';
 
@@ -45,8 +46,10 @@ describe('CategoryScreen', () => {
       PARTNER_NAME,
       'FACEBOOK',
       'VOTRE AVIS',
+      OPEN_LABEL,
     ]);
-    expect(screen.getByText('carte des défis')).toBeOnTheScreen();
+    // Folded away with the closed panel, out of reach of screen readers until it opens.
+    expect(screen.getByText('carte des défis', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each`

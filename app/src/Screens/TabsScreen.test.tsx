@@ -7,7 +7,7 @@ import { NotifRecieved } from '../Events/NotifRecieved';
 import { Challenge } from '../Models/Challenge';
 import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
-import { FULL_RUN_MS, SlidingUpPanel } from '../libs/panel';
+import { CLOSE_LABEL, FULL_RUN_MS, OPEN_LABEL, SlidingUpPanel } from '../libs/panel';
 import type { RootStackParamList, TabStackParamList } from '../navigation/types';
 import { Globals } from '../Utils/Globals';
 import { Tasks } from '../Utils/Tasks';
@@ -32,8 +32,23 @@ function mockStandIn(name: string) {
     );
   };
 }
+// The shop tab carries a panel of its own, inside the frame's.
+function mockPanelStandIn(name: string) {
+  const StandIn = mockStandIn(name);
+  return function PanelStandIn() {
+    return (
+      <SlidingUpPanel
+        panel={<Text>{`défis ${name}`}</Text>}
+        body={<StandIn />}
+        color="#FFFFFF"
+        minHeight={50}
+        maxHeight={400}
+      />
+    );
+  };
+}
 jest.mock('../Fragments/HomeFragment', () => ({ HomeFragment: mockStandIn('carte') }));
-jest.mock('../Fragments/ShopTabs', () => ({ ShopTabs: mockStandIn('boutique') }));
+jest.mock('../Fragments/ShopTabs', () => ({ ShopTabs: mockPanelStandIn('boutique') }));
 jest.mock('./ProfilePage', () => ({ ProfilePage: mockStandIn('profil') }));
 jest.mock('../navigation/pages', () => ({
   pages: ['Ranking', 'Shop', 'Profile', 'VehiculeInfo', 'Entretien', 'StationList'].map((name) => ({
@@ -131,6 +146,12 @@ function panelHeight(label: TabLabel): unknown {
   return StyleSheet.flatten(panel.props.style).height;
 }
 
+// The frame's own panel is drawn after the tabs, and so after the panels inside them.
+function framePanelHeight(): unknown {
+  const panels = screen.getAllByTestId('sliding-panel', { includeHiddenElements: true });
+  return StyleSheet.flatten(panels[panels.length - 1]!.props.style).height;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   Globals.isCategoriesScreenVisible = false;
@@ -152,6 +173,10 @@ describe('TabsScreen tabs', () => {
     expect(shownTab()).toBe('ACCUEIL');
     expect(screen.getByRole('tab', { name: 'ACCUEIL' })).toBeSelected();
     expect(screen.getByText('bouton action')).toBeOnTheScreen();
+    // Folded away with the closed panel until its handle opens it.
+    expect(screen.queryByText('carte des défis')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: OPEN_LABEL }));
+    runAnimations();
     expect(screen.getByText('carte des défis')).toBeOnTheScreen();
     // Every tab's root is built at once and stays built.
     expect(inTab('SHOP').getByText('écran boutique', { includeHiddenElements: true })).toBeTruthy();
@@ -324,6 +349,57 @@ describe('TabsScreen back key', () => {
     pressBackInApp(view);
     expect(SlidingUpPanel.state?.isPanelOpen).toBe(false);
     expect(openDialogs(view)).toHaveLength(0);
+  });
+
+  it.each<{ tab: TabLabel; closedHeight: number }>([
+    { tab: 'MENU', closedHeight: 40 },
+    { tab: 'SHOP', closedHeight: 50 },
+  ])(
+    "back on $tab closes the open panels from the innermost out, the frame's too, before anything else",
+    async ({ tab, closedHeight }) => {
+      const view = await renderTabs();
+      tapTab(tab);
+      runAnimations();
+      const [tabHandle, frameHandle] = screen.getAllByRole('button', { name: OPEN_LABEL });
+      const openHeight = UiGenerator.getPixelsFromPercentage(88, true);
+
+      fireEvent.press(frameHandle!);
+      runAnimations();
+      expect([panelHeight(tab), framePanelHeight()]).toEqual([closedHeight, openHeight]);
+      pressBackInApp(view);
+      expect([panelHeight(tab), framePanelHeight()]).toEqual([closedHeight, 45]);
+      expect(shownTab()).toBe(tab);
+
+      fireEvent.press(frameHandle!);
+      runAnimations();
+      fireEvent.press(tabHandle!);
+      runAnimations();
+      expect([panelHeight(tab), framePanelHeight()]).toEqual([400, openHeight]);
+      pressBackInApp(view);
+      expect([panelHeight(tab), framePanelHeight()]).toEqual([closedHeight, openHeight]);
+      pressBackInApp(view);
+      expect([panelHeight(tab), framePanelHeight()]).toEqual([closedHeight, 45]);
+      expect(shownTab()).toBe(tab);
+      expect(openDialogs(view)).toHaveLength(0);
+
+      pressBackInApp(view);
+      expect(shownTab()).toBe('ACCUEIL');
+      expect(screen.queryAllByRole('button', { name: CLOSE_LABEL })).toHaveLength(0);
+    },
+  );
+
+  it("a tab tap on MENU closes the frame's open panel over the tab's closed one", async () => {
+    await renderTabs();
+    tapTab('MENU');
+    runAnimations();
+    const frameHandle = screen.getAllByRole('button', { name: OPEN_LABEL })[1];
+    fireEvent.press(frameHandle!);
+    runAnimations();
+    expect(framePanelHeight()).toBe(UiGenerator.getPixelsFromPercentage(88, true));
+    tapTab('ACCUEIL');
+    runAnimations();
+    expect(framePanelHeight()).toBe(45);
+    expect(shownTab()).toBe('ACCUEIL');
   });
 
   it('back on a page of the menu opened over the open menu panel closes the page, then the panel', async () => {

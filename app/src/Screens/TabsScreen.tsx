@@ -189,10 +189,11 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
     let leaveDialog: DialogHandle | undefined;
     const myInterceptor = (): boolean => {
       leaveDialog = undefined;
-      // The current panel is always one in sight, on a tab or on a page above the tabs screen: an
-      // open panel hidden under such a page is not current and leaves the page to close.
-      const panel = SlidingUpPanel.state;
-      if (panel?.isPanelOpen) {
+      // Only panels in sight count, on a tab or on a page above the tabs screen: an open panel hidden
+      // under such a page leaves the page to close. The frame's own panel may be the open one while
+      // the tab's, inside it, is closed.
+      const panel = SlidingUpPanel.openOnShow();
+      if (panel) {
         panel.close();
         return true;
       }
@@ -280,7 +281,7 @@ function TabsFrame({ state, navigation, scenes, navigatorKeys }: FrameProps) {
               aria-selected={selected}
               onPress={() => {
                 _selectTab(tabKeys[index]!, index);
-                SlidingUpPanel.state?.close();
+                SlidingUpPanel.closeOnShow();
               }}
             >
               <Image source={item.icon} style={[styles.barIcon, { tintColor: color }]} resizeMode="contain" />

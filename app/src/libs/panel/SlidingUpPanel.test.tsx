@@ -2,8 +2,8 @@ import { useReducer, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { FULL_RUN_MS, SlidingUpPanel } from '.';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CLOSE_LABEL, FULL_RUN_MS, OPEN_LABEL, SlidingUpPanel } from '.';
 
 function heightOf(testID: string): number | undefined {
   const flat = [screen.getByTestId(testID).props.style].flat(Infinity) as ({ height?: number } | undefined)[];
@@ -11,7 +11,7 @@ function heightOf(testID: string): number | undefined {
 }
 
 function heightOfPanelShowing(text: string | RegExp): number | undefined {
-  let node = screen.getByText(text);
+  let node = screen.getByText(text, { includeHiddenElements: true });
   while (node.props.testID !== 'sliding-panel') node = node.parent!;
   const flat = [node.props.style].flat(Infinity) as ({ height?: number } | undefined)[];
   return flat.reduce<number | undefined>((height, style) => style?.height ?? height, undefined);
@@ -49,6 +49,31 @@ describe('SlidingUpPanel', () => {
     act(() => jest.advanceTimersByTime(FULL_RUN_MS));
     expect(heightOf('sliding-panel')).toBe(45);
     expect(screen.getByTestId('sliding-panel-closed-layer').props.pointerEvents).toBe('box-none');
+  });
+
+  it('keeps its folded content from screen readers, and its handle is a button that opens and closes it', () => {
+    render(drawPanel('a'));
+    const handle = () => screen.getByTestId('sliding-panel-handle');
+    expect(screen.queryByText('défis a')).toBeNull();
+    expect(screen.getByText('défis a', { includeHiddenElements: true })).toBeTruthy();
+    expect(handle()).toHaveAccessibleName(OPEN_LABEL);
+    expect(handle().props.accessibilityRole).toBe('button');
+    expect(handle()).not.toBeExpanded();
+    expect(screen.getByRole('button', { name: OPEN_LABEL, expanded: false })).toBe(handle());
+
+    fireEvent.press(handle());
+    // Readable as soon as it starts to unfold.
+    act(() => jest.advanceTimersByTime(FULL_RUN_MS / 3));
+    expect(screen.getByText('défis a')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(FULL_RUN_MS));
+    expect(SlidingUpPanel.state?.isPanelOpen).toBe(true);
+    expect(screen.getByRole('button', { name: CLOSE_LABEL, expanded: true })).toBe(handle());
+
+    fireEvent.press(handle());
+    act(() => jest.advanceTimersByTime(FULL_RUN_MS));
+    expect(heightOf('sliding-panel')).toBe(45);
+    expect(screen.queryByText('défis a')).toBeNull();
+    expect(handle()).toHaveAccessibleName(OPEN_LABEL);
   });
 
   it('names the panel drawn last, and a removed panel ignores calls', () => {

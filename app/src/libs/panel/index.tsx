@@ -8,8 +8,18 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PointerEvent,
+  type ViewStyle,
+} from 'react-native';
 import { useScreenFocused } from '../../hooks/useScreenFocused';
+import { showFolded } from './foldedContent';
 import { PanelMotion } from './panelMotion';
 import { PointerDrag } from './pointerDrag';
 
@@ -39,6 +49,9 @@ export interface SlidingUpPanelState {
 
 const DRAG_SLOP = 2;
 
+export const OPEN_LABEL = 'Ouvrir le panneau';
+export const CLOSE_LABEL = 'Fermer le panneau';
+
 // How many panels a panel is drawn inside: the innermost one on show is the one the driver sees and handles.
 const PanelDepth = createContext(0);
 
@@ -47,11 +60,18 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
   const [motion] = useState(() => new PanelMotion({ minHeight, maxHeight }));
   useEffect(() => motion.setExtent({ minHeight, maxHeight }), [motion, minHeight, maxHeight]);
   const [fullyOpen, setFullyOpen] = useState(false);
+  const [folded, setFolded] = useState(true);
 
   useEffect(() => {
-    const id = motion.value.addListener(({ value }) => setFullyOpen(value === 1));
+    const id = motion.value.addListener(({ value }) => {
+      setFullyOpen(value === 1);
+      setFolded(value === 0);
+    });
     return () => motion.value.removeListener(id);
   }, [motion]);
+  const clip = useRef<View>(null);
+  const content = useRef<View>(null);
+  useLayoutEffect(() => showFolded(clip.current, content.current, folded), [folded]);
   useEffect(() => {
     motion.attach();
     return () => motion.detach();
@@ -87,6 +107,14 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
     [motion],
   );
 
+  // A press that turned into a drag has moved the panel already.
+  const dragsAtPress = useRef(0);
+  const toggle = () => {
+    if (motion.drags !== dragsAtPress.current) return;
+    if (folded) motion.open();
+    else motion.close();
+  };
+
   const pointerHandlers = usePointerDrag(motion, minHeight);
   const handlers = Platform.OS === 'web' ? pointerHandlers : responder.panHandlers;
 
@@ -104,8 +132,29 @@ export function SlidingUpPanel({ panel, body, color, minHeight, maxHeight }: Sli
         style={[styles.panel, { height, backgroundColor: color }, fullyOpen ? null : styles.dragOnly]}
         {...handlers}
       >
-        <View style={styles.clip}>
-          <View style={{ height: maxHeight, width: '100%' }}>{panel}</View>
+        {/* The strip the closed panel shows is its handle: a button for the keyboard and screen readers. */}
+        <Pressable
+          testID="sliding-panel-handle"
+          accessibilityRole="button"
+          accessibilityLabel={folded ? OPEN_LABEL : CLOSE_LABEL}
+          aria-expanded={!folded}
+          onPressIn={() => {
+            dragsAtPress.current = motion.drags;
+          }}
+          onPress={toggle}
+          style={[styles.handle, { height: minHeight }]}
+        />
+        <View ref={clip} style={styles.clip}>
+          {/* Folded away, the content is out of sight: out of reach of screen readers too. */}
+          <View
+            ref={content}
+            style={{ height: maxHeight, width: '100%' }}
+            aria-hidden={folded}
+            accessibilityElementsHidden={folded}
+            importantForAccessibility={folded ? 'no-hide-descendants' : 'auto'}
+          >
+            {panel}
+          </View>
           <Animated.View
             testID="sliding-panel-closed-layer"
             pointerEvents={fullyOpen ? 'none' : 'box-none'}
@@ -187,6 +236,23 @@ function innermostOnShow(): SlidingUpPanelState | undefined {
   return innermost?.state;
 }
 
+/**
+ * The innermost panel on show that is fully open, which the back key closes first: a panel drawn around the
+ * current one may be the open one.
+ */
+SlidingUpPanel.openOnShow = (): SlidingUpPanelState | undefined => {
+  let innermost: Claim | undefined;
+  for (const claim of onShowPanels)
+    if (claim.state.isPanelOpen && (!innermost || claim.depth >= innermost.depth)) innermost = claim;
+  return innermost?.state;
+};
+
+/** Closes every panel on show: the frame's own may be the open one while the one inside it is closed. */
+SlidingUpPanel.closeOnShow = (): void => {
+  for (const claim of [...onShowPanels]) if (claim.state.isPanelOpen) claim.state.close();
+  SlidingUpPanel.state?.close();
+};
+
 /** Counts `state` among the panels on show until the returned release. */
 function claimCurrent(state: SlidingUpPanelState, depth: number): () => void {
   const claim: Claim = { state, depth };
@@ -214,6 +280,7 @@ const styles = StyleSheet.create({
   // While closed, a finger on the handle drags the panel instead of panning the page.
   // The style types do not know this browser-only property.
   dragOnly: { touchAction: 'none' } as ViewStyle,
+  handle: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   clip: { flex: 1, overflow: 'hidden' },
   closedLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

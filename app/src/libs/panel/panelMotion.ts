@@ -33,6 +33,7 @@ export class PanelMotion {
   private animating = false;
   private detached = false;
   private draggedSoFar = 0;
+  private dragCount = 0;
 
   constructor(private extent: PanelExtent) {
     this.value.addListener(({ value }) => {
@@ -48,6 +49,11 @@ export class PanelMotion {
     return this.animating;
   }
 
+  /** Drags started so far: a press on the handle that became a drag is not a tap. */
+  get drags(): number {
+    return this.dragCount;
+  }
+
   get isPanelOpen(): boolean {
     return this.current === 1;
   }
@@ -60,6 +66,7 @@ export class PanelMotion {
 
   /** Gesture helpers for recognisers that report the distance since the drag started. */
   startDrag(): void {
+    this.dragCount += 1;
     this.draggedSoFar = 0;
   }
 

@@ -355,7 +355,7 @@ describe('TabsScreen back key', () => {
     { tab: 'MENU', closedHeight: 40 },
     { tab: 'SHOP', closedHeight: 50 },
   ])(
-    "back on $tab closes the open panels from the innermost out, the frame's too, before anything else",
+    "back on $tab closes the open panels from the outermost in, the frame's sheet over the tab's first, before anything else",
     async ({ tab, closedHeight }) => {
       const view = await renderTabs();
       tapTab(tab);
@@ -376,7 +376,7 @@ describe('TabsScreen back key', () => {
       runAnimations();
       expect([panelHeight(tab), framePanelHeight()]).toEqual([400, openHeight]);
       pressBackInApp(view);
-      expect([panelHeight(tab), framePanelHeight()]).toEqual([closedHeight, openHeight]);
+      expect([panelHeight(tab), framePanelHeight()]).toEqual([400, 45]);
       pressBackInApp(view);
       expect([panelHeight(tab), framePanelHeight()]).toEqual([closedHeight, 45]);
       expect(shownTab()).toBe(tab);

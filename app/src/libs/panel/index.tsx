@@ -237,14 +237,14 @@ function innermostOnShow(): SlidingUpPanelState | undefined {
 }
 
 /**
- * The innermost panel on show that is fully open, which the back key closes first: a panel drawn around the
- * current one may be the open one.
+ * The outermost panel on show that is fully open, which the back key closes first: a panel drawn around the
+ * current one may be the open one, and once open its sheet covers every panel inside it.
  */
 SlidingUpPanel.openOnShow = (): SlidingUpPanelState | undefined => {
-  let innermost: Claim | undefined;
+  let outermost: Claim | undefined;
   for (const claim of onShowPanels)
-    if (claim.state.isPanelOpen && (!innermost || claim.depth >= innermost.depth)) innermost = claim;
-  return innermost?.state;
+    if (claim.state.isPanelOpen && (!outermost || claim.depth <= outermost.depth)) outermost = claim;
+  return outermost?.state;
 };
 
 /** Closes every panel on show: the frame's own may be the open one while the one inside it is closed. */

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
 import { User } from '../Models/User';
 import { Globals } from '../Utils/Globals';
-import { DatePicker } from '../platform';
+import { DatePicker, platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { formatDmy } from '../Models/dates';
 import { PageStack } from '../../test/pageStack';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { jsonAnswer, ScriptedServer } from '../../test/scriptedServer';
+import { signOut } from './ProfilePage';
 import { ADD_FAILED_MESSAGE, CALENDAR_LABEL, CONFIRMATION_DURATION_MS, ENTRETIEN_ADDED_MESSAGE } from './AddEntretien';
 
 const ADD = '/api/addentretien';
@@ -19,12 +20,14 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await ScriptedServer.start();
   Auth.currentUser = new User({ userId: 42 });
+  Auth.signedIn = true;
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   await server.close();
   Auth.currentUser = undefined;
+  Auth.signedIn = false;
 });
 
 function renderForm() {
@@ -145,6 +148,30 @@ describe('adding an entry', () => {
     await waitFor(() => expect(topDialog(screen).getByText(ENTRETIEN_ADDED_MESSAGE)).toBeTruthy());
     tapOutsideDialog(screen);
     expect(openDialogs(screen)).toHaveLength(0);
+  });
+
+  it.each([
+    ['kept', addedEntry],
+    ['failed', { status: 500 }],
+  ])('shows nothing of an entry %s after its driver signed out, even once another signed in', async (_, answer) => {
+    let reloads = 0;
+    const stop = Globals.eventBus.on(ChallengeUpdated, () => (reloads += 1));
+    try {
+      server.on('POST', ADD, { hold: true });
+      renderForm();
+      fill('5', 'Pneus', 'Centre');
+      save();
+      await waitFor(() => expect(server.requestsTo('POST', ADD)).toHaveLength(1));
+      await act(async () => signOut(await platform.preferences.open()));
+      Auth.currentUser = new User({ userId: 77 });
+      Auth.signedIn = true;
+      server.releaseHeld(answer);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(openDialogs(screen)).toHaveLength(0);
+      expect(reloads).toBe(0);
+    } finally {
+      stop();
+    }
   });
 
   it.each([

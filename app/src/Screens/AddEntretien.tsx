@@ -88,13 +88,22 @@ export function AddEntretien() {
     entry.typeEntretien = values.typeEntretien;
     entry.centreEntretien = values.centreEntretien;
     UiGenerator.showHud(hudRef.current);
-    entry.userId = Auth.currentUser?.userId;
+    const sentBy = Auth.currentUser;
+    entry.userId = sentBy?.userId;
     entry.dateEntretien = formatDmy(chosenDate);
     const answer = rest.addEntretien(entry);
     // The form stays usable while the request runs: only the overlay just shown is closed.
     UiGenerator.dismissHud(hudRef.current);
+    // An answer arriving after the driver signed out would open its dialog over the login screen, or the next
+    // driver's tabs, and have their challenges read again.
+    const forThisSession = () => {
+      if (Auth.isSessionOf(sentBy)) return true;
+      console.debug('maintenance add answered after its session ended');
+      return false;
+    };
     answer
       .then((result) => {
+        if (!forThisSession()) return;
         if (result.kind !== 'ok') {
           _showDialogOneError();
           return;
@@ -107,7 +116,7 @@ export function AddEntretien() {
       })
       .catch((error: unknown) => {
         console.debug('maintenance add failed', error);
-        _showDialogOneError();
+        if (forThisSession()) _showDialogOneError();
       });
   };
 

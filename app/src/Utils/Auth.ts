@@ -12,6 +12,14 @@ export class Auth {
   /** From a sign-in or sign-up until sign-out, whether or not the server issued a token. */
   static signedIn = false;
 
+  /**
+   * Whether the session a request was sent in, named by its driver at that moment, is still the one signed in:
+   * never once that driver signed out, even if they or another signed in since (each sign-in brings a new driver).
+   */
+  static isSessionOf(sentBy: User | undefined): boolean {
+    return Auth.signedIn && sentBy !== undefined && Auth.currentUser === sentBy;
+  }
+
   /** Keeps the profile of a social sign-in; screens go through here rather than assign a shared field. */
   static setProfile(profile: Record<string, unknown>): void {
     Auth.profile = profile;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.js';
 import { AdminClient, OPERATOR, OPERATOR_ENV, signedInOperators } from './adminClient.js';
 
@@ -153,17 +153,88 @@ describe('console access', () => {
   });
 });
 
-describe('console sign-in limit', () => {
+describe('console sign-in limit per address', () => {
+  const LIMIT = 3;
+  const colleague = { email: 'bureau@korvo.app', password: 'Bureau-2026-pass' };
   let server: TestServer;
+  let office = 0;
+  let address = '';
+
+  const from = (client: string) => ({ 'X-Forwarded-For': client });
+  const signIn = (email: string, password: string, client = address) =>
+    new AdminClient(server).send('POST', '/admin/api/session', { email, password }, from(client));
+  /** Wrong passwords, each for an address no account has, so that only the client address adds them up. */
+  const guess = async (times: number) => {
+    for (let attempt = 0; attempt < times; attempt++)
+      expect((await signIn(`inconnu-${office}-${attempt}@korvo.app`, 'faux')).status).toBe(401);
+  };
+
   beforeAll(async () => {
-    server = await startServer({ ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '3' });
+    server = await startServer({ ...OPERATOR_ENV, TRUST_PROXY: 'true', OPERATOR_SIGNIN_RATE_LIMIT_MAX: String(LIMIT) });
+    const admin = new AdminClient(server);
+    await admin.signIn();
+    expect((await admin.post('/admin/api/operators', { ...colleague, role: 'staff' })).status).toBe(200);
+  });
+  // Each case from an address of its own, with the accounts' counts of the one before gone.
+  beforeEach(() => {
+    address = `192.0.2.${++office}`;
+    server.clock.now = new Date(server.clock.now.getTime() + 600_000);
   });
   afterAll(() => server.close());
 
-  it('answers 429 past the limit, even with the right password', async () => {
-    for (let attempt = 0; attempt < 3; attempt++) await new AdminClient(server).signIn(OPERATOR.email, 'wrong');
-    const answer = await new AdminClient(server).signIn();
-    expect(answer.status).toBe(429);
+  it('lets every operator behind one address sign in as often as they need', async () => {
+    for (let round = 0; round < 4 * LIMIT; round++) {
+      const { email, password } = round % 2 === 0 ? OPERATOR : colleague;
+      expect((await signIn(email, password)).status).toBe(200);
+    }
+  });
+
+  it('refuses an address past its wrong passwords, the right one too, with the time left, until the window ends', async () => {
+    await guess(LIMIT);
+    const refused = await signIn(OPERATOR.email, OPERATOR.password);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      result: 'too_many_attempts',
+      message: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+    });
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(refused.headers.get('set-cookie')).toBeNull();
+    expect((await signIn(OPERATOR.email, OPERATOR.password, '198.51.100.1')).status).toBe(200);
+
+    server.clock.now = new Date(server.clock.now.getTime() + 600_000);
+    expect((await signIn(OPERATOR.email, OPERATOR.password)).status).toBe(200);
+  });
+
+  it("keeps an address's wrong passwords counted when an operator signs in from it", async () => {
+    await guess(LIMIT - 1);
+    for (const { email, password } of [OPERATOR, colleague, OPERATOR])
+      expect((await signIn(email, password)).status).toBe(200);
+    await guess(1);
+    expect((await signIn(colleague.email, colleague.password)).status).toBe(429);
+  });
+
+  it('counts no wrong password for an address that tries an account already locked', async () => {
+    for (let attempt = 0; attempt < LIMIT; attempt++)
+      await signIn(OPERATOR.email, `faux-${attempt}`, `203.0.113.${attempt}`);
+    for (let attempt = 0; attempt < LIMIT; attempt++)
+      expect((await signIn(OPERATOR.email, OPERATOR.password)).status).toBe(429);
+    expect((await signIn(colleague.email, colleague.password)).status).toBe(200);
+  });
+});
+
+describe('console sign-in flood guard', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '1' });
+  });
+  afterAll(() => server.close());
+
+  it('holds back an address sending many times more sign-ins than the wrong passwords it may try', async () => {
+    for (let attempt = 0; attempt < 30; attempt++) expect((await new AdminClient(server).signIn()).status).toBe(200);
+    const flooded = await new AdminClient(server).signIn();
+    expect(flooded.status).toBe(429);
+    expect(flooded.body.result).toBe('too_many_attempts');
+    expect(Number(flooded.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 });
 

@@ -50,6 +50,15 @@ export class FailedAttempts {
     this.attempts.delete(key);
   }
 
+  /**
+   * Takes back one attempt that turned out to be no guess, leaving the others counted: for a key many people share,
+   * where one of them proving who they are says nothing of the others' attempts.
+   */
+  withdraw(key: string): void {
+    const found = this.attempts.get(key);
+    if (found && found.windowEndsMs > this.nowMs() && found.count > 0) found.count -= 1;
+  }
+
   private makeRoom(now: number): void {
     for (const [key, attempts] of this.attempts) {
       if (this.attempts.size < MAX_KEYS && attempts.windowEndsMs > now) return;

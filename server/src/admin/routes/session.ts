@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../../auth.js';
 import { TOO_MANY_ATTEMPTS } from '../../errors.js';
@@ -8,6 +8,9 @@ import { conflict, notFound, SESSION_COOKIE } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { OperatorRow } from '../db/operators.js';
 import { IdParams } from '../schemas.js';
+
+/** Sign-in requests per address and window, whatever their passwords, as many times above the wrong ones. */
+const FLOOD_FACTOR = 30;
 
 const Role = Type.Union([Type.Literal('admin'), Type.Literal('staff')]);
 const SignIn = Type.Object({ email: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 200 }) });
@@ -37,8 +40,13 @@ const standing = (operator: OperatorRow) => ({
 export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
   const { config, admin, sessions } = context;
   const cookieOptions = { httpOnly: true, sameSite: 'strict', path: '/admin', secure: 'auto' } as const;
+  const nowMs = () => config.now().getTime();
+  // Only wrong passwords count, so that operators signing in from one office address are never refused for it.
+  const addressAttempts = new FailedAttempts(config.operatorSignInRateLimit, nowMs);
   // The address limit alone lets guesses spread over many addresses through; these add up per account.
-  const accountAttempts = new FailedAttempts(config.operatorSignInRateLimit, () => config.now().getTime());
+  const accountAttempts = new FailedAttempts(config.operatorSignInRateLimit, nowMs);
+  const lockedOut = (reply: FastifyReply, secondsUntilRetry: number) =>
+    reply.code(429).header('Retry-After', String(secondsUntilRetry)).send(TOO_MANY_ATTEMPTS);
 
   app.post(
     '/session',
@@ -46,14 +54,24 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
       schema: { body: SignIn },
       config: {
         access: 'public',
-        rateLimit: { max: config.operatorSignInRateLimit.max, timeWindow: config.operatorSignInRateLimit.windowMs },
+        // Each request runs a scrypt: a flood is held back long before it could take the processor.
+        rateLimit: {
+          max: config.operatorSignInRateLimit.max * FLOOD_FACTOR,
+          timeWindow: config.operatorSignInRateLimit.windowMs,
+        },
       },
     },
     async (request, reply) => {
+      const address = request.ip;
+      // Counted before the password is checked, so that guesses sent all at once are all counted.
+      if (!addressAttempts.begin(address)) return lockedOut(reply, addressAttempts.secondsUntilRetry(address));
       const operator = admin.operators.byEmail(request.body.email);
-      // Every spelling that opens an account counts for that account; the others for the address as it is looked up.
+      // Every spelling that opens an account counts for that account; the others for the e-mail address as typed.
       const key = operator ? `operator:${operator.operator_id}` : `address:${request.body.email.trim().toLowerCase()}`;
-      if (!accountAttempts.begin(key)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+      if (!accountAttempts.begin(key)) {
+        addressAttempts.withdraw(address);
+        return lockedOut(reply, accountAttempts.secondsUntilRetry(key));
+      }
       // verifyPassword runs its scrypt for unknown addresses too, so the answer time tells nothing.
       const valid = await verifyPassword(request.body.password, operator?.password_hash ?? null);
       if (!operator || !valid) {
@@ -62,6 +80,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
           .send({ result: 'wrong_credentials', message: 'Adresse e-mail ou mot de passe incorrect.' });
       }
       accountAttempts.succeeded(key);
+      // The address's other wrong passwords stay counted: one valid account must not wipe a guesser's next to it.
+      addressAttempts.withdraw(address);
       // Said only to whoever knows the password: the address alone still tells nothing.
       if (operator.disabled_at !== null) {
         return reply.code(403).send({

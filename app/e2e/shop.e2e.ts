@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { closeBrowser, openApp } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeBrowser, openApp, screenshotPath } from './browser';
 import { signIn, signUpDriver } from './driver';
 
 afterAll(closeBrowser);
@@ -139,6 +139,94 @@ describe('shop', () => {
     await details.getByText(/Korvo Varenta nettoie et protège le moteur/).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Fermer', exact: true }).click();
     await details.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+});
+
+const PHONE = { width: 390, height: 844 };
+const LONG_GIFT_NAME =
+  'Casquette Korvo édition spéciale collection hiver avec visière brodée et logo réfléchissant pour la nuit et les longs trajets';
+const LONG_ADDRESS = 'é'.repeat(500);
+
+/** The shop's lists as a server might give them, with the texts that strain their cells. */
+async function answerShopLists(context: BrowserContext): Promise<void> {
+  const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  await context.route(/\/api\/StoreItems$/, (route) =>
+    route.fulfill(
+      json([
+        { storeItemId: 1, name: LONG_GIFT_NAME, icon: 'casquette', price: 250 },
+        { storeItemId: 2, name: 'Mug isotherme', icon: 'mug', price: 300 },
+      ]),
+    ),
+  );
+  await context.route(/\/api\/orders\/\d+$/, (route) =>
+    route.fulfill(
+      json([
+        {
+          orderId: 1,
+          storeItem: { storeItemId: 1, name: 'Casquette Korvo', price: 250 },
+          createdAt: '2026-12-21T10:00:00',
+          updatedAt: '2026-12-21T10:00:00',
+          orderStatus: 1,
+          orderStatusString: 'Expédiée',
+          cancellationMessage: 'x'.repeat(300),
+          sentAt: '2026-12-19T10:00:00',
+          deliveryAddress: LONG_ADDRESS,
+        },
+      ]),
+    ),
+  );
+  await context.route(/\/api\/KorvoProducts$/, (route) =>
+    route.fulfill(
+      json([
+        { korvoProductId: 1, name: 'Korvo Varenta', field1: null, description: 'Sans plomb.', icon: 'a.png' },
+        { korvoProductId: 2, name: 'Korvo Zentrax', field1: 'Gazole', description: 'Gazole.', icon: 'b.png' },
+      ]),
+    ),
+  );
+}
+
+describe('shop cells at a phone width', () => {
+  it('a long gift name is cut without "…", a long address stays in its tile, and product buttons line up', async () => {
+    const { context, page } = await openApp(undefined, { viewport: PHONE });
+    await answerShopLists(context);
+    await signIn(page, await signUpDriver());
+    await openShop(page);
+
+    const name = page.getByTestId('gift-card').first().getByText(LONG_GIFT_NAME, { exact: false });
+    await name.waitFor({ state: 'visible' });
+    await page.screenshot({ path: screenshotPath('shop-gift-long-name') });
+    const nameLook = await name.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return {
+        clamp: style.getPropertyValue('-webkit-line-clamp'),
+        overflow: style.textOverflow,
+        height: node.getBoundingClientRect().height,
+        lineHeight: parseFloat(style.lineHeight),
+      };
+    });
+    expect(nameLook.overflow).not.toBe('ellipsis');
+    expect(['', 'none']).toContain(nameLook.clamp);
+    expect(nameLook.height).toBeCloseTo(3 * nameLook.lineHeight, 0);
+
+    await openShopTab(page, 'MES COMMANDES');
+    const tile = page.getByTestId('order-tile').first();
+    await tile.waitFor({ state: 'visible' });
+    await page.screenshot({ path: screenshotPath('shop-order-long-address') });
+    const tileBox = await tile.boundingBox();
+    for (const line of ['order-date-line', 'order-cancellation']) {
+      const box = await tile.getByTestId(line).boundingBox();
+      if (!tileBox || !box) throw new Error(`${line} is not drawn`);
+      expect(box.x + box.width).toBeLessThanOrEqual(Math.min(tileBox.x + tileBox.width, PHONE.width) + 0.5);
+    }
+
+    await openShopTab(page, 'NOS PRODUITS');
+    const buttons = page.getByTestId('product-grid').getByRole('button', { name: 'En savoir plus', exact: true });
+    await buttons.nth(1).waitFor({ state: 'visible' });
+    await page.screenshot({ path: screenshotPath('shop-products-no-short-line') });
+    const [left, right] = await Promise.all([buttons.nth(0).boundingBox(), buttons.nth(1).boundingBox()]);
+    if (!left || !right) throw new Error('the product buttons are not drawn');
+    expect(left.y).toBeCloseTo(right.y, 0);
     await context.close();
   });
 });

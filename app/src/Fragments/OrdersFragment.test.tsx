@@ -145,6 +145,22 @@ describe('OrdersFragment tiles', () => {
     expect(screen.queryByText(/Erreur/)).toBeNull();
   });
 
+  it('a long address or cancellation without spaces takes the width of its tile, not of its text', async () => {
+    const address = 'é'.repeat(500);
+    await renderOrders([
+      orderJson(1, {
+        orderStatus: 1,
+        sentAt: '2024-03-07T08:00:00',
+        deliveryAddress: address,
+        cancellationMessage: 'x'.repeat(500),
+      }),
+    ]);
+    expect(screen.getByTestId('order-date-line').props.children).toBe(`Date : 07/03/2024 à ${address}`);
+    for (const line of ['order-date-line', 'order-cancellation']) {
+      expect(StyleSheet.flatten(screen.getByTestId(line).props.style)?.alignSelf).toBe('stretch');
+    }
+  });
+
   it('a creation date too short for a time still shows its day; an unreadable one shows as sent', async () => {
     await renderOrders([orderJson(1, { createdAt: '2024-03-05' }), orderJson(2, { createdAt: 'hier' })]);
     const created = screen.getAllByTestId('order-tile').map((tile) => tileLines(tile)[1]);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
@@ -65,12 +65,29 @@ function _getTileOrder(order: Order) {
         <Text style={stateColour} testID="order-state">
           {order.orderStatusString ?? ''}
         </Text>
-        {order.cancellationMessage ? <Text style={styles.cancellation}>{order.cancellationMessage}</Text> : null}
-        {dateLine ? <Text style={styles.dateLine}>{dateLine}</Text> : null}
+        {order.cancellationMessage ? (
+          <Text style={styles.cancellation} testID="order-cancellation">
+            {order.cancellationMessage}
+          </Text>
+        ) : null}
+        {dateLine ? (
+          <Text style={styles.dateLine} testID="order-date-line">
+            {dateLine}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
 }
+
+/**
+ * A server's cancellation message or address may hold a word longer than the tile (a pasted link, say): it is
+ * broken inside the tile rather than drawn past the screen's edge. Phones break such words already.
+ */
+const breaksLongWords: TextStyle = {
+  alignSelf: 'stretch',
+  ...Platform.select<TextStyle>({ web: { wordBreak: 'break-word' } as TextStyle, default: {} }),
+};
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
@@ -78,7 +95,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, alignItems: 'flex-start' },
   title: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
   created: { color: shopPalette.textGrey },
-  cancellation: { color: shopPalette.brandRed },
-  dateLine: { color: shopPalette.green },
+  cancellation: { color: shopPalette.brandRed, ...breaksLongWords },
+  dateLine: { color: shopPalette.green, ...breaksLongWords },
   divider: { height: 2, backgroundColor: shopPalette.brandYellow },
 });

@@ -62,6 +62,17 @@ describe('ProductScreen', () => {
     ]);
   });
 
+  it("a product without a short line keeps that line's height, so that its button is level with its neighbour's", async () => {
+    server.on('GET', '/api/KorvoProducts', jsonAnswer([{ ...PRODUCTS[0], field1: null }, PRODUCTS[1]]));
+    renderProducts();
+    await screen.findByTestId('product-grid');
+    const lines = screen.getAllByTestId('product-field1');
+    expect(lines.map((node) => node.props.children)).toEqual(['', 'Anti-insectes']);
+    const [empty, filled] = lines.map((node) => StyleSheet.flatten(node.props.style));
+    expect(empty?.minHeight).toBe(filled?.lineHeight);
+    expect(empty?.minHeight).toBeGreaterThan(0);
+  });
+
   it('an empty catalogue shows an empty grid', async () => {
     server.on('GET', '/api/KorvoProducts', jsonAnswer([]));
     renderProducts();

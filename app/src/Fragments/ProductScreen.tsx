@@ -11,6 +11,8 @@ import { shopPalette } from '../Widgets/shopPalette';
 const GRID_PADDING = 8;
 const ROW_SPACING = 10;
 const NAME_LINE_HEIGHT = 18;
+/** Kept when a product has no short line, so that its button stays level with its neighbour's. */
+const FIELD1_LINE_HEIGHT = 18;
 /**
  * The widest a large phone is: a wider window gets the grid at this width, centred. The pictures and texts keep
  * their phone sizes, so cells sized from a desktop window's width would only be emptier.
@@ -74,7 +76,9 @@ function _getProductItem(product: ProductResponse) {
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={13 / 14}>
         {`${product.name ?? ''}\n`}
       </Text>
-      <Text style={styles.field1}>{product.field1 ?? ''}</Text>
+      <Text style={styles.field1} testID="product-field1">
+        {product.field1 ?? ''}
+      </Text>
       <Pressable
         style={styles.button}
         accessibilityRole="button"
@@ -98,7 +102,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
-  field1: { fontWeight: 'bold', textAlign: 'center' },
+  field1: { fontWeight: 'bold', textAlign: 'center', lineHeight: FIELD1_LINE_HEIGHT, minHeight: FIELD1_LINE_HEIGHT },
   button: {
     width: 150,
     height: 30,

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { itemAt } from '../../test/lists';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { jsonAnswer, ScriptedServer, type ScriptedAnswer } from '../../test/scriptedServer';
@@ -75,7 +76,10 @@ describe('StoreFragmentCard grid', () => {
     expect(cards).toHaveLength(2);
 
     const first = within(cards[0]!);
-    expect(first.getByText('Casquette\n\n\n').props.numberOfLines).toBe(3);
+    const name = first.getByText('Casquette\n\n\n');
+    expect(name.props.numberOfLines).toBe(3);
+    // The box itself is three lines high and cuts what is beyond, so that the web, which gets no line limit, cuts too.
+    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ height: 51, lineHeight: 17, overflow: 'hidden' });
     expect(first.getByText('250')).toBeTruthy();
     expect(first.getByText('PTS')).toBeTruthy();
     const pictures = screen

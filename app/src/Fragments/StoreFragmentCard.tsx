@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { UserUpdated } from '../Events/UserUpdated';
 import { showDialog } from '../Generic/DialogHost';
@@ -18,6 +18,11 @@ import { contentColumn, contentWidth } from '../Utils/contentWidth';
 const SPACING = 10;
 const NAME_LINES = 3;
 const NAME_LINE_HEIGHT = 17;
+/**
+ * On the web a line limit above one is drawn as a line clamp, which always ends in "…"; there the name's
+ * three-line box cuts it on its own.
+ */
+const NAME_LINE_LIMIT = Platform.OS === 'web' ? undefined : NAME_LINES;
 
 export const ORDER_SUCCESS_MESSAGE = 'Votre commande a été passée avec succès ';
 export const ORDER_NO_ANSWER_MESSAGE = 'Veuillez vérifier votre connexion internet !';
@@ -144,7 +149,7 @@ function _getCadeauGridItem(item: StoreItem, onOrder: (item: StoreItem) => void)
         style={styles.picture}
         contentFit="contain"
       />
-      <Text style={styles.name} numberOfLines={NAME_LINES} ellipsizeMode="clip">
+      <Text style={styles.name} numberOfLines={NAME_LINE_LIMIT} ellipsizeMode="clip">
         {`${item.name ?? ''}\n\n\n`}
       </Text>
       <View style={styles.priceLine}>
@@ -174,6 +179,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: NAME_LINE_HEIGHT,
     height: NAME_LINES * NAME_LINE_HEIGHT,
+    overflow: 'hidden',
     paddingHorizontal: 4,
     marginTop: 4,
   },

@@ -27,12 +27,14 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await ScriptedServer.start();
   Auth.currentUser = new User({ userId: 42 });
+  Auth.signedIn = true;
   Globals.entretiens = [];
 });
 
 afterEach(async () => {
   await server.close();
   Auth.currentUser = undefined;
+  Auth.signedIn = false;
 });
 
 function renderAt(page: 'Entretiens' | 'Entretien') {

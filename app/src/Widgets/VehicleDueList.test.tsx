@@ -332,8 +332,10 @@ describe('the reminders over the runs and sessions of the app', () => {
       await act(async () => {
         await signOut(await platform.preferences.open());
       });
-      await screen.findByText(ENTRETIEN_ADDED_MESSAGE);
+      // The answer, 300 ms after the request, is neither shown nor taken into the departed driver's reminders.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
       await settle();
+      expect(screen.queryByText(ENTRETIEN_ADDED_MESSAGE)).toBeNull();
       expect(scheduledIds(view.fakes)).toEqual([]);
     });
   });

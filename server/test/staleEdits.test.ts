@@ -127,7 +127,7 @@ describe('a full edit form opened before a colleague saved', () => {
       expect(await journalSize()).toBe(written);
 
       // Reloaded, the form shows the colleague's change and keeps it; the journal shows it as the edit's before.
-      const { version: _shown, ...colleagues } = await currentRow(alice, kind, id);
+      const { version: shown, ...colleagues } = await currentRow(alice, kind, id);
       const reloaded = await alice.post(path, {
         ...edited,
         ...colleague,
@@ -135,6 +135,7 @@ describe('a full edit form opened before a colleague saved', () => {
         version: await currentVersion(alice, kind, id),
       });
       expect(reloaded).toMatchObject({ status: 200, body: { ...stale } });
+      expect(reloaded.body.version).not.toBe(shown);
       const journal = (await alice.get('/admin/api/journal')).body[0];
       expect(JSON.parse(journal.before)).toEqual(colleagues);
       expect(await journalSize()).toBe(written + 1);

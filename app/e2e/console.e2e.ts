@@ -310,6 +310,41 @@ describe('the operator console', () => {
     await operator.context.close();
   });
 
+  it("refuses a gift saved from a form opened before a colleague's save, and saves it once opened again", async () => {
+    const name = 'Casquette Korvo';
+    const [first, second] = [await openConsole(), await openConsole()];
+    const rowOf = (page: Page) => page.getByRole('row').filter({ hasText: name });
+    for (const { page } of [first, second]) {
+      await openArea(page, 'Cadeaux');
+      await rowOf(page).getByRole('button', { name: 'Modifier' }).click();
+    }
+    const price = Number(await first.page.getByLabel('Prix (points)').inputValue()) + 50;
+    await first.page.getByLabel('Prix (points)').fill(String(price));
+    await first.page.getByRole('button', { name: 'Enregistrer' }).click();
+    await rowOf(first.page)
+      .getByRole('cell', { name: String(price), exact: true })
+      .waitFor();
+
+    // The second form still shows the old price: saved, it would put it back.
+    await second.page.getByLabel('Nom').fill(`${name} (bleue)`);
+    await second.page.getByRole('button', { name: 'Enregistrer' }).click();
+    await second.page.getByText('Le cadeau a été modifié entre-temps : rechargez la page.').waitFor();
+    await rowOf(second.page)
+      .getByRole('cell', { name: String(price), exact: true })
+      .waitFor();
+    expect(await rowOf(second.page).getByRole('cell').nth(1).innerText()).toBe(name);
+
+    await second.page.getByRole('button', { name: 'Fermer' }).click();
+    await rowOf(second.page).getByRole('button', { name: 'Modifier' }).click();
+    await second.page.getByLabel('Nom').fill(`${name} (bleue)`);
+    await second.page.getByRole('button', { name: 'Enregistrer' }).click();
+    const renamed = second.page.getByRole('row').filter({ hasText: `${name} (bleue)` });
+    await renamed.waitFor();
+    expect(await renamed.getByRole('cell').nth(2).innerText()).toBe(String(price));
+    await first.context.close();
+    await second.context.close();
+  });
+
   it("ticks a challenge active without undoing a colleague's edit made since the list was read", async () => {
     const name = `Challenge console ${Date.now()}`;
     const operator = await openConsole();

@@ -36,6 +36,7 @@ export interface Station {
   isDeleted: boolean;
   services: Array<{ serviceId: number }>;
   fuelTypes: Array<{ fuelTypeId: number }>;
+  version: string;
 }
 
 export interface Driver {

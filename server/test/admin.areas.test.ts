@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDERS_PAGE_SIZE } from '../src/admin/db/orders.js';
 import { encodePng } from '../src/pictures/png.js';
 import { scanCoupon, SMALL_PNG_BASE64, signUpRequest, startServer, type TestServer } from './helpers.js';
-import { AdminClient, OPERATOR_ENV, signedInOperators } from './adminClient.js';
+import { AdminClient, OPERATOR_ENV, saveFresh, signedInOperators } from './adminClient.js';
 
 let server: TestServer;
 let admin: AdminClient;
@@ -258,7 +258,7 @@ describe('stations', () => {
     });
     expect(listed.fuelTypes.map((f: any) => f.fuelTypeId)).toEqual([1, 2]);
 
-    await admin.post(`/admin/api/stations/${created.body.positionId}`, {
+    await saveFresh(admin, 'stations', created.body.positionId, {
       ...newStation,
       designation: 'Korvo Lac 3',
       fuelTypeIds: [],
@@ -332,7 +332,7 @@ describe('challenges', () => {
     const appList = async () =>
       JSON.stringify((await server.get(`/api/UserChallenges/${driver.user.userId}`, driver.token)).body);
     expect(await appList()).not.toContain('Trois check-ins');
-    await admin.post(`/admin/api/challenges/${created.body.challengeId}`, { ...challenge, isActive: true });
+    await saveFresh(admin, 'challenges', created.body.challengeId, { ...challenge, isActive: true });
     expect(await appList()).toContain('Trois check-ins');
   });
 
@@ -355,7 +355,7 @@ describe('challenges', () => {
     const created = (await admin.post('/admin/api/challenges', challenge)).body;
     const active = (isActive: unknown) =>
       admin.post(`/admin/api/challenges/${created.challengeId}/active`, { isActive });
-    await admin.post(`/admin/api/challenges/${created.challengeId}`, { ...challenge, points: 80, goal: 5 });
+    await saveFresh(admin, 'challenges', created.challengeId, { ...challenge, points: 80, goal: 5 });
     const ticked = await active(true);
     expect(ticked.body).toMatchObject({ isActive: true, points: 80, goal: 5, designation: 'Trois check-ins' });
     const journal = await lastJournal('challenge.update');
@@ -367,7 +367,7 @@ describe('challenges', () => {
 
   it('refuses an impossible day on an edit too, leaving the challenge as it was', async () => {
     const created = await admin.post('/admin/api/challenges', { ...challenge, isActive: true });
-    const edited = await admin.post(`/admin/api/challenges/${created.body.challengeId}`, {
+    const edited = await saveFresh(admin, 'challenges', created.body.challengeId, {
       ...challenge,
       isActive: true,
       startDate: '2026-02-29',
@@ -401,7 +401,7 @@ describe('gifts and products', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
 
-    await admin.post(`/admin/api/gifts/${created.body.storeItemId}`, { ...gift, onSale: false, picture: null });
+    await saveFresh(admin, 'gifts', created.body.storeItemId, { ...gift, onSale: false, picture: null });
     const listed = (await server.get('/api/StoreItems')).body.map((item: any) => item.storeItemId);
     expect(listed).not.toContain(created.body.storeItemId);
   });
@@ -422,15 +422,15 @@ describe('gifts and products', () => {
     expect((await order()).body.orderId).toEqual(expect.any(Number));
     expect((await order()).body.orderId).toEqual(expect.any(Number));
     const edit = { ...gift, price: 2, stock: 50, stockWas: 50, picture: null };
-    expect((await admin.post(`/admin/api/gifts/${storeItemId}`, edit)).body.stock).toBe(48);
+    expect((await saveFresh(admin, 'gifts', storeItemId, edit)).body.stock).toBe(48);
     // Opened at 48, set to 60: twelve more pieces, whatever was ordered meanwhile.
     await order();
-    await admin.post(`/admin/api/gifts/${storeItemId}`, { ...edit, stock: 60, stockWas: 48 });
+    await saveFresh(admin, 'gifts', storeItemId, { ...edit, stock: 60, stockWas: 48 });
     expect(await stock()).toBe(59);
     const journal = await lastJournal('gift.update');
     expect([JSON.parse(journal.before).stock, JSON.parse(journal.after).stock]).toEqual([47, 59]);
     // Without the stock it started from, the form's figure is the stock.
-    await admin.post(`/admin/api/gifts/${storeItemId}`, { ...gift, stock: 7, picture: null });
+    await saveFresh(admin, 'gifts', storeItemId, { ...gift, stock: 7, picture: null });
     expect(await stock()).toBe(7);
   });
 
@@ -450,9 +450,9 @@ describe('gifts and products', () => {
   ])('refuses a gift with %s rather than taking 0, new or edited', async (_case, change) => {
     const created = (await admin.post('/admin/api/gifts', { ...gift, picture: SMALL_PNG_BASE64 })).body;
     expect((await admin.post('/admin/api/gifts', { ...gift, ...change, picture: SMALL_PNG_BASE64 })).status).toBe(400);
-    expect(
-      (await admin.post(`/admin/api/gifts/${created.storeItemId}`, { ...gift, ...change, picture: null })).status,
-    ).toBe(400);
+    expect((await saveFresh(admin, 'gifts', created.storeItemId, { ...gift, ...change, picture: null })).status).toBe(
+      400,
+    );
     expect((await admin.get('/admin/api/gifts')).body).toContainEqual(
       expect.objectContaining({ storeItemId: created.storeItemId, price: gift.price, stock: gift.stock }),
     );
@@ -468,7 +468,7 @@ describe('gifts and products', () => {
     };
     const created = await admin.post('/admin/api/products', { ...product, picture: SMALL_PNG_BASE64 });
     expect(created.body.icon).toMatch(/^[0-9a-f]{24}\.png$/);
-    await admin.post(`/admin/api/products/${created.body.korvoProductId}`, {
+    await saveFresh(admin, 'products', created.body.korvoProductId, {
       ...product,
       name: 'Korvo Nova+',
       picture: null,
@@ -486,12 +486,12 @@ describe('gifts and products', () => {
     expect(photo.length).toBeGreaterThan(200_000);
     const newGift = await admin.post('/admin/api/gifts', { ...gift, picture: photo });
     expect(newGift.status).toBe(200);
-    const editedGift = await admin.post(`/admin/api/gifts/${newGift.body.storeItemId}`, { ...gift, picture: photo });
+    const editedGift = await saveFresh(admin, 'gifts', newGift.body.storeItemId, { ...gift, picture: photo });
     expect(editedGift.status).toBe(200);
     const product = { name: 'Korvo Max', field1: null, field2: null, description: null, isActive: true };
     const newProduct = await admin.post('/admin/api/products', { ...product, picture: photo });
     expect(newProduct.status).toBe(200);
-    const editedProduct = await admin.post(`/admin/api/products/${newProduct.body.korvoProductId}`, {
+    const editedProduct = await saveFresh(admin, 'products', newProduct.body.korvoProductId, {
       ...product,
       picture: photo,
     });

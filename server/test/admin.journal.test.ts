@@ -34,23 +34,37 @@ const journal = async (action: string) => (await admin.get(`/admin/api/journal?a
 const journalSize = async () => (await admin.get('/admin/api/journal')).body.length as number;
 
 describe('the journal', () => {
-  it("keeps as a product edit's before the product it overwrote, saved by a colleague while its picture was stored", async () => {
+  it("refuses a product edit whose form predates a colleague's save made while its picture was stored", async () => {
     const product = { name: 'Korvo Nova', field1: null, field2: null, description: null, isActive: true };
     const created = (await admin.post('/admin/api/products', { ...product, picture: SMALL_PNG_BASE64 })).body;
     const path = `/admin/api/products/${created.korvoProductId}`;
     const colleague = new AdminClient(server);
     await colleague.signIn();
-    whileEncoding.run = () => colleague.post(path, { ...product, name: 'Korvo Nova B', picture: null });
+    whileEncoding.run = () =>
+      colleague.post(path, { ...product, name: 'Korvo Nova B', picture: null, version: created.version });
     try {
-      expect((await admin.post(path, { ...product, name: 'Korvo Nova A', picture: SMALL_PNG_BASE64 })).status).toBe(
-        200,
-      );
+      const stale = await admin.post(path, {
+        ...product,
+        name: 'Korvo Nova A',
+        picture: SMALL_PNG_BASE64,
+        version: created.version,
+      });
+      expect(stale).toMatchObject({
+        status: 409,
+        body: { result: 'conflict', message: 'Le produit a été modifié entre-temps : rechargez la page.' },
+      });
     } finally {
       whileEncoding.run = null;
     }
-    const [last, first] = await journal('product.update');
-    expect([JSON.parse(first.before).name, JSON.parse(first.after).name]).toEqual(['Korvo Nova', 'Korvo Nova B']);
-    expect([JSON.parse(last.before).name, JSON.parse(last.after).name]).toEqual(['Korvo Nova B', 'Korvo Nova A']);
+    const entries = await journal('product.update');
+    expect(entries).toHaveLength(1);
+    expect([JSON.parse(entries[0].before).name, JSON.parse(entries[0].after).name]).toEqual([
+      'Korvo Nova',
+      'Korvo Nova B',
+    ]);
+    expect((await admin.get('/admin/api/products')).body).toContainEqual(
+      expect.objectContaining({ korvoProductId: created.korvoProductId, name: 'Korvo Nova B' }),
+    );
   });
 
   it('keeps the stock a cancelled order put back, beside the points refunded', async () => {

@@ -109,3 +109,36 @@ export function postAroundChange(
     });
   });
 }
+
+/** The console's lists of what its full forms edit, and the id each record is known by. */
+const EDITED = {
+  gifts: { list: (body: any) => body as any[], id: 'storeItemId' },
+  products: { list: (body: any) => body as any[], id: 'korvoProductId' },
+  stations: { list: (body: any) => body.stations as any[], id: 'positionId' },
+  challenges: { list: (body: any) => body.challenges as any[], id: 'challengeId' },
+} as const;
+
+export type EditedKind = keyof typeof EDITED;
+
+/** A record as the console's list shows it now. */
+export async function currentRow(client: AdminClient, kind: EditedKind, id: number): Promise<any> {
+  const { list, id: idKey } = EDITED[kind];
+  const found = list((await client.get(`/admin/api/${kind}`)).body).find((row) => row[idKey] === id);
+  if (!found) throw new Error(`no ${kind} ${id} in the console's list`);
+  return found;
+}
+
+/** The version a form opened now sends back. */
+export async function currentVersion(client: AdminClient, kind: EditedKind, id: number): Promise<string> {
+  return (await currentRow(client, kind, id)).version;
+}
+
+/** An edit saved from a form opened just now, on the record as it stands. */
+export async function saveFresh(
+  client: AdminClient,
+  kind: EditedKind,
+  id: number,
+  body: Record<string, unknown>,
+): Promise<AdminAnswer> {
+  return client.post(`/admin/api/${kind}/${id}`, { ...body, version: await currentVersion(client, kind, id) });
+}

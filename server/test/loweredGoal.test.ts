@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChallengeAction } from '../src/rules/challengeActions.js';
-import { AdminClient, OPERATOR_ENV } from './adminClient.js';
+import { AdminClient, OPERATOR_ENV, saveFresh } from './adminClient.js';
 import { signUpRequest, startServerOnFile, type TestServer } from './helpers.js';
 
 interface Driver {
@@ -111,7 +111,7 @@ describe('a challenge whose goal is lowered in the console', () => {
     const before = await Promise.all([ahead, behind, done].map(balance));
     const journalBefore = (await admin.get('/admin/api/journal?action=challenge.update')).body.length;
 
-    const lowered = await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, goal: 2 });
+    const lowered = await saveFresh(admin, 'challenges', challengeId, { ...challenge, goal: 2 });
     expect(lowered).toMatchObject({ status: 200, body: { challengeId, goal: 2 } });
     expect(await standing(ahead, challengeId)).toBe('completed 2/2');
     expect(await challengeEntries(ahead, challengeId)).toEqual([
@@ -124,7 +124,7 @@ describe('a challenge whose goal is lowered in the console', () => {
     expect(JSON.parse(entries[0].after)).toMatchObject({ goal: 2, paid: [{ userId: ahead.userId, points: 50 }] });
 
     // Saved again, or lowered further, it pays nobody twice; the driver behind is reached at 1.
-    await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, goal: 1 });
+    await saveFresh(admin, 'challenges', challengeId, { ...challenge, goal: 1 });
     expect(await challengeEntries(ahead, challengeId)).toHaveLength(1);
     expect(await challengeEntries(done, challengeId)).toHaveLength(1);
     expect(await standing(behind, challengeId)).toBe('completed 1/1');
@@ -142,11 +142,11 @@ describe('a challenge whose goal is lowered in the console', () => {
     await consoleAt(new Date(2026, 2, 12, 12, 0));
     const start = await balance(driver);
 
-    await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, ...edit, goal: 1 });
+    await saveFresh(admin, 'challenges', challengeId, { ...challenge, ...edit, goal: 1 });
     expect(await challengeEntries(driver, challengeId)).toEqual([]);
     expect(await balance(driver)).toBe(start);
 
-    await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, goal: 1 });
+    await saveFresh(admin, 'challenges', challengeId, { ...challenge, goal: 1 });
     expect(await challengeEntries(driver, challengeId)).toHaveLength(1);
     expect(await balance(driver)).toBe(start + 50);
   });
@@ -157,7 +157,7 @@ describe('a challenge whose goal is lowered in the console', () => {
     await checkInOnDays(driver, 2);
     await consoleAt(new Date(2026, 2, 12, 12, 0));
     const start = await balance(driver);
-    await admin.post(`/admin/api/challenges/${challengeId}`, { ...challenge, isActive: false, goal: 1 });
+    await saveFresh(admin, 'challenges', challengeId, { ...challenge, isActive: false, goal: 1 });
 
     const ticked = await admin.post(`/admin/api/challenges/${challengeId}/active`, { isActive: true });
     expect(ticked).toMatchObject({

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
-import { AdminClient, OPERATOR_ENV } from './adminClient.js';
+import { AdminClient, OPERATOR_ENV, saveFresh } from './adminClient.js';
 import { startServerOnFile, type TestServer } from './helpers.js';
 
 describe('a gift renamed after it was ordered', () => {
@@ -33,7 +33,7 @@ describe('a gift renamed after it was ordered', () => {
     );
     const { orderId } = placed.body;
     expect(orderId).toEqual(expect.any(Number));
-    const renamed = await admin.post(`/admin/api/gifts/${gift.storeItemId}`, {
+    const renamed = await saveFresh(admin, 'gifts', gift.storeItemId, {
       name: 'Nouveau nom',
       description: gift.description,
       code: gift.code,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.js';
-import { AdminClient, OPERATOR_ENV } from './adminClient.js';
+import { AdminClient, OPERATOR_ENV, saveFresh } from './adminClient.js';
 
 let server: TestServer;
 let admin: AdminClient;
@@ -45,13 +45,13 @@ describe("the app's station list", () => {
     const target = stations[1];
     const others = stations.filter((station) => station.positionId !== target.positionId);
 
-    const deleted = await admin.post(`/admin/api/stations/${target.positionId}`, stationBody(target, true));
+    const deleted = await saveFresh(admin, 'stations', target.positionId, stationBody(target, true));
     expect(deleted.status).toBe(200);
     // Byte for byte the list it was, less that one station.
     expect(await appList()).toBe(JSON.stringify(others));
     expect(await consoleStation(target.positionId)).toMatchObject({ isDeleted: true, designation: target.designation });
 
-    const restored = await admin.post(`/admin/api/stations/${target.positionId}`, stationBody(target, false));
+    const restored = await saveFresh(admin, 'stations', target.positionId, stationBody(target, false));
     expect(restored.status).toBe(200);
     const after = JSON.parse(await appList()) as any[];
     expect(after.map((station) => station.positionId)).toEqual(stations.map((station) => station.positionId));

@@ -15,6 +15,8 @@ interface Challenge {
   maxAttemptsPerDay: number | null;
   points: number;
   action: number;
+  /** The version the list sent, which an edit sends back; a new challenge has none. */
+  version?: string;
 }
 
 interface ChallengesAnswer {

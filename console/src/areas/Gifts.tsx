@@ -14,6 +14,7 @@ interface Gift {
   stock: number;
   shippingDayOfMonth: number | null;
   isDeleted: boolean;
+  version: string;
 }
 
 interface Draft {
@@ -28,6 +29,8 @@ interface Draft {
   shippingDayOfMonth: number | null;
   onSale: boolean;
   picture: File | null;
+  /** The version of the gift the form was opened on: a colleague's save since then makes the server refuse this one. */
+  version: string | null;
 }
 
 const EMPTY: Draft = {
@@ -41,6 +44,7 @@ const EMPTY: Draft = {
   shippingDayOfMonth: null,
   onSale: true,
   picture: null,
+  version: null,
 };
 
 export function Gifts() {
@@ -57,7 +61,7 @@ export function Gifts() {
         code: gift.code || null,
         price: Number(gift.price),
         stock: Number(gift.stock),
-        ...(gift.storeItemId === null ? {} : { stockWas: gift.stockWas }),
+        ...(gift.storeItemId === null ? {} : { stockWas: gift.stockWas, version: gift.version }),
         shippingDayOfMonth: gift.shippingDayOfMonth,
         onSale: gift.onSale,
         picture: gift.picture ? await fileAsBase64(gift.picture) : null,
@@ -153,6 +157,7 @@ export function Gifts() {
                         shippingDayOfMonth: gift.shippingDayOfMonth,
                         onSale: !gift.isDeleted,
                         picture: null,
+                        version: gift.version,
                       })
                     }
                   >

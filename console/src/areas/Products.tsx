@@ -12,6 +12,7 @@ interface Product {
   description: string | null;
   icon: string;
   isActive: boolean;
+  version: string;
 }
 
 interface Draft {
@@ -22,6 +23,8 @@ interface Draft {
   description: string;
   isActive: boolean;
   picture: File | null;
+  /** The version of the product the form was opened on. */
+  version: string | null;
 }
 
 const EMPTY: Draft = {
@@ -32,6 +35,7 @@ const EMPTY: Draft = {
   description: '',
   isActive: true,
   picture: null,
+  version: null,
 };
 
 const draftOf = (product: Product): Draft => ({
@@ -42,6 +46,7 @@ const draftOf = (product: Product): Draft => ({
   description: product.description ?? '',
   isActive: product.isActive,
   picture: null,
+  version: product.version,
 });
 
 /** The product catalogue the app's shop lists beside the gifts. */
@@ -57,6 +62,7 @@ export function Products() {
         description: product.description || null,
         isActive: product.isActive,
         picture: product.picture ? await fileAsBase64(product.picture) : null,
+        ...(product.productId === null ? {} : { version: product.version }),
       };
       await api.post(product.productId === null ? '/products' : `/products/${product.productId}`, body);
     },

@@ -22,6 +22,8 @@ interface Draft {
   isDeleted: boolean;
   serviceIds: string[];
   fuelTypeIds: string[];
+  /** The version of the station the form was opened on. */
+  version: string | null;
 }
 
 const EMPTY: Draft = {
@@ -34,6 +36,7 @@ const EMPTY: Draft = {
   isDeleted: false,
   serviceIds: [],
   fuelTypeIds: [],
+  version: null,
 };
 
 const draftOf = (station: Station): Draft => ({
@@ -46,6 +49,7 @@ const draftOf = (station: Station): Draft => ({
   isDeleted: station.isDeleted,
   serviceIds: station.services.map((s) => String(s.serviceId)),
   fuelTypeIds: station.fuelTypes.map((f) => String(f.fuelTypeId)),
+  version: station.version,
 });
 
 /** A blank field is no coordinate, although Number('') is 0. */
@@ -93,6 +97,7 @@ export function Stations() {
         isDeleted: station.isDeleted,
         serviceIds: station.serviceIds.map(Number),
         fuelTypeIds: station.fuelTypeIds.map(Number),
+        ...(station.positionId === null ? {} : { version: station.version }),
       };
       await api.post(station.positionId === null ? '/stations' : `/stations/${station.positionId}`, body);
     },

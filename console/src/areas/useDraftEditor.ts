@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { ApiError } from '../api';
 import { usePending, useShownWhenOpened } from './shared';
 
 interface DraftEditorOptions<Draft> {
@@ -11,7 +12,8 @@ interface DraftEditorOptions<Draft> {
 
 /**
  * The open form of an area (null when closed), brought into view when opened, and its saving:
- * a saved draft closes the form and reloads the list, a refused one keeps it open with the reason.
+ * a saved draft closes the form and reloads the list, a refused one keeps it open with the reason. A draft refused
+ * because a colleague changed or removed the record meanwhile also reloads the list, which shows the record as it is.
  * A change made in place in a row is sent apart, by its own request, leaving the open form and its edits as they are.
  */
 export function useDraftEditor<Draft>({ idOf, save, reload }: DraftEditorOptions<Draft>) {
@@ -32,6 +34,7 @@ export function useDraftEditor<Draft>({ idOf, save, reload }: DraftEditorOptions
         reload();
       } catch (caught) {
         setProblem((caught as Error).message);
+        if (caught instanceof ApiError && (caught.status === 409 || caught.status === 404)) reload();
       }
     });
 

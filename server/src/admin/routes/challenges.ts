@@ -8,6 +8,7 @@ import { notFound, Refusal } from '../access.js';
 import { unchanged, type AdminContext } from '../context.js';
 import type { ChallengeFields } from '../db/challenges.js';
 import { Day, IdParams, Label, realDay, Text } from '../schemas.js';
+import { ensureFresh, Version, versionOf } from '../versions.js';
 
 const ChallengeBody = Type.Object({
   designation: Label(200),
@@ -20,6 +21,10 @@ const ChallengeBody = Type.Object({
   points: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
   action: Type.Integer(),
 });
+
+const ChallengeEditBody = Type.Object({ ...ChallengeBody.properties, version: Version });
+
+const STALE_CHALLENGE = 'Le challenge a été modifié entre-temps : rechargez la page.';
 
 const ACTIONS = new Set<number>(Object.values(ChallengeAction));
 
@@ -36,6 +41,15 @@ const challengeJson = (row: ChallengeRow) => ({
   action: row.challenge_action,
 });
 
+/** Challenges keep no update time: the version is made of every field the form edits. */
+const challengeVersion = (challenge: ReturnType<typeof challengeJson>) =>
+  versionOf({ ...challenge, challengeId: undefined });
+
+const versioned = (challenge: ReturnType<typeof challengeJson>) => ({
+  ...challenge,
+  version: challengeVersion(challenge),
+});
+
 function fieldsOf(body: Static<typeof ChallengeBody>): ChallengeFields {
   if (!ACTIONS.has(body.action)) throw new Refusal(400, 'invalid_request', 'Action de challenge inconnue.');
   realDay(body.startDate, 'La date de début est invalide.');
@@ -43,7 +57,11 @@ function fieldsOf(body: Static<typeof ChallengeBody>): ChallengeFields {
   if (body.endDate < body.startDate)
     throw new Refusal(400, 'invalid_request', 'La date de fin précède la date de début.');
   return {
-    ...body,
+    isActive: body.isActive,
+    goal: body.goal,
+    maxAttemptsPerDay: body.maxAttemptsPerDay,
+    points: body.points,
+    action: body.action,
     designation: body.designation.trim(),
     description: body.description.trim(),
     startDate: `${body.startDate}T00:00:00`,
@@ -61,7 +79,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
   const byId = (challengeId: number) => challengeJson(row(challengeId));
 
   app.get('/challenges', async () => ({
-    challenges: repos.progress.challenges().map(challengeJson),
+    challenges: repos.progress.challenges().map((challenge) => versioned(challengeJson(challenge))),
     actions: Object.entries(ChallengeAction).map(([name, code]) => ({ name, code })),
   }));
 
@@ -69,7 +87,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
     context.act(request, 'challenge.create', () => {
       const challengeId = admin.challenges.insert(fieldsOf(request.body));
       const after = byId(challengeId);
-      return { target: `challenge:${challengeId}`, after, result: after };
+      return { target: `challenge:${challengeId}`, after, result: versioned(after) };
     }),
   );
 
@@ -81,14 +99,15 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
       target: `challenge:${challengeId}`,
       before,
       after: paid.length > 0 ? { ...after, paid } : after,
-      result: after,
+      result: versioned(after),
     };
   };
 
-  app.post('/challenges/:id', { schema: { params: IdParams, body: ChallengeBody } }, async (request) =>
+  app.post('/challenges/:id', { schema: { params: IdParams, body: ChallengeEditBody } }, async (request) =>
     context.act(request, 'challenge.update', (now) => {
       const challengeId = Number(request.params.id);
       const before = byId(challengeId);
+      ensureFresh(request.body.version, challengeVersion(before), STALE_CHALLENGE);
       admin.challenges.update(challengeId, fieldsOf(request.body));
       return settled(challengeId, before, now);
     }),
@@ -102,7 +121,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
       context.act(request, 'challenge.update', (now) => {
         const challengeId = Number(request.params.id);
         const before = byId(challengeId);
-        if (before.isActive === request.body.isActive) return unchanged(before);
+        if (before.isActive === request.body.isActive) return unchanged(versioned(before));
         admin.challenges.setActive(challengeId, request.body.isActive);
         return settled(challengeId, before, now);
       }),

@@ -5,6 +5,7 @@ import { notFound, Refusal } from '../access.js';
 import type { AdminContext } from '../context.js';
 import type { StationFields } from '../db/stations.js';
 import { blankToNull, IdParams, Label, OptionalText } from '../schemas.js';
+import { ensureFresh, Version, versionOf } from '../versions.js';
 
 const StationBody = Type.Object({
   designation: Label(200),
@@ -16,6 +17,26 @@ const StationBody = Type.Object({
   serviceIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50 }),
   fuelTypeIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50 }),
 });
+
+const StationEditBody = Type.Object({ ...StationBody.properties, version: Version });
+
+type StationJson = ReturnType<typeof stationJson>;
+
+const stationVersion = (station: StationJson) =>
+  versionOf({
+    designation: station.designation,
+    address: station.address,
+    latitude: station.latitude,
+    longitude: station.longitude,
+    isStation: station.isStation,
+    isDeleted: station.isDeleted,
+    serviceIds: station.services.map((service) => service.serviceId).sort((a, b) => a - b),
+    fuelTypeIds: station.fuelTypes.map((fuel) => fuel.fuelTypeId).sort((a, b) => a - b),
+  });
+
+const versioned = (station: StationJson) => ({ ...station, version: stationVersion(station) });
+
+const STALE_STATION = 'La station a été modifiée entre-temps : rechargez la page.';
 
 export const stationRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> = async (app, { context }) => {
   const { repos, admin } = context;
@@ -47,7 +68,7 @@ export const stationRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
   };
 
   app.get('/stations', async () => ({
-    stations: repos.stations.all().map(stationJson),
+    stations: repos.stations.all().map((station) => versioned(stationJson(station))),
     services: admin.stations
       .services()
       .map((s) => ({ serviceId: s.service_id, designation: s.designation, icone: s.icone })),
@@ -60,17 +81,18 @@ export const stationRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
     context.act(request, 'station.create', (now) => {
       const positionId = admin.stations.insert(fieldsOf(request.body), now);
       const after = stationById(positionId);
-      return { target: `station:${positionId}`, after, result: after };
+      return { target: `station:${positionId}`, after, result: versioned(after) };
     }),
   );
 
-  app.post('/stations/:id', { schema: { params: IdParams, body: StationBody } }, async (request) =>
+  app.post('/stations/:id', { schema: { params: IdParams, body: StationEditBody } }, async (request) =>
     context.act(request, 'station.update', (now) => {
       const positionId = Number(request.params.id);
       const before = stationById(positionId);
+      ensureFresh(request.body.version, stationVersion(before), STALE_STATION);
       admin.stations.update(positionId, fieldsOf(request.body), now);
       const after = stationById(positionId);
-      return { target: `station:${positionId}`, before, after, result: after };
+      return { target: `station:${positionId}`, before, after, result: versioned(after) };
     }),
   );
 };

@@ -173,7 +173,57 @@ describe('stations', () => {
   });
 });
 
+describe('station popup from the list', () => {
+  it('closes on Escape, leaves the list where it was and gives the focus back to the row', async () => {
+    const { page, close } = await signedIn();
+    try {
+      await openStationList(page);
+      const row = page.locator(ROW).first();
+      await row.evaluate((element) => element.setAttribute('data-focus-origin', ''));
+      await row.click();
+      const popup = page.getByTestId('station-popup');
+      await popup.waitFor({ state: 'visible' });
+      await page.waitForFunction('document.activeElement?.closest(\'[role="dialog"]\') != null');
+
+      await page.keyboard.press('Escape');
+      await popup.waitFor({ state: 'detached' });
+      await page.waitForFunction("document.activeElement?.hasAttribute('data-focus-origin') === true");
+      await page.getByText('Stations à proximité').waitFor();
+      expect(await page.getByTestId('dialog-layer').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('station list layout', () => {
+  it('follows a window narrowed and shortened after it opened: dividers at 10 % insets, last row above the panel', async () => {
+    const { page, close } = await signedIn({ width: 1280, height: 800 });
+    try {
+      await openStationList(page);
+      const narrow = { width: 390, height: 640 };
+      await page.setViewportSize(narrow);
+      const divider = page.getByTestId('station-divider').first();
+      let box: { x: number; width: number } | null = null;
+      for (let attempt = 0; attempt < 50; attempt++) {
+        box = await divider.boundingBox();
+        if (box && box.width < narrow.width) break;
+        await page.waitForTimeout(100);
+      }
+      expect(box?.x).toBeCloseTo(narrow.width * 0.1, 0);
+      expect(box?.width).toBeCloseTo(narrow.width * 0.8, 0);
+
+      const bar = page.getByTestId('message-bar');
+      await bar.waitFor({ timeout: 10_000 }).catch(() => undefined);
+      await bar.waitFor({ state: 'hidden', timeout: 15_000 });
+      const { lastRowBottom, panelTop } = await listEndAndPanelTop(page);
+      await page.screenshot({ path: screenshotPath('stations-list-resized-390x640-end') });
+      expect(lastRowBottom).toBeLessThanOrEqual(panelTop);
+    } finally {
+      await close();
+    }
+  });
+
   it.each`
     width   | height
     ${360}  | ${640}

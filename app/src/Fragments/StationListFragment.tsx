@@ -1,6 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import {
-  Dimensions,
   FlatList,
   Image,
   Pressable,
@@ -10,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -21,7 +21,6 @@ import { Accuracy, platform, type Position } from '../platform';
 import { Globals } from '../Utils/Globals';
 import { GpsUtils, type LatLng } from '../Utils/GpsUtils';
 import { Types } from '../Utils/Types';
-import { UiGenerator } from '../Utils/UiGenerator';
 import { CustomDialogBox } from '../Widgets/onTap_marker_popup';
 import { iconPicture, markerRed } from '../Widgets/stationPictures';
 
@@ -101,6 +100,7 @@ function StationListContent({ position, datasource }: ContentProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [serviceFilters, setServiceFilters] = useState(() => chipsOf(SERVICE_CHIPS));
   const [fuelFilters, setFuelFilters] = useState(() => chipsOf(FUEL_CHIPS));
+  const { height: windowHeight } = useWindowDimensions();
   // The latest filters, for searches started from callbacks made in an earlier render.
   const textFilter = useRef('');
   const chips = useRef({ services: serviceFilters, fuels: fuelFilters });
@@ -172,7 +172,7 @@ function StationListContent({ position, datasource }: ContentProps) {
       <ChipRow chips={fuelFilters} onTap={(icone) => changeState('fuels', icone)} />
       {/* The list takes what the field and the chips leave, up to 59 % of the window, so that on a short
           window its last row still ends above the panel's handle. */}
-      <View style={[styles.listBox, { maxHeight: UiGenerator.getPixelsFromPercentage(59, true) }]}>
+      <View style={[styles.listBox, { maxHeight: windowHeight * 0.59 }]}>
         <FlatList
           data={shownStations}
           keyExtractor={stationKey}
@@ -200,7 +200,7 @@ const stationKey = (station: Station, index: number) =>
   station.positionId === undefined ? `i${index}` : String(station.positionId);
 
 function Divider() {
-  return <View style={styles.divider} />;
+  return <View style={styles.divider} testID="station-divider" />;
 }
 
 function ChipRow({ chips, onTap }: { chips: readonly Chip[]; onTap: (icone: string) => void }) {
@@ -262,8 +262,6 @@ const StationRow = memo(function _getTileStation({ station, designation, distanc
   );
 });
 
-const screenWidth = Dimensions.get('window').width;
-
 const styles = StyleSheet.create({
   content: { flex: 1, backgroundColor: '#FFFFFF' },
   search: {
@@ -292,7 +290,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: '#000000' },
   listBox: { flex: 1, marginTop: 6 },
   list: { flex: 1 },
-  divider: { height: 2, backgroundColor: yellow, marginHorizontal: screenWidth * 0.1 },
+  divider: { height: 2, backgroundColor: yellow, marginHorizontal: '10%' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   rowImage: { width: 30, height: 30 },
   rowTexts: { flex: 1, marginHorizontal: 12 },

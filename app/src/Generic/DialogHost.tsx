@@ -10,6 +10,7 @@ import {
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
 import { coverContent, takeFocus } from './dialogFocus';
+import { onEscapeKey } from './escapeKey';
 
 export interface DialogOptions {
   /** When false, a tap outside the dialog leaves it open. */
@@ -220,6 +221,9 @@ function DialogLayer({ entry, onTop }: { entry: DialogEntry; onTop: boolean }) {
   const titleId = isDialog ? `dialog-title-${handle.id}` : undefined;
   const layer = useRef<View>(null);
   useEffect(() => (isDialog ? takeFocus(layer.current) : undefined), [isDialog]);
+  // Escape follows the back key's rule: only the top dialog, and only when a tap outside may close it.
+  const escapeCloses = onTop && isDialog && barrierDismissible;
+  useEffect(() => (escapeCloses ? onEscapeKey(handle.close) : undefined), [escapeCloses, handle]);
   // The top layer alone is modal: screen readers leave the layers under it, the dimmed area and the app alone.
   return (
     <View

@@ -52,7 +52,8 @@ describe('the browser back on the tabs', () => {
     await close();
   });
 
-  it('after a sign-out several entries deep, leaves the app instead of reopening a signed-in page', async () => {
+  /** Signs out from PROFIL, with the menu and one of its pages in the history below. */
+  async function signedOutSeveralEntriesDeep() {
     const { page, close } = await signedIn();
     await tab(page, 'MENU').click();
     const menu = page.getByTestId('tab-Page4');
@@ -64,8 +65,22 @@ describe('the browser back on the tabs', () => {
     await page.getByLabel('Button Deconnexion', { exact: true }).locator('visible=true').click();
     await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
     await page.getByText('SE CONNECTER', { exact: true }).waitFor();
+    return { page, close };
+  }
+
+  it('after a sign-out several entries deep, leaves the app instead of reopening a signed-in page', async () => {
+    const { page, close } = await signedOutSeveralEntriesDeep();
     await page.goBack();
     expect(page.url()).not.toContain('/app/');
+    expect(await tab(page, 'ACCUEIL').locator('visible=true').count()).toBe(0);
+    await close();
+  });
+
+  it('after a sign-out, the entries passed over lead forward to the login, not to a signed-in page', async () => {
+    const { page, close } = await signedOutSeveralEntriesDeep();
+    await page.goForward();
+    await page.waitForURL((url) => !url.pathname.startsWith('/app/'));
+    await page.getByText('SE CONNECTER', { exact: true }).waitFor();
     expect(await tab(page, 'ACCUEIL').locator('visible=true').count()).toBe(0);
     await close();
   });

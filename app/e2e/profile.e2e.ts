@@ -132,7 +132,7 @@ describe('profile', () => {
     await context.close();
   });
 
-  it('the driver signs out onto the login screen, and the browser back does not return into the app', async () => {
+  it('the driver signs out onto the login screen, and the browser back and forward do not return into the app', async () => {
     const account = await signUpDriver({ firstName: 'Yasmine', lastName: 'Gharbi' });
     const { context, page } = await openApp();
     await signIn(page, account);
@@ -149,8 +149,11 @@ describe('profile', () => {
     await page.getByText('SE CONNECTER', { exact: true }).waitFor();
     await page.getByText('MODIFIER', { exact: true }).waitFor({ state: 'hidden' });
 
-    await page.goBack();
-    // Back lands on an address inside the app; the login screen takes its place, and its address with it.
+    // The sign-out took the browser back to its first entry of the app: back now leaves the app, while the
+    // entries passed over stay ahead of the login.
+    expect(await page.evaluate(() => navigation.canGoBack)).toBe(false);
+    await page.goForward();
+    // Forward lands on an address inside the app; the login screen takes its place, and its address with it.
     expect(new URL(page.url()).pathname).not.toBe('/');
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('SE CONNECTER', { exact: true }).waitFor();

@@ -4,6 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { showDialog } from '../Generic/DialogHost';
 import { kitColors } from '../Generic/dialogStyles';
 import { ProfileFragment } from '../Fragments/ProfileFragment';
+import { rewindToFirstEntry } from '../navigation/sessionHistory';
 import { platform, type Preferences } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
@@ -27,6 +28,8 @@ export async function signOut(prefs: Preferences): Promise<void> {
   // Once signed out, so that no reschedule after it puts them back; it also waits for one already under way.
   // Not awaited: the phone's notification service never holds the sign-out up, nor makes it fail.
   cancelVehicleReminders().catch((error: unknown) => console.debug('vehicle reminders not cancelled', error));
+  // Signed out first, so that the entries passed over on the way back reopen nothing signed in.
+  await rewindToFirstEntry();
   if (Globals.mainNavigator.isReady()) {
     Globals.mainNavigator.reset({ index: 0, routes: [{ name: 'Login' }] });
   }

@@ -1,5 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   createNavigatorFactory,
@@ -72,6 +81,10 @@ type KeptTabsProps = DefaultNavigatorOptions<
   navigatorKeys: NavigatorKeys;
 };
 
+// The browser's history follows the tab router's: a tab other than the first sits one entry above it, so the
+// browser's back from there shows the first tab. Phones handle the back key in the pop guard below.
+const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'initialRoute' : 'none';
+
 // Unlike a plain tab bar navigator, this lays the tabs under one sliding panel and keeps every tab's
 // stack mounted while hidden, so a tab keeps its pages while the driver is elsewhere.
 function KeptTabsNavigator({ id, initialRouteName, children, navigatorKeys }: KeptTabsProps) {
@@ -81,7 +94,7 @@ function KeptTabsNavigator({ id, initialRouteName, children, navigatorKeys }: Ke
     TabActionHelpers<ParamListBase>,
     NoOptions,
     NoOptions
-  >(TabRouter, { id, initialRouteName, children, backBehavior: 'none' });
+  >(TabRouter, { id, initialRouteName, children, backBehavior: TAB_BACK_BEHAVIOR });
   const scenes = Object.fromEntries(
     state.routes.map((route) => [route.name, descriptors[route.key]!.render()]),
   ) as Record<TabKey, ReactNode>;

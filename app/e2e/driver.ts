@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { serverUrl } from './browser';
+import { openApp, serverUrl, type OpenAppOptions } from './browser';
 
 export interface DriverAccount {
   email: string;
@@ -94,4 +94,16 @@ export async function signIn(page: Page, creds: { email: string; password: strin
   await page.getByPlaceholder('Mot de passe', { exact: true }).fill(creds.password);
   await page.getByText(LOGIN_BUTTON, { exact: true }).click();
   await page.getByText(LOGIN_BUTTON, { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });
+}
+
+/** A new driver signed in on the tabs of a fresh browser profile, the sign-in's own dialogs closed. */
+export async function signedInOnTabs(viewport: OpenAppOptions['viewport']) {
+  const { context, page } = await openApp(undefined, { viewport });
+  await signIn(page, await signUpDriver());
+  await page.getByRole('tab', { name: 'ACCUEIL', exact: true }).waitFor({ timeout: 20_000 });
+  // The sign-in's own dialogs come after a few seconds; none may cover what the journey presses.
+  await page.waitForTimeout(4500);
+  const ok = page.getByRole('button', { name: /^ok$/i });
+  while (await ok.first().isVisible()) await ok.first().click();
+  return { page, close: () => context.close() };
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshotPath, type OpenAppOptions } from './browser';
-import { signIn, signUpDriver } from './driver';
+import { closeBrowser, screenshotPath } from './browser';
+import { signedInOnTabs } from './driver';
 
 afterAll(closeBrowser);
 
@@ -11,17 +11,6 @@ const CLOSE_LABEL = 'Fermer le panneau';
 
 const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
 const visible = (locator: Locator) => locator.locator('visible=true');
-
-async function signedIn(viewport: OpenAppOptions['viewport']) {
-  const { context, page } = await openApp(undefined, { viewport });
-  await signIn(page, await signUpDriver());
-  await tab(page, 'ACCUEIL').waitFor({ timeout: 20_000 });
-  // The sign-in's own dialogs come after a few seconds; none may cover what the journey presses.
-  await page.waitForTimeout(4500);
-  const ok = page.getByRole('button', { name: /^ok$/i });
-  while (await ok.first().isVisible()) await ok.first().click();
-  return { page, close: () => context.close() };
-}
 
 /** The challenges panel of the frame, the only one on show on the home tab. */
 const homePanel = (page: Page) => visible(page.getByTestId('sliding-panel')).first();
@@ -79,7 +68,7 @@ describe.each([
   ['desktop', DESKTOP],
 ] as const)('the challenges panel on a %s', (name, viewport) => {
   it('keeps its folded content out of the Tab order, and its handle opens and closes it with the keyboard', async () => {
-    const { page, close } = await signedIn(viewport);
+    const { page, close } = await signedInOnTabs(viewport);
     expectFoldedContentSkipped(await tabThroughPage(page), 1);
 
     const handle = visible(page.getByTestId('sliding-panel-handle')).first();
@@ -119,7 +108,7 @@ describe.each([
 
 describe('the challenges panel on a touch screen', () => {
   it('opens with a finger drag started on the handle bar just above the action button', async () => {
-    const { page, close } = await signedIn(PHONE);
+    const { page, close } = await signedInOnTabs(PHONE);
     const bar = await homePanel(page).boundingBox();
     // The white bar sits 8 below the panel's top, at the screen's centre.
     // A fingertip's area, over which the browser looks for the element meant.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp } from './browser';
-import { signIn, signUpDriver } from './driver';
+import { closeBrowser } from './browser';
+import { signedInOnTabs } from './driver';
 
 afterAll(closeBrowser);
 
@@ -8,17 +8,6 @@ const DESKTOP = { width: 1280, height: 800 };
 const TABS = ['ACCUEIL', 'SHOP', 'PROFIL', 'MENU'] as const;
 
 const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
-
-async function signedIn() {
-  const { context, page } = await openApp(undefined, { viewport: DESKTOP });
-  await signIn(page, await signUpDriver());
-  await tab(page, 'ACCUEIL').waitFor({ timeout: 20_000 });
-  // The sign-in's own dialogs come after a few seconds; none may cover what the journey presses.
-  await page.waitForTimeout(4500);
-  const ok = page.getByRole('button', { name: /^ok$/i });
-  while (await ok.first().isVisible()) await ok.first().click();
-  return { page, close: () => context.close() };
-}
 
 async function selectedTab(page: Page): Promise<string> {
   for (const label of TABS) if ((await tab(page, label).getAttribute('aria-selected')) === 'true') return label;
@@ -32,7 +21,7 @@ async function expectShown(page: Page, label: (typeof TABS)[number]): Promise<vo
 
 describe('the browser back on the tabs', () => {
   it('goes from another tab to ACCUEIL, and from a menu page back to the menu first', async () => {
-    const { page, close } = await signedIn();
+    const { page, close } = await signedInOnTabs(DESKTOP);
 
     await tab(page, 'PROFIL').click();
     await expectShown(page, 'PROFIL');
@@ -54,7 +43,7 @@ describe('the browser back on the tabs', () => {
 
   /** Signs out from PROFIL, with the menu and one of its pages in the history below. */
   async function signedOutSeveralEntriesDeep() {
-    const { page, close } = await signedIn();
+    const { page, close } = await signedInOnTabs(DESKTOP);
     await tab(page, 'MENU').click();
     const menu = page.getByTestId('tab-Page4');
     await menu.getByRole('button', { name: 'CLASSEMENT', exact: true }).click();

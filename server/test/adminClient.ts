@@ -120,10 +120,14 @@ const EDITED = {
 
 export type EditedKind = keyof typeof EDITED;
 
+/** The id a record of that kind is known by, as the console's answers give it. */
+export const recordId = (kind: EditedKind, record: any): number => record[EDITED[kind].id];
+
 /** A record as the console's list shows it now. */
 export async function currentRow(client: AdminClient, kind: EditedKind, id: number): Promise<any> {
-  const { list, id: idKey } = EDITED[kind];
-  const found = list((await client.get(`/admin/api/${kind}`)).body).find((row) => row[idKey] === id);
+  const found = EDITED[kind]
+    .list((await client.get(`/admin/api/${kind}`)).body)
+    .find((row) => recordId(kind, row) === id);
   if (!found) throw new Error(`no ${kind} ${id} in the console's list`);
   return found;
 }

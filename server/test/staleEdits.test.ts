@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AdminClient, currentRow, currentVersion, OPERATOR_ENV, type EditedKind } from './adminClient.js';
+import { AdminClient, currentRow, currentVersion, OPERATOR_ENV, recordId, type EditedKind } from './adminClient.js';
 import { SMALL_PNG_BASE64, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -19,7 +19,6 @@ afterAll(async () => {
 
 interface Case {
   kind: EditedKind;
-  idKey: string;
   /** The record as created, and as both forms send it back (a gift or product keeps its picture with null). */
   created: Record<string, unknown>;
   edited: Record<string, unknown>;
@@ -64,7 +63,6 @@ const challenge = {
 const CASES: Case[] = [
   {
     kind: 'gifts',
-    idKey: 'storeItemId',
     created: { ...gift, picture: SMALL_PNG_BASE64 },
     edited: { ...gift, stockWas: 10, picture: null },
     colleague: { price: 150 },
@@ -73,7 +71,6 @@ const CASES: Case[] = [
   },
   {
     kind: 'products',
-    idKey: 'korvoProductId',
     created: { ...product, picture: SMALL_PNG_BASE64 },
     edited: { ...product, picture: null },
     colleague: { field1: 'Euro 6' },
@@ -82,7 +79,6 @@ const CASES: Case[] = [
   },
   {
     kind: 'stations',
-    idKey: 'positionId',
     created: station,
     edited: station,
     colleague: { fuelTypeIds: [1, 2] },
@@ -91,7 +87,6 @@ const CASES: Case[] = [
   },
   {
     kind: 'challenges',
-    idKey: 'challengeId',
     created: challenge,
     edited: challenge,
     colleague: { points: 80 },
@@ -105,9 +100,9 @@ const journalSize = async () => (await alice.get('/admin/api/journal')).body.len
 describe('a full edit form opened before a colleague saved', () => {
   it.each(CASES)(
     'is refused for $kind with nothing written, and saves once reloaded',
-    async ({ kind, idKey, created, edited, colleague, stale, message }) => {
+    async ({ kind, created, edited, colleague, stale, message }) => {
       const made = (await alice.post(`/admin/api/${kind}`, created)).body;
-      const id = made[idKey] as number;
+      const id = recordId(kind, made);
       const path = `/admin/api/${kind}/${id}`;
       const opened = made.version as string;
       expect(opened).toBe(await currentVersion(alice, kind, id));

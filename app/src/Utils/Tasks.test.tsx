@@ -240,6 +240,17 @@ describe('the launch message and the kept messages', () => {
   });
 });
 
+/** The preferences with one kind of read answered a little later, so that a run can end while it waits. */
+async function slowReads(method: 'getString' | 'getBool') {
+  const prefs = await fakes.preferences.open();
+  const read = prefs[method].bind(prefs) as (key: string) => Promise<unknown>;
+  (prefs as unknown as Record<string, (key: string) => Promise<unknown>>)[method] = async (key) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return read(key);
+  };
+  return prefs;
+}
+
 describe('a run cancelled when its tabs screen ends', () => {
   function storeLaunchMessage(): void {
     fakes.preferences.values.set('hasNotif', true);
@@ -278,12 +289,7 @@ describe('a run cancelled when its tabs screen ends', () => {
 
   it('shows no launch message read while it ends, and keeps it for the next tabs screen', async () => {
     storeLaunchMessage();
-    const prefs = await fakes.preferences.open();
-    const getString = prefs.getString.bind(prefs);
-    prefs.getString = async (key) => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return getString(key);
-    };
+    const prefs = await slowReads('getString');
     const cancel = Tasks.tryDisplayNotifsAndChallenges(prefs);
     await advance(3001);
 
@@ -313,12 +319,7 @@ describe('a run cancelled when its tabs screen ends', () => {
   });
 
   it('leaves the messages kept for the next tabs screen when it ends during the read', async () => {
-    const prefs = await fakes.preferences.open();
-    const getBool = prefs.getBool.bind(prefs);
-    prefs.getBool = async (key) => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return getBool(key);
-    };
+    const prefs = await slowReads('getBool');
     const cancel = Tasks.tryDisplayNotifsAndChallenges(prefs);
     await advance(3001);
     cancel();

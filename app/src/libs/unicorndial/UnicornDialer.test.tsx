@@ -86,11 +86,14 @@ describe('UnicornDialer', () => {
     expectFolded();
   });
 
-  it('tapping an entry runs its action and folds the menu', () => {
+  it.each([
+    ['its button', () => screen.getByRole('button', { name: 'COUPON' })],
+    ['its label', () => screen.getByText('COUPON')],
+  ])('tapping an entry by %s runs its action and folds the menu', (_, entry) => {
     const { actions } = setUp();
     fireEvent.press(screen.getByLabelText(MAIN_BUTTON_LABEL));
     run();
-    fireEvent.press(screen.getByRole('button', { name: 'COUPON' }));
+    fireEvent.press(entry());
     run();
     expect(actions.coupon).toHaveBeenCalledTimes(1);
     expect(actions.checkIn).not.toHaveBeenCalled();

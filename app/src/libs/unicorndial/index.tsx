@@ -222,7 +222,13 @@ function DialEntry({ entry, unfold, intervalStart, bottom, folding, onDone, main
       pointerEvents={shown ? 'box-none' : 'none'}
       style={[styles.entry, { bottom, height: size + 8, transform: [{ scale }] }]}
     >
-      {entry.label ? returnLabel(entry.label) : null}
+      {entry.label ? (
+        // The label box looks like the entry's button, and drivers tap it as one; the entry stays one control for
+        // screen readers and the keyboard.
+        <Pressable onPress={onPress} accessible={false} focusable={false} tabIndex={-1}>
+          {returnLabel(entry.label)}
+        </Pressable>
+      ) : null}
       <View style={[styles.entryButton, { left: entry.mini ? 4 : 0 }]} pointerEvents="box-none">
         <Pressable
           onPress={onPress}

@@ -428,26 +428,30 @@ describe('big upload bodies refused for what they hold', () => {
       'an id that is no number',
       () => ({ Ownerid: 'x', Images: [{ ImageContent: content, UserId: 'x' }] }),
     ],
-  ])('charges %s bodies on %s naming %s to their sender, then refuses more unread', async (status, path, _case, bodyOf) => {
-    const sender = await newDriver(server);
-    const body = bodyOf(String(named.userId));
-    const fitting = Math.floor(QUOTA / charged(body));
-    const statuses = [];
-    for (let attempt = 0; attempt <= fitting; attempt++) statuses.push((await server.post(path, body, sender.token)).status);
-    expect(statuses).toEqual([...Array<number>(fitting).fill(status), 429]);
-    expect(used(sender.userId)).toBe(fitting * charged(body));
-    expect(used(named.userId)).toBe(0);
+  ])(
+    'charges %s bodies on %s naming %s to their sender, then refuses more unread',
+    async (status, path, _case, bodyOf) => {
+      const sender = await newDriver(server);
+      const body = bodyOf(String(named.userId));
+      const fitting = Math.floor(QUOTA / charged(body));
+      const statuses = [];
+      for (let attempt = 0; attempt <= fitting; attempt++)
+        statuses.push((await server.post(path, body, sender.token)).status);
+      expect(statuses).toEqual([...Array<number>(fitting).fill(status), 429]);
+      expect(used(sender.userId)).toBe(fitting * charged(body));
+      expect(used(named.userId)).toBe(0);
 
-    const { socket, received, closed } = await rawSocket(server.baseUrl);
-    socket.write(
-      `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${sender.token}\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(JSON.stringify(body))}\r\n\r\n`,
-    );
-    await closed;
-    expect(received()).toMatch(/^HTTP\/1\.1 429/);
-    expect(JSON.parse(received().split('\r\n\r\n')[1] ?? '')).toEqual(UPLOAD_QUOTA_REACHED);
-    expect(used(sender.userId)).toBe(fitting * charged(body));
-  });
+      const { socket, received, closed } = await rawSocket(server.baseUrl);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${sender.token}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(JSON.stringify(body))}\r\n\r\n`,
+      );
+      await closed;
+      expect(received()).toMatch(/^HTTP\/1\.1 429/);
+      expect(JSON.parse(received().split('\r\n\r\n')[1] ?? '')).toEqual(UPLOAD_QUOTA_REACHED);
+      expect(used(sender.userId)).toBe(fitting * charged(body));
+    },
+  );
 });
 
 describe('Facebook tokens', () => {

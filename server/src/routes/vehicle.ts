@@ -120,7 +120,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/UploadImages',
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
-      schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 411: Outcome, 422: Outcome, 429: Outcome } },
+      schema: {
+        body: UploadImagesRequest,
+        response: { 200: Type.Array(VehicleImage), 411: Outcome, 422: Outcome, 429: Outcome },
+      },
       onRequest: [session, quota.beforeBody],
       preHandler: (request, reply) =>
         namedUser(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),

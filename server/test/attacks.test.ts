@@ -3,9 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { scramble, unscramble } from '../src/envelope.js';
+import { UPLOAD_QUOTA_REACHED } from '../src/pictures/intake.js';
 import { encodePng } from '../src/pictures/png.js';
 import { CHECKINS_HELD, TOO_FAST } from '../src/writes/operations.js';
 import { DEMO_COUPONS, DEMO_DRIVER, IMPORTED_DRIVER } from '../src/seed/constants.js';
+import { localDay } from '../src/time.js';
 import {
   accountRequest,
   lastRecoveryCode,
@@ -391,6 +393,65 @@ describe('uploads', () => {
     server.clock.now = new Date(2026, 2, 11, 9, 0);
     expect((await upload(png(99).toString('base64'))).status).toBe(200);
   });
+});
+
+describe('big upload bodies refused for what they hold', () => {
+  const QUOTA = 4 * 1024 * 1024;
+  const content = 'A'.repeat(1024 * 1024);
+  let server: TestServer;
+  let named: { token: string; userId: number };
+  beforeAll(async () => {
+    server = await startServer({ UPLOAD_QUOTA_BYTES_PER_DAY: String(QUOTA) });
+    named = await newDriver(server);
+  });
+  afterAll(() => server.close());
+
+  const used = (userId: number): number =>
+    (server.app.repos.db
+      .prepare('SELECT bytes FROM upload_usage WHERE user_id = ? AND day = ?')
+      .pluck()
+      .get(userId, localDay(server.clock.now)) as number | undefined) ?? 0;
+  const charged = (body: unknown) => Math.ceil((Buffer.byteLength(JSON.stringify(body)) * 3) / 4);
+
+  it.each([
+    [403, '/api/UploadProfilePic', "another driver's id", (id: string) => ({ ImageContent: content, UserId: id })],
+    [422, '/api/UploadProfilePic', 'an id that is no number', () => ({ ImageContent: content, UserId: 'x' })],
+    [
+      403,
+      '/api/UploadImages',
+      "another driver's id",
+      (id: string) => ({ Ownerid: id, Images: [{ ImageContent: content, UserId: id }] }),
+    ],
+    [
+      422,
+      '/api/UploadImages',
+      'an id that is no number',
+      () => ({ Ownerid: 'x', Images: [{ ImageContent: content, UserId: 'x' }] }),
+    ],
+  ])(
+    'charges %s bodies on %s naming %s to their sender, then refuses more unread',
+    async (status, path, _case, bodyOf) => {
+      const sender = await newDriver(server);
+      const body = bodyOf(String(named.userId));
+      const fitting = Math.floor(QUOTA / charged(body));
+      const statuses = [];
+      for (let attempt = 0; attempt <= fitting; attempt++)
+        statuses.push((await server.post(path, body, sender.token)).status);
+      expect(statuses).toEqual([...Array<number>(fitting).fill(status), 429]);
+      expect(used(sender.userId)).toBe(fitting * charged(body));
+      expect(used(named.userId)).toBe(0);
+
+      const { socket, received, closed } = await rawSocket(server.baseUrl);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${sender.token}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(JSON.stringify(body))}\r\n\r\n`,
+      );
+      await closed;
+      expect(received()).toMatch(/^HTTP\/1\.1 429/);
+      expect(JSON.parse(received().split('\r\n\r\n')[1] ?? '')).toEqual(UPLOAD_QUOTA_REACHED);
+      expect(used(sender.userId)).toBe(fitting * charged(body));
+    },
+  );
 });
 
 describe('Facebook tokens', () => {

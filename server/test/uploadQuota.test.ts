@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UPLOAD_QUOTA_REACHED } from '../src/pictures/intake.js';
+import { LENGTH_REQUIRED, UPLOAD_QUOTA_REACHED } from '../src/pictures/intake.js';
 import { localDay } from '../src/time.js';
 import { signUpRequest, SMALL_PNG_BASE64, startServer, type TestServer } from './helpers.js';
 
@@ -50,15 +50,22 @@ const carPhotos = (driver: { token: string; userId: number }, contents: string[]
     driver.token,
   );
 
+const used = (userId: number): number =>
+  (server.app.repos.db
+    .prepare('SELECT bytes FROM upload_usage WHERE user_id = ? AND day = ?')
+    .pluck()
+    .get(userId, localDay(server.clock.now)) as number | undefined) ?? 0;
+
 /** Sends only the head of an upload and answers what comes back before any body byte. */
-function headOnly(path: string, token: string, contentLength: number): Promise<string> {
+function headOnly(path: string, token: string, length: number | 'chunked'): Promise<string> {
   const { port } = new URL(server.baseUrl);
   return new Promise((resolve, reject) => {
     let received = '';
     const socket = connect(Number(port), '127.0.0.1', () => {
       socket.write(
         `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
-          `Content-Type: application/json\r\nContent-Length: ${contentLength}\r\n\r\n`,
+          `Content-Type: application/json\r\n` +
+          (length === 'chunked' ? 'Transfer-Encoding: chunked\r\n\r\n' : `Content-Length: ${length}\r\n\r\n`),
       );
     });
     socket.on('data', (chunk) => {
@@ -104,5 +111,35 @@ describe('the daily upload quota', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 429/);
     expect(answer).toMatch(/connection: close/i);
     expect(JSON.parse(answer.split('\r\n\r\n')[1] ?? '')).toEqual(UPLOAD_QUOTA_REACHED);
+  });
+
+  it.each([
+    ['/api/UploadProfilePic', [SMALL_PNG_BASE64]],
+    ['/api/UploadImages', [SMALL_PNG_BASE64, SMALL_PNG_BASE64]],
+  ])('charges an accepted upload on %s its pictures alone, not the rest of its body', async (path, contents) => {
+    const driver = await newDriver();
+    const { status } =
+      path === '/api/UploadImages' ? await carPhotos(driver, contents) : await profilePicture(driver, contents[0]!);
+    expect(status).toBe(200);
+    expect(used(driver.userId)).toBe(contents.length * Math.ceil((SMALL_PNG_BASE64.length * 3) / 4));
+  });
+
+  it.each(['/api/UploadProfilePic', '/api/UploadImages'])(
+    'answers 411 on %s to a body of undeclared size, before reading it',
+    async (path) => {
+      const driver = await newDriver();
+      const answer = await headOnly(path, driver.token, 'chunked');
+      expect(answer).toMatch(/^HTTP\/1\.1 411/);
+      expect(answer).toMatch(/connection: close/i);
+      expect(JSON.parse(answer.split('\r\n\r\n')[1] ?? '')).toEqual(LENGTH_REQUIRED);
+      expect(used(driver.userId)).toBe(0);
+    },
+  );
+
+  it('charges nothing for a body over the upload limit, which is refused unread', async () => {
+    const driver = await newDriver();
+    const answer = await headOnly('/api/UploadProfilePic', driver.token, server.config.limits.uploadBodyLimitBytes + 1);
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(used(driver.userId)).toBe(0);
   });
 });

@@ -3,14 +3,16 @@ import type { Db, Statement } from './database.js';
 /** Bytes each driver sent as pictures, per day. */
 export class UploadsRepository {
   private readonly charge: Statement;
-  private readonly used: Statement;
+  private readonly giveBack: Statement;
 
   constructor(db: Db) {
     this.charge = db.prepare(
       `INSERT INTO upload_usage (user_id, day, bytes) VALUES (@userId, @day, @bytes)
        ON CONFLICT (user_id, day) DO UPDATE SET bytes = bytes + excluded.bytes WHERE bytes + excluded.bytes <= @quota`,
     );
-    this.used = db.prepare('SELECT bytes FROM upload_usage WHERE user_id = ? AND day = ?');
+    this.giveBack = db.prepare(
+      'UPDATE upload_usage SET bytes = MAX(0, bytes - @bytes) WHERE user_id = @userId AND day = @day',
+    );
   }
 
   /** Counts the bytes against the day's quota; false, and nothing counted, when they do not fit. 0: no quota. */
@@ -20,9 +22,8 @@ export class UploadsRepository {
     return this.charge.run({ userId, day, bytes, quota }).changes === 1;
   }
 
-  /** The bytes the day's quota still allows; Infinity without a quota. */
-  left(userId: number, day: string, quota: number): number {
-    if (quota === 0) return Number.POSITIVE_INFINITY;
-    return Math.max(0, quota - ((this.used.get(userId, day) as { bytes: number } | undefined)?.bytes ?? 0));
+  /** Takes back bytes counted on that day. */
+  refund(userId: number, day: string, bytes: number): void {
+    if (bytes > 0) this.giveBack.run({ userId, day, bytes });
   }
 }

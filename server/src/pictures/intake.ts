@@ -15,40 +15,70 @@ export const UPLOAD_QUOTA_REACHED = {
   message: "Vous avez atteint la limite d'envoi de photos pour aujourd'hui. Veuillez réessayer demain.",
 };
 
+export const LENGTH_REQUIRED = {
+  result: 'length_required',
+  message: "La taille de l'envoi doit être indiquée.",
+};
+
+type Refusal = { result: string; message: string };
+
 export type Intake =
   | { accepted: true; pictures: Array<{ bytes: Buffer; extension: string }> }
-  | { accepted: false; status: typeof REFUSED | 429; answer: { result: string; message: string } };
+  | { accepted: false; status: typeof REFUSED | 429; answer: Refusal };
 
 /** The bytes Base64 text of this length carries at most: 3 for every 4 characters. */
 function base64Bytes(length: number): number {
   return Math.ceil((length * 3) / 4);
 }
 
+/** What an upload was charged when it arrived, kept so that the route can settle it once the body is read. */
+interface Charge {
+  userId: number;
+  day: string;
+  bytes: number;
+}
+
 /**
- * The driver's daily picture quota. What is received counts before it is checked or decoded, so that pictures
- * refused for any reason cost their sender too.
+ * The driver's daily picture quota. A body is charged its declared size when it arrives, before it is read or
+ * parsed, so that bodies refused for any reason (their schema, another driver's id, pictures that do not decode)
+ * cost their sender too.
  */
 export function uploadQuota(uploads: UploadsRepository, config: AppConfig) {
-  const today = () => localDay(config.now());
-  return {
-    /** Counts the pictures' size, as their Base64 text gives it; false, and nothing counted, past the quota. */
-    charge: (userId: number, contents: string[]): boolean => {
-      const total = contents.reduce((sum, content) => sum + base64Bytes(content.length), 0);
-      return uploads.tryCharge(userId, today(), total, config.uploadQuotaBytesPerDay);
-    },
+  const charges = new WeakMap<FastifyRequest, Charge>();
 
+  async function refuse(reply: FastifyReply, status: 411 | 429, answer: Refusal): Promise<void> {
+    // The body is left unread: ending the connection spares reading it to find the next request.
+    await reply.code(status).header('Connection', 'close').send(answer);
+  }
+
+  return {
     /**
-     * On request, after the session: a driver with no quota left, or whose body could not fit in what is left,
-     * is answered before the body is read, and the connection ends rather than take it in.
+     * On request, after the session. A body without a declared size could not be charged before it is read, and
+     * the app always declares it. A body over the route's limit is refused unread by the framework, so it costs
+     * nothing.
      */
     beforeBody: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const userId = request.sessionUserId;
       if (userId === undefined) return;
-      const left = uploads.left(userId, today(), config.uploadQuotaBytesPerDay);
-      const length = Number(request.headers['content-length']);
-      const bodyBytes = Number.isFinite(length) ? base64Bytes(length) : 0;
-      if (left > 0 && bodyBytes <= left) return;
-      await reply.code(429).header('Connection', 'close').send(UPLOAD_QUOTA_REACHED);
+      const length = Number(request.headers['content-length'] ?? Number.NaN);
+      if (!Number.isSafeInteger(length) || length < 0) return refuse(reply, 411, LENGTH_REQUIRED);
+      if (config.uploadQuotaBytesPerDay === 0 || length > request.routeOptions.bodyLimit) return;
+      const charge = { userId, day: localDay(config.now()), bytes: base64Bytes(length) };
+      if (!uploads.tryCharge(charge.userId, charge.day, charge.bytes, config.uploadQuotaBytesPerDay)) {
+        return refuse(reply, 429, UPLOAD_QUOTA_REACHED);
+      }
+      charges.set(request, charge);
+    },
+
+    /**
+     * Once the body has passed the route's checks: the upload costs its pictures' size, as their Base64 text
+     * gives it, and the rest of what was charged for its body is given back.
+     */
+    settle: (request: FastifyRequest, contents: string[]): void => {
+      const charge = charges.get(request);
+      if (!charge) return;
+      const cost = contents.reduce((sum, content) => sum + base64Bytes(content.length), 0);
+      uploads.refund(charge.userId, charge.day, charge.bytes - cost);
     },
   };
 }

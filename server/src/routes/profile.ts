@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { sessionGuards } from '../auth.js';
 import type { UserRow } from '../db/users.js';
-import { readPictures, UPLOAD_QUOTA_REACHED, uploadQuota } from '../pictures/intake.js';
+import { readPictures, uploadQuota } from '../pictures/intake.js';
 import { blankToNull, isEightDigits, isKorvoCard } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
@@ -96,14 +96,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/UploadProfilePic',
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
-      schema: { body: ProfileImage, response: { 200: PictureSaved, 422: Outcome, 429: Outcome } },
+      schema: { body: ProfileImage, response: { 200: PictureSaved, 411: Outcome, 422: Outcome, 429: Outcome } },
       onRequest: [session, quota.beforeBody],
       preHandler: (request, reply) => namedUser(request, reply, [request.body.UserId]),
     },
     async (request, reply) => {
       const { body } = request;
       const userId = asId(body.UserId);
-      if (!quota.charge(userId, [body.ImageContent])) return reply.code(429).send(UPLOAD_QUOTA_REACHED);
+      quota.settle(request, [body.ImageContent]);
       const intake = await readPictures([body.ImageContent]);
       if (!intake.accepted) return reply.code(intake.status).send(intake.answer);
       const displayPath = pictures.save('profile', intake.pictures[0] as (typeof intake.pictures)[number]);

@@ -4,7 +4,7 @@ import { sessionGuards } from '../auth.js';
 import type { VehicleFields } from '../db/garage.js';
 import type { UserRow } from '../db/users.js';
 import { REFUSED } from '../errors.js';
-import { readPictures, UPLOAD_QUOTA_REACHED, uploadQuota } from '../pictures/intake.js';
+import { readPictures, uploadQuota } from '../pictures/intake.js';
 import { blankToNull } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
@@ -120,7 +120,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/UploadImages',
     {
       bodyLimit: config.limits.uploadBodyLimitBytes,
-      schema: { body: UploadImagesRequest, response: { 200: Type.Array(VehicleImage), 422: Outcome, 429: Outcome } },
+      schema: {
+        body: UploadImagesRequest,
+        response: { 200: Type.Array(VehicleImage), 411: Outcome, 422: Outcome, 429: Outcome },
+      },
       onRequest: [session, quota.beforeBody],
       preHandler: (request, reply) =>
         namedUser(request, reply, [request.body.Ownerid, ...(request.body.Images ?? []).map((image) => image.UserId)]),
@@ -129,7 +132,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { body } = request;
       const ownerId = asId(body.Ownerid);
       const contents = (body.Images ?? []).map((image) => image.ImageContent);
-      if (!quota.charge(ownerId, contents)) return reply.code(429).send(UPLOAD_QUOTA_REACHED);
+      quota.settle(request, contents);
       if (garage.imagesOf(ownerId).length + contents.length > PHOTOS_PER_CAR)
         return reply.code(REFUSED).send(TOO_MANY_PHOTOS);
       const intake = await readPictures(contents);

@@ -13,6 +13,8 @@ export interface SmtpSettings {
   secure: boolean;
   user: string | null;
   password: string | null;
+  /** Each wait of a delivery (connecting, the greeting, any silence on the socket). */
+  timeoutMs: number;
 }
 
 export interface RateLimitSettings {
@@ -60,6 +62,8 @@ export interface AppConfig {
   mailFrom: string;
   mailOutboxDir: string | null;
   smtp: SmtpSettings | null;
+  /** How long a closing server waits for the mails still queued before it leaves them unsent. */
+  mailCloseWaitMs: number;
   corsOrigins: string[] | null;
   facebookAppId: string | null;
   facebookAppSecret: string | null;
@@ -121,6 +125,9 @@ const SETTINGS = Type.Object({
   SMTP_SECURE: Type.Boolean({ default: false }),
   SMTP_USER: optionalText(),
   SMTP_PASSWORD: optionalText(),
+  // 0 would mean the mail library's own waits of minutes.
+  SMTP_TIMEOUT_MS: Type.Integer({ minimum: 1, default: 10_000 }),
+  MAIL_CLOSE_WAIT_MS: count(5_000),
   CORS_ORIGINS: optionalText(),
   FACEBOOK_APP_ID: optionalText(),
   FACEBOOK_APP_SECRET: optionalText(),
@@ -241,8 +248,10 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
           secure: settings.SMTP_SECURE,
           user: settings.SMTP_USER ?? null,
           password: settings.SMTP_PASSWORD ?? null,
+          timeoutMs: settings.SMTP_TIMEOUT_MS,
         }
       : null,
+    mailCloseWaitMs: settings.MAIL_CLOSE_WAIT_MS,
     corsOrigins: corsOrigins && corsOrigins.length > 0 ? corsOrigins : null,
     facebookAppId: settings.FACEBOOK_APP_ID ?? null,
     facebookAppSecret: settings.FACEBOOK_APP_SECRET ?? null,

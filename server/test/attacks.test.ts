@@ -309,14 +309,17 @@ describe('sessions and recovery', () => {
   it('answers the recovery form before the mail leaves, even when the mail server never answers', async () => {
     const sent: string[] = [];
     const base = await startServer();
-    const app = await buildApp(base.config, {
-      mailer: {
-        send: (message) => {
-          sent.push(message.to);
-          return new Promise<void>(() => undefined);
+    const app = await buildApp(
+      { ...base.config, mailCloseWaitMs: 50 },
+      {
+        mailer: {
+          send: (message) => {
+            sent.push(message.to);
+            return new Promise<void>(() => undefined);
+          },
         },
       },
-    });
+    );
     await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/Account/ForgotPassword`;
@@ -330,7 +333,7 @@ describe('sessions and recovery', () => {
       expect(await known.json()).toEqual(await unknown.json());
       expect(sent).toEqual([DEMO_DRIVER.email]);
     } finally {
-      app.server.closeAllConnections();
+      await app.close();
       await base.close();
     }
   });

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
+import type { Mailer } from '../src/mail/mailer.js';
 import { scramble } from '../src/envelope.js';
 import { encodePng } from '../src/pictures/png.js';
 import { DEMO_DRIVER } from '../src/seed/constants.js';
@@ -33,11 +34,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh server on a fresh in-memory database, listening on a free port. */
+/** A fresh server on a fresh in-memory database, listening on a free port; its mail goes to the outbox unless a mailer is given. */
 export async function startServer(
   env: Record<string, string> = {},
   clockStart = new Date(2026, 2, 10, 9, 30),
-  { databaseOnFile = false } = {},
+  { databaseOnFile = false, mailer }: { databaseOnFile?: boolean; mailer?: Mailer } = {},
 ): Promise<TestServer> {
   const workDir = mkdtempSync(join(tmpdir(), 'korvo-test-'));
   const outboxDir = join(workDir, 'outbox');
@@ -58,7 +59,7 @@ export async function startServer(
     ),
     now: () => clock.now,
   };
-  const app = await buildApp(config);
+  const app = await buildApp(config, { mailer });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -113,8 +114,12 @@ export async function startServer(
  * The same on a database file of its own, in the server's folder and gone with it: the durable writes then run in
  * their thread, as in production.
  */
-export function startServerOnFile(env: Record<string, string> = {}, clockStart?: Date): Promise<TestServer> {
-  return startServer(env, clockStart, { databaseOnFile: true });
+export function startServerOnFile(
+  env: Record<string, string> = {},
+  clockStart?: Date,
+  mailer?: Mailer,
+): Promise<TestServer> {
+  return startServer(env, clockStart, { databaseOnFile: true, mailer });
 }
 
 const ACCOUNT_KEYS = [

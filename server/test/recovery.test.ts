@@ -1,6 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_DRIVER } from '../src/seed/constants.js';
-import { accountRequest, countOutbox, lastRecoveryCode, startServer, type TestServer } from './helpers.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mailer, MailMessage } from '../src/mail/mailer.js';
+import { DEMO_DRIVER, IMPORTED_DRIVER } from '../src/seed/constants.js';
+import {
+  accountRequest,
+  countOutbox,
+  lastRecoveryCode,
+  startServer,
+  startServerOnFile,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -8,11 +16,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const forgot = async (email: string) => {
-  const answer = await server.post('/Account/ForgotPassword', { Email: email });
-  await server.mailSent();
+const forgotOn = async (target: TestServer, email: string) => {
+  const answer = await target.post('/Account/ForgotPassword', { Email: email });
+  await target.mailSent();
   return answer;
 };
+const forgot = (email: string) => forgotOn(server, email);
 const reset = (email: string, code: string, password: string) =>
   server.post('/Account/ResetPassword', { Email: email, RecoveryCode: code, NewPassword: password });
 
@@ -235,5 +244,143 @@ describe('rate limits', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('the work after the answer', () => {
+  const SENT = {
+    result: 1,
+    message: 'Si un compte Korvo correspond à cette adresse, un code de récupération vous a été envoyé par e-mail.',
+  };
+  const codeIn = (message: MailMessage) => /Code : (\d{6})/.exec(message.text)?.[1];
+
+  it('answers a known address before its code is written and mailed, and the code works once it is', async () => {
+    let release!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (release = resolve));
+    const sent: MailMessage[] = [];
+    const mailer: Mailer = {
+      send: async (message) => {
+        sent.push(message);
+        if (sent.length === 1) await firstHeld;
+      },
+    };
+    const held = await startServerOnFile({}, undefined, mailer);
+    try {
+      const imported = held.app.repos.users.byEmail(IMPORTED_DRIVER.email)!;
+      const codesOf = () => held.app.repos.recoveryCodes.useSince(imported.user_id, 0).codes;
+      await held.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email });
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+
+      const answer = await held.post('/Account/ForgotPassword', { Email: IMPORTED_DRIVER.email });
+      expect(answer).toMatchObject({ status: 200, body: SENT });
+      expect(codesOf()).toBe(0);
+      expect(sent).toHaveLength(1);
+
+      release();
+      await held.mailSent();
+      expect(codesOf()).toBe(1);
+      expect(sent.map((message) => message.to)).toEqual([DEMO_DRIVER.email, IMPORTED_DRIVER.email]);
+      const reset = await held.post('/Account/ResetPassword', {
+        Email: IMPORTED_DRIVER.email,
+        RecoveryCode: codeIn(sent[1]!),
+        NewPassword: 'Nouveau2026!',
+      });
+      expect(reset.body.result).toBe(1);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+
+  it('logs a failing job and answers as ever; the next request mails a code', async () => {
+    const failing = await startServerOnFile();
+    const replace = vi.spyOn(failing.app.repos.recoveryCodes, 'replace').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+    const logged = vi.spyOn(failing.app.log, 'error');
+    try {
+      const answer = await failing.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email });
+      await failing.mailSent();
+      expect(answer).toMatchObject({ status: 200, body: SENT });
+      expect(logged).toHaveBeenCalledWith(
+        { err: expect.objectContaining({ message: 'disk I/O error' }) },
+        'queued mail job failed',
+      );
+      expect(countOutbox(failing.outboxDir)).toBe(0);
+      await forgotOn(failing, DEMO_DRIVER.email);
+      expect(lastRecoveryCode(failing.outboxDir, DEMO_DRIVER.email)).toMatch(/^\d{6}$/);
+    } finally {
+      replace.mockRestore();
+      logged.mockRestore();
+      await failing.close();
+    }
+  });
+
+  it('closes in its wait while the mail server holds a mail', async () => {
+    const stuck = await startServer({ MAIL_CLOSE_WAIT_MS: '50' }, undefined, {
+      mailer: { send: () => new Promise<void>(() => undefined) },
+    });
+    await stuck.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email });
+    await stuck.close();
+  });
+});
+
+describe('what the recovery routes take', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ RECOVERY_RATE_LIMIT_MAX: '100', RECOVERY_MAILS_PER_ACCOUNT_MAX: '100' });
+  });
+  afterAll(() => server.close());
+
+  const askCode = async (email: string) => {
+    await forgotOn(server, email);
+    return lastRecoveryCode(server.outboxDir, email)!;
+  };
+  const reset = (email: string, code: string, password: string) =>
+    server.post('/Account/ResetPassword', { Email: email, RecoveryCode: code, NewPassword: password });
+  const malformed = {
+    result: 'invalid_request',
+    message: 'Requête invalide : un texte contient un caractère mal formé.',
+  };
+
+  it.each([
+    ['the address of a code request', '/Account/ForgotPassword', { Email: 'demo\ud800@korvo.app' }],
+    [
+      'the address of a reset',
+      '/Account/ResetPassword',
+      { Email: '\udfffdemo@korvo.app', RecoveryCode: '000000', NewPassword: 'Valable2026!' },
+    ],
+    [
+      'a reset code',
+      '/Account/ResetPassword',
+      { Email: DEMO_DRIVER.email, RecoveryCode: '12\ud83d', NewPassword: 'Valable2026!' },
+    ],
+  ])('refuses half of a UTF-16 pair in %s with 422', async (_case, path, body) => {
+    expect(await server.post(path, body)).toMatchObject({ status: 422, body: malformed });
+  });
+
+  it('refuses a new password holding half of a UTF-16 pair and keeps the code for a good one', async () => {
+    const code = await askCode(DEMO_DRIVER.email);
+    const broken = { Email: DEMO_DRIVER.email, RecoveryCode: code, NewPassword: 'Nouveau\ud800-2026' };
+    expect(await server.post('/Account/ResetPassword', broken)).toMatchObject({ status: 422, body: malformed });
+    expect((await reset(DEMO_DRIVER.email, code, 'Nouveau-2026')).body.result).toBe(1);
+  });
+
+  it('sets a password as long as sign-up takes, and signs in with it', async () => {
+    const longest = 'Mot2passe!'.repeat(32);
+    expect((await reset(DEMO_DRIVER.email, await askCode(DEMO_DRIVER.email), longest)).body.result).toBe(1);
+    const signIn = await server.post(
+      '/Account/ClientLoginV2',
+      accountRequest({ userMail: DEMO_DRIVER.email, UserPass: longest }),
+    );
+    expect(signIn.body.result).toBe('success');
+  });
+
+  it.each([33, 320])('answers a code of %i characters as a wrong one', async (length) => {
+    await askCode(DEMO_DRIVER.email);
+    expect(await reset(DEMO_DRIVER.email, '1'.repeat(length), 'Valable2026!')).toMatchObject({
+      status: 200,
+      body: { result: 0, message: 'Code de récupération invalide ou expiré.' },
+    });
   });
 });

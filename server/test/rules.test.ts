@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, readSharedSettings } from '../src/config.js';
+import { isEmail } from '../src/rules/accountChecks.js';
 import { distanceKm } from '../src/rules/geo.js';
 import { LEVEL_BANDS, levelFor } from '../src/rules/levels.js';
 
@@ -27,6 +28,17 @@ describe('distance', () => {
   it('measures about 0.2 km for 0.0018 degrees of latitude', () => {
     expect(distanceKm(36.8, 10.18, 36.8018, 10.18)).toBeCloseTo(0.2, 2);
     expect(distanceKm(36.8, 10.18, 36.8, 10.18)).toBe(0);
+  });
+});
+
+describe('e-mail check', () => {
+  it.each([
+    ['an address', ' demo@korvo.app ', true],
+    ['no address', 'demo@', false],
+    ['half of a UTF-16 pair in the local part', 'demo\ud800@korvo.app', false],
+    ['half of a UTF-16 pair in the domain', 'demo@korvo\udfff.app', false],
+  ])('answers %s without throwing', (_case, value, expected) => {
+    expect(isEmail(value)).toBe(expected);
   });
 });
 

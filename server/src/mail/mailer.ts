@@ -43,12 +43,31 @@ class SmtpMailer implements Mailer {
       port: smtp.port,
       secure: smtp.secure,
       auth: smtp.user ? { user: smtp.user, pass: smtp.password ?? '' } : undefined,
+      // The library's own waits run to minutes (ten of silence on a socket), each holding the queued mails.
+      connectionTimeout: smtp.timeoutMs,
+      greetingTimeout: smtp.timeoutMs,
+      socketTimeout: smtp.timeoutMs,
+      dnsTimeout: smtp.timeoutMs,
     });
   }
 
   async send(message: MailMessage): Promise<void> {
     await this.transport.sendMail({ from: this.from, ...message });
   }
+}
+
+/** The mail library's codes for a connection that failed, timed out or was cut: worth another try. */
+const NETWORK_FAILURES = new Set(['ECONNECTION', 'ETIMEDOUT', 'ESOCKET', 'EDNS']);
+
+/**
+ * A failure another try may mend: an SMTP reply of the 4xx class ("try again later") or a network failure.
+ * A 5xx reply, a refused login or a malformed message would fail the same way again.
+ */
+export function isTransientMailFailure(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { responseCode, code } = error as { responseCode?: unknown; code?: unknown };
+  if (typeof responseCode === 'number') return responseCode >= 400 && responseCode < 500;
+  return typeof code === 'string' && NETWORK_FAILURES.has(code);
 }
 
 export function createMailer(config: AppConfig): Mailer {

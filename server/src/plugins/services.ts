@@ -41,7 +41,7 @@ export const services = fp<ServicesOptions>(
     const checkpoints = config.databaseFile === ':memory:' ? null : new CheckpointThread(config.databaseFile, app.log);
     if (checkpoints) leaveCheckpointsToThread(db);
     app.addHook('onClose', async () => {
-      await Promise.all([mailQueue.idle(), writer.close()]);
+      await Promise.all([mailQueue.close(config.mailCloseWaitMs), writer.close()]);
       await checkpoints?.close();
       db.close();
     });

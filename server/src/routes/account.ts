@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth.js';
 import { accountAttemptsKey } from '../http/failedAttempts.js';
-import { REFUSED, TOO_MANY_ATTEMPTS } from '../errors.js';
+import { wellFormedText } from '../http/wellFormedText.js';
+import { TOO_MANY_ATTEMPTS } from '../errors.js';
 import type { UserRow } from '../db/users.js';
 import { facebookTokenMatches } from '../facebook.js';
 import {
@@ -13,6 +14,7 @@ import {
   isEmail,
   isKorvoCard,
   isNumericText,
+  MAX_FIELD_LENGTH,
   MIN_PASSWORD_LENGTH,
 } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
@@ -21,7 +23,7 @@ import { localDay, localTimestamp } from '../time.js';
 import { nullable, optionalNullableText, Outcome } from '../schemas.js';
 import { UserStatus, userStatusJson } from '../views/account.js';
 
-const field = () => optionalNullableText(320);
+const field = () => optionalNullableText(MAX_FIELD_LENGTH);
 const longField = () => optionalNullableText(4096);
 
 /** The one body of sign-in, Facebook sign-in and sign-up: the app always writes all of it, null where it has nothing. */
@@ -74,18 +76,6 @@ const lockedOut = (reply: FastifyReply, secondsUntilRetry: number) => {
   void reply.header('Retry-After', String(secondsUntilRetry));
   return tooManyAttempts();
 };
-
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/** Half of a UTF-16 pair cannot be sent on to Facebook nor stored as text: such a body is refused as a whole. */
-async function wellFormedText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const values = Object.values(request.body as Record<string, unknown>);
-  if (values.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) {
-    await reply
-      .code(REFUSED)
-      .send({ result: 'invalid_request', message: 'Requête invalide : un texte contient un caractère mal formé.' });
-  }
-}
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 

@@ -5,7 +5,8 @@ import { hashPassword, sha256 } from '../auth.js';
 import { TOO_MANY_ATTEMPTS } from '../errors.js';
 import { accountAttemptsKey } from '../http/failedAttempts.js';
 import { publicBaseUrl } from '../http/publicAddress.js';
-import { isEmail, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
+import { wellFormedText } from '../http/wellFormedText.js';
+import { isEmail, MAX_FIELD_LENGTH, MIN_PASSWORD_LENGTH } from '../rules/accountChecks.js';
 import { recoveryCodeMail } from '../mail/recoveryMail.js';
 import { optionalNullableText } from '../schemas.js';
 import { localTimestamp } from '../time.js';
@@ -32,33 +33,45 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const guessesSpent = (userId: number, codeFailures: number, nowMs: number) =>
     Math.max(codeFailures, recoveryCodes.useSince(userId, windowStartMs(nowMs)).failedAttempts) >= MAX_FAILED_ATTEMPTS;
 
+  /**
+   * Past the account's mails of the window, the code mailed last stays the one to type and nothing leaves: a code
+   * per address tried would flood its owner and renew the guesses against it.
+   */
+  const newCodeMail = (userId: number, email: string, nowMs: number) => {
+    if (recoveryCodes.useSince(userId, windowStartMs(nowMs)).codes >= accountLimit.max) return null;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    recoveryCodes.replace(
+      userId,
+      codeHash(userId, code),
+      nowMs,
+      nowMs + config.recoveryCodeLifetimeMs,
+      windowStartMs(nowMs),
+    );
+    const lifetimeMinutes = Math.round(config.recoveryCodeLifetimeMs / 60_000);
+    return recoveryCodeMail(email, code, lifetimeMinutes, publicBaseUrl(config.publicBaseUrl, app.server, config.host));
+  };
+
   app.post(
     '/Account/ForgotPassword',
     {
-      schema: { body: Type.Object({ Email: optionalNullableText(320) }), response: { 200: RecoveryAnswer } },
+      schema: {
+        body: Type.Object({ Email: optionalNullableText(MAX_FIELD_LENGTH) }),
+        response: { 200: RecoveryAnswer },
+      },
       config: limit,
+      preHandler: wellFormedText,
     },
     async (request) => {
       const email = request.body.Email?.trim() ?? '';
       if (!isEmail(email)) return { result: 0, message: 'Adresse mail invalide.' };
-      const user = users.byEmail(email);
       const nowMs = config.now().getTime();
-      // Past the account's mails of the window, the code mailed last stays the one to type and nothing leaves:
-      // a code per address tried would flood its owner and renew the guesses against it.
-      if (user?.email && recoveryCodes.useSince(user.user_id, windowStartMs(nowMs)).codes < accountLimit.max) {
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        recoveryCodes.replace(
-          user.user_id,
-          codeHash(user.user_id, code),
-          nowMs,
-          nowMs + config.recoveryCodeLifetimeMs,
-          windowStartMs(nowMs),
-        );
-        const lifetimeMinutes = Math.round(config.recoveryCodeLifetimeMs / 60_000);
-        const baseUrl = publicBaseUrl(config.publicBaseUrl, app.server, config.host);
-        mailQueue.enqueue(recoveryCodeMail(user.email, code, lifetimeMinutes, baseUrl));
+      const user = users.byEmail(email);
+      // The look-up is all the answer waits for: the code is written and mailed after it, so that known and
+      // unknown addresses, mailed or not, answer alike and in the same time and the form reveals nothing.
+      if (user?.email) {
+        const { user_id: userId, email: to } = user;
+        mailQueue.enqueue(() => newCodeMail(userId, to, nowMs));
       }
-      // The same answer for known and unknown addresses, mailed or not, so that the form reveals nothing.
       return {
         result: 1,
         message: 'Si un compte Korvo correspond à cette adresse, un code de récupération vous a été envoyé par e-mail.',
@@ -71,13 +84,15 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          Email: optionalNullableText(320),
-          RecoveryCode: optionalNullableText(32),
-          NewPassword: optionalNullableText(200),
+          Email: optionalNullableText(MAX_FIELD_LENGTH),
+          // Whatever the driver pastes in is answered as a wrong code, up to any field's length.
+          RecoveryCode: optionalNullableText(MAX_FIELD_LENGTH),
+          NewPassword: optionalNullableText(MAX_FIELD_LENGTH),
         }),
         response: { 200: RecoveryAnswer },
       },
       config: limit,
+      preHandler: wellFormedText,
     },
     async (request) => {
       const { body } = request;

@@ -41,7 +41,10 @@ function Fact({ label, children }: { label: string; children: ReactNode }) {
       <Text size="xs" c="dimmed">
         {label}
       </Text>
-      <Text fw={500}>{children}</Text>
+      {/* A long address breaks rather than running under the next fact. */}
+      <Text fw={500} style={{ overflowWrap: 'anywhere' }}>
+        {children}
+      </Text>
     </div>
   );
 }
@@ -86,18 +89,19 @@ function Section({ title, headers, rows, limit, empty, children }: SectionProps)
 function DetailsBody({ details }: { details: Details }) {
   return (
     <Stack>
-      <SimpleGrid cols={{ base: 2, sm: 4 }}>
+      <SimpleGrid cols={{ base: 2, sm: 3 }}>
         <Fact label="Niveau">{details.level}</Fact>
         <Fact label="Classement">{details.rank === null ? 'Non classé' : `${details.rank}e`}</Fact>
         <Fact label="Points">{details.points}</Fact>
         <Fact label="Expérience">{details.experience} XP</Fact>
-        <Fact label="Contact">{[details.email, details.telephone].filter(Boolean).join(' – ') || '–'}</Fact>
-        <Fact label="Carte">{details.korvoCard || '–'}</Fact>
-        <Fact label="Inscrit le">{shownDate(details.createdAt).slice(0, 10)}</Fact>
         <Fact label="Check-ins">
           {details.checkinsHeld ? <Badge color="red">Suspendus</Badge> : 'Autorisés'} ({details.fraudAttempts}{' '}
           signalement{details.fraudAttempts > 1 ? 's' : ''})
         </Fact>
+        <Fact label="Inscrit le">{shownDate(details.createdAt).slice(0, 10)}</Fact>
+        <Fact label="E-mail">{details.email || '–'}</Fact>
+        <Fact label="Téléphone">{details.telephone || '–'}</Fact>
+        <Fact label="Carte">{details.korvoCard || '–'}</Fact>
       </SimpleGrid>
       <Section
         title="Commandes"

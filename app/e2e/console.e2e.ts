@@ -1,45 +1,18 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, launchBrowser, openApp, screenshotPath, serverUrl } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openApp, screenshotPath, serverUrl } from './browser';
 import { signIn, signUpDriver } from './driver';
 import { qrPicture, writeStillVideo } from './fakeCamera';
+import { openArea, openConsole } from './operatorConsole';
 import { encodeQr } from './qrCode';
 
 afterAll(closeBrowser);
 
-/** The development operator the server creates from the shared settings. */
-function developmentOperator(): { email: string; password: string } {
-  const text = readFileSync(join(__dirname, '../../settings.example.env'), 'utf8');
-  const value = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(text)?.[1]?.trim() ?? '';
-  return { email: value('KORVO_OPERATOR_EMAIL'), password: value('KORVO_OPERATOR_PASSWORD') };
-}
-
-const OPERATOR = developmentOperator();
 /** Korvo Bir El Ward Centre: a coupon is taken only near a station. */
 const AT_STATION = { latitude: 36.8065, longitude: 10.1815 };
 const GIFT = { name: 'Porte-clés Korvo', price: 100 };
-
-/** The console in its own profile, at a desktop's size unless told otherwise, with the operator signed in. */
-async function openConsole(
-  viewport = { width: 1280, height: 800 },
-  operator = OPERATOR,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await launchBrowser()).newContext({ locale: 'fr-FR', viewport });
-  const page = await context.newPage();
-  await page.goto(`${serverUrl()}/admin/`);
-  await page.getByLabel('Adresse e-mail').fill(operator.email);
-  await page.getByLabel('Mot de passe').fill(operator.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
-  return { context, page };
-}
-
-async function openArea(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Menu principal' }).getByText(label, { exact: true }).click();
-  await page.getByRole('heading', { level: 2 }).first().waitFor();
-}
 
 /** Closes whatever the tabs screen announces on arrival. */
 async function dismissArrivalDialogs(page: Page): Promise<void> {

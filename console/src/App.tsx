@@ -29,7 +29,7 @@ import type { Operator } from './types';
 interface Area {
   label: string;
   adminOnly: boolean;
-  view: () => ReactNode;
+  view: (operator: Operator) => ReactNode;
 }
 
 const AREAS: Area[] = [
@@ -41,7 +41,7 @@ const AREAS: Area[] = [
   { label: 'Conducteurs', adminOnly: false, view: () => <Drivers /> },
   { label: 'Messages', adminOnly: true, view: () => <Messages /> },
   { label: 'Journal', adminOnly: true, view: () => <Journal /> },
-  { label: 'Équipe', adminOnly: true, view: () => <Team /> },
+  { label: 'Équipe', adminOnly: true, view: (operator) => <Team operator={operator} /> },
 ];
 
 interface SessionAnswer {
@@ -179,7 +179,7 @@ export function App() {
             {signOutProblem}
           </Alert>
         )}
-        {current?.view()}
+        {current?.view(operator)}
       </AppShell.Main>
     </AppShell>
   );

@@ -51,6 +51,28 @@ export interface Driver {
   checkinsHeld: boolean;
 }
 
+/** A driver as the detail page shows it: standing, orders and what happened to the account lately. */
+export interface DriverDetails extends Driver {
+  createdAt: string;
+  level: number;
+  /** Null while the driver is not in the ranking. */
+  rank: number | null;
+  orders: Array<{
+    orderId: number;
+    itemName: string;
+    price: number;
+    state: number;
+    stateName: string | null;
+    cancellationMessage: string | null;
+    sentAt: string | null;
+    deliveredAt: string | null;
+    createdAt: string;
+  }>;
+  checkins: Array<{ at: string; station: string }>;
+  coupons: Array<{ code: string; points: number; at: string }>;
+  history: JournalEntry[];
+}
+
 export interface JournalEntry {
   auditId: number;
   operatorEmail: string;

@@ -22,6 +22,7 @@ const STAFF_ROUTES: Route[] = [
 const ADMIN_ROUTES: Route[] = [
   ['GET', '/admin/api/operators'],
   ['POST', '/admin/api/operators'],
+  ['POST', '/admin/api/operators/1/password'],
   ['GET', '/admin/api/stations'],
   ['POST', '/admin/api/stations'],
   ['POST', '/admin/api/stations/1'],

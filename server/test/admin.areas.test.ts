@@ -541,6 +541,64 @@ describe('drivers and fraud', () => {
     expect((await staff.get(`/admin/api/drivers/${driver.user.userId}`)).body.checkinsHeld).toBe(false);
   });
 
+  it("shows a driver's standing, orders with their states, check-ins, coupons and the console's history", async () => {
+    const { token, userId } = await newDriver();
+    const account = { token, user: { userId } };
+    const station = ((await server.get('/api/positions')).body as any[]).find((position) => position.isStation);
+    const checkin = await server.postScrambled(
+      '/api/checkin',
+      {
+        UserId: String(userId),
+        PositionId: String(station.positionId),
+        QrCode: null,
+        Longitude: Number(station.longitude),
+        Lattitude: Number(station.latitude),
+      },
+      token,
+    );
+    expect(checkin.status).toBe(200);
+    const batch = (await admin.post('/admin/api/coupons/batches', { count: 1, points: 7, experience: 0 })).body;
+    expect(await scanCoupon(server, account, batch.codes[0])).toEqual([]);
+    await staff.post(`/admin/api/drivers/${userId}/points`, { delta: 500, reason: 'Bienvenue' });
+    const gift = ((await server.get('/api/StoreItems')).body as any[]).find((item) => item.stock > 0);
+    const ordered = await server.postScrambled(
+      '/api/order',
+      { UserId: String(userId), StoreItemId: String(gift.storeItemId), DeliveryAddress: null },
+      token,
+    );
+    const orderId = ordered.body.orderId;
+    await staff.post(`/admin/api/orders/${orderId}/cancel`, { message: 'Rupture' });
+
+    const detail = await staff.get(`/admin/api/drivers/${userId}`);
+    expect(detail.status).toBe(200);
+    expect(detail.body).toMatchObject({ userId, level: expect.any(Number), rank: expect.any(Number) });
+    expect(detail.body.orders).toEqual([
+      {
+        orderId,
+        itemName: gift.name,
+        price: gift.price,
+        state: 3,
+        stateName: 'Annulée',
+        cancellationMessage: 'Rupture',
+        sentAt: null,
+        deliveredAt: null,
+        createdAt: expect.stringMatching(/^2026-03-10T09:30/),
+      },
+    ]);
+    expect(detail.body.checkins).toEqual([{ at: expect.stringMatching(/^2026-03-10/), station: station.designation }]);
+    expect(detail.body.coupons).toEqual([
+      { code: batch.codes[0], points: 7, at: expect.stringMatching(/^2026-03-10/) },
+    ]);
+    expect(detail.body.history).toMatchObject([
+      { action: 'driver.points', operatorEmail: 'equipe@korvo.app', target: `driver:${userId}` },
+    ]);
+  });
+
+  it('answers 404 for a driver who does not exist', async () => {
+    const answer = await staff.get('/admin/api/drivers/987654');
+    expect(answer).toMatchObject({ status: 404, body: { message: 'Conducteur introuvable.' } });
+  });
+
   it('refuses an adjustment of 0 points and journals nothing', async () => {
     const before = await balance();
     const journalBefore = (await admin.get('/admin/api/journal')).body.length;

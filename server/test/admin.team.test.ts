@@ -10,6 +10,7 @@ import { AdminClient, OPERATOR, OPERATOR_ENV, postAroundChange, signedInOperator
 
 const ENV = { ...OPERATOR_ENV, OPERATOR_SIGNIN_RATE_LIMIT_MAX: '200' };
 const PASSWORD = 'Membre-2026-pass';
+const NEW_PASSWORD = 'Nouveau-2026-pass';
 const DISABLED_SIGN_IN = {
   result: 'operator_disabled',
   message: 'Ce compte est désactivé. Adressez-vous à un administrateur.',
@@ -51,6 +52,7 @@ describe('operator accounts', () => {
     ['disable', {}],
     ['enable', {}],
     ['role', { role: 'admin' }],
+    ['password', { password: NEW_PASSWORD }],
   ];
 
   it.each(changes)('POST /operators/:id/%s: staff is refused and nothing changes', async (path, body) => {
@@ -59,6 +61,8 @@ describe('operator accounts', () => {
     expect(answer.status).toBe(403);
     expect(answer.body).toEqual({ result: 'forbidden', message: 'Cette action est réservée aux administrateurs.' });
     expect(await listed(admin, target.id)).toMatchObject({ role: 'staff', disabled: false });
+    expect((await target.client.get('/admin/api/session')).status).toBe(200);
+    expect((await new AdminClient(server).signIn(target.email, PASSWORD)).status).toBe(200);
   });
 
   it.each(changes)(
@@ -75,6 +79,7 @@ describe('operator accounts', () => {
       }
       expect(await listed(admin, target.id)).toMatchObject({ role: 'staff', disabled: false });
       expect((await target.client.get('/admin/api/session')).status).toBe(200);
+      expect((await new AdminClient(server).signIn(target.email, PASSWORD)).status).toBe(200);
     },
   );
 
@@ -306,5 +311,135 @@ describe('the upgrade of a database made before accounts could be disabled', () 
     expect((await admin.post('/admin/api/operators/1/disable', {})).status).toBe(200);
     expect((await kept.get('/admin/api/session')).status).toBe(401);
     expect((await new AdminClient(server).signIn(oldEmail, PASSWORD)).body).toEqual(DISABLED_SIGN_IN);
+  });
+});
+
+describe('a new password set by an admin', () => {
+  let server: TestServer;
+  let admin: AdminClient;
+  let adminId: number;
+
+  beforeAll(async () => {
+    server = await startServer(ENV);
+    admin = new AdminClient(server);
+    adminId = (await admin.signIn()).body.operator.operatorId;
+  });
+  afterAll(() => server.close());
+
+  const setPassword = (client: AdminClient, operatorId: number, password: unknown) =>
+    client.post(`/admin/api/operators/${operatorId}/password`, { password });
+  const signsIn = async (email: string, password: string) =>
+    (await new AdminClient(server).signIn(email, password)).status;
+  const lastAuditId = async () => (await admin.get('/admin/api/journal')).body[0].auditId;
+
+  it("replaces the operator's password and ends every session it had open", async () => {
+    const target = await member(server, admin);
+    const otherBrowser = new AdminClient(server);
+    await otherBrowser.signIn(target.email, PASSWORD);
+
+    const answer = await setPassword(admin, target.id, NEW_PASSWORD);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ operatorId: target.id, email: target.email, role: 'staff', disabled: false });
+    for (const browser of [target.client, otherBrowser])
+      expect((await browser.get('/admin/api/orders')).body.result).toBe('unauthorized');
+    expect(await signsIn(target.email, PASSWORD)).toBe(401);
+    expect(await signsIn(target.email, NEW_PASSWORD)).toBe(200);
+  });
+
+  it('journals who changed whose password and when, with neither the password nor its hash', async () => {
+    const target = await member(server, admin);
+    await setPassword(admin, target.id, NEW_PASSWORD);
+    const [entry] = await journal(admin, 'operator.password');
+    const standing = JSON.stringify({ email: target.email, role: 'staff', disabled: false });
+    expect(entry).toMatchObject({
+      operatorEmail: OPERATOR.email,
+      action: 'operator.password',
+      target: `operator:${target.id}`,
+      before: standing,
+      after: standing,
+    });
+    expect(entry.at).toMatch(/^2026-03-10T09:30/);
+    const text = JSON.stringify(entry);
+    for (const secret of [NEW_PASSWORD, PASSWORD, 'scrypt$']) expect(text).not.toContain(secret);
+  });
+
+  it.each([
+    ['shorter than 10 characters', 'Court-2026'.slice(0, 9)],
+    ['longer than 200 characters', 'x'.repeat(201)],
+    ['missing', undefined],
+    ['not a text', 1234567890123],
+  ])('refuses a password %s, and changes and journals nothing', async (_case, password) => {
+    const target = await member(server, admin);
+    const journalBefore = await lastAuditId();
+    const answer = await setPassword(admin, target.id, password);
+    expect(answer.status).toBe(400);
+    expect((await target.client.get('/admin/api/session')).status).toBe(200);
+    expect(await signsIn(target.email, PASSWORD)).toBe(200);
+    expect(await lastAuditId()).toBe(journalBefore);
+  });
+
+  it('takes a password of exactly 10 characters, as the creation does', async () => {
+    const target = await member(server, admin);
+    expect((await setPassword(admin, target.id, 'Dix-2026-a')).status).toBe(200);
+    expect(await signsIn(target.email, 'Dix-2026-a')).toBe(200);
+  });
+
+  it('refuses an unknown operator, and journals nothing', async () => {
+    const journalBefore = await lastAuditId();
+    const answer = await setPassword(admin, 987654, NEW_PASSWORD);
+    expect(answer).toMatchObject({ status: 404, body: { message: 'Opérateur introuvable.' } });
+    expect(await lastAuditId()).toBe(journalBefore);
+  });
+
+  it('leaves a disabled account disabled: the new password opens it only once it is enabled again', async () => {
+    const target = await member(server, admin);
+    await admin.post(`/admin/api/operators/${target.id}/disable`, {});
+    expect((await setPassword(admin, target.id, NEW_PASSWORD)).status).toBe(200);
+    expect(await listed(admin, target.id)).toMatchObject({ disabled: true });
+    expect((await new AdminClient(server).signIn(target.email, NEW_PASSWORD)).body.result).toBe('operator_disabled');
+    await admin.post(`/admin/api/operators/${target.id}/enable`, {});
+    expect(await signsIn(target.email, NEW_PASSWORD)).toBe(200);
+  });
+
+  it('lets an admin change its own password, keeping the browser it did it from and ending the others', async () => {
+    const own = 'Mon-nouveau-2026';
+    const elsewhere = new AdminClient(server);
+    await elsewhere.signIn();
+    const answer = await setPassword(admin, adminId, own);
+    expect(answer.body).toMatchObject({ operatorId: adminId, email: OPERATOR.email });
+    expect((await elsewhere.get('/admin/api/session')).status).toBe(401);
+    expect((await admin.get('/admin/api/session')).status).toBe(200);
+    // The kept session still changes things, with the CSRF token it had.
+    expect((await setPassword(admin, adminId, OPERATOR.password)).status).toBe(200);
+    expect(await signsIn(OPERATOR.email, OPERATOR.password)).toBe(200);
+  });
+});
+
+describe('a new password for an operator locked out by its wrong ones', () => {
+  const LIMIT = 3;
+  let server: TestServer;
+  let admin: AdminClient;
+
+  beforeAll(async () => {
+    server = await startServer({ ...OPERATOR_ENV, TRUST_PROXY: 'true', OPERATOR_SIGNIN_RATE_LIMIT_MAX: String(LIMIT) });
+    admin = new AdminClient(server);
+    await admin.signIn();
+  });
+  afterAll(() => server.close());
+
+  it('lets the operator sign in with it at once', async () => {
+    const target = await member(server, admin);
+    const from = (address: string) => ({ 'X-Forwarded-For': address });
+    const signIn = (password: string, address: string) =>
+      new AdminClient(server).send('POST', '/admin/api/session', { email: target.email, password }, from(address));
+    // From addresses of their own, so that only the account's count stops the sign-in.
+    for (let attempt = 0; attempt < LIMIT; attempt++)
+      expect((await signIn('oublié-2026', `192.0.2.${attempt + 1}`)).status).toBe(401);
+    expect((await signIn(PASSWORD, '198.51.100.1')).status).toBe(429);
+
+    expect((await admin.post(`/admin/api/operators/${target.id}/password`, { password: NEW_PASSWORD })).status).toBe(
+      200,
+    );
+    expect((await signIn(NEW_PASSWORD, '198.51.100.2')).status).toBe(200);
   });
 });

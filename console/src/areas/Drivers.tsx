@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { api, ApiError, query } from '../api';
 import type { Driver } from '../types';
 import { useLoad } from '../useLoad';
+import { DriverDetailsModal, driverLabel, type Viewed } from './DriverDetails';
 import { EmptyRow, Problem, usePending } from './shared';
 
 interface RowsProps {
   drivers: Driver[];
   empty: string;
   onChanged: () => void;
+  onDetails: (driver: Driver) => void;
 }
 
 /** What the operator typed in a driver's points field, when it changes the balance at all. */
@@ -17,7 +19,7 @@ function pointsTyped(typed: number | string | undefined): number | null {
   return Number.isInteger(points) && points !== 0 ? points : null;
 }
 
-function DriverRows({ drivers, empty, onChanged }: RowsProps) {
+function DriverRows({ drivers, empty, onChanged, onDetails }: RowsProps) {
   const [delta, setDelta] = useState<Record<number, number | string>>({});
   const [reason, setReason] = useState<Record<number, string>>({});
   const [problem, setProblem] = useState<string | null>(null);
@@ -64,7 +66,7 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
     <>
       <Problem message={problem} />
       {!problem && notice && <Alert color="green">{notice}</Alert>}
-      <Table.ScrollContainer minWidth={900}>
+      <Table.ScrollContainer minWidth={980}>
         <Table striped>
           <Table.Thead>
             <Table.Tr>
@@ -73,6 +75,7 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
               <Table.Th>Fraude</Table.Th>
               <Table.Th>Ajuster les points</Table.Th>
               <Table.Th>Check-ins</Table.Th>
+              <Table.Th>Fiche</Table.Th>
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
@@ -123,9 +126,19 @@ function DriverRows({ drivers, empty, onChanged }: RowsProps) {
                     {driver.checkinsHeld ? 'Rétablir' : 'Suspendre'}
                   </Button>
                 </Table.Td>
+                <Table.Td>
+                  <Button
+                    size="xs"
+                    variant="default"
+                    aria-label={`Détails de ${driverLabel(driver)}`}
+                    onClick={() => onDetails(driver)}
+                  >
+                    Détails
+                  </Button>
+                </Table.Td>
               </Table.Tr>
             ))}
-            <EmptyRow rows={drivers} columns={5} empty={empty} />
+            <EmptyRow rows={drivers} columns={6} empty={empty} />
           </Table.Tbody>
         </Table>
       </Table.ScrollContainer>
@@ -153,6 +166,12 @@ export function Drivers() {
   const reloadAll = () => {
     found.reload();
     fraud.reload();
+  };
+  const [viewed, setViewed] = useState<Viewed | null>(null);
+  const [detailsOpened, setDetailsOpened] = useState(false);
+  const showDetails = (driver: Driver) => {
+    setViewed((last) => ({ driver, opening: (last?.opening ?? 0) + 1 }));
+    setDetailsOpened(true);
   };
   return (
     <Stack>
@@ -193,6 +212,7 @@ export function Drivers() {
             drivers={found.data}
             empty="Aucun conducteur ne correspond à cette recherche."
             onChanged={reloadAll}
+            onDetails={showDetails}
           />
         </>
       )}
@@ -205,9 +225,15 @@ export function Drivers() {
             limit={FRAUD_LIMIT}
             text={`Seuls les ${FRAUD_LIMIT} premiers conducteurs signalés sont affichés, les suspendus d'abord.`}
           />
-          <DriverRows drivers={fraud.data} empty="Aucun signalement de fraude." onChanged={reloadAll} />
+          <DriverRows
+            drivers={fraud.data}
+            empty="Aucun signalement de fraude."
+            onChanged={reloadAll}
+            onDetails={showDetails}
+          />
         </>
       )}
+      <DriverDetailsModal viewed={viewed} opened={detailsOpened} onClose={() => setDetailsOpened(false)} />
     </Stack>
   );
 }

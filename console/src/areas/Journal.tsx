@@ -1,37 +1,12 @@
 import { Code, Stack, Table, Title } from '@mantine/core';
 import type { JournalEntry } from '../types';
 import { usePagedLoad } from '../useLoad';
+import { actionLabel } from './actionLabels';
 import { EmptyRow, MorePagesButton, Problem, shownDate } from './shared';
 
 /** As many entries as the server sends at a time. */
 const PAGE_SIZE = 100;
 const cursorOf = (entry: JournalEntry) => entry.auditId;
-
-/** The journal keeps the server's action codes; the staff reads them in words. */
-const ACTIONS: Record<string, string> = {
-  'challenge.create': 'Challenge créé',
-  'challenge.update': 'Challenge modifié',
-  'coupons.batch': 'Lot de coupons généré',
-  'driver.points': 'Points ajustés',
-  'driver.hold': 'Check-ins suspendus',
-  'driver.release': 'Check-ins rétablis',
-  'gift.create': 'Cadeau créé',
-  'gift.update': 'Cadeau modifié',
-  'message.launch': 'Message de lancement enregistré',
-  'message.push': 'Message envoyé',
-  'message.push_failed': "Échec de l'envoi du message",
-  'operator.create': 'Opérateur créé',
-  'operator.disable': 'Opérateur désactivé',
-  'operator.enable': 'Opérateur réactivé',
-  'operator.role': "Rôle d'opérateur changé",
-  'order.cancel': 'Commande annulée',
-  'order.delivered': 'Commande livrée',
-  'order.sent': 'Commande expédiée',
-  'product.create': 'Produit créé',
-  'product.update': 'Produit modifié',
-  'station.create': 'Station créée',
-  'station.update': 'Station modifiée',
-};
 
 function Snapshot({ text }: { text: string | null }) {
   return text ? (
@@ -64,7 +39,7 @@ export function Journal() {
               <Table.Tr key={entry.auditId}>
                 <Table.Td>{shownDate(entry.at)}</Table.Td>
                 <Table.Td>{entry.operatorEmail}</Table.Td>
-                <Table.Td title={entry.action}>{ACTIONS[entry.action] ?? entry.action}</Table.Td>
+                <Table.Td title={entry.action}>{actionLabel(entry.action)}</Table.Td>
                 <Table.Td>{entry.target}</Table.Td>
                 <Table.Td>
                   <Snapshot text={entry.before} />

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { api } from '../api';
 import type { Operator } from '../types';
 import { useLoad } from '../useLoad';
+import { OperatorPasswordModal } from './OperatorPassword';
 import { EmptyRow, Problem, shownDate, usePending } from './shared';
 
 interface Member extends Operator {
@@ -19,18 +20,19 @@ const roleLabel = (role: Operator['role']) => ROLES.find((entry) => entry.value 
 const isRole = (value: string | null): value is Operator['role'] => ROLES.some((entry) => entry.value === value);
 
 /** The console's own accounts: who may sign in, and who may change the catalogue, the stations and the rest. */
-export function Team() {
+export function Team({ operator }: { operator: Operator }) {
   const { data, error, reload } = useLoad<Member[]>('/operators');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<string>('staff');
   const [problem, setProblem] = useState<string | null>(null);
-  const [added, setAdded] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [passwordFor, setPasswordFor] = useState<Member | null>(null);
   // The rows' controls wait for the answer of the one clicked, so that one click is one change in the journal.
   const { pending, run } = usePending();
   // What was added last is said only until the next one is being typed.
   const typing = (update: (text: string) => void) => (text: string) => {
-    setAdded(null);
+    setNotice(null);
     update(text);
   };
 
@@ -41,13 +43,13 @@ export function Team() {
     return adding.run(async () => {
       try {
         const member = await api.post<Member>('/operators', { email: email.trim(), password, role });
-        setAdded(`${member.email} peut maintenant se connecter à la console.`);
+        setNotice(`${member.email} peut maintenant se connecter à la console.`);
         setProblem(null);
         setEmail('');
         setPassword('');
         reload();
       } catch (caught) {
-        setAdded(null);
+        setNotice(null);
         setProblem((caught as Error).message);
       }
     });
@@ -97,9 +99,9 @@ export function Team() {
         </Group>
       </form>
       <Problem message={problem ?? error} />
-      {added && <Alert color="green">{added}</Alert>}
+      {notice && <Alert color="green">{notice}</Alert>}
       {/* On a tablet the row's controls stay reachable: the table scrolls rather than cutting them off. */}
-      <Table.ScrollContainer minWidth={860}>
+      <Table.ScrollContainer minWidth={1000}>
         <Table striped>
           <Table.Thead>
             <Table.Tr>
@@ -125,6 +127,7 @@ export function Team() {
                     busy={pending}
                     onRole={(role) => void change(member, 'role', { role })}
                     onToggle={() => void change(member, member.disabled ? 'enable' : 'disable')}
+                    onPassword={() => setPasswordFor(member)}
                   />
                 </Table.Td>
               </Table.Tr>
@@ -133,6 +136,20 @@ export function Team() {
           </Table.Tbody>
         </Table>
       </Table.ScrollContainer>
+      <OperatorPasswordModal
+        member={passwordFor}
+        own={passwordFor?.operatorId === operator.operatorId}
+        onClose={() => setPasswordFor(null)}
+        onChanged={(member) => {
+          setPasswordFor(null);
+          setProblem(null);
+          setNotice(
+            member.operatorId === operator.operatorId
+              ? 'Votre mot de passe a été changé. Vos autres sessions sont fermées.'
+              : `Le mot de passe de ${member.email} a été changé. Ses sessions ouvertes sont fermées.`,
+          );
+        }}
+      />
     </Stack>
   );
 }
@@ -142,9 +159,10 @@ interface MemberActionsProps {
   busy: boolean;
   onRole: (role: Operator['role']) => void;
   onToggle: () => void;
+  onPassword: () => void;
 }
 
-function MemberActions({ member, busy, onRole, onToggle }: MemberActionsProps) {
+function MemberActions({ member, busy, onRole, onToggle, onPassword }: MemberActionsProps) {
   return (
     <Group gap="xs" wrap="nowrap">
       <Select
@@ -161,6 +179,9 @@ function MemberActions({ member, busy, onRole, onToggle }: MemberActionsProps) {
       />
       <Button size="xs" variant="light" color={member.disabled ? 'green' : 'red'} onClick={onToggle} disabled={busy}>
         {member.disabled ? 'Réactiver' : 'Désactiver'}
+      </Button>
+      <Button size="xs" variant="default" onClick={onPassword} disabled={busy}>
+        Nouveau mot de passe
       </Button>
     </Group>
   );

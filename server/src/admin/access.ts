@@ -71,6 +71,11 @@ export class OperatorSessions {
   closeAllOf(operatorId: number): void {
     this.sessions.removeAllOf(operatorId);
   }
+
+  /** Every session of the operator but the one `token` opens, from which the operator is acting. */
+  closeOthersOf(operatorId: number, token: string): void {
+    this.sessions.removeAllOfExcept(operatorId, sha256(token));
+  }
 }
 
 type OperatorOf = (operatorId: number) => OperatorRow | undefined;

@@ -11,6 +11,7 @@ export class OperatorSessionsRepository {
   private readonly liveStatement: Statement;
   private readonly deleteStatement: Statement;
   private readonly deleteOfOperatorStatement: Statement;
+  private readonly deleteOthersOfOperatorStatement: Statement;
 
   constructor(db: Db) {
     this.insertStatement = db.prepare(
@@ -22,6 +23,9 @@ export class OperatorSessionsRepository {
     );
     this.deleteStatement = db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?');
     this.deleteOfOperatorStatement = db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?');
+    this.deleteOthersOfOperatorStatement = db.prepare(
+      'DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?',
+    );
   }
 
   insert(tokenHash: string, operatorId: number, csrfToken: string, expiresAt: number, nowMs: number): void {
@@ -40,5 +44,9 @@ export class OperatorSessionsRepository {
 
   removeAllOf(operatorId: number): void {
     this.deleteOfOperatorStatement.run(operatorId);
+  }
+
+  removeAllOfExcept(operatorId: number, keptTokenHash: string): void {
+    this.deleteOthersOfOperatorStatement.run(operatorId, keptTokenHash);
   }
 }

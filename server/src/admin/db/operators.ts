@@ -20,6 +20,7 @@ export class OperatorsRepository {
   private readonly allStatement: Statement;
   private readonly setDisabledAtStatement: Statement;
   private readonly setRoleStatement: Statement;
+  private readonly setPasswordHashStatement: Statement;
   private readonly enabledAdminsStatement: Statement;
 
   constructor(db: Db) {
@@ -34,6 +35,7 @@ export class OperatorsRepository {
     this.allStatement = db.prepare('SELECT * FROM operators ORDER BY operator_id');
     this.setDisabledAtStatement = db.prepare('UPDATE operators SET disabled_at = ? WHERE operator_id = ?');
     this.setRoleStatement = db.prepare('UPDATE operators SET role = ? WHERE operator_id = ?');
+    this.setPasswordHashStatement = db.prepare('UPDATE operators SET password_hash = ? WHERE operator_id = ?');
     this.enabledAdminsStatement = db
       .prepare("SELECT COUNT(*) FROM operators WHERE role = 'admin' AND disabled_at IS NULL")
       .pluck();
@@ -67,6 +69,10 @@ export class OperatorsRepository {
 
   setRole(operatorId: number, role: OperatorRole): void {
     this.setRoleStatement.run(role, operatorId);
+  }
+
+  setPasswordHash(operatorId: number, passwordHash: string): void {
+    this.setPasswordHashStatement.run(passwordHash, operatorId);
   }
 
   enabledAdmins(): number {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { levelFor } from '../../rules/levels.js';
+import { ORDER_STATUS_NAMES } from '../../views/catalog.js';
 import { conflict, notFound, Refusal } from '../access.js';
 import { unchanged, type AdminContext } from '../context.js';
 import type { DriverRow } from '../db/drivers.js';
@@ -56,6 +57,10 @@ export const driverRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }> 
         itemName: order.item_name,
         price: order.price,
         state: order.order_status,
+        stateName: ORDER_STATUS_NAMES[order.order_status] ?? null,
+        cancellationMessage: order.cancellation_message,
+        sentAt: order.sent_at,
+        deliveredAt: order.delivered_at,
         createdAt: order.created_at,
       })),
       checkins: admin.drivers.checkins(driver.user_id).map((row) => ({ at: row.created_at, station: row.designation })),

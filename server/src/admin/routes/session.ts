@@ -14,11 +14,13 @@ const FLOOD_FACTOR = 30;
 
 const Role = Type.Union([Type.Literal('admin'), Type.Literal('staff')]);
 const SignIn = Type.Object({ email: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 200 }) });
+const Password = Type.String({ minLength: 10, maxLength: 200 });
 const NewOperator = Type.Object({
   email: Type.String({ pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', maxLength: 200 }),
-  password: Type.String({ minLength: 10, maxLength: 200 }),
+  password: Password,
   role: Role,
 });
+const PasswordChange = Type.Object({ password: Password });
 const RoleChange = Type.Object({ role: Role });
 
 const operatorJson = (operator: OperatorRow) => ({
@@ -180,4 +182,20 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext }>
       admin.operators.setRole(operator.operator_id, role);
     }),
   );
+
+  // The journal keeps the account's standing only: neither the password nor its hash.
+  app.post('/operators/:id/password', { schema: { params: IdParams, body: PasswordChange } }, async (request) => {
+    const operatorId = Number(request.params.id);
+    const passwordHash = await hashPassword(request.body.password);
+    const changed = changeOperator(request, operatorId, 'operator.password', (operator, _now, actorId) => {
+      admin.operators.setPasswordHash(operator.operator_id, passwordHash);
+      // Whoever knew the old password is signed out everywhere; an admin changing its own keeps this browser.
+      const token = request.cookies[SESSION_COOKIE];
+      if (operator.operator_id === actorId && token) sessions.closeOthersOf(actorId, token);
+      else sessions.closeAllOf(operator.operator_id);
+    });
+    // Locked out by its own forgotten password, the operator can sign in with the new one at once.
+    accountAttempts.succeeded(`operator:${operatorId}`);
+    return changed;
+  });
 };

@@ -80,7 +80,7 @@ export function DraftButtons({ onSave, onClose }: { onSave: () => unknown; onClo
   );
 }
 
-/** The largest picture file the server takes: it accepts at most 6 Mio of its Base64, which is 4 characters per 3 bytes. */
+/** The largest picture file the server takes: at most 6 Mio of Base64, which carries 3 bytes in 4 characters. */
 const MAX_PICTURE_BYTES = ((6 * 1024 * 1024) / 4) * 3;
 const MAX_PICTURE_SIZE = `${(MAX_PICTURE_BYTES / (1024 * 1024)).toLocaleString('fr-FR')} Mo`;
 

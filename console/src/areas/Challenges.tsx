@@ -75,7 +75,7 @@ export function Challenges() {
         <Title order={2}>Challenges</Title>
         <Button onClick={() => setDraft(EMPTY)}>Nouveau challenge</Button>
       </Group>
-      <Problem message={problem ?? rowProblem ?? error} />
+      <Problem message={rowProblem ?? error} />
       {draft && (
         <Stack maw={560} ref={form}>
           <TextInput
@@ -136,6 +136,8 @@ export function Challenges() {
             checked={draft.isActive}
             onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
           />
+          {/* Beside the buttons: the form is scrolled to its top, which leaves the area's own alert under the header. */}
+          <Problem message={problem} />
           <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}

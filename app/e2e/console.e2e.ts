@@ -283,6 +283,71 @@ describe('the operator console', () => {
     await operator.context.close();
   });
 
+  it.each([
+    ['just over the limit, which the field refuses at once', 4.5 * 1024 * 1024 + 1, "L'image dépasse 4,5 Mo."],
+    ['at the limit, which the server takes to read', 4.5 * 1024 * 1024, null],
+  ])('takes a gift picture %s', async (_case, size, refusal) => {
+    const operator = await openConsole();
+    await openArea(operator.page, 'Cadeaux');
+    const row = operator.page.getByRole('row').filter({ hasText: GIFT.name });
+    await row.getByRole('button', { name: 'Modifier' }).click();
+    await operator.page.getByText('4,5 Mo au plus', { exact: true }).waitFor();
+    const picture = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(size, 1) };
+    await operator.page.locator('input[type="file"]').setInputFiles(picture);
+    if (refusal) {
+      await operator.page.getByText(refusal, { exact: true }).waitFor();
+      expect(await operator.page.getByText(picture.name, { exact: true }).count()).toBe(0);
+      await operator.page.screenshot({ path: screenshotPath('console-picture-too-large') });
+    } else {
+      await operator.page.getByText(picture.name, { exact: true }).waitFor();
+      await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
+      // Not a picture at all: refused for what it holds, no longer for its length.
+      await operator.page.getByText("L'image doit être un fichier JPEG, PNG ou WebP.", { exact: true }).waitFor();
+    }
+    await operator.context.close();
+  });
+
+  it('names a driver with neither name nor e-mail by telephone, else by number, in the orders', async () => {
+    const operator = await openConsole();
+    const blanked: { orderId: number; shown: string }[] = [];
+    // Accounts brought over from the former programme may hold no e-mail and no name, which no sign-up makes.
+    await operator.page.route(
+      (url) => url.pathname === '/admin/api/orders',
+      async (route) => {
+        const orders = (await (await route.fetch()).json()) as {
+          orderId: number;
+          userId: number;
+          driver: { email: string | null; telephone: string | null; name: string };
+        }[];
+        const [byTelephone, byNumber] = orders;
+        if (byTelephone) {
+          byTelephone.driver = { email: null, telephone: '71 234 567', name: '' };
+          blanked.push({ orderId: byTelephone.orderId, shown: '71 234 567' });
+        }
+        if (byNumber) {
+          byNumber.driver = { email: null, telephone: null, name: '' };
+          blanked.push({ orderId: byNumber.orderId, shown: `N° ${byNumber.userId}` });
+        }
+        await route.fulfill({ json: orders });
+      },
+    );
+    await openArea(operator.page, 'Commandes');
+    // Every state, which holds the demo driver's past orders whatever the other journeys left.
+    const everyState = operator.page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/admin/api/orders' && !response.url().includes('state='),
+    );
+    await operator.page.getByRole('combobox', { name: 'État' }).click();
+    await operator.page.getByRole('option', { name: 'Tous', exact: true }).click();
+    await everyState;
+    const seen = blanked.slice(-2);
+    expect(seen).toHaveLength(2);
+    for (const { orderId, shown } of seen) {
+      const driverCell = operator.page.locator(`tr[data-order="${orderId}"] td`).nth(2);
+      await driverCell.and(operator.page.getByText(shown, { exact: true })).waitFor();
+    }
+    await operator.context.close();
+  });
+
   it("refuses a gift saved from a form opened before a colleague's save, and saves it once opened again", async () => {
     const name = 'Casquette Korvo';
     const [first, second] = [await openConsole(), await openConsole()];
@@ -352,6 +417,45 @@ describe('the operator console', () => {
     await active(true).click();
     await active(false).waitFor();
     expect(await row.getByRole('cell').nth(3).innerText()).toBe('77');
+    await operator.context.close();
+  });
+
+  it('leaves an emptied goal or points field empty while typing, and refuses it empty rather than saving a figure', async () => {
+    const name = `Challenge saisi ${Date.now()}`;
+    const operator = await openConsole();
+    await openArea(operator.page, 'Challenges');
+    await operator.page.getByRole('button', { name: 'Nouveau challenge' }).click();
+    await operator.page.getByLabel('Nom').fill(name);
+    await operator.page.getByLabel('Début').fill('2020-01-01');
+    await operator.page.getByLabel('Fin').fill('2020-01-02');
+    const retype = async (label: string, text: string) => {
+      const field = operator.page.getByLabel(label, { exact: true });
+      await field.click();
+      await field.press('End');
+      while ((await field.inputValue()) !== '') {
+        const before = await field.inputValue();
+        await field.press('Backspace');
+        // A field that fills itself again would keep this loop going.
+        expect(await field.inputValue()).not.toBe(before);
+      }
+      await field.pressSequentially(text);
+      expect(await field.inputValue()).toBe(text);
+    };
+    await retype('Points', '50');
+    await retype('Objectif', '');
+    await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
+    await operator.page.getByText("Indiquez l'objectif et les points.", { exact: true }).waitFor();
+    await operator.page.screenshot({ path: screenshotPath('console-challenge-empty-goal') });
+    expect(await operator.page.getByRole('row').filter({ hasText: name }).count()).toBe(0);
+
+    await retype('Objectif', '2');
+    await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
+    const row = operator.page.getByRole('row').filter({ hasText: name });
+    await row.waitFor();
+    expect([await row.getByRole('cell').nth(2).innerText(), await row.getByRole('cell').nth(3).innerText()]).toEqual([
+      '2',
+      '50',
+    ]);
     await operator.context.close();
   });
 

@@ -182,3 +182,48 @@ describe('a challenge whose goal is lowered in the console', () => {
     expect(await journalSize()).toBe(size + 1);
   });
 });
+
+describe("a challenge's action changed in the console", () => {
+  it('is refused once drivers have begun it, leaving the challenge, their standing and their points as they were', async () => {
+    const challengeId = await createChallenge();
+    const driver = await newDriver();
+    await checkInOnDays(driver, 2);
+    await consoleAt(new Date(2026, 2, 12, 12, 0));
+    const start = await balance(driver);
+    const journalSize = (await admin.get('/admin/api/journal?action=challenge.update')).body.length;
+
+    const changed = await saveFresh(admin, 'challenges', challengeId, {
+      ...challenge,
+      action: ChallengeAction.REFERRALS,
+      goal: 1,
+    });
+    expect(changed).toMatchObject({
+      status: 409,
+      body: {
+        message:
+          'Des conducteurs ont déjà commencé ce challenge : son action ne peut plus changer. Créez un nouveau challenge.',
+      },
+    });
+    expect((await admin.get('/admin/api/challenges')).body.challenges).toContainEqual(
+      expect.objectContaining({ challengeId, action: ChallengeAction.CHECKINS, goal: 3 }),
+    );
+    expect(await standing(driver, challengeId)).toBe('in progress 2/3');
+    expect(await challengeEntries(driver, challengeId)).toEqual([]);
+    expect(await balance(driver)).toBe(start);
+    expect((await admin.get('/admin/api/journal?action=challenge.update')).body).toHaveLength(journalSize);
+
+    // Its other fields still change, and a lowered goal still pays what the old action counted.
+    const lowered = await saveFresh(admin, 'challenges', challengeId, { ...challenge, goal: 2 });
+    expect(lowered).toMatchObject({ status: 200, body: { action: ChallengeAction.CHECKINS, goal: 2 } });
+    expect(await balance(driver)).toBe(start + 50);
+  });
+
+  it('is saved while no driver has begun it', async () => {
+    const challengeId = await createChallenge();
+    const changed = await saveFresh(admin, 'challenges', challengeId, {
+      ...challenge,
+      action: ChallengeAction.REFERRALS,
+    });
+    expect(changed).toMatchObject({ status: 200, body: { challengeId, action: ChallengeAction.REFERRALS } });
+  });
+});

@@ -19,6 +19,9 @@ interface Challenge {
   version?: string;
 }
 
+/** The form's copy: an emptied number field stays empty while the operator types, rather than refilling itself. */
+type Draft = Omit<Challenge, 'goal' | 'points'> & { goal: number | string; points: number | string };
+
 interface ChallengesAnswer {
   challenges: Challenge[];
   actions: Array<{ name: string; code: number }>;
@@ -40,7 +43,7 @@ const ACTION_LABELS: Record<number, string> = {
   12: 'Entretiens enregistrés',
 };
 
-const EMPTY: Challenge = {
+const EMPTY: Draft = {
   challengeId: null,
   designation: '',
   description: '',
@@ -55,14 +58,16 @@ const EMPTY: Challenge = {
 
 export function Challenges() {
   const { data, error, reload } = useLoad<ChallengesAnswer>('/challenges');
-  const { draft, setDraft, problem, form, save, changeRow, rowProblem, rowSaving } = useDraftEditor<Challenge>({
+  const { draft, setDraft, problem, form, save, changeRow, rowProblem, rowSaving } = useDraftEditor<Draft>({
     idOf: (challenge) => challenge.challengeId,
-    save: async ({ challengeId, ...body }) => {
+    save: async ({ challengeId, goal, points, ...fields }) => {
+      if (String(goal).trim() === '' || String(points).trim() === '')
+        throw new Error("Indiquez l'objectif et les points.");
+      const body = { ...fields, goal: Number(goal), points: Number(points) };
       await api.post(challengeId === null ? '/challenges' : `/challenges/${challengeId}`, body);
     },
     reload,
   });
-  const numberOr = (value: number | string, fallback: number) => (value === '' ? fallback : Number(value));
 
   return (
     <Stack>
@@ -70,7 +75,7 @@ export function Challenges() {
         <Title order={2}>Challenges</Title>
         <Button onClick={() => setDraft(EMPTY)}>Nouveau challenge</Button>
       </Group>
-      <Problem message={problem ?? rowProblem ?? error} />
+      <Problem message={rowProblem ?? error} />
       {draft && (
         <Stack maw={560} ref={form}>
           <TextInput
@@ -111,13 +116,13 @@ export function Challenges() {
               label="Objectif"
               min={1}
               value={draft.goal}
-              onChange={(v) => setDraft({ ...draft, goal: numberOr(v, 1) })}
+              onChange={(goal) => setDraft({ ...draft, goal })}
             />
             <NumberInput
               label="Points"
               min={0}
               value={draft.points}
-              onChange={(v) => setDraft({ ...draft, points: numberOr(v, 0) })}
+              onChange={(points) => setDraft({ ...draft, points })}
             />
             <NumberInput
               label="Essais par jour"
@@ -131,6 +136,8 @@ export function Challenges() {
             checked={draft.isActive}
             onChange={(e) => setDraft({ ...draft, isActive: e.currentTarget.checked })}
           />
+          {/* Beside the buttons: the form is scrolled to its top, which leaves the area's own alert under the header. */}
+          <Problem message={problem} />
           <DraftButtons onSave={save} onClose={() => setDraft(null)} />
         </Stack>
       )}

@@ -21,6 +21,9 @@ const STATES = [
 ];
 const STATE_COLOURS = ['yellow', 'green', 'teal', 'red'];
 
+/** A driver may have signed up by telephone alone, or left every field blank: the number always names them. */
+const driverLabel = ({ driver, userId }: Order) => driver.name || driver.email || driver.telephone || `N° ${userId}`;
+
 type Move = { order: Order; kind: 'sent' | 'delivered' | 'cancel' };
 
 const MOVE_TITLES: Record<Move['kind'], string> = {
@@ -109,7 +112,7 @@ export function Orders() {
               <Table.Tr key={order.orderId} data-order={order.orderId}>
                 <Table.Td>{order.orderId}</Table.Td>
                 <Table.Td>{shownDate(order.createdAt)}</Table.Td>
-                <Table.Td>{order.driver.name || order.driver.email}</Table.Td>
+                <Table.Td>{driverLabel(order)}</Table.Td>
                 <Table.Td>
                   {order.itemName} ({order.price} points){order.deliveryAddress ? ` – ${order.deliveryAddress}` : ''}
                 </Table.Td>

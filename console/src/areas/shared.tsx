@@ -80,14 +80,28 @@ export function DraftButtons({ onSave, onClose }: { onSave: () => unknown; onClo
   );
 }
 
-/** The picture of a catalogue entry, in the formats the server accepts. */
+/** The largest picture file the server takes: at most 6 Mio of Base64, which carries 3 bytes in 4 characters. */
+const MAX_PICTURE_BYTES = ((6 * 1024 * 1024) / 4) * 3;
+const MAX_PICTURE_SIZE = `${(MAX_PICTURE_BYTES / (1024 * 1024)).toLocaleString('fr-FR')} Mo`;
+
+/**
+ * The picture of a catalogue entry, in the formats the server accepts. A file over its size is refused here, with
+ * one sentence, and leaves the field empty: the server would only name every way its field failed.
+ */
 export function PictureInput({ value, onChange }: { value: File | null; onChange: (picture: File | null) => void }) {
+  const [tooLarge, setTooLarge] = useState(false);
   return (
     <FileInput
       label="Image (JPEG, PNG ou WebP)"
+      description={`${MAX_PICTURE_SIZE} au plus`}
       accept="image/jpeg,image/png,image/webp"
       value={value}
-      onChange={onChange}
+      error={tooLarge ? `L'image dépasse ${MAX_PICTURE_SIZE}.` : null}
+      onChange={(picture) => {
+        const refused = picture !== null && picture.size > MAX_PICTURE_BYTES;
+        setTooLarge(refused);
+        onChange(refused ? null : picture);
+      }}
     />
   );
 }

@@ -16,6 +16,7 @@ export class AdminChallengesRepository {
   private readonly insertStatement: Statement;
   private readonly updateStatement: Statement;
   private readonly activeStatement: Statement;
+  private readonly standingStatement: Statement;
 
   constructor(db: Db) {
     const columns = {
@@ -39,6 +40,7 @@ export class AdminChallengesRepository {
        WHERE challenge_id = @challengeId`,
     );
     this.activeStatement = db.prepare('UPDATE challenges SET is_active = @isActive WHERE challenge_id = @challengeId');
+    this.standingStatement = db.prepare('SELECT EXISTS (SELECT 1 FROM user_challenges WHERE challenge_id = ?)').pluck();
   }
 
   insert(fields: ChallengeFields): number {
@@ -47,6 +49,11 @@ export class AdminChallengesRepository {
 
   update(challengeId: number, fields: ChallengeFields): boolean {
     return this.updateStatement.run({ ...fields, isActive: fields.isActive ? 1 : 0, challengeId }).changes === 1;
+  }
+
+  /** True once any driver has a standing in the challenge, begun or completed. */
+  hasStandings(challengeId: number): boolean {
+    return this.standingStatement.get(challengeId) === 1;
   }
 
   setActive(challengeId: number, isActive: boolean): boolean {

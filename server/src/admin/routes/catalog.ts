@@ -9,7 +9,7 @@ import type { AdminContext } from '../context.js';
 import { blankToNull, IdParams, Label, OptionalText } from '../schemas.js';
 import { ensureFresh, Version, versionOf } from '../versions.js';
 
-/** A new picture as Base64, or null to keep the current one. */
+/** A new picture as Base64, or null to keep the current one; the console's picture field holds files to this length. */
 const Picture = Type.Union([Type.String({ maxLength: 6 * 1024 * 1024 }), Type.Null()]);
 
 const GiftBody = Type.Object({

@@ -4,7 +4,7 @@ import type { ChallengeRow } from '../../db/progress.js';
 import { ChallengeAction } from '../../rules/challengeActions.js';
 import { completeReachedGoals } from '../../rules/challenges.js';
 import { parseLocalTimestamp } from '../../time.js';
-import { notFound, Refusal } from '../access.js';
+import { conflict, notFound, Refusal } from '../access.js';
 import { unchanged, type AdminContext } from '../context.js';
 import type { ChallengeFields } from '../db/challenges.js';
 import { Day, IdParams, Label, realDay, Text } from '../schemas.js';
@@ -25,6 +25,9 @@ const ChallengeBody = Type.Object({
 const ChallengeEditBody = Type.Object({ ...ChallengeBody.properties, version: Version });
 
 const STALE_CHALLENGE = 'Le challenge a été modifié entre-temps : rechargez la page.';
+
+const STARTED_CHALLENGE =
+  'Des conducteurs ont déjà commencé ce challenge : son action ne peut plus changer. Créez un nouveau challenge.';
 
 const ACTIONS = new Set<number>(Object.values(ChallengeAction));
 
@@ -108,7 +111,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<{ context: AdminContext 
       const challengeId = Number(request.params.id);
       const before = byId(challengeId);
       ensureFresh(request.body.version, challengeVersion(before), STALE_CHALLENGE);
-      admin.challenges.update(challengeId, fieldsOf(request.body));
+      const fields = fieldsOf(request.body);
+      // The drivers' progress counts the old action: kept under a new one, it would pay for what they never did.
+      if (fields.action !== before.action && admin.challenges.hasStandings(challengeId))
+        throw conflict(STARTED_CHALLENGE);
+      admin.challenges.update(challengeId, fields);
       return settled(challengeId, before, now);
     }),
   );

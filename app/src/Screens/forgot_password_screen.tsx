@@ -13,7 +13,6 @@ import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
 import { textOf, useAccountDialogs } from './account/accountDialogs';
 import { EMAIL_KEYBOARD } from './account/emailKeyboard';
-import { nextField } from './account/nextField';
 import { settleScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
@@ -126,7 +125,8 @@ export function ForgotPassWordScreen() {
           error={errors.email}
           autoCapitalize="none"
           {...EMAIL_KEYBOARD}
-          {...nextField(codeField)}
+          returnKeyType="next"
+          onSubmitEditing={() => codeField.current?.focus()}
         />
         <AccountTextField
           ref={codeField}
@@ -134,7 +134,8 @@ export function ForgotPassWordScreen() {
           value={code}
           onChangeText={setCode}
           keyboardType="phone-pad"
-          {...nextField(passwordField)}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
           trailing={
             <View style={styles.send}>
               <View style={styles.bar} />
@@ -151,7 +152,8 @@ export function ForgotPassWordScreen() {
           onChangeText={setPassword}
           error={errors.password}
           {...masking('password')}
-          {...nextField(repassField)}
+          returnKeyType="next"
+          onSubmitEditing={() => repassField.current?.focus()}
         />
         <AccountTextField
           ref={repassField}

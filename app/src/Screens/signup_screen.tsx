@@ -17,7 +17,6 @@ import { AccountTextField } from './account/AccountTextField';
 import { textOf, useAccountDialogs } from './account/accountDialogs';
 import { deviceIdOrNothing } from './account/deviceId';
 import { openSession } from './account/session';
-import { nextField } from './account/nextField';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
 
@@ -177,22 +176,26 @@ export function SignUpScreen() {
 
   return (
     <AccountScreenFrame onBack={showDialogQuit} onSubmit={() => void _trySignUp()}>
-      {SIGN_UP_FIELDS.map(({ name, hint, masked, keyboardType, autoCapitalize, maxLength }, index) => (
-        <AccountTextField
-          key={name}
-          ref={inputs[index]}
-          hint={hint}
-          value={fields[name]}
-          onChangeText={set(name)}
-          error={errors[name]}
-          keyboardType={keyboardType}
-          autoCapitalize={autoCapitalize}
-          maxLength={maxLength}
-          {...(masked ? masking(name) : {})}
-          autoFocus={index === 0}
-          {...(index === SIGN_UP_FIELDS.length - 1 ? { returnKeyType: 'done' } : nextField(inputs[index + 1]))}
-        />
-      ))}
+      {SIGN_UP_FIELDS.map(({ name, hint, masked, keyboardType, autoCapitalize, maxLength }, index) => {
+        const isLast = index === SIGN_UP_FIELDS.length - 1;
+        return (
+          <AccountTextField
+            key={name}
+            ref={inputs[index]}
+            hint={hint}
+            value={fields[name]}
+            onChangeText={set(name)}
+            error={errors[name]}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            maxLength={maxLength}
+            {...(masked ? masking(name) : {})}
+            autoFocus={index === 0}
+            returnKeyType={isLast ? 'done' : 'next'}
+            onSubmitEditing={isLast ? undefined : () => inputs[index + 1]?.current?.focus()}
+          />
+        );
+      })}
     </AccountScreenFrame>
   );
 }

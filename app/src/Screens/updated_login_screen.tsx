@@ -15,7 +15,6 @@ import { UiGenerator } from '../Utils/UiGenerator';
 import { AccountTextField } from './account/AccountTextField';
 import { textOf } from './account/accountDialogs';
 import { EMAIL_KEYBOARD } from './account/emailKeyboard';
-import { nextField } from './account/nextField';
 import { expectScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useLoginFlows } from './useLoginFlows';
@@ -170,7 +169,8 @@ export function LoginScreen() {
         {...EMAIL_KEYBOARD}
         autoCapitalize="none"
         autoCorrect={false}
-        {...nextField(passwordField)}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <AccountTextField
         ref={passwordField}

@@ -82,6 +82,84 @@ async function signUpThroughForm(page: Page): Promise<void> {
   await signedInFrameShown(page);
 }
 
+/** The placeholder of the field that has the focus, or the tag of whatever else has it. */
+function focusedField(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLInputElement ? active.placeholder : (active?.tagName ?? '');
+  });
+}
+
+/** Each field the Enter key leads to from `first`, one press at a time, `presses` times. */
+async function enterKeyRoute(page: Page, first: string, presses: number): Promise<string[]> {
+  await field(page, first).focus();
+  const reached: string[] = [];
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Enter');
+    reached.push(await focusedField(page));
+  }
+  return reached;
+}
+
+/** The JSON body of the next request to `path` that `send` makes. */
+async function bodySentTo(page: Page, path: string, send: () => Promise<void>): Promise<Record<string, unknown>> {
+  const [request] = await Promise.all([page.waitForRequest((sent) => sent.url().endsWith(path)), send()]);
+  return JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+}
+
+describe('typing on the account forms', () => {
+  it.each(['sami@café.tn', ' 22123456 '])('sends the identifier %j to the server exactly as typed', async (login) => {
+    const { context, page } = await openLoginScreen(login);
+    await field(page, 'Mot de passe').fill('motdepasse');
+    const body = await bodySentTo(page, '/Account/ClientLoginV2', () =>
+      page.getByText(LOGIN_BUTTON, { exact: true }).click(),
+    );
+    expect(body.userMail).toBe(login);
+    await context.close();
+  });
+
+  it('asks for a recovery code for an accented address exactly as typed', async () => {
+    const { context, page } = await openLoginScreen('sami@café.tn');
+    await page.getByText('Mot de passe oublié ?').click();
+    const body = await bodySentTo(page, '/Account/ForgotPassword', () =>
+      page.getByText('Envoyer', { exact: true }).click(),
+    );
+    expect(body.Email).toBe('sami@café.tn');
+    await context.close();
+  });
+
+  it.each<[string, string | undefined, string, string[]]>([
+    ['login', undefined, 'Email', ['Mot de passe']],
+    [
+      'recovery',
+      'Mot de passe oublié ?',
+      'Adresse Email',
+      ['Code ', 'Nouveau mot de passe', 'Réécrir le mot de passe'],
+    ],
+    [
+      'sign-up',
+      'Inscrivez-vous',
+      'Nom',
+      [
+        'Prénom',
+        'Adresse Email',
+        'Téléphone',
+        'Mot de passe',
+        'Réécrir le mot de passe',
+        'N° CIN',
+        'N° SOS',
+        'Numéro Carte KORVO',
+        'Code Parrainage',
+      ],
+    ],
+  ])('moves on from field to field with the Enter key on the %s form', async (_form, opener, first, route) => {
+    const { context, page } = await openLoginScreen();
+    if (opener !== undefined) await page.getByText(opener, { exact: true }).click();
+    expect(await enterKeyRoute(page, first, route.length)).toEqual(route);
+    await context.close();
+  });
+});
+
 describe('account journeys', () => {
   it('shows the terms popup on a first start, and accepting it keeps it away after a reload', async () => {
     const { context, page } = await openApp();

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, TextInput, type TextInputProps } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Fakes } from './fakes';
 import { Globals } from '../src/Utils/Globals';
@@ -74,4 +74,26 @@ export async function untilHudGone(): Promise<void> {
 /** The driver record of an account answer; each test names what it reads. */
 export function userStatusJson(fields: Record<string, unknown> = {}) {
   return { userId: 7, firstName: 'Sami', lastName: 'Ben Salah', telephone: '22334455', challenges: [], ...fields };
+}
+
+/**
+ * What the keyboard's action key does on each field of `hints`, in order: the field it sends the focus to
+ * (none when it only closes the keyboard), and whether the keyboard stays up meanwhile.
+ */
+export function actionKeyRoute(hints: readonly string[]): { from: string; to?: string; keyboardStays: boolean }[] {
+  const focused: string[] = [];
+  const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    focused.push(String((this.props as TextInputProps).accessibilityLabel));
+  });
+  try {
+    return hints.map((from) => {
+      focused.length = 0;
+      const field = screen.getByLabelText(from);
+      fireEvent(field, 'submitEditing');
+      const keyboardStays = field.props.submitBehavior === 'submit';
+      return focused.length > 0 ? { from, to: focused.join(' '), keyboardStays } : { from, keyboardStays };
+    });
+  } finally {
+    focus.mockRestore();
+  }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Keyboard, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { UiGenerator } from '../Utils/UiGenerator';
@@ -35,6 +35,14 @@ describe('dialog host', () => {
     expect(openDialogs(screen)).toHaveLength(0);
     expect(openDialogCount()).toBe(0);
     expect(first.isOpen).toBe(false);
+  });
+
+  it('puts the keyboard away as a dialog opens, so that neither its buttons nor the typing stay under it', () => {
+    renderWithApp(<Text>screen</Text>);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    open(<Text>body</Text>, { barrierDismissible: false });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 
   it.each([

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
 import { coverContent, takeFocus } from './dialogFocus';
 import { onEscapeKey } from './escapeKey';
@@ -112,11 +112,16 @@ function openEntry(
   return handle;
 }
 
-/** Opens `view` over the whole app, above any dialog already open. */
+/**
+ * Opens `view` over the whole app, above any dialog already open. A phone's keyboard goes first: left up, it
+ * may hide the dialog's buttons and keeps typing into the field underneath. A browser moves the focus into
+ * the dialog itself.
+ */
 export function showDialog(
   view: ReactNode,
   { barrierDismissible = true, barrierColor }: DialogOptions = {},
 ): DialogHandle {
+  if (Platform.OS !== 'web') Keyboard.dismiss();
   return openEntry(view, barrierDismissible, 'dialog', barrierColor);
 }
 

@@ -15,3 +15,6 @@ export const PROFILE_TEXT_LIMITS = {
 
 /** Every text of the vehicle form. */
 export const VEHICLE_TEXT_LIMIT = 60;
+
+/** Every text of the sign-up request (server/src/routes/account.ts). */
+export const ACCOUNT_TEXT_LIMIT = 320;

@@ -1,5 +1,6 @@
 import { itemAt } from '../../test/lists';
-import { screen, waitFor, fireEvent } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { act, screen, waitFor, fireEvent } from '@testing-library/react-native';
 import { Path, Rect, Svg } from 'react-native-svg';
 import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
@@ -57,6 +58,32 @@ describe('the loyalty card', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     await screen.findByText(BELOW_TEXT);
     expect(view.fakes.brightness.changes).toEqual(['raise', 'restore']);
+  });
+
+  it('gives the brightness back while the app is away from the front, and raises it again on return', async () => {
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+    const frontBecomes = (...states: AppStateStatus[]) =>
+      act(async () => {
+        for (const state of states) listeners.forEach((listener) => listener(state));
+      });
+    Auth.currentUser = new User({ firstName: 'Amine', lastName: 'Trabelsi', userKorvoCard: 'KV00412345' });
+    const view = renderWithApp(<PageStack page="LoyaltyCard" />);
+    await screen.findByText('KV00412345');
+
+    await frontBecomes('inactive', 'background');
+    expect(view.fakes.brightness.changes).toEqual(['raise', 'restore']);
+    await frontBecomes('active');
+    expect(view.fakes.brightness.changes).toEqual(['raise', 'restore', 'raise']);
+
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await screen.findByText(BELOW_TEXT);
+    await frontBecomes('background', 'active');
+    expect(view.fakes.brightness.changes).toEqual(['raise', 'restore', 'raise', 'restore']);
+    expect(listeners.size).toBe(0);
   });
 
   it('opens without a signed-in driver from the card kept by the last sign-in', async () => {

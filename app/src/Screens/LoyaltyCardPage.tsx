@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { kitColors } from '../Generic/dialogStyles';
 import { LoyaltyCard } from '../Models/LoyaltyCard';
@@ -40,11 +40,25 @@ export function LoyaltyCardPage() {
     };
   }, []);
 
+  // On iOS the level set is the whole phone's until it is locked: it goes back whenever the app leaves the front,
+  // and up again when it returns to this page. The changes run one after the other, as the raise reads the
+  // level to put back.
   useEffect(() => {
     const brightness = platform.brightness;
-    brightness.raise().catch((error: unknown) => console.debug('brightness not raised', error));
+    let raised = false;
+    let changes = Promise.resolve();
+    const change = (raise: boolean) => {
+      if (raised === raise) return;
+      raised = raise;
+      changes = changes
+        .then(() => (raise ? brightness.raise() : brightness.restore()))
+        .catch((error: unknown) => console.debug(raise ? 'brightness not raised' : 'brightness not restored', error));
+    };
+    change(true);
+    const frontChanges = AppState.addEventListener('change', (state) => change(state === 'active'));
     return () => {
-      brightness.restore().catch((error: unknown) => console.debug('brightness not restored', error));
+      frontChanges.remove();
+      change(false);
     };
   }, []);
 

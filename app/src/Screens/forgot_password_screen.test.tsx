@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
+  actionKeyRoute,
   expectValues,
   press,
   pressBackToQuit,
@@ -49,6 +50,18 @@ async function openRecovery(stored = { mail: 'driver@example.tn', pass: 'ancienm
 }
 
 const FILLED = { 'Code ': '4821', 'Nouveau mot de passe': 'nouveaumdp', 'Réécrir le mot de passe': 'nouveaumdp' };
+
+describe("the keyboard's next key", () => {
+  it('leads from field to field with the keyboard up, and closes it on the last one', async () => {
+    await openRecovery();
+    expect(actionKeyRoute(['Adresse Email', ...Object.keys(FILLED)])).toEqual([
+      { from: 'Adresse Email', to: 'Code ', keyboardStays: true },
+      { from: 'Code ', to: 'Nouveau mot de passe', keyboardStays: true },
+      { from: 'Nouveau mot de passe', to: 'Réécrir le mot de passe', keyboardStays: true },
+      { from: 'Réécrir le mot de passe', keyboardStays: false },
+    ]);
+  });
+});
 
 describe('"Envoyer"', () => {
   it.each([

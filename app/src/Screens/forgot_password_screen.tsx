@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
@@ -12,6 +12,7 @@ import { validators } from '../Utils/validators';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
 import { textOf, useAccountDialogs } from './account/accountDialogs';
+import { EMAIL_KEYBOARD } from './account/emailKeyboard';
 import { settleScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useQuitGuard } from './account/useQuitGuard';
@@ -34,6 +35,9 @@ export function ForgotPassWordScreen() {
   const [repass, setRepass] = useState('');
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const masking = useMasking<'password' | 'repass'>();
+  const codeField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const repassField = useRef<TextInput>(null);
   const [toast, setToast] = useState<string | undefined>(undefined);
   const [api] = useState(() => new RestDatasource());
   const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
@@ -120,15 +124,18 @@ export function ForgotPassWordScreen() {
           onChangeText={setEmail}
           error={errors.email}
           autoCapitalize="none"
-          keyboardType="email-address"
+          {...EMAIL_KEYBOARD}
           returnKeyType="next"
+          onSubmitEditing={() => codeField.current?.focus()}
         />
         <AccountTextField
+          ref={codeField}
           hint="Code "
           value={code}
           onChangeText={setCode}
           keyboardType="phone-pad"
           returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
           trailing={
             <View style={styles.send}>
               <View style={styles.bar} />
@@ -139,14 +146,17 @@ export function ForgotPassWordScreen() {
           }
         />
         <AccountTextField
+          ref={passwordField}
           hint="Nouveau mot de passe"
           value={password}
           onChangeText={setPassword}
           error={errors.password}
           {...masking('password')}
           returnKeyType="next"
+          onSubmitEditing={() => repassField.current?.focus()}
         />
         <AccountTextField
+          ref={repassField}
           hint="Réécrir le mot de passe"
           value={repass}
           onChangeText={setRepass}

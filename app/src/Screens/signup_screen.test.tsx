@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { Startup } from '../Startup';
 import { Auth } from '../Utils/Auth';
 import {
+  actionKeyRoute,
   expectValues,
   press,
   pressBackToQuit,
@@ -115,10 +116,14 @@ describe('the sign-up checks', () => {
     expect(sentBodies()).toHaveLength(0);
   });
 
-  // The profile page saves the names with these limits: a longer one would make each later save fail.
+  // The profile page saves the names with these limits: a longer one would make each later save fail. Past the
+  // others the server refuses the whole sign-up.
   it.each([
     ['Nom', 100],
     ['Prénom', 100],
+    ['Mot de passe', 320],
+    ['Réécrir le mot de passe', 320],
+    ['Code Parrainage', 320],
   ])('"%s" takes no more than %i characters', async (hint, limit) => {
     await renderSignUp();
     type({ [hint]: 'x'.repeat(limit - 2) });
@@ -139,6 +144,17 @@ describe('the sign-up checks', () => {
     await untilHudGone();
     expect(sentBodies()).toHaveLength(1);
     expect(sentBodies().at(-1)).toMatchObject({ [bodyKeyOf[hint]]: text });
+  });
+});
+
+describe("the keyboard's action key", () => {
+  it('leads from each field to the next with the keyboard up, and closes it on the last one', async () => {
+    await renderSignUp();
+    const hints = Object.keys(VALID);
+    expect(actionKeyRoute(hints)).toEqual([
+      ...hints.slice(1).map((to, index) => ({ from: hints[index], to, keyboardStays: true })),
+      { from: 'Code Parrainage', keyboardStays: false },
+    ]);
   });
 });
 
@@ -344,6 +360,29 @@ describe('the sign-up answer', () => {
       expect(Auth.accessToken).toBe('tok-31');
     },
   );
+
+  it('keeps the success dialog open on a tap outside and on the back key, so that the new account is signed in', async () => {
+    server.on(
+      'POST',
+      SIGNUP_PATH,
+      jsonAnswer({ result: 'user_created', message: 'Votre compte a été créé avec succès.', userStatus }),
+    );
+    const { fakes } = await renderSignUp();
+    type(VALID);
+    await press('Valider');
+    await untilHudGone();
+    act(() => tapOutsideDialog(screen));
+    act(() => {
+      fakes.device.pressBack();
+    });
+    const info = expectTopDialog(screen, 'Info', 'Votre compte a été créé avec succès.');
+    await act(async () => {
+      fireEvent.press(info.getByText('Continuer'));
+    });
+    expect(await screen.findByText(TABS_STAND_IN)).toBeTruthy();
+    expect(fakes.preferences.values.get('isLogged')).toBe(true);
+    expect(sentBodies()).toHaveLength(1);
+  });
 
   it.each<[string, ScriptedAnswer, string | undefined]>([
     [

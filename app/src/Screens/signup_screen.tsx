@@ -1,10 +1,10 @@
-import { useState } from 'react';
-import type { TextInputProps } from 'react-native';
+import { createRef, useState } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { RestDatasource } from '../DataSources/RestDataSource';
 import { MobileAuthentificateRequestModel } from '../Models/MobileAuthentificateRequestModel';
-import { PROFILE_TEXT_LIMITS } from '../Models/textLimits';
+import { ACCOUNT_TEXT_LIMIT, PROFILE_TEXT_LIMITS } from '../Models/textLimits';
 import type { RootStackParamList, SignUpFields } from '../navigation/types';
 import { platform } from '../platform';
 import { Startup } from '../Startup';
@@ -37,12 +37,13 @@ const SIGN_UP_FIELDS: readonly FieldDescriptor[] = [
   { name: 'prenom', hint: 'Prénom', maxLength: PROFILE_TEXT_LIMITS.firstName },
   { name: 'email', hint: 'Adresse Email', autoCapitalize: 'none' },
   { name: 'telephone', hint: 'Téléphone', keyboardType: 'phone-pad' },
-  { name: 'password', hint: 'Mot de passe', masked: true },
-  { name: 'repass', hint: 'Réécrir le mot de passe', masked: true },
+  // Past the server's limit the whole request would be refused, which the app can only show as a lost connection.
+  { name: 'password', hint: 'Mot de passe', masked: true, maxLength: ACCOUNT_TEXT_LIMIT },
+  { name: 'repass', hint: 'Réécrir le mot de passe', masked: true, maxLength: ACCOUNT_TEXT_LIMIT },
   { name: 'cin', hint: 'N° CIN' },
   { name: 'sos', hint: 'N° SOS', keyboardType: 'phone-pad' },
   { name: 'card', hint: 'Numéro Carte KORVO', keyboardType: 'numeric' },
-  { name: 'referral', hint: 'Code Parrainage' },
+  { name: 'referral', hint: 'Code Parrainage', maxLength: ACCOUNT_TEXT_LIMIT },
 ];
 
 const SUCCESS_RESULTS: readonly unknown[] = ['success', 'user_updated', 'user_created'];
@@ -109,6 +110,7 @@ export function SignUpScreen() {
   }));
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const masking = useMasking<FieldName>();
+  const [inputs] = useState(() => SIGN_UP_FIELDS.map(() => createRef<TextInput>()));
   const [api] = useState(() => new RestDatasource());
   const { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage } = useAccountDialogs();
   const { showDialogQuit, leave } = useQuitGuard('Voulez vous quitter sans vous inscrire ?');
@@ -161,7 +163,11 @@ export function SignUpScreen() {
     }
     const answer = result.value;
     if (SUCCESS_RESULTS.includes(answer.result)) {
-      _showDialogPositive(textOf(answer.message) ?? '', () => void _onPositiveClick(answer, sent));
+      // The account now exists: closed any other way than by "Continuer", the dialog would drop the sign-in, and
+      // the form sent again would only hear that the address is taken.
+      _showDialogPositive(textOf(answer.message) ?? '', () => void _onPositiveClick(answer, sent), {
+        barrierDismissible: false,
+      });
       return;
     }
     const message = textOf(answer.message);
@@ -170,21 +176,26 @@ export function SignUpScreen() {
 
   return (
     <AccountScreenFrame onBack={showDialogQuit} onSubmit={() => void _trySignUp()}>
-      {SIGN_UP_FIELDS.map(({ name, hint, masked, keyboardType, autoCapitalize, maxLength }, index) => (
-        <AccountTextField
-          key={name}
-          hint={hint}
-          value={fields[name]}
-          onChangeText={set(name)}
-          error={errors[name]}
-          keyboardType={keyboardType}
-          autoCapitalize={autoCapitalize}
-          maxLength={maxLength}
-          {...(masked ? masking(name) : {})}
-          autoFocus={index === 0}
-          returnKeyType={index === SIGN_UP_FIELDS.length - 1 ? 'done' : 'next'}
-        />
-      ))}
+      {SIGN_UP_FIELDS.map(({ name, hint, masked, keyboardType, autoCapitalize, maxLength }, index) => {
+        const isLast = index === SIGN_UP_FIELDS.length - 1;
+        return (
+          <AccountTextField
+            key={name}
+            ref={inputs[index]}
+            hint={hint}
+            value={fields[name]}
+            onChangeText={set(name)}
+            error={errors[name]}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            maxLength={maxLength}
+            {...(masked ? masking(name) : {})}
+            autoFocus={index === 0}
+            returnKeyType={isLast ? 'done' : 'next'}
+            onSubmitEditing={isLast ? undefined : () => inputs[index + 1]?.current?.focus()}
+          />
+        );
+      })}
     </AccountScreenFrame>
   );
 }

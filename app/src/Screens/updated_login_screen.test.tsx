@@ -1,11 +1,19 @@
+import { Keyboard } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Auth } from '../Utils/Auth';
-import { expectValues, untilHudGone, untilSeen, userStatusJson, valueOf } from '../../test/accountForms';
+import {
+  actionKeyRoute,
+  expectValues,
+  untilHudGone,
+  untilSeen,
+  userStatusJson,
+  valueOf,
+} from '../../test/accountForms';
 import { expectTopDialog, NO_INTERNET } from '../../test/dialogs';
-import { isHudShown, openDialogs, renderWithApp } from '../../test/render';
+import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog } from '../../test/render';
 import { RootStack, TABS_STAND_IN } from '../../test/rootStack';
 import { FakeCredentialStore, FakePreferencesStore } from '../../test/fakes/storage';
-import { jsonAnswer } from '../../test/scriptedServer';
+import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { FacebookGraph } from './socialSignIn';
 import { LoyaltyCardPage } from './LoyaltyCardPage';
@@ -121,12 +129,43 @@ describe('the login form', () => {
     expect(fakes.preferences.values.get('isLogged')).toBe(true);
   });
 
-  it('shows the no-connection dialog when the answer is not JSON', async () => {
-    server.on('POST', '/Account/ClientLoginV2', { status: 200, body: '<html>' });
+  it.each<[string, ScriptedAnswer, string]>([
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, NO_INTERNET],
+    ['an empty object', jsonAnswer({}), NO_INTERNET],
+    ["a proxy's own refusal", { status: 400, body: '{"error":"Bad Request"}' }, NO_INTERNET],
+    ['a refusal whose message is a number', jsonAnswer({ result: 'error', message: 42 }), NO_INTERNET],
+    ['a refusal without a message', jsonAnswer({ result: 'wrong_credentials' }), NO_INTERNET],
+    ['a result that is not a text', jsonAnswer({ result: 1, message: 'Refusé' }), NO_INTERNET],
+    ['a refusal with an empty message', jsonAnswer({ result: 'wrong_credentials', message: '' }), ''],
+    ['a refusal with a message', jsonAnswer({ result: 'blocked', message: 'Compte bloqué' }), 'Compte bloqué'],
+  ])('%s: an "Erreur" dialog with the text it calls for, and nothing stored', async (_case, answer, message) => {
+    server.on('POST', '/Account/ClientLoginV2', answer);
+    const { fakes } = await renderLogin();
+    await signInWith('driver@example.tn', 'motdepasse');
+    await untilHudGone();
+    expectTopDialog(screen, 'Erreur', message);
+    expect(isHudShown(screen)).toBe(false);
+    expect(fakes.preferences.values.get('isLogged')).toBeUndefined();
+    expect(Auth.currentUser).toBeUndefined();
+  });
+
+  it('shows "Info" for an older account, whose "Continuer" alone opens the sign-up form: a tap outside only closes it', async () => {
+    server.on(
+      'POST',
+      '/Account/ClientLoginV2',
+      jsonAnswer({ result: 'old_user', message: 'Complétez votre inscription', userStatus }),
+    );
     await renderLogin();
     await signInWith('driver@example.tn', 'motdepasse');
     await untilHudGone();
-    expectTopDialog(screen, 'Erreur', NO_INTERNET);
+    expectTopDialog(screen, 'Info', 'Complétez votre inscription');
+    act(() => tapOutsideDialog(screen));
+    expect(openDialogs(screen)).toHaveLength(0);
+  });
+
+  it('the next key of "Email" leads to "Mot de passe" with the keyboard up', async () => {
+    await renderLogin();
+    expect(actionKeyRoute(['Email'])).toEqual([{ from: 'Email', to: 'Mot de passe', keyboardStays: true }]);
   });
 });
 
@@ -264,6 +303,29 @@ describe('the start of the login screen', () => {
       fireEvent.press(screen.getByText('Confirmer'));
     });
     expect(fakes.preferences.values.get('hasAcceptedConditions')).toBe(true);
+  });
+
+  it.each<[string, Parameters<typeof renderLogin>[0], () => Promise<void>]>([
+    [
+      'the terms popup over the field focused at the start',
+      { preferences: { hasAcceptedConditions: false } },
+      () => jest.advanceTimersByTimeAsync(CONDITIONS_DELAY_MS),
+    ],
+    [
+      'the "Erreur" dialog of an identifier typed wrong',
+      {},
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Email'), 'driver');
+        fireEvent.press(screen.getByText('SE CONNECTER'));
+      },
+    ],
+  ])('puts the keyboard away as %s opens', async (_case, stores, open) => {
+    await renderLogin(stores);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await act(open);
+    expect(openDialogs(screen)).toHaveLength(1);
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
   });
 
   it('signs in automatically 300 ms later and asks for the password when none is stored', async () => {

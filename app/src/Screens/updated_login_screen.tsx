@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type TextInput } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { NotifRecieved } from '../Events/NotifRecieved';
@@ -14,6 +14,7 @@ import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { AccountTextField } from './account/AccountTextField';
 import { textOf } from './account/accountDialogs';
+import { EMAIL_KEYBOARD } from './account/emailKeyboard';
 import { expectScreenResult } from './account/screenResults';
 import { useMasking } from './account/useMasking';
 import { useLoginFlows } from './useLoginFlows';
@@ -65,6 +66,7 @@ export function LoginScreen() {
   const passwordRef = useRef('');
   const prefsRef = useRef<Preferences | undefined>(undefined);
   const mountedRef = useRef(true);
+  const passwordField = useRef<TextInput>(null);
 
   const changeLogin = (text: string) => {
     loginRef.current = text;
@@ -164,12 +166,14 @@ export function LoginScreen() {
         value={login}
         onChangeText={changeLogin}
         autoFocus
-        keyboardType="email-address"
+        {...EMAIL_KEYBOARD}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <AccountTextField
+        ref={passwordField}
         hint="Mot de passe"
         value={password}
         onChangeText={changePassword}

@@ -131,6 +131,11 @@ export function useLoginFlows({ loginRef, passwordRef, prefsRef }: LoginForm) {
       return;
     }
     const answer = result.value;
+    // A proxy's own error page or an empty object names no result: it says no more than a lost connection.
+    if (typeof answer.result !== 'string') {
+      _showNointernetMessage();
+      return;
+    }
     if (answer.result === 'success') {
       await _enterWith(answer, async (prefs) => {
         // The picture a Facebook sign-in kept on this phone is that driver's, not this one's.
@@ -146,7 +151,9 @@ export function useLoginFlows({ loginRef, passwordRef, prefsRef }: LoginForm) {
       _showDialogPositive(textOf(answer.message) ?? '', () => _olduserresultCallbackClick(userStatus));
       return;
     }
-    _showErrorMessage(textOf(answer.message) ?? '');
+    const message = textOf(answer.message);
+    if (message === undefined) _showNointernetMessage();
+    else _showErrorMessage(message);
   };
 
   // While a sign-in is under way nothing is checked either: a failed check would take the overlay

@@ -18,7 +18,7 @@ export interface AccountTextFieldProps extends Omit<
 
 /** A text field of the account screens: the kit's decoration, an optional eye icon and the check message. */
 export const AccountTextField = forwardRef<TextInput, AccountTextFieldProps>(function AccountTextField(
-  { hint, error, hidden, onToggleHidden, trailing, ...input },
+  { hint, error, hidden, onToggleHidden, trailing, returnKeyType, onSubmitEditing, ...input },
   ref,
 ) {
   const isPassword = hidden !== undefined;
@@ -30,6 +30,10 @@ export const AccountTextField = forwardRef<TextInput, AccountTextFieldProps>(fun
           ref={ref}
           {...input}
           hint={hint}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // A "next" key that leads on keeps the keyboard up while the focus moves; without a field to go to, it closes.
+          submitBehavior={returnKeyType === 'next' && onSubmitEditing ? 'submit' : undefined}
           isPassword={isPassword}
           accessibilityLabel={hint}
           accessibilityHint={error}

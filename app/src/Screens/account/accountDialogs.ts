@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { showDialog } from '../../Generic/DialogHost';
+import { showDialog, type DialogOptions } from '../../Generic/DialogHost';
 import { UiGenerator } from '../../Utils/UiGenerator';
 
 export const NO_INTERNET_MESSAGE = 'Veuillez vérifier votre connexion internet ! ';
@@ -21,9 +21,9 @@ export function useAccountDialogs() {
     UiGenerator.renewHud(hudRef);
     showDialog(UiGenerator.getDialogNegative('Erreur', message, 'ok'));
   };
-  const _showDialogPositive = (message: string, callback: () => void): void => {
+  const _showDialogPositive = (message: string, callback: () => void, options?: DialogOptions): void => {
     UiGenerator.renewHud(hudRef);
-    showDialog(UiGenerator.getDialogNeutralWhite('Info', message, 'Continuer', true, { callback }));
+    showDialog(UiGenerator.getDialogNeutralWhite('Info', message, 'Continuer', true, { callback }), options);
   };
   const _showNointernetMessage = (): void => _showErrorMessage(NO_INTERNET_MESSAGE);
   return { hudRef, _showErrorMessage, _showDialogPositive, _showNointernetMessage };

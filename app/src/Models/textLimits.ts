@@ -16,5 +16,5 @@ export const PROFILE_TEXT_LIMITS = {
 /** Every text of the vehicle form. */
 export const VEHICLE_TEXT_LIMIT = 60;
 
-/** Every text of the sign-up request (server/src/routes/account.ts). */
+/** Every text of the sign-in, sign-up and recovery requests (server/src/routes/account.ts, recovery.ts). */
 export const ACCOUNT_TEXT_LIMIT = 320;

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import {
   actionKeyRoute,
   expectValues,
@@ -13,7 +13,7 @@ import {
 } from '../../test/accountForms';
 import { expectErrorOrNothing, expectTopDialog, NO_INTERNET } from '../../test/dialogs';
 import { until } from '../../test/fakeClock';
-import { isHudShown, openDialogs, renderWithApp, topDialog } from '../../test/render';
+import { isHudShown, openDialogs, renderWithApp, tapOutsideDialog, topDialog } from '../../test/render';
 import { RootStack } from '../../test/rootStack';
 import { jsonAnswer, type ScriptedAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest } from '../../test/testHooks';
@@ -106,6 +106,17 @@ describe('"Envoyer"', () => {
   });
 });
 
+// Past the server's limit the request would be refused as malformed, shown as a lost connection.
+it.each(['Adresse Email', 'Code ', 'Nouveau mot de passe', 'Réécrir le mot de passe'])(
+  '"%s" takes no more than 320 characters',
+  async (hint) => {
+    await openRecovery();
+    type({ [hint]: 'x'.repeat(318) });
+    await userEvent.setup().type(screen.getByLabelText(hint), 'abcd');
+    expect(valueOf(hint)).toBe(`${'x'.repeat(318)}ab`);
+  },
+);
+
 describe('"Valider"', () => {
   it('asks for the code before anything else and sends nothing', async () => {
     await openRecovery();
@@ -156,6 +167,24 @@ describe('"Valider"', () => {
     });
     await act(async () => undefined);
     expect(screen.queryByText('Valider')).toBeNull();
+    expect(valueOf('Mot de passe')).toBe('nouveaumdp');
+  });
+
+  it('keeps the success dialog open on a tap outside and on the back key, so that the new password reaches the login screen', async () => {
+    server.on('POST', RESET_PATH, jsonAnswer({ result: 1, message: 'Mot de passe modifié' }));
+    const { fakes } = await openRecovery();
+    type(FILLED);
+    await press('Valider');
+    await untilHudGone();
+    act(() => tapOutsideDialog(screen));
+    act(() => {
+      fakes.device.pressBack();
+    });
+    const info = expectTopDialog(screen, 'Info', 'Mot de passe modifié');
+    await act(async () => {
+      fireEvent.press(info.getByText('Continuer'));
+    });
+    await act(async () => undefined);
     expect(valueOf('Mot de passe')).toBe('nouveaumdp');
   });
 

@@ -9,6 +9,7 @@ import { PrefKeys } from '../Utils/PrefKeys';
 import { announceFirstFailure } from '../Utils/announceFirstFailure';
 import { UiGenerator } from '../Utils/UiGenerator';
 import { validators } from '../Utils/validators';
+import { ACCOUNT_TEXT_LIMIT } from '../Models/textLimits';
 import { AccountScreenFrame } from './account/AccountScreenFrame';
 import { AccountTextField } from './account/AccountTextField';
 import { textOf, useAccountDialogs } from './account/accountDialogs';
@@ -108,7 +109,11 @@ export function ForgotPassWordScreen() {
       } catch (error) {
         console.debug('new password not stored', error instanceof Error ? error.message : error);
       }
-      _showDialogPositive(textOf(answer.message) ?? '', () => _onPositiveClick(newPassword));
+      // The password is changed: closed any other way than by "Continuer", the dialog would keep the new password
+      // from the login screen.
+      _showDialogPositive(textOf(answer.message) ?? '', () => _onPositiveClick(newPassword), {
+        barrierDismissible: false,
+      });
       return;
     }
     const message = textOf(answer.message);
@@ -125,6 +130,7 @@ export function ForgotPassWordScreen() {
           error={errors.email}
           autoCapitalize="none"
           {...EMAIL_KEYBOARD}
+          maxLength={ACCOUNT_TEXT_LIMIT}
           returnKeyType="next"
           onSubmitEditing={() => codeField.current?.focus()}
         />
@@ -134,6 +140,7 @@ export function ForgotPassWordScreen() {
           value={code}
           onChangeText={setCode}
           keyboardType="phone-pad"
+          maxLength={ACCOUNT_TEXT_LIMIT}
           returnKeyType="next"
           onSubmitEditing={() => passwordField.current?.focus()}
           trailing={
@@ -152,6 +159,7 @@ export function ForgotPassWordScreen() {
           onChangeText={setPassword}
           error={errors.password}
           {...masking('password')}
+          maxLength={ACCOUNT_TEXT_LIMIT}
           returnKeyType="next"
           onSubmitEditing={() => repassField.current?.focus()}
         />
@@ -162,6 +170,7 @@ export function ForgotPassWordScreen() {
           onChangeText={setRepass}
           error={errors.repass}
           {...masking('repass')}
+          maxLength={ACCOUNT_TEXT_LIMIT}
           returnKeyType="next"
         />
       </AccountScreenFrame>

@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Auth } from '../Utils/Auth';
 import {
   actionKeyRoute,
@@ -161,6 +161,14 @@ describe('the login form', () => {
     expectTopDialog(screen, 'Info', 'Complétez votre inscription');
     act(() => tapOutsideDialog(screen));
     expect(openDialogs(screen)).toHaveLength(0);
+  });
+
+  // Past the server's limit the sign-in would be refused as a malformed request, shown as a lost connection.
+  it.each(['Email', 'Mot de passe'])('"%s" takes no more than 320 characters', async (hint) => {
+    await renderLogin();
+    fireEvent.changeText(screen.getByLabelText(hint), 'x'.repeat(318));
+    await userEvent.setup().type(screen.getByLabelText(hint), 'abcd');
+    expect(screen.getByLabelText(hint).props.value).toBe(`${'x'.repeat(318)}ab`);
   });
 
   it('the next key of "Email" leads to "Mot de passe" with the keyboard up', async () => {

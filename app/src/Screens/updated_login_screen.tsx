@@ -12,6 +12,7 @@ import { lastCard } from '../Utils/cardStore';
 import { Globals } from '../Utils/Globals';
 import { PrefKeys } from '../Utils/PrefKeys';
 import { UiGenerator } from '../Utils/UiGenerator';
+import { ACCOUNT_TEXT_LIMIT } from '../Models/textLimits';
 import { AccountTextField } from './account/AccountTextField';
 import { textOf } from './account/accountDialogs';
 import { EMAIL_KEYBOARD } from './account/emailKeyboard';
@@ -167,6 +168,7 @@ export function LoginScreen() {
         onChangeText={changeLogin}
         autoFocus
         {...EMAIL_KEYBOARD}
+        maxLength={ACCOUNT_TEXT_LIMIT}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
@@ -178,6 +180,7 @@ export function LoginScreen() {
         value={password}
         onChangeText={changePassword}
         {...masking('password')}
+        maxLength={ACCOUNT_TEXT_LIMIT}
         returnKeyType="done"
         onSubmitEditing={_tryLogin}
       />

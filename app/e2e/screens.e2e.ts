@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityFaults, describeViolations } from './axe';
+import { textContrast } from './contrast';
 import { closeBrowser, openApp, screenshotPath, serverUrl } from './browser';
 import { signIn, signUpDriver, TERMS_TEXT, type DriverAccount } from './driver';
 
@@ -29,6 +30,14 @@ async function panelTop(page: Page): Promise<number> {
 async function expectAccessible(page: Page, screen: string, options: { dialogOpen?: boolean } = {}): Promise<void> {
   const violations = describeViolations(await accessibilityFaults(page, options));
   expect({ screen, violations }).toEqual({ screen, violations: [] });
+}
+
+/** Small texts need 4.5:1 with what is behind them. */
+async function expectReadable(screen: string, texts: Locator[]): Promise<void> {
+  for (const text of texts) {
+    const ratio = await textContrast(text);
+    expect({ screen, text: await text.innerText(), readable: ratio >= 4.5 }).toMatchObject({ readable: true });
+  }
 }
 
 async function shot(page: Page, viewport: ViewportName, name: string): Promise<void> {
@@ -254,6 +263,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
       expect(Math.abs(row.x + row.width / 2 - VIEWPORTS[viewport].width / 2)).toBeLessThan(2);
     }
     await expectAccessible(page, 'points history');
+    await expectReadable('points history', [
+      visible(page.getByText(/^Korvo /)).first(),
+      visible(page.getByText(/^\+\d+ XP$/)).first(),
+    ]);
     await visible(page.getByLabel('Retour', { exact: true }))
       .last()
       .click();
@@ -262,6 +275,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     await visible(page.getByTestId('card-qr')).waitFor({ timeout: 15_000 });
     await shot(page, viewport, 'card');
     await expectAccessible(page, 'loyalty card');
+    await expectReadable('loyalty card', [
+      visible(page.getByText(/^NIVEAU \d+$/)),
+      visible(page.getByText(/^Présentez ce code/)),
+    ]);
     await visible(page.getByLabel('Retour', { exact: true }))
       .last()
       .click();
@@ -275,6 +292,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     await dues.scrollIntoViewIfNeeded();
     await shot(page, viewport, 'vehicle-dues');
     await expectAccessible(page, 'vehicle reminders');
+    await expectReadable('vehicle reminders', await visible(page.getByText(/^dans \d+ jours$/)).all());
     await context.close();
   });
 

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityFaults, describeViolations } from './axe';
-import { closeBrowser, openApp, screenshotPath } from './browser';
-import { signIn, signUpDriver, TERMS_TEXT } from './driver';
+import { textContrast } from './contrast';
+import { closeBrowser, openApp, screenshotPath, serverUrl } from './browser';
+import { signIn, signUpDriver, TERMS_TEXT, type DriverAccount } from './driver';
 
 afterAll(closeBrowser);
 
@@ -31,6 +32,14 @@ async function expectAccessible(page: Page, screen: string, options: { dialogOpe
   expect({ screen, violations }).toEqual({ screen, violations: [] });
 }
 
+/** Small texts need 4.5:1 with what is behind them. */
+async function expectReadable(screen: string, texts: Locator[]): Promise<void> {
+  for (const text of texts) {
+    const ratio = await textContrast(text);
+    expect({ screen, text: await text.innerText(), readable: ratio >= 4.5 }).toMatchObject({ readable: true });
+  }
+}
+
 async function shot(page: Page, viewport: ViewportName, name: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(`ui-${viewport}-${name}`) });
 }
@@ -48,6 +57,45 @@ async function signedIn(viewport: ViewportName) {
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+/** The width a desktop window gives the pages' content, centred. */
+const CONTENT_COLUMN = 640;
+
+/** "yyyy-MM-dd 00:00:00.000" of a day from today, as the app writes its vehicle dates. */
+function appDateIn(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 00:00:00.000`;
+}
+
+/** Insurance due within the month and the inspection within the week, so that the vehicle page lists both. */
+async function papersFallingDue(driver: DriverAccount): Promise<void> {
+  const response = await fetch(`${serverUrl()}/api/StoreVehicle`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${driver.accessToken}`, 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      OwnerId: String(driver.userId),
+      Designation: 'Renault Clio',
+      DateAssurance: appDateIn(20),
+      DateVisiteTechnique: appDateIn(5),
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Closes the dialogs that follow an answer or the arrival, until none comes for a few seconds. */
+async function closeDialogs(page: Page): Promise<void> {
+  const ok = page.getByTestId('dialog').getByRole('button', { name: /^ok$/i });
+  for (;;) {
+    try {
+      await ok.first().waitFor({ state: 'visible', timeout: 3000 });
+    } catch {
+      return;
+    }
+    await ok.first().click();
+  }
+}
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) => {
   it('the info bar after sign-in shows above the panel, the tab bar and the action button', async () => {
@@ -191,6 +239,61 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) =>
     await shot(page, viewport, 'photos');
     await expectAccessible(page, 'photos');
     await close();
+  });
+
+  it('the points history, the card and the reminders read clearly, and the history keeps to the column', async () => {
+    const driver = await signUpDriver();
+    await papersFallingDue(driver);
+    const { context, page } = await openApp(undefined, { viewport: VIEWPORTS[viewport] });
+    await signIn(page, driver);
+    await closeDialogs(page);
+    // The app opens at a station: one check-in puts a gain in the history.
+    await page.getByLabel('Button Ouvrir Fermer Menu', { exact: true }).click();
+    await page.getByLabel('CheckIn', { exact: true }).click();
+    await closeDialogs(page);
+
+    await tab(page, 'PROFIL').click();
+    await visible(page.getByRole('button', { name: 'MON HISTORIQUE', exact: true })).click();
+    const entry = visible(page.getByTestId('history-entry')).first();
+    await entry.waitFor({ timeout: 15_000 });
+    await shot(page, viewport, 'history');
+    const day = await box(visible(page.getByRole('heading')).last());
+    for (const row of [await box(entry), day]) {
+      expect(row.width).toBeLessThanOrEqual(CONTENT_COLUMN);
+      expect(Math.abs(row.x + row.width / 2 - VIEWPORTS[viewport].width / 2)).toBeLessThan(2);
+    }
+    await expectAccessible(page, 'points history');
+    await expectReadable('points history', [
+      visible(page.getByText(/^Korvo /)).first(),
+      visible(page.getByText(/^\+\d+ XP$/)).first(),
+    ]);
+    await visible(page.getByLabel('Retour', { exact: true }))
+      .last()
+      .click();
+
+    await visible(page.getByRole('button', { name: 'MA CARTE', exact: true })).click();
+    await visible(page.getByTestId('card-qr')).waitFor({ timeout: 15_000 });
+    await shot(page, viewport, 'card');
+    await expectAccessible(page, 'loyalty card');
+    await expectReadable('loyalty card', [
+      visible(page.getByText(/^NIVEAU \d+$/)),
+      visible(page.getByText(/^Présentez ce code/)),
+    ]);
+    await visible(page.getByLabel('Retour', { exact: true }))
+      .last()
+      .click();
+
+    await tab(page, 'MENU').click();
+    await visible(page.getByText('MA VOITURE', { exact: true }))
+      .first()
+      .click();
+    const dues = visible(page.getByTestId('vehicle-dues'));
+    await visible(page.getByTestId('vehicle-due')).nth(1).waitFor();
+    await dues.scrollIntoViewIfNeeded();
+    await shot(page, viewport, 'vehicle-dues');
+    await expectAccessible(page, 'vehicle reminders');
+    await expectReadable('vehicle reminders', await visible(page.getByText(/^dans \d+ jours$/)).all());
+    await context.close();
   });
 
   it('on the terms popup, "Annuler" tells the driver how to leave', async () => {

@@ -6,6 +6,8 @@ export const kitColors = {
   amber: '#FFC107',
   black87: 'rgba(0,0,0,0.87)',
   white: '#FFFFFF',
+  /** Small grey text that still reads at 4.5:1 on white and on the pages' light grey. */
+  secondaryText: '#666666',
 } as const;
 
 /** The white card every dialog of the kit is drawn on. */

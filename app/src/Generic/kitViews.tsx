@@ -14,10 +14,13 @@ export function getNoInternetWidget(onReload: () => void): ReactElement {
   return (
     <View style={styles.noInternet}>
       <Text style={styles.noInternetText}>Erreur de chargement, veuillez vérifier votre connexion internet</Text>
-      <Pressable onPress={onReload} accessibilityRole="button" accessibilityLabel="Recharger" style={styles.iconButton}>
-        <MaterialIcons name="refresh" size={24} color={kitColors.black87} />
+      {/* The caption belongs to the button: a tap on it reloads too, and a screen reader meets one control. */}
+      <Pressable onPress={onReload} accessibilityRole="button" accessibilityLabel="Recharger" style={styles.reload}>
+        <View style={styles.iconButton}>
+          <MaterialIcons name="refresh" size={24} color={kitColors.black87} />
+        </View>
+        <Text style={styles.caption}>Recharger</Text>
       </Pressable>
-      <Text style={styles.caption}>Recharger</Text>
     </View>
   );
 }
@@ -78,7 +81,8 @@ export function getDefaultResImage(size: number): ReactElement {
 const styles = StyleSheet.create({
   noInternet: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   noInternetText: { textAlign: 'center', fontSize: 14, color: kitColors.black87 },
-  iconButton: { padding: 8, marginTop: 8 },
+  reload: { alignItems: 'center', marginTop: 8, paddingHorizontal: 8 },
+  iconButton: { padding: 8 },
   caption: { fontSize: 14, color: kitColors.black87 },
   disconnect: { flexDirection: 'row', alignItems: 'center' },
   disconnectText: { color: oliveGreen, fontSize: 16, marginRight: 6 },

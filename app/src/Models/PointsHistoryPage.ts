@@ -34,8 +34,8 @@ export class PointsHistoryEntry {
     return new PointsHistoryEntry({
       id: r.int('id') ?? r.fail('id', 'an integer'),
       date: date ?? r.fail('date', 'an ISO-8601 date-time'),
-      points: r.int('points') ?? 0,
-      experience: r.int('experience') ?? 0,
+      points: r.int('points') ?? r.fail('points', 'an integer'),
+      experience: r.int('experience') ?? r.fail('experience', 'an integer'),
       reason: r.text('reason') ?? '',
       label: r.text('label') ?? '',
       stationName: r.text('stationName'),

@@ -6,7 +6,6 @@ import { LoyaltyCard } from '../Models/LoyaltyCard';
 import { platform } from '../platform';
 import { Auth } from '../Utils/Auth';
 import { lastCard, rememberCard } from '../Utils/cardStore';
-import { Globals } from '../Utils/Globals';
 import { Barcode, QrCode } from '../Widgets/cardCodes';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
@@ -102,7 +101,7 @@ export function LoyaltyCardPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F2' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  none: { fontSize: 16, color: Globals.grey80, textAlign: 'center' },
+  none: { fontSize: 16, color: kitColors.secondaryText, textAlign: 'center' },
   content: { alignItems: 'center', padding: 16 },
   card: {
     width: '100%',
@@ -121,10 +120,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   brand: { color: kitColors.brandYellow, fontSize: 22, fontWeight: 'bold', letterSpacing: 2 },
-  level: { color: kitColors.brandYellow, fontSize: 14, fontWeight: 'bold' },
+  level: { color: kitColors.white, fontSize: 14, fontWeight: 'bold' },
   name: { fontSize: 20, fontWeight: 'bold', color: kitColors.black87, textAlign: 'center', marginTop: 16 },
   codes: { alignItems: 'center', padding: 16 },
   gap: { height: 16 },
   number: { fontSize: 18, letterSpacing: 3, color: kitColors.black87, marginTop: 8, fontWeight: '600' },
-  hint: { fontSize: 14, color: Globals.grey80, textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
+  hint: { fontSize: 14, color: kitColors.secondaryText, textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
 });

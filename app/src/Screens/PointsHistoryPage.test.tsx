@@ -112,27 +112,36 @@ describe('MON HISTORIQUE', () => {
     ]);
   });
 
-  it('keeps what is shown when an older page fails, and loads it on "Recharger"', async () => {
-    let older = 0;
-    server.on('GET', HISTORY, (request) => {
-      if (!request.url.includes('before=')) return jsonAnswer({ entries: [checkIn], next: 9 });
-      older += 1;
-      return older === 1 ? { status: 500 } : jsonAnswer({ entries: [coupon], next: null });
-    });
-    renderHistory();
-    await screen.findByText('Passage en station');
-    await reachEnd();
-    await screen.findByText(MORE_FAILED_TEXT);
-    expect(screen.getByText('Passage en station')).toBeTruthy();
-    fireEvent.press(screen.getByText('Recharger'));
-    await screen.findByText('Coupon');
-    expect(screen.queryByText(MORE_FAILED_TEXT)).toBeNull();
-  });
-
-  it.each([
+  const { points: _points, ...withoutPoints } = coupon;
+  const failures = [
     ['the server fails', { status: 500 }],
     ['the answer is not a page', jsonAnswer({ entries: 'none' })],
-  ])('shows the reload panel when %s, and loads again from it', async (_case, failure) => {
+    ['an entry has no points', jsonAnswer({ entries: [withoutPoints], next: null })],
+    ['an entry has null points', jsonAnswer({ entries: [{ ...coupon, points: null }], next: null })],
+    ['an entry has null experience', jsonAnswer({ entries: [{ ...coupon, experience: null }], next: null })],
+  ] as const;
+
+  it.each(failures)(
+    'keeps what is shown when an older page fails (%s), and loads it on "Recharger"',
+    async (_case, failure) => {
+      let older = 0;
+      server.on('GET', HISTORY, (request) => {
+        if (!request.url.includes('before=')) return jsonAnswer({ entries: [checkIn], next: 9 });
+        older += 1;
+        return older === 1 ? failure : jsonAnswer({ entries: [coupon], next: null });
+      });
+      renderHistory();
+      await screen.findByText('Passage en station');
+      await reachEnd();
+      await screen.findByText(MORE_FAILED_TEXT);
+      expect(screen.getByText('Passage en station')).toBeTruthy();
+      fireEvent.press(screen.getByText('Recharger'));
+      await screen.findByText('Coupon');
+      expect(screen.queryByText(MORE_FAILED_TEXT)).toBeNull();
+    },
+  );
+
+  it.each(failures)('shows the reload panel when %s, and loads again from it', async (_case, failure) => {
     let calls = 0;
     server.on('GET', HISTORY, () => {
       calls += 1;

@@ -8,6 +8,7 @@ import { LoadableFragment, usePullRefresh } from '../Generic/LoadableFragment';
 import { historyRows, signedAmount, type HistoryRow } from '../Models/historyDays';
 import type { PointsHistoryEntry, PointsHistoryPage as HistoryPage } from '../Models/PointsHistoryPage';
 import { platform } from '../platform';
+import { contentColumn } from '../Utils/contentWidth';
 import { Globals } from '../Utils/Globals';
 import { ProfileAppBar } from '../Widgets/ProfileAppBar';
 
@@ -104,7 +105,7 @@ function HistoryList({ rest, first }: { rest: RestDatasource; first: HistoryPage
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       ListEmptyComponent={<Text style={styles.empty}>{EMPTY_HISTORY_TEXT}</Text>}
       ListFooterComponent={<Footer state={more} onRetry={loadMore} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, contentColumn]}
       testID="points-history"
     />
   );
@@ -162,11 +163,11 @@ const styles = StyleSheet.create({
   },
   entryText: { flex: 1, marginRight: 12 },
   label: { fontSize: 16, color: kitColors.black87 },
-  detail: { fontSize: 13, color: Globals.grey80, marginTop: 2 },
+  detail: { fontSize: 13, color: kitColors.secondaryText, marginTop: 2 },
   points: { fontSize: 17, fontWeight: 'bold' },
-  empty: { fontSize: 16, color: Globals.grey80, textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
+  empty: { fontSize: 16, color: kitColors.secondaryText, textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   footer: { alignItems: 'center', paddingVertical: 16 },
   footerText: { fontSize: 14, color: kitColors.black87 },
-  retry: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  retry: { marginTop: 8, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   retryText: { color: kitColors.brandRed, fontWeight: 'bold', fontSize: 14 },
 });

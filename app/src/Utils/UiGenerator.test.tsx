@@ -181,12 +181,16 @@ describe('photo widget', () => {
 });
 
 describe('small controls', () => {
-  it('the load-failure panel reloads from its "Recharger" button', () => {
+  it('the load-failure panel is one "Recharger" button, its icon and its caption, and either reloads', () => {
     const reload = jest.fn();
     render(UiGenerator.getNoInternetWidget(reload));
     expect(screen.getByText('Erreur de chargement, veuillez vérifier votre connexion internet')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Recharger'));
-    expect(reload).toHaveBeenCalledTimes(1);
+    const button = screen.getByRole('button');
+    expect(button.props.accessibilityLabel).toBe('Recharger');
+    expect(within(button).getByText('Recharger')).toBeTruthy();
+    fireEvent.press(button);
+    fireEvent.press(screen.getByText('Recharger'));
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 
   it('the disconnect row runs its action', () => {

@@ -20,13 +20,15 @@ export const REMINDERS_REFUSED_TEXT = 'Les notifications de Korvo sont désactiv
 const DAY_MS = 86_400_000;
 const SOON_DAYS = 30;
 const URGENT_DAYS = 7;
+/** A dark orange, so that the small bold text reads at 4.5:1 on white. */
+const SOON = '#B34700';
 
 type Permission = 'unknown' | 'granted' | 'refused';
 
 function urgencyColour(due: Due, now: Date): string {
   const days = (due.date.getTime() - now.getTime()) / DAY_MS;
   if (days <= URGENT_DAYS) return kitColors.brandRed;
-  if (days <= SOON_DAYS) return '#E65100';
+  if (days <= SOON_DAYS) return SOON;
   return Globals.greenFabsForground;
 }
 
@@ -134,11 +136,11 @@ const styles = StyleSheet.create({
   when: { alignItems: 'flex-end' },
   date: { fontSize: 14, color: kitColors.black87 },
   distance: { fontSize: 13, fontWeight: 'bold' },
-  note: { fontSize: 13, color: Globals.grey80, marginTop: 8 },
+  note: { fontSize: 13, color: kitColors.secondaryText, marginTop: 8 },
   ask: {
     marginTop: 10,
-    height: 38,
-    borderRadius: 19,
+    minHeight: 44,
+    borderRadius: 22,
     backgroundColor: Globals.greenFabsForground,
     alignItems: 'center',
     justifyContent: 'center',

@@ -19,7 +19,12 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -27,7 +32,12 @@ export function migrate(db: Db): void {
   // The version is read inside each step's write transaction: another process may have applied the step meanwhile.
   const step = db.transaction((): boolean => {
     const applied = db.pragma('user_version', { simple: true }) as number;
-    if (applied >= MIGRATIONS.length) return false;
+    // Its steps beyond ours are unknown here: running on them would read and write tables they may have changed.
+    if (applied > MIGRATIONS.length)
+      throw new Error(
+        `The schema of ${db.name} (version ${applied}) is newer than this server's (${MIGRATIONS.length}): use a newer server`,
+      );
+    if (applied === MIGRATIONS.length) return false;
     db.exec(MIGRATIONS[applied] as string);
     db.pragma(`user_version = ${applied + 1}`);
     return true;

@@ -467,4 +467,15 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE orders ADD COLUMN item_name TEXT NOT NULL DEFAULT '';
   UPDATE orders SET item_name = COALESCE((SELECT name FROM store_items WHERE store_items.store_item_id = orders.store_item_id), '');
   `,
+  // A challenge's goal lowered in the console completes the standings that reach it, found by challenge. A standing
+  // enters this index once, when first made: the progress its actions write leaves it as it is.
+  // Dropped by the next step, but kept here: databases already past it count it in their version.
+  `
+  CREATE INDEX user_challenges_by_challenge ON user_challenges (challenge_id);
+  `,
+  // The index by challenge cost every check-in that starts a standing a second tree, a third more of the writer's
+  // time, for the console's rare goal change that can as well read all the standings.
+  `
+  DROP INDEX IF EXISTS user_challenges_by_challenge;
+  `,
 ];

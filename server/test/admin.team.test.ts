@@ -198,14 +198,14 @@ describe('operator accounts', () => {
     expect((await admin.get('/admin/api/journal')).body[0].auditId).toBe(journalBefore);
   });
 
-  it.each([['an ordinary address', 'nadia.trabelsi@korvo.app'], ['accented letters', 'hélène.béji@korvo.app']])(
-    'takes %s, with which the operator signs in',
-    async (_case, email) => {
-      expect((await create(email)).status).toBe(200);
-      expect(await onTeam(email)).toBe(true);
-      expect((await new AdminClient(server).signIn(email, PASSWORD)).status).toBe(200);
-    },
-  );
+  it.each([
+    ['an ordinary address', 'nadia.trabelsi@korvo.app'],
+    ['accented letters', 'hélène.béji@korvo.app'],
+  ])('takes %s, with which the operator signs in', async (_case, email) => {
+    expect((await create(email)).status).toBe(200);
+    expect(await onTeam(email)).toBe(true);
+    expect((await new AdminClient(server).signIn(email, PASSWORD)).status).toBe(200);
+  });
 });
 
 describe('a change on its way when its operator loses the right to make it', () => {

@@ -10,15 +10,20 @@ const FIRST_CALENDAR_YEAR = 1000;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
+/** Whether the Gregorian calendar has this day; month 1 to 12. */
+export function isCalendarDate(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12) return false;
+  const monthDays = month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] as number);
+  return day >= 1 && day <= monthDays;
+}
+
 /** A real calendar day "yyyy-MM-dd" of the years 1000 to 9999 (an ISO date-time is cut to its day), or null. */
 export function calendarDay(value: string): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value.trim());
   if (!match) return null;
   const [, year, month, day] = match as unknown as [string, string, string, string];
   const [y, m, d] = [Number(year), Number(month), Number(day)];
-  if (y < FIRST_CALENDAR_YEAR || m < 1 || m > 12) return null;
-  const monthDays = m === 2 && isLeapYear(y) ? 29 : (DAYS_IN_MONTH[m - 1] as number);
-  return d >= 1 && d <= monthDays ? `${year}-${month}-${day}` : null;
+  return y >= FIRST_CALENDAR_YEAR && isCalendarDate(y, m, d) ? `${year}-${month}-${day}` : null;
 }
 
 /** Server-local ISO-8601 date-time without a zone, as the app reads its first 19 characters as local time. */

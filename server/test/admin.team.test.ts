@@ -179,6 +179,33 @@ describe('operator accounts', () => {
     if (message) expect(answer.body.message).toBe(message);
     expect((await admin.get('/admin/api/journal')).body[0].auditId).toBe(journalBefore);
   });
+
+  const create = (email: string) => admin.post('/admin/api/operators', { email, password: PASSWORD, role: 'staff' });
+  const onTeam = async (email: string) =>
+    ((await admin.get('/admin/api/operators')).body as Array<{ email: string }>).some((o) => o.email === email);
+
+  it.each([
+    ['a NUL', 'nul\u0000@korvo.app'],
+    ['a zero-width space', 'zero\u200B@korvo.app'],
+    ['a right-to-left override', '\u202Einverse@korvo.app'],
+    ['a soft hyphen', 'tiret\u00AD@korvo.app'],
+    ['a DEL', 'efface\u007F@korvo.app'],
+    ['a space', 'avec espace@korvo.app'],
+  ])('refuses an address with %s, which no one can type at sign-in, and journals nothing', async (_case, email) => {
+    const journalBefore = (await admin.get('/admin/api/journal')).body[0].auditId;
+    expect((await create(email)).status).toBe(400);
+    expect(await onTeam(email)).toBe(false);
+    expect((await admin.get('/admin/api/journal')).body[0].auditId).toBe(journalBefore);
+  });
+
+  it.each([
+    ['an ordinary address', 'nadia.trabelsi@korvo.app'],
+    ['accented letters', 'hélène.béji@korvo.app'],
+  ])('takes %s, with which the operator signs in', async (_case, email) => {
+    expect((await create(email)).status).toBe(200);
+    expect(await onTeam(email)).toBe(true);
+    expect((await new AdminClient(server).signIn(email, PASSWORD)).status).toBe(200);
+  });
 });
 
 describe('a change on its way when its operator loses the right to make it', () => {

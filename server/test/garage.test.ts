@@ -136,9 +136,37 @@ describe('vehicle', () => {
     expect(body.vehicle.vehicleImages[0].vehicleId).toBe(body.vehicle.vehicleId);
   });
 
-  it('refuses a date the app could not have written', async () => {
-    const { body } = await server.post('/api/StoreVehicle', vehicle({ DateAssurance: '31/01/2026' }), driver.token);
-    expect(body.errors).toEqual(["La date d'assurance est invalide."]);
+  const BAD_INSURANCE = "La date d'assurance est invalide.";
+  const BAD_INSPECTION = 'La date de visite technique est invalide.';
+  it.each([
+    ['a day-first date', { DateAssurance: '31/01/2026' }, BAD_INSURANCE],
+    ['minute 99', { DateAssurance: '2026-01-01 12:99:00.000' }, BAD_INSURANCE],
+    ['second 60', { DateAssurance: '2026-01-01 12:00:60.000' }, BAD_INSURANCE],
+    ['hour 24', { DateVisiteTechnique: '2026-01-01 24:00:00.000' }, BAD_INSPECTION],
+    ['29 February of a common year', { DateVisiteTechnique: '2027-02-29 00:00:00.000' }, BAD_INSPECTION],
+    ['31 April', { DateAssurance: '2026-04-31 00:00:00.000' }, BAD_INSURANCE],
+    ['year 0', { DateAssurance: '0000-01-01 00:00:00.000' }, BAD_INSURANCE],
+    ['a five-digit year', { DateVisiteTechnique: '10000-01-01 00:00:00.000' }, BAD_INSPECTION],
+  ])('refuses %s, which the app could not read back, and keeps the saved dates', async (_case, values, error) => {
+    await server.post('/api/StoreVehicle', vehicle(), driver.token);
+    const { body } = await server.post('/api/StoreVehicle', vehicle(values), driver.token);
+    expect(body.errors).toEqual([error]);
+    expect(body.vehicle).toMatchObject({
+      dateAssurance: '2026-01-31T00:00:00.000',
+      dateVisiteTechnique: '2026-09-30T00:00:00.000',
+    });
+  });
+
+  it.each([
+    ['the last second of a day', '2026-01-31 23:59:59.999', '2026-01-31T23:59:59.999'],
+    ['29 February of a leap year', '2028-02-29 08:30:00.000', '2028-02-29T08:30:00.000'],
+    ['29 February of year 0400', '0400-02-29 00:00:00.000', '0400-02-29T00:00:00.000'],
+    ['the first year', '0001-01-01 00:00:00.000', '0001-01-01T00:00:00.000'],
+    ['microseconds', '2026-01-31 08:30:00.000250', '2026-01-31T08:30:00.000'],
+  ])('stores %s as written', async (_case, given, stored) => {
+    const { body } = await server.post('/api/StoreVehicle', vehicle({ DateAssurance: given }), driver.token);
+    expect(body.errors).toEqual([]);
+    expect(body.vehicle.dateAssurance).toBe(stored);
   });
 });
 

@@ -78,4 +78,15 @@ describe('the vehicle challenge', () => {
     expect(body.points).toBe(before);
     expect(body.vehicle).not.toBeNull();
   });
+
+  it.each([
+    ['an insurance time at minute 99', { DateAssurance: '2026-01-01 12:99:00.000' }],
+    ['an inspection time at second 60', { DateVisiteTechnique: '2026-01-01 12:00:60.000' }],
+    ['an insurance date in year 0', { DateAssurance: '0000-01-01 00:00:00.000' }],
+  ])('refuses a save with %s, and pays nothing for it', async (_case, change) => {
+    const { before, body } = await saveForNewDriver({ ...FULL, ...change });
+    expect(body.errors).toHaveLength(1);
+    expect(body.challenges).toEqual([]);
+    expect(body.points).toBe(before);
+  });
 });

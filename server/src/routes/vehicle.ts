@@ -8,7 +8,7 @@ import { readPictures, uploadQuota } from '../pictures/intake.js';
 import { blankToNull } from '../rules/accountChecks.js';
 import { ChallengeAction } from '../rules/challengeActions.js';
 import { advanceChallenges } from '../rules/challenges.js';
-import { localTimestamp } from '../time.js';
+import { isCalendarDate, localTimestamp } from '../time.js';
 import { asId, idText, optionalNullableText, Outcome } from '../schemas.js';
 import { ProgressAnswer, progressAnswerJson, VehicleImage, vehicleImageJson } from '../views/account.js';
 import { ProfileImage } from './profile.js';
@@ -35,7 +35,9 @@ const UploadImagesRequest = Type.Object({
 });
 const TOO_MANY_PHOTOS = { result: 'too_many_photos', message: 'Vous ne pouvez pas dépasser 3 photos !' };
 
-const APP_DATE_TIME = /^(\d{4,})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\d*$/;
+// The app reads a stored date back from its first 19 characters and drops one outside the years 0001 to 9999 or with
+// an impossible day or time: the page would show no date while the save still counted the vehicle complete.
+const APP_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\d*$/;
 
 /** The app writes "yyyy-MM-dd HH:mm:ss.SSS" or "null"; stored as ISO text. Undefined means unreadable. */
 export function parseAppDateTime(value: string | null | undefined): string | null | undefined {
@@ -43,8 +45,8 @@ export function parseAppDateTime(value: string | null | undefined): string | nul
   const match = APP_DATE_TIME.exec(value.trim());
   if (!match) return undefined;
   const [, year, month, day, hours, minutes, seconds, millis] = match as unknown as string[];
-  const date = new Date(Number(year), Number(month) - 1, Number(day), Number(hours), Number(minutes), Number(seconds));
-  if (date.getMonth() !== Number(month) - 1 || date.getDate() !== Number(day)) return undefined;
+  if (Number(year) < 1 || !isCalendarDate(Number(year), Number(month), Number(day))) return undefined;
+  if (Number(hours) > 23 || Number(minutes) > 59 || Number(seconds) > 59) return undefined;
   return `${year}-${month}-${day}T${hours}:${minutes}:${seconds}.${millis}`;
 }
 

@@ -15,8 +15,11 @@ const FLOOD_FACTOR = 30;
 const Role = Type.Union([Type.Literal('admin'), Type.Literal('staff')]);
 const SignIn = Type.Object({ email: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 200 }) });
 const Password = Type.String({ minLength: 10, maxLength: 200 });
+// Control and invisible format characters (NUL, zero-width space, direction marks) cannot be typed at sign-in, and
+// would let a lookalike of a colleague's address onto the team.
+const ADDRESS_PART = '[^@\\s\\p{Cc}\\p{Cf}]+';
 const NewOperator = Type.Object({
-  email: Type.String({ pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', maxLength: 200 }),
+  email: Type.String({ pattern: `^${ADDRESS_PART}@${ADDRESS_PART}\\.${ADDRESS_PART}$`, maxLength: 200 }),
   password: Password,
   role: Role,
 });

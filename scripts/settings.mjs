@@ -1,37 +1,51 @@
 // The shared development settings as the server reads them: the example file, then a local settings.env, then the
-// environment.
+// environment's KORVO_ names.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'dotenv';
 import { rootDir } from './processes.mjs';
 
-function fileSettings() {
+/** A name the environment sets wins even when blank, as in the app's build and the server. */
+export function sharedSettings(env = process.env, root = rootDir) {
   const merged = {};
   for (const name of ['settings.example.env', 'settings.env']) {
-    const path = join(rootDir, name);
+    const path = join(root, name);
     if (existsSync(path)) Object.assign(merged, parse(readFileSync(path)));
+  }
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('KORVO_') && value !== undefined) merged[name] = value;
   }
   return merged;
 }
 
 /**
  * The development operator the server creates at start, to print beside the demo driver: the environment's pair when
- * it sets either, else the settings files'; null when none is set.
+ * it sets either, else the shared settings'; null when none is set.
  */
-export function devOperator(env = process.env) {
+export function devOperator(env = process.env, root = rootDir) {
   const given = (value) => (value?.trim() ? value : undefined);
   const email = given(env.OPERATOR_EMAIL);
   const password = given(env.OPERATOR_PASSWORD);
   if (email || password) return email && password ? { email, password } : null;
-  const shared = fileSettings();
+  const shared = sharedSettings(env, root);
   return shared.KORVO_OPERATOR_EMAIL && shared.KORVO_OPERATOR_PASSWORD
     ? { email: shared.KORVO_OPERATOR_EMAIL, password: shared.KORVO_OPERATOR_PASSWORD }
     : null;
 }
 
-/** The server's port when `PORT` is unset, taken as the server takes it: the shared settings' one, else 8080. */
-export function sharedServerPort() {
-  return Number(fileSettings().KORVO_SERVER_PORT ?? 8080);
+/**
+ * The server's port when `PORT` is unset, taken as the server takes it: KORVO_SERVER_PORT of the shared settings,
+ * 8080 when blank or absent. Throws, in one line, when it is not a port number.
+ */
+export function sharedServerPort(env = process.env, root = rootDir) {
+  const raw = sharedSettings(env, root).KORVO_SERVER_PORT;
+  const text = raw?.trim() ?? '';
+  if (text === '') return 8080;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    const source = env.KORVO_SERVER_PORT === undefined ? 'the settings files' : 'the environment';
+    throw new Error(`KORVO_SERVER_PORT=${raw} in ${source} is not a port number`);
+  }
+  return Number(text);
 }
 
 /** What the server says on its output when the settings name an operator that exists with another password. */

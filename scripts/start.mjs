@@ -36,7 +36,13 @@ const fail = (message) => end(1, message);
 async function portSetting(name, fallback) {
   const raw = process.env[name];
   // A blank setting counts as unset, as the server counts its own.
-  if (raw === undefined || raw.trim() === '') return fallback();
+  if (raw === undefined || raw.trim() === '') {
+    try {
+      return await fallback();
+    } catch (error) {
+      return fail(`${error.message}.`);
+    }
+  }
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) await fail(`${name}=${raw} is not a port number.`);
   return port;

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setImmediate } from 'node:timers/promises';
-import { run, startServer } from '../processes.mjs';
+import { freePort, run, startServer } from '../processes.mjs';
+import { sharedServerPort } from '../settings.mjs';
 
 describe('run', () => {
   for (const [script, ending] of [
@@ -54,6 +55,17 @@ describe('the reference server as a child process', () => {
     assert.equal(death.signal, 'SIGKILL');
     assert.match(death.message, /^The reference server was killed by SIGKILL during the run\. Its last lines:\n/);
     assert.match(death.message, /\| Korvo server listening on http:\/\/127\.0\.0\.1:\d+/);
+  });
+
+  it("listens, with PORT unset, on the environment's KORVO_SERVER_PORT, the port npm start checks", async () => {
+    const env = { ...serverEnv(), PORT: '', KORVO_SERVER_PORT: String(await freePort()) };
+    const server = await startServer(env);
+    try {
+      assert.equal(server.url, `http://127.0.0.1:${env.KORVO_SERVER_PORT}`);
+      assert.equal(sharedServerPort(env), Number(env.KORVO_SERVER_PORT));
+    } finally {
+      await server.stop();
+    }
   });
 
   it('reports nothing for a server that was stopped', async () => {

@@ -106,3 +106,23 @@ describe('npm start with a port already in use', () => {
     );
   }
 });
+
+describe('npm start with a shared server port that is not one', () => {
+  for (const value of ['abc', '99999']) {
+    it(
+      `says so in one line for KORVO_SERVER_PORT=${value}, before building anything`,
+      { timeout: 60_000 },
+      async (t) => {
+        const { code, stdout, stderr } = await start(
+          { PORT: '', WEB_PORT: String(await freePort()), KORVO_SERVER_PORT: value },
+          t.signal,
+        );
+        assert.notEqual(code, 0);
+        assert.equal(stdout, '');
+        assert.deepEqual(stderr.trimEnd().split('\n'), [
+          `npm start: KORVO_SERVER_PORT=${value} in the environment is not a port number.`,
+        ]);
+      },
+    );
+  }
+});

@@ -94,14 +94,36 @@ export interface AppConfig {
 
 type Env = Record<string, string | undefined>;
 
-/** The shared development settings: the example file, overridden by a local settings.env. */
-export function readSharedSettings(repositoryRoot = resolve(SERVER_ROOT, '..')): Record<string, string> {
+/**
+ * The shared development settings: the example file, overridden by a local settings.env, both overridden by the
+ * environment's KORVO_ names. A name the environment sets wins even when blank, as it does in the app's build, so that
+ * the two never read different keys.
+ */
+export function readSharedSettings(
+  repositoryRoot = resolve(SERVER_ROOT, '..'),
+  env: Env = process.env,
+): Record<string, string> {
   const merged: Record<string, string> = {};
   for (const name of ['settings.example.env', 'settings.env']) {
     const path = resolve(repositoryRoot, name);
     if (existsSync(path)) Object.assign(merged, parseSettings(readFileSync(path, 'utf8')));
   }
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('KORVO_') && value !== undefined) merged[name] = value;
+  }
   return merged;
+}
+
+/** KORVO_SERVER_PORT of the shared settings: blank or absent is 8080, anything but a port number stops the start. */
+function sharedPort(shared: Record<string, string>, env: Env): number {
+  const raw = shared.KORVO_SERVER_PORT;
+  const text = raw?.trim() ?? '';
+  if (text === '') return 8080;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    const source = env.KORVO_SERVER_PORT === undefined ? 'the settings files' : 'the environment';
+    throw new Error(`KORVO_SERVER_PORT=${raw} in ${source} is not a port number`);
+  }
+  return Number(text);
 }
 
 const count = (fallback?: number) =>
@@ -111,7 +133,7 @@ const optionalText = () => Type.Optional(Type.String());
 const lifetime = (fallback: number) => Type.Integer({ minimum: 1, default: fallback });
 
 const SETTINGS = Type.Object({
-  PORT: Type.Optional(count()),
+  PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
   HOST: Type.String({ default: '127.0.0.1' }),
   DATABASE_FILE: Type.String({ default: 'data/korvo.db' }),
   KEY_STRING: optionalText(),
@@ -218,7 +240,10 @@ function devOperatorOf(settings: Static<typeof SETTINGS>, shared: Record<string,
 }
 
 /** Read and checked once at start: a setting that is not what it must be stops the server with its name. */
-export function loadConfig(env: Env = process.env, shared: Record<string, string> = readSharedSettings()): AppConfig {
+export function loadConfig(
+  env: Env = process.env,
+  shared: Record<string, string> = readSharedSettings(undefined, env),
+): AppConfig {
   checkTimeZone(env.TZ);
   // A blank setting counts as unset, so that "PORT=" falls back to the default instead of meaning 0.
   const given = Object.fromEntries(
@@ -226,8 +251,9 @@ export function loadConfig(env: Env = process.env, shared: Record<string, string
   );
   const settings = envSchema<Static<typeof SETTINGS>>({ schema: SETTINGS, data: given, env: false });
   const keyString = settings.KEY_STRING ?? shared.KORVO_KEY_STRING;
-  if (!keyString) throw new Error('KEY_STRING is not set and no KORVO_KEY_STRING was found in the settings files');
-  const port = settings.PORT ?? Number(shared.KORVO_SERVER_PORT ?? 8080);
+  if (!keyString)
+    throw new Error('KEY_STRING is not set and no KORVO_KEY_STRING was found in the environment or the settings files');
+  const port = settings.PORT ?? sharedPort(shared, env);
   const corsOrigins = settings.CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');

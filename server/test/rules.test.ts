@@ -48,14 +48,70 @@ describe('settings', () => {
     try {
       writeFileSync(join(dir, 'settings.example.env'), '# note\n\nA=1\n B = two words \nbroken\nKEY=ab+c==\n');
       writeFileSync(join(dir, 'settings.env'), 'A=2\n');
-      expect(readSharedSettings(dir)).toEqual({ A: '2', B: 'two words', KEY: 'ab+c==' });
+      expect(readSharedSettings(dir, {})).toEqual({ A: '2', B: 'two words', KEY: 'ab+c==' });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
+  it("lays the environment's KORVO_ names over both files, a blank one included, and nothing else of it", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-settings-'));
+    try {
+      writeFileSync(join(dir, 'settings.example.env'), 'KORVO_KEY_STRING=example\nKORVO_BASE_URL=http://a\n');
+      writeFileSync(join(dir, 'settings.env'), 'KORVO_OPERATOR_EMAIL=local@korvo.app\n');
+      const env = { KORVO_KEY_STRING: 'from-env', KORVO_OPERATOR_EMAIL: '', KEY_STRING: 'other', PATH: '/bin' };
+      expect(readSharedSettings(dir, env)).toEqual({
+        KORVO_KEY_STRING: 'from-env',
+        KORVO_BASE_URL: 'http://a',
+        KORVO_OPERATOR_EMAIL: '',
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('scrambles with the KORVO_KEY_STRING of the environment, as the app build does, unless KEY_STRING is set', () => {
+    expect(loadConfig({ KORVO_KEY_STRING: 'shared-with-app' }).keyString).toBe('shared-with-app');
+    expect(loadConfig({ KORVO_KEY_STRING: 'shared-with-app', KEY_STRING: 'server-only' }).keyString).toBe(
+      'server-only',
+    );
+  });
+
+  it('listens on the KORVO_SERVER_PORT of the environment when PORT is unset', () => {
+    expect(loadConfig({ KORVO_SERVER_PORT: '18120' }).port).toBe(18120);
+    expect(loadConfig({ KORVO_SERVER_PORT: '18120', PORT: '18121' }).port).toBe(18121);
+  });
+
+  it.each([
+    [undefined, 8080],
+    ['', 8080],
+    ['  ', 8080],
+    ['18120', 18120],
+    [' 18120 ', 18120],
+    ['0', 0],
+    ['65535', 65535],
+  ])('takes KORVO_SERVER_PORT=%j of the settings files as port %i', (value, port) => {
+    const shared: Record<string, string> = { KORVO_KEY_STRING: 'k' };
+    if (value !== undefined) shared.KORVO_SERVER_PORT = value;
+    expect(loadConfig({}, shared).port).toBe(port);
+  });
+
+  it.each(['abc', '18120x', '99999', '-1', '1.5', '1e3', '0x50'])(
+    'refuses KORVO_SERVER_PORT=%s in one line that names it and where it was found',
+    (value) => {
+      const shared = { KORVO_KEY_STRING: 'k', KORVO_SERVER_PORT: value };
+      expect(() => loadConfig({}, shared)).toThrow(
+        new Error(`KORVO_SERVER_PORT=${value} in the settings files is not a port number`),
+      );
+      expect(() => loadConfig({ KORVO_SERVER_PORT: value }, shared)).toThrow(
+        new Error(`KORVO_SERVER_PORT=${value} in the environment is not a port number`),
+      );
+    },
+  );
+
   it.each([
     ['PORT', 'abc'],
+    ['PORT', '99999'],
     ['SIGNIN_RATE_LIMIT_MAX', '-1'],
     ['BODY_LIMIT_BYTES', '1.5'],
     ['SESSION_LIFETIME_MS', '0'],
@@ -86,7 +142,7 @@ describe('settings', () => {
   });
 
   it('takes the development key from the shared example settings, and the environment over it', () => {
-    const shared = readSharedSettings();
+    const shared = readSharedSettings(undefined, {});
     expect(shared.KORVO_KEY_STRING).toHaveLength(24);
     expect(loadConfig({}, shared).keyString).toBe(shared.KORVO_KEY_STRING);
     expect(loadConfig({ KEY_STRING: 'from-env' }, shared).keyString).toBe('from-env');

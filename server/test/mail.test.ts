@@ -106,6 +106,30 @@ describe('the mail queue', () => {
     expect(text()).not.toContain(ADDRESS);
   });
 
+  it('with no wait set (0), closes only once the queued mails have left', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const { log, lines } = recordingLog();
+    const mailer: Mailer = {
+      send: async (message) => {
+        sent.push(message.to);
+        await released;
+      },
+    };
+    const queue = new MailQueue(mailer, log);
+    queue.enqueue(mail);
+    queue.enqueue(mail);
+    let closed = false;
+    const closing = queue.close(0).then(() => (closed = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).toBe(false);
+    release();
+    await closing;
+    expect(sent).toEqual([ADDRESS, ADDRESS]);
+    expect(lines).toEqual([]);
+  });
+
   it('runs the jobs in order, logs a failing one and goes on with the next', async () => {
     const sent: string[] = [];
     const { log, lines } = recordingLog();

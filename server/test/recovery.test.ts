@@ -292,6 +292,37 @@ describe('the work after the answer', () => {
     }
   });
 
+  it('gives a code held behind a slow mail its whole life from when it is written', async () => {
+    let release!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (release = resolve));
+    const sent: MailMessage[] = [];
+    const mailer: Mailer = {
+      send: async (message) => {
+        sent.push(message);
+        if (sent.length === 1) await firstHeld;
+      },
+    };
+    const held = await startServerOnFile({}, undefined, mailer);
+    try {
+      await held.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email });
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await held.post('/Account/ForgotPassword', { Email: IMPORTED_DRIVER.email });
+      // The first mail takes longer than a code lives.
+      held.clock.now = new Date(held.clock.now.getTime() + held.config.recoveryCodeLifetimeMs + 60_000);
+      release();
+      await held.mailSent();
+      const reset = await held.post('/Account/ResetPassword', {
+        Email: IMPORTED_DRIVER.email,
+        RecoveryCode: codeIn(sent[1]!),
+        NewPassword: 'Nouveau2026!',
+      });
+      expect(reset.body.result).toBe(1);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+
   it('logs a failing job and answers as ever; the next request mails a code', async () => {
     const failing = await startServerOnFile();
     const replace = vi.spyOn(failing.app.repos.recoveryCodes, 'replace').mockImplementationOnce(() => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LENGTH_REQUIRED, UPLOAD_QUOTA_REACHED } from '../src/pictures/intake.js';
 import { localDay } from '../src/time.js';
 import { signUpRequest, SMALL_PNG_BASE64, startServer, type TestServer } from './helpers.js';
@@ -133,6 +133,26 @@ describe('the daily upload quota', () => {
       expect(answer).toMatch(/connection: close/i);
       expect(JSON.parse(answer.split('\r\n\r\n')[1] ?? '')).toEqual(LENGTH_REQUIRED);
       expect(used(driver.userId)).toBe(0);
+    },
+  );
+
+  it.each(['/api/UploadProfilePic', '/api/UploadImages'])(
+    'gives back the charge of a body on %s whose connection drops before it has all arrived',
+    async (path) => {
+      const driver = await newDriver();
+      const { port } = new URL(server.baseUrl);
+      const socket = connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${driver.token}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: 20000\r\n\r\n{"ImageContent":"AAAA`,
+      );
+      await vi.waitFor(() => expect(used(driver.userId)).toBe(15_000));
+      socket.destroy();
+      await vi.waitFor(() => expect(used(driver.userId)).toBe(0));
+      // What it gave back can be spent again.
+      const { status } = await profilePicture(driver, SMALL_PNG_BASE64);
+      expect(status).toBe(200);
     },
   );
 

@@ -91,7 +91,9 @@ function DetailsBody({ details }: { details: Details }) {
     <Stack>
       <SimpleGrid cols={{ base: 2, sm: 3 }}>
         <Fact label="Niveau">{details.level}</Fact>
-        <Fact label="Classement">{details.rank === null ? 'Non classé' : `${details.rank}e`}</Fact>
+        <Fact label="Classement">
+          {details.rank === null ? 'Non classé' : details.rank === 1 ? '1er' : `${details.rank}e`}
+        </Fact>
         <Fact label="Points">{details.points}</Fact>
         <Fact label="Expérience">{details.experience} XP</Fact>
         <Fact label="Check-ins">

@@ -54,17 +54,20 @@ export class MailQueue {
   }
 
   /**
-   * Waits at most `waitMs` for the queue to empty, then stops it: a mail server that never answers must not hold
-   * the server's shutdown. The count of what was left goes to the log.
+   * Waits at most `waitMs` for the queue to empty (0: as long as it takes), then stops it: a mail server that never
+   * answers must not hold the server's shutdown. The count of what was left goes to the log.
    */
   async close(waitMs: number): Promise<void> {
     let timer: NodeJS.Timeout | undefined;
-    const emptied = await Promise.race([
-      this.idle().then(() => true),
-      new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(false), waitMs);
-      }),
-    ]);
+    const waits = [this.idle().then(() => true)];
+    if (waitMs > 0) {
+      waits.push(
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), waitMs);
+        }),
+      );
+    }
+    const emptied = await Promise.race(waits);
     clearTimeout(timer);
     this.closed = true;
     for (const retry of this.retryTimers) clearTimeout(retry);

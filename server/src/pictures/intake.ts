@@ -68,6 +68,11 @@ export function uploadQuota(uploads: UploadsRepository, config: AppConfig) {
         return refuse(reply, 429, UPLOAD_QUOTA_REACHED);
       }
       charges.set(request, charge);
+      // A body that never arrived whole (the connection dropped, as on a phone losing its network) costs nothing;
+      // one refused for what it holds was read in full and keeps its charge.
+      request.raw.once('close', () => {
+        if (!request.raw.complete && charges.delete(request)) uploads.refund(charge.userId, charge.day, charge.bytes);
+      });
     },
 
     /**
@@ -77,6 +82,7 @@ export function uploadQuota(uploads: UploadsRepository, config: AppConfig) {
     settle: (request: FastifyRequest, contents: string[]): void => {
       const charge = charges.get(request);
       if (!charge) return;
+      charges.delete(request);
       const cost = contents.reduce((sum, content) => sum + base64Bytes(content.length), 0);
       uploads.refund(charge.userId, charge.day, charge.bytes - cost);
     },

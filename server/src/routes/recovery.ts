@@ -35,9 +35,11 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /**
    * Past the account's mails of the window, the code mailed last stays the one to type and nothing leaves: a code
-   * per address tried would flood its owner and renew the guesses against it.
+   * per address tried would flood its owner and renew the guesses against it. The code's life starts when it is
+   * written, just before its mail leaves, however long the mails ahead of it took.
    */
-  const newCodeMail = (userId: number, email: string, nowMs: number) => {
+  const newCodeMail = (userId: number, email: string) => {
+    const nowMs = config.now().getTime();
     if (recoveryCodes.useSince(userId, windowStartMs(nowMs)).codes >= accountLimit.max) return null;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     recoveryCodes.replace(
@@ -64,13 +66,12 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const email = request.body.Email?.trim() ?? '';
       if (!isEmail(email)) return { result: 0, message: 'Adresse mail invalide.' };
-      const nowMs = config.now().getTime();
       const user = users.byEmail(email);
       // The look-up is all the answer waits for: the code is written and mailed after it, so that known and
       // unknown addresses, mailed or not, answer alike and in the same time and the form reveals nothing.
       if (user?.email) {
         const { user_id: userId, email: to } = user;
-        mailQueue.enqueue(() => newCodeMail(userId, to, nowMs));
+        mailQueue.enqueue(() => newCodeMail(userId, to));
       }
       return {
         result: 1,

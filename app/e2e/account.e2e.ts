@@ -121,6 +121,9 @@ describe('typing on the account forms', () => {
   it('asks for a recovery code for an accented address exactly as typed', async () => {
     const { context, page } = await openLoginScreen('sami@café.tn');
     await page.getByText('Mot de passe oublié ?').click();
+    // Nor does the browser correct or underline it.
+    expect(await field(page, 'Adresse Email').getAttribute('spellcheck')).toBe('false');
+    expect(await field(page, 'Adresse Email').getAttribute('autocorrect')).toBe('off');
     const body = await bodySentTo(page, '/Account/ForgotPassword', () =>
       page.getByText('Envoyer', { exact: true }).click(),
     );

@@ -60,6 +60,25 @@ describe('the loyalty card', () => {
     expect(view.fakes.brightness.changes).toEqual(['raise', 'restore']);
   });
 
+  it('left while the old level is still being read on iOS, never turns the screen to full', async () => {
+    Auth.currentUser = new User({ firstName: 'Amine', lastName: 'Trabelsi', level: 3, userKorvoCard: 'KV00412345' });
+    const set: number[] = [];
+    let answerRead!: (level: number) => void;
+    renderWithApp(<PageStack page="LoyaltyCard" />, {
+      os: 'ios',
+      brightnessLibrary: {
+        getBrightnessAsync: () => new Promise<number>((resolve) => (answerRead = resolve)),
+        setBrightnessAsync: async (level: number) => void set.push(level),
+        restoreSystemBrightnessAsync: async () => undefined,
+      },
+    });
+    await screen.findByText('KV00412345');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await screen.findByText(BELOW_TEXT);
+    await act(async () => answerRead(0.3));
+    expect(set).not.toContain(1);
+  });
+
   it('gives the brightness back while the app is away from the front, and raises it again on return', async () => {
     const listeners = new Set<(state: AppStateStatus) => void>();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {

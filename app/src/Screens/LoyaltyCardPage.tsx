@@ -40,18 +40,17 @@ export function LoyaltyCardPage() {
   }, []);
 
   // On iOS the level set is the whole phone's until it is locked: it goes back whenever the app leaves the front,
-  // and up again when it returns to this page. The changes run one after the other, as the raise reads the
-  // level to put back.
+  // and up again when it returns to this page. The brightness runs its calls in turn, the last one deciding: a
+  // restore asked while a raise still reads the level to put back keeps the screen from going to full.
   useEffect(() => {
     const brightness = platform.brightness;
     let raised = false;
-    let changes = Promise.resolve();
     const change = (raise: boolean) => {
       if (raised === raise) return;
       raised = raise;
-      changes = changes
-        .then(() => (raise ? brightness.raise() : brightness.restore()))
-        .catch((error: unknown) => console.debug(raise ? 'brightness not raised' : 'brightness not restored', error));
+      (raise ? brightness.raise() : brightness.restore()).catch((error: unknown) =>
+        console.debug(raise ? 'brightness not raised' : 'brightness not restored', error),
+      );
     };
     change(true);
     const frontChanges = AppState.addEventListener('change', (state) => change(state === 'active'));

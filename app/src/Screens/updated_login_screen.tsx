@@ -170,7 +170,6 @@ export function LoginScreen() {
         {...EMAIL_KEYBOARD}
         maxLength={ACCOUNT_TEXT_LIMIT}
         autoCapitalize="none"
-        autoCorrect={false}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
       />

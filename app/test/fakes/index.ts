@@ -1,4 +1,5 @@
 import { platform, type AppSettings, type Device } from '../../src/platform';
+import { createScreenBrightness, type BrightnessLibrary } from '../../src/platform/brightness';
 import { FakeAnalytics } from './analytics';
 import { FakeScreenBrightness } from './brightness';
 import { FakeCamera } from './camera';
@@ -34,6 +35,8 @@ export interface FakeOverrides {
   /** Initial protected values (the password under "pass"). */
   credentials?: Record<string, string>;
   os?: Device['os'];
+  /** The real brightness module over this stand-in for the phone's brightness library, instead of the fake. */
+  brightnessLibrary?: BrightnessLibrary;
 }
 
 /** Replaces every facility with a scriptable fake and returns them. Undone by `resetPlatform`. */
@@ -56,5 +59,6 @@ export function installFakes(overrides: FakeOverrides = {}): Fakes {
     brightness: new FakeScreenBrightness(),
   };
   Object.assign(platform, fakes);
+  if (overrides.brightnessLibrary) platform.brightness = createScreenBrightness(overrides.brightnessLibrary, device.os);
   return fakes;
 }

@@ -254,7 +254,8 @@ describe('the work after the answer', () => {
   };
   const codeIn = (message: MailMessage) => /Code : (\d{6})/.exec(message.text)?.[1];
 
-  it('answers a known address before its code is written and mailed, and the code works once it is', async () => {
+  /** A server on a file whose mailer keeps the first mail from leaving until `release`. */
+  async function serverHoldingFirstMail() {
     let release!: () => void;
     const firstHeld = new Promise<void>((resolve) => (release = resolve));
     const sent: MailMessage[] = [];
@@ -264,7 +265,19 @@ describe('the work after the answer', () => {
         if (sent.length === 1) await firstHeld;
       },
     };
-    const held = await startServerOnFile({}, undefined, mailer);
+    return { sent, release, held: await startServerOnFile({}, undefined, mailer) };
+  }
+
+  /** The reset with the code of the mail sent to the imported driver. */
+  const resetWithCodeOf = (held: TestServer, mail: MailMessage) =>
+    held.post('/Account/ResetPassword', {
+      Email: IMPORTED_DRIVER.email,
+      RecoveryCode: codeIn(mail),
+      NewPassword: 'Nouveau2026!',
+    });
+
+  it('answers a known address before its code is written and mailed, and the code works once it is', async () => {
+    const { sent, release, held } = await serverHoldingFirstMail();
     try {
       const imported = held.app.repos.users.byEmail(IMPORTED_DRIVER.email)!;
       const codesOf = () => held.app.repos.recoveryCodes.useSince(imported.user_id, 0).codes;
@@ -280,11 +293,7 @@ describe('the work after the answer', () => {
       await held.mailSent();
       expect(codesOf()).toBe(1);
       expect(sent.map((message) => message.to)).toEqual([DEMO_DRIVER.email, IMPORTED_DRIVER.email]);
-      const reset = await held.post('/Account/ResetPassword', {
-        Email: IMPORTED_DRIVER.email,
-        RecoveryCode: codeIn(sent[1]!),
-        NewPassword: 'Nouveau2026!',
-      });
+      const reset = await resetWithCodeOf(held, sent[1]!);
       expect(reset.body.result).toBe(1);
     } finally {
       release();
@@ -293,16 +302,7 @@ describe('the work after the answer', () => {
   });
 
   it('gives a code held behind a slow mail its whole life from when it is written', async () => {
-    let release!: () => void;
-    const firstHeld = new Promise<void>((resolve) => (release = resolve));
-    const sent: MailMessage[] = [];
-    const mailer: Mailer = {
-      send: async (message) => {
-        sent.push(message);
-        if (sent.length === 1) await firstHeld;
-      },
-    };
-    const held = await startServerOnFile({}, undefined, mailer);
+    const { sent, release, held } = await serverHoldingFirstMail();
     try {
       await held.post('/Account/ForgotPassword', { Email: DEMO_DRIVER.email });
       await vi.waitFor(() => expect(sent).toHaveLength(1));
@@ -311,11 +311,7 @@ describe('the work after the answer', () => {
       held.clock.now = new Date(held.clock.now.getTime() + held.config.recoveryCodeLifetimeMs + 60_000);
       release();
       await held.mailSent();
-      const reset = await held.post('/Account/ResetPassword', {
-        Email: IMPORTED_DRIVER.email,
-        RecoveryCode: codeIn(sent[1]!),
-        NewPassword: 'Nouveau2026!',
-      });
+      const reset = await resetWithCodeOf(held, sent[1]!);
       expect(reset.body.result).toBe(1);
     } finally {
       release();

@@ -35,6 +35,7 @@ afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   Auth.currentUser = undefined;
+  Auth.signedIn = false;
   Globals.stations = [];
   await server.close();
 });
@@ -510,6 +511,76 @@ describe('loadOrders', () => {
     );
     await datasource.loadOrders();
     expect(Globals.orders.map((order) => order.orderId)).toEqual([2, 1, 3]);
+  });
+});
+
+describe("a driver's list answered after the session ended", () => {
+  const loads = [
+    {
+      list: 'challenges',
+      path: `/api/UserChallenges/${USER_ID}`,
+      body: { completedChallenges: [challengeJson(1, 10, 3)], challengesInProgress: [], unattemptedChallenges: [] },
+      load: () => datasource.loadMyChallenges(String(USER_ID)),
+    },
+    {
+      list: 'ranking',
+      path: `/api/rankingIncluding/${USER_ID}`,
+      body: [{ nom: 'Sami', experience: 10, rank: 1, id: USER_ID }],
+      load: () => datasource.loadRanking(),
+    },
+    {
+      list: 'orders',
+      path: `/api/orders/${USER_ID}`,
+      body: [{ orderId: 1, updatedAt: '2021-05-01T08:30:00' }],
+      load: () => datasource.loadOrders(),
+    },
+    {
+      list: 'maintenance log',
+      path: `/api/entretiens/${USER_ID}`,
+      body: [{ entretienId: 1, userId: USER_ID, dateEntretien: '2021-05-01T00:00:00' }],
+      load: () => datasource.loadEntretiens(),
+    },
+  ];
+
+  const storedLists = () => [
+    Globals.challenges,
+    Globals.challengesResultModel,
+    Globals.rankings,
+    Globals.myRank,
+    Globals.orders,
+    Globals.entretiens,
+    Globals.entretiensOf,
+  ];
+
+  const afterSignOut = {
+    'the next driver signed in': () => {
+      Auth.signedIn = false;
+      Auth.currentUser = new User({ userId: 77 });
+      Auth.signedIn = true;
+    },
+    'nobody signed in again': () => {
+      Auth.signedIn = false;
+    },
+  };
+
+  it.each(
+    loads.flatMap((load) => Object.entries(afterSignOut).map(([after, signOut]) => ({ ...load, after, signOut }))),
+  )('$list: stores nothing and fails once $after', async ({ path, body, load, signOut }) => {
+    Auth.signedIn = true;
+    const before = storedLists();
+    server.on('GET', path, { hold: true });
+    const loading = load();
+    while (server.requestsTo('GET', path).length === 0) await new Promise((resolve) => setImmediate(resolve));
+    signOut();
+    server.releaseHeld(jsonAnswer(body));
+    await expect(loading).rejects.toMatchObject({ name: 'SessionEndedError' });
+    storedLists().forEach((list, index) => expect(list).toBe(before[index]));
+  });
+
+  it.each(loads)('$list: stored when the session it was asked in is still signed in', async ({ path, body, load }) => {
+    Auth.signedIn = true;
+    server.on('GET', path, jsonAnswer(body));
+    await expect(load()).resolves.toBe(true);
   });
 });
 

@@ -86,6 +86,28 @@ function parseJsonList<T>(text: string, model: string, parseElement: (json: unkn
 /** The list the last distance sort ordered, and from where: typing a search changes neither. */
 let lastSort: { stations: readonly Station[]; latitude: number; longitude: number } | undefined;
 
+/** A driver's list that came back after a sign-out or another sign-in: it belongs to no one on screen now. */
+export class SessionEndedError extends Error {
+  constructor(list: string) {
+    super(`${list} answered after its session ended`);
+    this.name = 'SessionEndedError';
+  }
+}
+
+/**
+ * Notes the session a load starts in; the check it returns throws once a sign-in or sign-out has replaced it,
+ * so that the answer is not stored where the next driver's screens would read it.
+ */
+function sessionOfLoad(list: string): () => void {
+  const user = Auth.currentUser;
+  const signedIn = Auth.signedIn;
+  return () => {
+    if (Auth.currentUser !== user || Auth.signedIn !== signedIn) {
+      throw new SessionEndedError(list);
+    }
+  };
+}
+
 function currentUserId(): number {
   const userId = Auth.currentUser?.userId;
   if (userId === undefined) throw new Error('No signed-in user');
@@ -295,12 +317,14 @@ export class RestDatasource {
   }
 
   async loadMyChallenges(userId: string): Promise<boolean> {
+    const stillSameSession = sessionOfLoad('challenges');
     const text = await this.network.get(`${RestDatasource.MY_CHALLENGES_URL}/${userId}`, GET_TIME_LIMIT_MS);
     const model = ChallengesResultModel.fromJson(JSON.parse(text));
     const { completedChallenges, challengesInProgress, unattemptedChallenges } = model;
     if (!completedChallenges || !challengesInProgress || !unattemptedChallenges) {
       throw new ModelParseError('ChallengesResultModel', 'expected the three challenge lists');
     }
+    stillSameSession();
     orderUnattempted(unattemptedChallenges);
     completedChallenges.sort(byPoints);
     challengesInProgress.sort(byPoints);
@@ -311,10 +335,12 @@ export class RestDatasource {
 
   async loadRanking(): Promise<boolean> {
     const userId = currentUserId();
+    const stillSameSession = sessionOfLoad('ranking');
     const text = await this.network.get(`${RestDatasource.RANKING_URL_INCLUDING}${userId}`, GET_TIME_LIMIT_MS);
     const rankings = parseJsonList(text, 'Ranking', RankingResultVM.fromJson);
     const ownIndex = rankings.findIndex((row) => row.id === userId);
     if (ownIndex < 0) throw new Error('The ranking holds no row for the signed-in user');
+    stillSameSession();
     // Stored only once the whole answer is understood: a failed load leaves the shown ranking as it was.
     [Globals.myRank] = rankings.splice(ownIndex, 1);
     Globals.rankings = rankings;
@@ -328,9 +354,12 @@ export class RestDatasource {
   }
 
   async loadOrders(): Promise<boolean> {
-    const text = await this.network.get(`${RestDatasource.ORDERS_URL}${currentUserId()}`, GET_TIME_LIMIT_MS);
+    const userId = currentUserId();
+    const stillSameSession = sessionOfLoad('orders');
+    const text = await this.network.get(`${RestDatasource.ORDERS_URL}${userId}`, GET_TIME_LIMIT_MS);
     const orders = parseJsonList(text, 'Orders', Order.fromJson);
     orders.sort((a, b) => RestDatasource.dateBeforeComparator(a.date, b.date));
+    stillSameSession();
     Globals.orders = orders;
     return true;
   }
@@ -343,8 +372,11 @@ export class RestDatasource {
 
   async loadEntretiens(): Promise<boolean> {
     const userId = currentUserId();
+    const stillSameSession = sessionOfLoad('maintenance log');
     const text = await this.network.get(`${RestDatasource.ENTRETIENS_URL}${userId}`, ENTRETIENS_TIME_LIMIT_MS);
-    Globals.entretiens = parseJsonList(text, 'Entretiens', Entretien.fromJson);
+    const entretiens = parseJsonList(text, 'Entretiens', Entretien.fromJson);
+    stillSameSession();
+    Globals.entretiens = entretiens;
     Globals.entretiensOf = userId;
     return true;
   }

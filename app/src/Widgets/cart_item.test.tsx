@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { DialogHost } from '../Generic/DialogHost';
 import { renderWithApp } from '../../test/render';
 import { stackRoutes, TabInsideRoot } from '../../test/tabInsideRoot';
 import { jsonAnswer } from '../../test/scriptedServer';
 import { quietAppLog, scriptedServerPerTest, signOutAfterEach } from '../../test/testHooks';
 import { ChallengeUpdated } from '../Events/ChallengeUpdated';
+import { Challenge } from '../Models/Challenge';
 import { User } from '../Models/User';
 import { Auth } from '../Utils/Auth';
 import { Globals } from '../Utils/Globals';
@@ -214,5 +216,65 @@ describe('challenges panel', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('message-bar')).toBeTruthy();
     expect(server.requestsTo('GET', PATH)).toHaveLength(2);
+  });
+});
+
+describe('challenges panel across sessions', () => {
+  const NEXT_DRIVER = 43;
+
+  /** The tabs' panel as sign-out and sign-in swap it, and a redraw such as a tab switch makes. */
+  function SessionPanels() {
+    const [redraws, setRedraws] = useState(0);
+    const [driver, setDriver] = useState<number | undefined>(USER_ID);
+    return (
+      <View>
+        <Pressable accessibilityRole="button" accessibilityLabel="redraw" onPress={() => setRedraws(redraws + 1)}>
+          <Text>{redraws}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="sign out" onPress={() => setDriver(undefined)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="next driver" onPress={() => setDriver(NEXT_DRIVER)} />
+        {driver === undefined ? null : <CardItem key={driver} />}
+      </View>
+    );
+  }
+
+  function signIn(userId: number) {
+    Auth.currentUser = new User({ userId });
+    Auth.signedIn = true;
+  }
+
+  it("the previous driver's late answer never reaches the next driver's panel", async () => {
+    server.on('GET', PATH, { hold: true });
+    server.on('GET', `/api/UserChallenges/${NEXT_DRIVER}`, answer([challenge(2, { description: 'Défi de B' })]));
+    signIn(USER_ID);
+    renderWithApp(<SessionPanels />, { settings: { baseUrl: server.baseUrl } });
+    await waitFor(() => expect(server.requestsTo('GET', PATH)).toHaveLength(1));
+
+    fireEvent.press(screen.getByLabelText('sign out'));
+    Auth.signedIn = false;
+    signIn(NEXT_DRIVER);
+    fireEvent.press(screen.getByLabelText('next driver'));
+    await screen.findByText('Défi de B');
+
+    server.releaseHeld(answer([challenge(1, { description: 'Défi de A' })]));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    fireEvent.press(screen.getByLabelText('redraw'));
+    expect(screen.queryByText('Défi de A')).toBeNull();
+    expect(screen.getByText('Défi de B')).toBeTruthy();
+    expect(Globals.challenges?.map((shown) => shown.description)).toEqual(['Défi de B']);
+  });
+
+  it('a panel keeps drawing its own answer when the app-wide list is replaced behind it', async () => {
+    server.on('GET', PATH, answer([challenge(1, { description: 'Le sien' })]));
+    signIn(USER_ID);
+    renderWithApp(<SessionPanels />, { settings: { baseUrl: server.baseUrl } });
+    await screen.findByText('Le sien');
+
+    Globals.challenges = [new Challenge({ challengeId: 9, description: 'Un autre' })];
+    fireEvent.press(screen.getByLabelText('redraw'));
+    expect(screen.queryByText('Un autre')).toBeNull();
+    expect(screen.getByText('Le sien')).toBeTruthy();
   });
 });

@@ -44,12 +44,13 @@ export function CardItem() {
   const getRemoteData = useCallback(async () => {
     const userId = Auth.currentUser?.userId;
     if (userId === undefined) throw new Error('No signed-in driver');
-    return rest.loadMyChallenges(String(userId));
+    await rest.loadMyChallenges(String(userId));
+    // Taken at once: the panel keeps drawing this answer, whatever the app-wide list holds by its next redraw.
+    return Globals.challenges;
   }, [rest]);
 
   const { refreshing, onRefresh: _onRefresh } = usePullRefresh(async () => {
-    await getRemoteData();
-    setShown(Globals.challenges);
+    setShown(await getRemoteData());
   }, 'challenges refresh failed');
 
   useEffect(() => {
@@ -68,8 +69,8 @@ export function CardItem() {
     return () => clearTimeout(timer);
   }, []);
 
-  const getLoadedFragment = () => {
-    const challenges = shown ?? Globals.challenges;
+  const getLoadedFragment = (loaded: Challenge[] | undefined) => {
+    const challenges = shown ?? loaded;
     if (!challenges) return null;
     return (
       <ChallengesGrid challenges={challenges} refreshing={refreshing} onRefresh={_onRefresh} onShown={onContentShown} />

@@ -58,6 +58,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await ScriptedServer.start();
   Auth.currentUser = new User({ userId: USER_ID, userCode: 'SAMI42', points: 100, level: 1, experience: 200 });
+  Auth.signedIn = true;
   Globals.stations = [station(7, STATION.latitude)];
   events = [];
   unsubscribe = [
@@ -73,6 +74,8 @@ afterEach(async () => {
   view?.unmount();
   jest.useRealTimers();
   Auth.currentUser = undefined;
+  Auth.accessToken = undefined;
+  Auth.signedIn = false;
   Globals.stations = [];
   await server.close();
 });
@@ -376,6 +379,70 @@ describe('check-in answers', () => {
     advance(10_000);
     expect(openDialogs(view)).toHaveLength(1);
   });
+});
+
+describe('a check-in outliving its session', () => {
+  const NEXT_DRIVER = 77;
+
+  /** The driver who tapped signs out; with `next`, another signs in on the same phone. */
+  function signOut(next: 'next driver' | 'nobody') {
+    Auth.signedIn = false;
+    Auth.accessToken = undefined;
+    if (next === 'nobody') return undefined;
+    const driver = new User({ userId: NEXT_DRIVER, points: 5, level: 1, experience: 1 });
+    Auth.currentUser = driver;
+    Auth.accessToken = 'token-of-the-next-driver';
+    Auth.signedIn = true;
+    return driver;
+  }
+
+  async function lateCheckIn() {
+    server.on('POST', CHECKIN, jsonAnswer(progress()));
+    renderButton();
+    view.fakes.location.hold();
+    await tapEntry('CheckIn');
+    advance(10_000);
+    fireEvent.press(topDialog(view).getByText('ok'));
+  }
+
+  it.each(['next driver', 'nobody'] as const)(
+    'a position arriving once the driver signed out (then %s signed in) sends nothing and opens nothing',
+    async (next) => {
+      await lateCheckIn();
+      const driver = signOut(next);
+      view.fakes.location.release();
+      await settle();
+
+      expect(server.requestsTo('POST', CHECKIN)).toHaveLength(0);
+      expect(openDialogs(view)).toHaveLength(0);
+      expect(isHudShown(view)).toBe(false);
+      expect(events).toEqual([]);
+      expect(driver?.points).toBe(next === 'nobody' ? undefined : 5);
+    },
+  );
+
+  it.each(['next driver', 'nobody'] as const)(
+    'an answer arriving once the driver signed out (then %s signed in) changes no one and opens nothing',
+    async (next) => {
+      const tapper = Auth.currentUser!;
+      await lateCheckIn();
+      server.on('POST', CHECKIN, { hold: true });
+      view.fakes.location.release();
+      await until(() => server.requestsTo('POST', CHECKIN).length === 1, 'the late check-in request');
+      expect(unscramble(server.requestsTo('POST', CHECKIN)[0]!.body)).toMatchObject({ UserId: String(USER_ID) });
+
+      const driver = signOut(next);
+      server.releaseHeld(jsonAnswer(progress({ points: 900, challenges: [challengeJson('Premier plein', 15)] })));
+      await settle();
+      advance(200);
+
+      expect(openDialogs(view)).toHaveLength(0);
+      expect(isHudShown(view)).toBe(false);
+      expect(events).toEqual([]);
+      expect(tapper.points).toBe(100);
+      expect(driver?.points).toBe(next === 'nobody' ? undefined : 5);
+    },
+  );
 });
 
 describe('QR coupon', () => {

@@ -7,6 +7,7 @@ import type { CheckinResultModel } from '../Models/CheckinResultModel';
 import { CheckInRequestViewModel } from '../Models/CheckInRequestViewModel';
 import { FraudeVM } from '../Models/FraudeVM';
 import type { Station } from '../Models/Station';
+import type { User } from '../Models/User';
 import { pushOnRootStack } from '../navigation/pushOnRootStack';
 import { Accuracy, platform, type CameraPermission, type LocationProvider, type Position } from '../platform';
 import { Auth } from '../Utils/Auth';
@@ -60,6 +61,8 @@ function createState(): CustomFloatingButtonState {
   const hudRef: HudRef = { current: UiGenerator.getCustomHud() };
   let nearestStation: Station | null = null;
   let pendingResult: CheckinResultModel | null = null;
+  /** The driver whose answer `pendingResult` is. */
+  let pendingFor: User | undefined;
 
   const renewHud = () => UiGenerator.renewHud(hudRef);
 
@@ -102,15 +105,29 @@ function createState(): CustomFloatingButtonState {
     text: challengeSucceededText,
     points: (challenge) => challenge.points,
     beforeDialog: renewHud,
+    stopped: () => !Auth.isSessionOf(pendingFor),
   };
 
-  const handleAnswer = (answer: ServerResult<CheckinResultModel>) => {
+  /**
+   * A position or an answer can come after the 10 s message, once the driver who tapped has signed out: it must
+   * not check in the next driver, give them the points, nor open a dialog over the login screen.
+   */
+  const sessionGoneFor = (sentBy: User | undefined): boolean => {
+    if (Auth.isSessionOf(sentBy)) return false;
+    console.debug('check-in dropped: the session it was started in has ended');
+    renewHud();
+    return true;
+  };
+
+  const handleAnswer = (answer: ServerResult<CheckinResultModel>, sentBy: User | undefined) => {
+    if (sessionGoneFor(sentBy)) return;
     if (answer.kind !== 'ok') {
       _showNoGPsMessage();
       return;
     }
     const result = answer.value;
     pendingResult = result;
+    pendingFor = sentBy;
     Auth.applyProgress(result);
     Globals.eventBus.fire(new UserUpdated());
     if (showChallengeDialog(checkinChallenges)) return;
@@ -118,42 +135,46 @@ function createState(): CustomFloatingButtonState {
     else _showDialogError(result.errors);
   };
 
-  const _checkinOrQrCallBack = async (qrCode: string | null, position: Position) => {
+  const _checkinOrQrCallBack = async (qrCode: string | null, position: Position, sentBy: User | undefined) => {
     const request = new CheckInRequestViewModel({
-      userId: Auth.currentUser?.userId,
+      userId: sentBy?.userId,
       positionId: nearestStation?.positionId,
       qrCode: qrCode ?? undefined,
       longitude: position.longitude,
       latitude: position.latitude,
     });
     const answer = qrCode === null ? await rest.checkin(request.toJson()) : await rest.qrCode(request.toJson());
-    handleAnswer(answer);
+    handleAnswer(answer, sentBy);
   };
 
-  const onPosition = async (position: Position, qrCode: string | null) => {
+  const onPosition = async (position: Position, qrCode: string | null, sentBy: User | undefined) => {
+    if (sessionGoneFor(sentBy)) return;
     nearestStation = GpsUtils.getNearestStation(position.latitude, position.longitude);
     if (!nearestStation) {
       _showNoStationMessage();
       return;
     }
     if (position.mocked) {
-      void rest.reportFraud(new FraudeVM({ userId: Auth.currentUser?.userId }));
+      void rest.reportFraud(new FraudeVM({ userId: sentBy?.userId }));
       showDialogMocked();
       return;
     }
-    await _checkinOrQrCallBack(qrCode, position);
+    await _checkinOrQrCallBack(qrCode, position, sentBy);
   };
 
   const _computeAndExecuteAction = ({ qrCode = null }: { qrCode?: string | null } = {}) => {
+    const sentBy = Auth.currentUser;
     UiGenerator.showHud(hudRef.current);
-    const timeout = setTimeout(_showNoGPsMessage, POSITION_FEEDBACK_MS);
+    const timeout = setTimeout(() => {
+      if (!sessionGoneFor(sentBy)) _showNoGPsMessage();
+    }, POSITION_FEEDBACK_MS);
     location
       .getCurrentPosition(Accuracy.best)
       .then(
         (position) => {
           clearTimeout(timeout);
           GpsUtils.myPosition = position;
-          return onPosition(position, qrCode);
+          return onPosition(position, qrCode, sentBy);
         },
         (error: unknown) => {
           clearTimeout(timeout);
@@ -162,7 +183,7 @@ function createState(): CustomFloatingButtonState {
       )
       .catch((error: unknown) => {
         console.debug('check-in failed', error);
-        _showNoGPsMessage();
+        if (!sessionGoneFor(sentBy)) _showNoGPsMessage();
       });
   };
 

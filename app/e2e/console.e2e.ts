@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshotPath, serverUrl } from './browser';
 import { signIn, signUpDriver } from './driver';
 import { qrPicture, writeStillVideo } from './fakeCamera';
-import { openArea, openConsole } from './operatorConsole';
+import { openArea, openConsole, signInAfterEndedSession } from './operatorConsole';
 import { encodeQr } from './qrCode';
 
 afterAll(closeBrowser);
@@ -25,6 +25,15 @@ async function openMyOrders(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'SHOP', exact: true }).click();
   await page.getByRole('tab', { name: 'MES COMMANDES', exact: true }).click();
   await page.getByTestId('order-list').waitFor();
+}
+
+/** The form of a new challenge, named, over long ago: active or not, no driver is offered it. */
+async function newPastChallenge(page: Page, name: string): Promise<void> {
+  await openArea(page, 'Challenges');
+  await page.getByRole('button', { name: 'Nouveau challenge' }).click();
+  await page.getByLabel('Nom').fill(name);
+  await page.getByLabel('Début').fill('2020-01-01');
+  await page.getByLabel('Fin').fill('2020-01-02');
 }
 
 describe('the operator console', () => {
@@ -243,14 +252,7 @@ describe('the operator console', () => {
     await admin.context.close();
 
     // The area's first request meets the ended session: the console goes back to its sign-in form.
-    await staff.page
-      .getByRole('navigation', { name: 'Menu principal' })
-      .getByText('Conducteurs', { exact: true })
-      .click();
-    await staff.page.getByRole('button', { name: 'Se connecter' }).waitFor();
-    await staff.page.getByLabel('Adresse e-mail').fill(member.email);
-    await staff.page.getByLabel('Mot de passe').fill(member.password);
-    await staff.page.getByRole('button', { name: 'Se connecter' }).click();
+    await signInAfterEndedSession(staff.page, member.email, member.password);
     await staff.page.getByText('Ce compte est désactivé. Adressez-vous à un administrateur.').waitFor();
     await staff.context.close();
   });
@@ -386,12 +388,7 @@ describe('the operator console', () => {
   it("ticks a challenge active without undoing a colleague's edit made since the list was read", async () => {
     const name = `Challenge console ${Date.now()}`;
     const operator = await openConsole();
-    await openArea(operator.page, 'Challenges');
-    await operator.page.getByRole('button', { name: 'Nouveau challenge' }).click();
-    await operator.page.getByLabel('Nom').fill(name);
-    // Over long ago: active or not, no driver is offered it.
-    await operator.page.getByLabel('Début').fill('2020-01-01');
-    await operator.page.getByLabel('Fin').fill('2020-01-02');
+    await newPastChallenge(operator.page, name);
     expect(await operator.page.getByRole('combobox', { name: 'Action' }).inputValue()).toBe('Check-ins');
     await operator.page.getByRole('button', { name: 'Enregistrer' }).click();
     const row = operator.page.getByRole('row').filter({ hasText: name });
@@ -423,11 +420,7 @@ describe('the operator console', () => {
   it('leaves an emptied goal or points field empty while typing, and refuses it empty rather than saving a figure', async () => {
     const name = `Challenge saisi ${Date.now()}`;
     const operator = await openConsole();
-    await openArea(operator.page, 'Challenges');
-    await operator.page.getByRole('button', { name: 'Nouveau challenge' }).click();
-    await operator.page.getByLabel('Nom').fill(name);
-    await operator.page.getByLabel('Début').fill('2020-01-01');
-    await operator.page.getByLabel('Fin').fill('2020-01-02');
+    await newPastChallenge(operator.page, name);
     const retype = async (label: string, text: string) => {
       const field = operator.page.getByLabel(label, { exact: true });
       await field.click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshotPath } from './browser';
 import { signUpDriver } from './driver';
-import { openArea, openConsole } from './operatorConsole';
+import { openArea, openConsole, signInAfterEndedSession } from './operatorConsole';
 
 afterAll(closeBrowser);
 
@@ -107,14 +107,7 @@ describe("an operator's new password", () => {
     expect(sent).toHaveLength(1);
 
     // The staff member's open console meets its ended session at the next request.
-    await staff.page
-      .getByRole('navigation', { name: 'Menu principal' })
-      .getByText('Conducteurs', { exact: true })
-      .click();
-    await staff.page.getByRole('button', { name: 'Se connecter' }).waitFor();
-    await staff.page.getByLabel('Adresse e-mail').fill(member.email);
-    await staff.page.getByLabel('Mot de passe').fill(member.password);
-    await staff.page.getByRole('button', { name: 'Se connecter' }).click();
+    await signInAfterEndedSession(staff.page, member.email, member.password);
     await staff.page.getByText('Adresse e-mail ou mot de passe incorrect.').waitFor();
     await staff.page.getByLabel('Mot de passe').fill(renewed);
     await staff.page.getByRole('button', { name: 'Se connecter' }).click();

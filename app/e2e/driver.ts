@@ -70,6 +70,19 @@ export async function signUpDriver(overrides: DriverOverrides = {}): Promise<Dri
   };
 }
 
+/** Closes the dialogs that follow an answer or the arrival (each completed challenge among them) until none comes. */
+export async function closeDialogs(page: Page): Promise<void> {
+  const ok = page.getByTestId('dialog').getByRole('button', { name: /^ok$/i });
+  for (;;) {
+    try {
+      await ok.first().waitFor({ state: 'visible', timeout: 3000 });
+    } catch {
+      return;
+    }
+    await ok.first().click();
+  }
+}
+
 export const TERMS_TEXT = "Vous devez confirmer les conditions d'utilisation ";
 const LOGIN_BUTTON = 'SE CONNECTER';
 

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { frenchDay } from '../src/Models/historyDays';
 import { closeBrowser, openApp } from './browser';
-import { signIn, signUpDriver, type DriverAccount } from './driver';
+import { closeDialogs, signIn, signUpDriver, type DriverAccount } from './driver';
 import { installedDecoderWasm } from './scannerWasm';
 
 afterAll(closeBrowser);
@@ -18,19 +18,6 @@ const EARNED_COLOUR = 'rgb(1, 135, 83)';
 const SPENT_COLOUR = 'rgb(221, 29, 33)';
 
 const isCheckInAnswer = (url: string) => new URL(url).pathname === '/api/checkin';
-
-/** Closes the dialogs that follow an answer (the saved check-in, each completed challenge) until none comes. */
-async function closeDialogs(page: Page): Promise<void> {
-  const ok = page.getByTestId('dialog').getByRole('button', { name: /^ok$/i });
-  for (;;) {
-    try {
-      await ok.first().waitFor({ state: 'visible', timeout: 3000 });
-    } catch {
-      return;
-    }
-    await ok.first().click();
-  }
-}
 
 async function checkInAt(
   context: BrowserContext,

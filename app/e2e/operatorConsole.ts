@@ -31,3 +31,15 @@ export async function openArea(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Menu principal' }).getByText(label, { exact: true }).click();
   await page.getByRole('heading', { level: 2 }).first().waitFor();
 }
+
+/**
+ * Opens an area from a console whose session has ended: the console shows its sign-in form, where the operator
+ * signs in again with these credentials.
+ */
+export async function signInAfterEndedSession(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByText('Conducteurs', { exact: true }).click();
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  await page.getByLabel('Adresse e-mail').fill(email);
+  await page.getByLabel('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}

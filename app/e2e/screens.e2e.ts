@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { accessibilityFaults, describeViolations } from './axe';
 import { textContrast } from './contrast';
 import { closeBrowser, openApp, screenshotPath, serverUrl } from './browser';
-import { signIn, signUpDriver, TERMS_TEXT, type DriverAccount } from './driver';
+import { closeDialogs, signIn, signUpDriver, TERMS_TEXT, type DriverAccount } from './driver';
 
 afterAll(closeBrowser);
 
@@ -82,19 +82,6 @@ async function papersFallingDue(driver: DriverAccount): Promise<void> {
     }),
   });
   expect(response.status).toBe(200);
-}
-
-/** Closes the dialogs that follow an answer or the arrival, until none comes for a few seconds. */
-async function closeDialogs(page: Page): Promise<void> {
-  const ok = page.getByTestId('dialog').getByRole('button', { name: /^ok$/i });
-  for (;;) {
-    try {
-      await ok.first().waitFor({ state: 'visible', timeout: 3000 });
-    } catch {
-      return;
-    }
-    await ok.first().click();
-  }
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('on a %s', (viewport) => {

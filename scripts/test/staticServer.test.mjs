@@ -13,10 +13,14 @@ const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
 // Large and repetitive enough that its compressed copies are smaller, as a real bundle's are.
 const BUNDLE = 'function screen(){return "SE CONNECTER";}\n'.repeat(200);
 
-/** A raw GET: the path goes out exactly as written, malformed escapes and dot segments included. */
+/**
+ * A raw GET: the path goes out exactly as written, malformed escapes and dot segments included. Each on a
+ * connection of its own: on a loaded machine a kept-alive connection met stray bytes after a page rewritten between
+ * two requests, and each answer is checked here on its own.
+ */
 function get(port, path, headers = {}) {
   return new Promise((resolveGet, reject) => {
-    request({ host: '127.0.0.1', port, path, headers }, (response) => {
+    request({ host: '127.0.0.1', port, path, headers, agent: false }, (response) => {
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
       response.on('end', () =>
